@@ -1,0 +1,708 @@
+// @ts-check
+// Local stand-in for Tavrin Online: answers the hosted functions and the student REST paths in-process,
+// keeps its data in memory for the run, and offers test switches through `control` or /__online/control/*.
+
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { SEED } from './seed.mjs';
+
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {(err?: unknown) => void} NextFunction */
+/** @typedef {import('./seed.mjs').Seed} Seed */
+/** @typedef {import('./seed.mjs').SeedLearner} SeedLearner */
+/** @typedef {import('./seed.mjs').SeedParent} SeedParent */
+/** @typedef {import('./seed.mjs').SeedClass} SeedClass */
+/** @typedef {'student' | 'parent'} Role */
+
+/**
+ * @typedef {object} Switch
+ * @property {number} [delayMs] answer only after this many milliseconds
+ * @property {number} [status] answer with this HTTP status
+ * @property {string} [text] answer this plain-text body (with `status`, else 200)
+ * @property {boolean} [successFalse] answer 200 with success false
+ * @property {number} [times] apply to the next n requests only; absent: until reset
+ */
+
+/**
+ * @typedef {object} LocalOnlineControl
+ * @property {(target: string, sw: Switch | null | undefined) => void} setSwitch
+ * @property {(target: string) => void} clearSwitch
+ * @property {() => void} reset clears switches, counters and sessions and re-seeds the data
+ * @property {() => Record<string, number>} counts requests per target since the last reset
+ * @property {(role: string) => Record<string, unknown>} issueSession a fresh valid session of the seeded account
+ * @property {() => number} expireSessions makes every issued session expired; gives how many
+ */
+
+/**
+ * @typedef {object} LocalOnline
+ * @property {(req: IncomingMessage, res: ServerResponse, next: NextFunction) => void} middleware
+ * @property {LocalOnlineControl} control
+ */
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export const TEXTS = Object.freeze({
+  signedIn: 'Signed in.',
+  invalidApiKey: 'Invalid API key.',
+  unknownAction: 'Unknown action.',
+  invalidLogin: 'Invalid username or password.',
+  sessionExpired: 'Session expired. Please sign in again.',
+  credentialsRequired: 'Username and password are required.',
+  sessionTokenRequired: 'Session token is required.',
+  invalidJson: 'Invalid JSON body.',
+  bodyTooLarge: 'Request body is too large.',
+  methodNotAllowed: 'Method not allowed.',
+  notFound: 'Not found.',
+  switchedFailure: 'Switched failure.',
+  internalError: 'Internal error.',
+});
+
+/** @param {number} status */
+export const switchedStatusText = (status) => `Switched status ${status}.`;
+
+/**
+ * The sign-in targets: hosted functions by name, REST paths without their leading "/".
+ * @type {Readonly<Record<string, {role: Role, source: string, hosted: boolean}>>}
+ */
+const SIGN_IN_TARGETS = Object.freeze({
+  'tavrin-student': { role: 'student', source: 'supabase_student', hosted: true },
+  'tavrin-parent': { role: 'parent', source: 'supabase_parent', hosted: true },
+  'api/auth/student-login': { role: 'student', source: 'student_api', hosted: false },
+  'api/auth/parent-login': { role: 'parent', source: 'parent_api', hosted: false },
+});
+
+const FUNCTION_PREFIX = '/functions/v1/';
+const CONTROL_PREFIX = '/__online/';
+
+const CORS_HEADERS = Object.freeze({
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, OPTIONS',
+  'access-control-allow-headers': 'apikey, authorization, content-type, x-tavrin-mobile-session',
+  'access-control-max-age': '600',
+});
+
+const KEY_LENGTH = 32;
+
+class HttpError extends Error {
+  /**
+   * @param {number} status
+   * @param {string} message
+   */
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * @param {{ seed?: Seed, now?: () => number }} [options]
+ * @returns {LocalOnline}
+ */
+export function createLocalOnline(options = {}) {
+  const seed = options.seed ?? SEED;
+  const now = options.now ?? Date.now;
+  checkSeed(seed);
+
+  // Password hashes are made once: reset brings back the seed's passwords, and only hashes stay in memory.
+  /** @type {Map<string, {salt: Buffer, hash: Buffer}>} */
+  const seedCredentials = new Map();
+  for (const account of [...seed.learners, ...seed.parents]) {
+    seedCredentials.set(account.accountId, hashPassword(account.password));
+  }
+  // Unknown user names are checked against this, so that a miss takes as long as a wrong password.
+  const missingCredential = hashPassword(randomBytes(16).toString('hex'));
+
+  /** @type {ReturnType<typeof freshState>} */
+  let state = freshState();
+  /** @type {Map<string, Switch>} */
+  let switches = new Map();
+  /** @type {Map<string, number>} */
+  let counters = new Map();
+
+  function freshState() {
+    return {
+      /** @type {Map<string, SeedClass>} */
+      classes: new Map(seed.advisoryClasses.map((c) => [c.id, { ...c }])),
+      /** @type {Map<string, Omit<SeedLearner, 'password'>>} */
+      learners: new Map(seed.learners.map(({ password: _password, ...l }) => [l.accountId, l])),
+      /** @type {Map<string, Omit<SeedParent, 'password'>>} */
+      parents: new Map(seed.parents.map(({ password: _password, ...p }) => [p.accountId, p])),
+      /** @type {Map<string, {salt: Buffer, hash: Buffer}>} */
+      credentials: new Map(seedCredentials),
+      // Keyed by a hash of the token, so the tokens themselves are never kept.
+      /** @type {Map<string, {role: Role, accountId: string, expiresAt: number}>} */
+      sessions: new Map(),
+    };
+  }
+
+  /**
+   * @param {Role} role
+   * @param {string} username
+   */
+  function findAccount(role, username) {
+    const accounts = role === 'student' ? state.learners : state.parents;
+    for (const account of accounts.values()) {
+      if (account.username === username) return account;
+    }
+    return undefined;
+  }
+
+  /**
+   * @param {Role} role
+   * @param {string} accountId
+   * @param {string} source
+   */
+  function issue(role, accountId, source) {
+    const token = randomBytes(32).toString('hex');
+    const expiresAt = now() + SESSION_TTL_MS;
+    state.sessions.set(tokenKey(token), { role, accountId, expiresAt });
+    return role === 'student'
+      ? learnerAnswer(accountId, token, expiresAt, source)
+      : parentAnswer(accountId, token, expiresAt, source);
+  }
+
+  /**
+   * @param {string} accountId
+   * @param {string} token
+   * @param {number} expiresAt
+   * @param {string} source
+   */
+  function learnerAnswer(accountId, token, expiresAt, source) {
+    const learner = /** @type {Omit<SeedLearner, 'password'>} */ (state.learners.get(accountId));
+    const cls = /** @type {SeedClass} */ (state.classes.get(learner.classId));
+    const session = {
+      type: 'student_mobile',
+      token,
+      accountId: learner.accountId,
+      username: learner.username,
+      fullName: learner.fullName,
+      firstName: learner.firstName,
+      lastName: learner.lastName,
+      studentName: learner.fullName,
+      gradeSection: cls.gradeSection,
+      teacherUsername: cls.teacherUsername,
+      number: learner.number,
+      lrn: learner.lrn,
+      studentKey: learner.studentKey,
+      officerRole: learner.officerRole,
+      schoolYear: cls.schoolYear,
+      schoolName: cls.schoolName,
+      source,
+      expiresAtUtc: new Date(expiresAt).toISOString(),
+    };
+    const portal = {
+      gradeSection: cls.gradeSection,
+      schoolYear: cls.schoolYear,
+      schoolName: cls.schoolName,
+      teacherUsername: cls.teacherUsername,
+      announcements: [],
+    };
+    return { session, portal };
+  }
+
+  /**
+   * @param {string} accountId
+   * @param {string} token
+   * @param {number} expiresAt
+   * @param {string} source
+   */
+  function parentAnswer(accountId, token, expiresAt, source) {
+    const parent = /** @type {Omit<SeedParent, 'password'>} */ (state.parents.get(accountId));
+    const learner = /** @type {Omit<SeedLearner, 'password'>} */ (
+      state.learners.get(parent.learnerAccountId)
+    );
+    const cls = /** @type {SeedClass} */ (state.classes.get(learner.classId));
+    const session = {
+      type: 'parent_mobile',
+      token,
+      accountId: parent.accountId,
+      username: parent.username,
+      parentName: parent.parentName,
+      fullName: parent.parentName,
+      firstName: parent.firstName,
+      lastName: parent.lastName,
+      studentName: learner.fullName,
+      relationship: parent.relationship,
+      gradeSection: cls.gradeSection,
+      teacherUsername: cls.teacherUsername,
+      number: learner.number,
+      lrn: learner.lrn,
+      studentKey: learner.studentKey,
+      schoolYear: cls.schoolYear,
+      schoolName: cls.schoolName,
+      source,
+      expiresAtUtc: new Date(expiresAt).toISOString(),
+    };
+    const portal = {
+      studentName: learner.fullName,
+      gradeSection: cls.gradeSection,
+      schoolYear: cls.schoolYear,
+      schoolName: cls.schoolName,
+      teacherUsername: cls.teacherUsername,
+      announcements: [],
+    };
+    return { session, portal };
+  }
+
+  /**
+   * @param {{role: Role, source: string}} route
+   * @param {Record<string, unknown>} body
+   */
+  async function signIn(route, body) {
+    const { username, password } = body;
+    if (typeof username !== 'string' || typeof password !== 'string' || username === '' || password === '') {
+      throw new HttpError(400, TEXTS.credentialsRequired);
+    }
+    const account = findAccount(route.role, username);
+    const credential = account ? state.credentials.get(account.accountId) : undefined;
+    const matches = await verifyPassword(password, credential ?? missingCredential);
+    if (!account || !credential || !matches) throw new HttpError(401, TEXTS.invalidLogin);
+    return issue(route.role, account.accountId, route.source);
+  }
+
+  /**
+   * @param {{role: Role, source: string}} route
+   * @param {unknown} sessionToken
+   */
+  function revalidate(route, sessionToken) {
+    if (typeof sessionToken !== 'string' || sessionToken === '') {
+      throw new HttpError(400, TEXTS.sessionTokenRequired);
+    }
+    const key = tokenKey(sessionToken);
+    const known = state.sessions.get(key);
+    if (!known) throw new HttpError(401, TEXTS.sessionExpired);
+    if (known.expiresAt <= now()) {
+      state.sessions.delete(key);
+      throw new HttpError(401, TEXTS.sessionExpired);
+    }
+    // A token of the other role stays valid for its own role.
+    if (known.role !== route.role) throw new HttpError(401, TEXTS.sessionExpired);
+    const accounts = known.role === 'student' ? state.learners : state.parents;
+    if (!accounts.has(known.accountId)) {
+      state.sessions.delete(key);
+      throw new HttpError(401, TEXTS.sessionExpired);
+    }
+    state.sessions.delete(key);
+    return issue(known.role, known.accountId, route.source);
+  }
+
+  /**
+   * @param {{role: Role, source: string, hosted: boolean}} route
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
+  async function answerSignIn(route, req, res) {
+    if (req.method !== 'POST') {
+      sendJson(res, 405, failure(TEXTS.methodNotAllowed), { ...CORS_HEADERS, allow: 'POST, OPTIONS' });
+      return;
+    }
+    if (route.hosted && !hasAnonKey(req, seed.anonKey)) {
+      sendJson(res, 401, failure(TEXTS.invalidApiKey), CORS_HEADERS);
+      return;
+    }
+    try {
+      const body = await readJsonObject(req);
+      let data;
+      if ('action' in body) throw new HttpError(400, TEXTS.unknownAction);
+      if ('sessionToken' in body) data = revalidate(route, body.sessionToken);
+      else data = await signIn(route, body);
+      sendJson(res, 200, { success: true, message: TEXTS.signedIn, data }, CORS_HEADERS);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      sendJson(res, error.status, failure(error.message), CORS_HEADERS);
+    }
+  }
+
+  /**
+   * Answers a request that a switch takes over; false when the request goes on to the normal answer.
+   * @param {string} target
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
+  async function applySwitch(target, req, res) {
+    const sw = switches.get(target);
+    if (!sw) return false;
+    if (sw.times !== undefined) {
+      if (sw.times <= 1) switches.delete(target);
+      else switches.set(target, { ...sw, times: sw.times - 1 });
+    }
+    if (sw.delayMs) {
+      await sleep(sw.delayMs);
+      if (res.destroyed || res.writableEnded || req.destroyed) return true;
+    }
+    if (sw.text !== undefined) {
+      sendText(res, sw.status ?? 200, sw.text, CORS_HEADERS);
+      return true;
+    }
+    if (sw.status !== undefined) {
+      sendJson(res, sw.status, failure(switchedStatusText(sw.status)), CORS_HEADERS);
+      return true;
+    }
+    if (sw.successFalse) {
+      sendJson(res, 200, failure(TEXTS.switchedFailure), CORS_HEADERS);
+      return true;
+    }
+    return false;
+  }
+
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {string} target
+   */
+  async function answerTarget(req, res, target) {
+    if (req.method === 'OPTIONS') {
+      // Preflights are the browser's, not the app's calls: neither counted nor switched.
+      res.writeHead(204, { ...CORS_HEADERS, 'content-length': '0' });
+      res.end();
+      return;
+    }
+    counters.set(target, (counters.get(target) ?? 0) + 1);
+    if (await applySwitch(target, req, res)) return;
+    const route = SIGN_IN_TARGETS[target];
+    if (!route) {
+      sendJson(res, 404, failure(TEXTS.notFound), CORS_HEADERS);
+      return;
+    }
+    await answerSignIn(route, req, res);
+  }
+
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {string} route
+   */
+  async function answerControl(req, res, route) {
+    /** @type {Record<string, () => Promise<unknown> | unknown>} */
+    const routes = {
+      'GET control/counts': () => control.counts(),
+      'POST control/reset': () => {
+        control.reset();
+        return { success: true };
+      },
+      'POST control/switch': async () => {
+        const { target, ...sw } = await readJsonObject(req);
+        if (typeof target !== 'string') throw new HttpError(400, 'A target is required.');
+        control.setSwitch(target, sw);
+        return {
+          success: true,
+          target: normaliseTarget(target),
+          switch: switches.get(normaliseTarget(target)) ?? null,
+        };
+      },
+      'POST control/session': async () =>
+        control.issueSession(String((await readJsonObject(req)).role ?? '')),
+      'POST control/expire': () => ({ success: true, expired: control.expireSessions() }),
+    };
+    const handler = routes[`${req.method} ${route}`];
+    if (!handler) {
+      const known = Object.keys(routes).some((key) => key.endsWith(` ${route}`));
+      sendJson(res, known ? 405 : 404, failure(known ? TEXTS.methodNotAllowed : TEXTS.notFound));
+      return;
+    }
+    try {
+      sendJson(res, 200, await handler());
+    } catch (error) {
+      if (error instanceof HttpError) sendJson(res, error.status, failure(error.message));
+      else if (error instanceof TypeError) sendJson(res, 400, failure(error.message));
+      else throw error;
+    }
+  }
+
+  /** @type {LocalOnlineControl} */
+  const control = {
+    setSwitch(target, sw) {
+      const key = normaliseTarget(target);
+      const checked = checkSwitch(sw);
+      if (checked) switches.set(key, checked);
+      else switches.delete(key);
+    },
+    clearSwitch(target) {
+      switches.delete(normaliseTarget(target));
+    },
+    reset() {
+      state = freshState();
+      switches = new Map();
+      counters = new Map();
+    },
+    counts() {
+      return Object.fromEntries(counters);
+    },
+    issueSession(role) {
+      const wanted = role === 'learner' ? 'student' : role;
+      if (wanted === 'student') {
+        const learner = state.learners.values().next().value;
+        if (!learner) throw new TypeError('No learner account is seeded.');
+        return issue('student', learner.accountId, 'supabase_student').session;
+      }
+      if (wanted === 'parent') {
+        const parent = state.parents.values().next().value;
+        if (!parent) throw new TypeError('No parent account is seeded.');
+        return issue('parent', parent.accountId, 'supabase_parent').session;
+      }
+      throw new TypeError('Role must be "student" or "parent".');
+    },
+    expireSessions() {
+      const at = now();
+      for (const session of state.sessions.values()) session.expiresAt = Math.min(session.expiresAt, at);
+      return state.sessions.size;
+    },
+  };
+
+  /** @type {LocalOnline['middleware']} */
+  function middleware(req, res, next) {
+    const path = pathOf(req.url);
+    let work;
+    if (path.startsWith(CONTROL_PREFIX)) {
+      work = answerControl(req, res, path.slice(CONTROL_PREFIX.length));
+    } else {
+      const target = targetOf(path);
+      if (target === null) {
+        next();
+        return;
+      }
+      work = answerTarget(req, res, target);
+    }
+    work.catch((error) => {
+      // Only the error's kind is reported: a message could carry request data.
+      console.error(`[local-online] ${req.method} ${path} failed: ${error?.name ?? 'Error'}`);
+      if (!res.headersSent) sendJson(res, 500, failure(TEXTS.internalError));
+      else res.destroy();
+    });
+  }
+
+  return { middleware, control };
+}
+
+/**
+ * @param {string | undefined} url
+ * @returns {string}
+ */
+function pathOf(url) {
+  try {
+    return new URL(url ?? '/', 'http://local-online').pathname;
+  } catch {
+    return '/';
+  }
+}
+
+/**
+ * The target a path belongs to: the function name, or the REST path without its leading "/"; null when the
+ * path is not the stand-in's.
+ * @param {string} path
+ * @returns {string | null}
+ */
+function targetOf(path) {
+  if (path === '/functions/v1' || path.startsWith(FUNCTION_PREFIX)) {
+    return path.slice(FUNCTION_PREFIX.length).replace(/\/+$/, '');
+  }
+  if (path.startsWith('/api/')) return path.slice(1).replace(/\/+$/, '');
+  return null;
+}
+
+/**
+ * Accepts "tavrin-student", "/functions/v1/tavrin-student", "api/auth/parent-login" or "/api/auth/parent-login".
+ * @param {string} target
+ */
+function normaliseTarget(target) {
+  if (typeof target !== 'string' || target.trim() === '') throw new TypeError('A target is required.');
+  const trimmed = target.trim();
+  const path = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+  return targetOf(path) ?? trimmed.replace(/^\/+|\/+$/g, '');
+}
+
+/**
+ * @param {unknown} sw
+ * @returns {Switch | null}
+ */
+function checkSwitch(sw) {
+  if (sw === null || sw === undefined) return null;
+  if (typeof sw !== 'object' || Array.isArray(sw)) throw new TypeError('A switch must be an object.');
+  const { delayMs, status, text, successFalse, times, ...rest } = /** @type {Record<string, unknown>} */ (sw);
+  const unknownKeys = Object.keys(rest);
+  if (unknownKeys.length > 0) throw new TypeError(`Unknown switch field: ${unknownKeys.join(', ')}.`);
+  /** @type {Switch} */
+  const checked = {};
+  if (delayMs !== undefined) {
+    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 600_000) {
+      throw new TypeError('delayMs must be a number of milliseconds from 0 to 600000.');
+    }
+    checked.delayMs = delayMs;
+  }
+  if (status !== undefined) {
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+      throw new TypeError('status must be an HTTP status from 200 to 599.');
+    }
+    checked.status = status;
+  }
+  if (text !== undefined) {
+    if (typeof text !== 'string') throw new TypeError('text must be a string.');
+    checked.text = text;
+  }
+  if (successFalse !== undefined) {
+    if (typeof successFalse !== 'boolean') throw new TypeError('successFalse must be true or false.');
+    if (successFalse) checked.successFalse = true;
+  }
+  if (times !== undefined) {
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
+      throw new TypeError('times must be a whole number of at least 1.');
+    }
+    checked.times = times;
+  }
+  const acts = ['delayMs', 'status', 'text', 'successFalse'].some((key) => key in checked);
+  return acts ? checked : null;
+}
+
+/** @param {Seed} seed */
+function checkSeed(seed) {
+  const classIds = new Set(seed.advisoryClasses.map((c) => c.id));
+  const learnerIds = new Set(seed.learners.map((l) => l.accountId));
+  for (const learner of seed.learners) {
+    if (!classIds.has(learner.classId)) throw new Error(`Seed learner ${learner.username} has no class.`);
+  }
+  for (const parent of seed.parents) {
+    if (!learnerIds.has(parent.learnerAccountId))
+      throw new Error(`Seed parent ${parent.username} has no learner.`);
+  }
+}
+
+/**
+ * @param {IncomingMessage} req
+ * @param {string} anonKey
+ */
+function hasAnonKey(req, anonKey) {
+  const apikey = req.headers.apikey;
+  const authorization = req.headers.authorization;
+  if (typeof apikey !== 'string' || typeof authorization !== 'string') return false;
+  return sameText(apikey, anonKey) && sameText(authorization, `Bearer ${anonKey}`);
+}
+
+/**
+ * @param {string} a
+ * @param {string} b
+ */
+function sameText(a, b) {
+  return timingSafeEqual(sha256(a), sha256(b));
+}
+
+/** @param {string} text */
+function sha256(text) {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** @param {string} token */
+function tokenKey(token) {
+  return sha256(token).toString('hex');
+}
+
+/** @param {string} password */
+function hashPassword(password) {
+  const salt = randomBytes(16);
+  return { salt, hash: scryptSync(password.normalize('NFC'), salt, KEY_LENGTH) };
+}
+
+/**
+ * @param {string} password
+ * @param {{salt: Buffer, hash: Buffer}} credential
+ * @returns {Promise<boolean>}
+ */
+function verifyPassword(password, credential) {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), credential.salt, KEY_LENGTH, (error, derived) => {
+      if (error) reject(error);
+      else resolve(timingSafeEqual(derived, credential.hash));
+    });
+  });
+}
+
+/**
+ * Reads the body as one JSON object. The whole body is read even when it is too large, so that the answer
+ * reaches a client that is still sending.
+ * @param {IncomingMessage} req
+ * @returns {Promise<Record<string, unknown>>}
+ */
+function readJsonObject(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    let chunks = [];
+    let size = 0;
+    let tooLarge = Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) tooLarge = true;
+      if (tooLarge) chunks = [];
+      else chunks.push(chunk);
+    });
+    req.on('error', reject);
+    req.on('end', () => {
+      if (tooLarge) {
+        reject(new HttpError(400, TEXTS.bodyTooLarge));
+        return;
+      }
+      /** @type {unknown} */
+      let parsed;
+      try {
+        parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        reject(new HttpError(400, TEXTS.invalidJson));
+        return;
+      }
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+        reject(new HttpError(400, TEXTS.invalidJson));
+        return;
+      }
+      resolve(/** @type {Record<string, unknown>} */ (parsed));
+    });
+  });
+}
+
+/** @param {string} message */
+function failure(message) {
+  return { success: false, message };
+}
+
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {unknown} body
+ * @param {Record<string, string>} [headers]
+ */
+function sendJson(res, status, body, headers = {}) {
+  send(res, status, JSON.stringify(body), 'application/json; charset=utf-8', headers);
+}
+
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ */
+function sendText(res, status, text, headers = {}) {
+  send(res, status, text, 'text/plain; charset=utf-8', headers);
+}
+
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {string} payload
+ * @param {string} contentType
+ * @param {Record<string, string>} headers
+ */
+function send(res, status, payload, contentType, headers) {
+  if (res.headersSent || res.destroyed) return;
+  const withoutBody = status === 204 || status === 304;
+  res.writeHead(status, {
+    ...headers,
+    'cache-control': 'no-store',
+    ...(withoutBody
+      ? {}
+      : { 'content-type': contentType, 'content-length': String(Buffer.byteLength(payload)) }),
+  });
+  res.end(withoutBody ? undefined : payload);
+}
+
+/** @param {number} ms */
+function sleep(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function BehavioralTrackingPage() {
+  return <PlaceholderScreen title="Behavioral Tracking" screen="behavioral-tracking" />;
+}

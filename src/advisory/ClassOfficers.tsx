@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function ClassOfficersPage() {
+  return <PlaceholderScreen title="Class Officers" screen="class-officers" />;
+}

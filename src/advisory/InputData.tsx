@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function InputDataPage() {
+  return <PlaceholderScreen title="Input Data" screen="input-data" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function OfficialListPage() {
+  return <PlaceholderScreen title="Official List" screen="official-list" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function TaskTrackerPage() {
+  return <PlaceholderScreen title="Task Tracker" screen="task-tracker" />;
+}

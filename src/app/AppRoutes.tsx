@@ -1,0 +1,244 @@
+import { lazy } from 'react';
+import { Navigate, Route, Routes, useLocation } from 'react-router';
+import type { HubKey } from '../advisory/TabletHub';
+import { useAuth } from '../auth/AuthProvider';
+import { AutoLogoutToast, AutoLogoutWarning } from '../auth/AutoLogoutNotices';
+import { ForgotPasswordScreen } from '../auth/ForgotPasswordScreen';
+import { MobileSignInScreen, ParentSignInScreen } from '../auth/MobileSignInScreen';
+import { RegisterScreen } from '../auth/RegisterScreen';
+import { ResetPasswordScreen } from '../auth/ResetPasswordScreen';
+import { TeacherSignInScreen } from '../auth/TeacherSignInScreen';
+import { GatedStudentLayout } from '../learner/GatedStudentLayout';
+import { ParentLayout } from '../learner/ParentLayout';
+import { ParentPortalPage } from '../learner/ParentPortalPage';
+import { ParentProfilePage } from '../learner/ParentProfilePage';
+import { ParentSettingsPage } from '../learner/ParentSettingsPage';
+import { QuizBeeJoinPage } from '../learner/QuizBeeJoinPage';
+import { StudentHub } from '../learner/StudentHub';
+import { StudentProfilePage } from '../learner/StudentProfilePage';
+import { StudentSettingsPage } from '../learner/StudentSettingsPage';
+import { WordvalePage } from '../learner/wordvale/WordvalePage';
+import { AssignmentDetail } from '../teacher/AssignmentDetail';
+import { AttendancePage } from '../teacher/AttendancePage';
+import { ClassDetailScreen } from '../teacher/ClassDetailScreen';
+import { ClassesScreen } from '../teacher/ClassesScreen';
+import { ConversationPage } from '../teacher/ConversationPage';
+import { EventsPage } from '../teacher/EventsPage';
+import { LearnerProfilePage } from '../teacher/LearnerProfilePage';
+import { MessagesInboxPage } from '../teacher/MessagesInboxPage';
+import { SoonRedirect } from '../teacher/SoonRedirect';
+import { TabletShell } from '../teacher/TabletShell';
+import { TeacherDashboard } from '../teacher/TeacherDashboard';
+import { TeacherProfilePage } from '../teacher/TeacherProfilePage';
+import { TeacherSchedulePage } from '../teacher/TeacherSchedulePage';
+import { OralReadingPage } from '../tools/OralReadingPage';
+import { ToolsPage } from '../tools/ToolsPage';
+import { AboutScreen } from '../ui/AboutScreen';
+import { ParentGuard, StudentGuard, TeacherGuard } from './guards';
+import { LaunchSplash } from './LaunchSplash';
+import { LazyScreen } from './LazyScreen';
+import { NotFoundScreen } from './NotFoundScreen';
+import { decideRoute, roleHome } from './routePaths';
+import { useSplashMinimum } from './useSplashMinimum';
+
+// Screens loaded on first use; React keeps each module once it has arrived.
+const TabletHub = lazy(() => import('../advisory/TabletHub').then((m) => ({ default: m.TabletHubPage })));
+const InputData = lazy(() => import('../advisory/InputData').then((m) => ({ default: m.InputDataPage })));
+const IndividualRecord = lazy(() =>
+  import('../grades/IndividualRecord').then((m) => ({ default: m.IndividualRecordPage })),
+);
+const ClassOfficers = lazy(() =>
+  import('../advisory/ClassOfficers').then((m) => ({ default: m.ClassOfficersPage })),
+);
+const MobileLogin = lazy(() =>
+  import('../advisory/MobileLogin').then((m) => ({ default: m.MobileLoginPage })),
+);
+const LinkSubjectRecord = lazy(() =>
+  import('../grades/LinkSubjectRecord').then((m) => ({ default: m.LinkSubjectRecordPage })),
+);
+const ClassRanking = lazy(() =>
+  import('../grades/ClassRanking').then((m) => ({ default: m.ClassRankingPage })),
+);
+const ClassChecklist = lazy(() =>
+  import('../advisory/ClassChecklist').then((m) => ({ default: m.ClassChecklistPage })),
+);
+const DailyCleaners = lazy(() =>
+  import('../advisory/DailyCleaners').then((m) => ({ default: m.DailyCleanersPage })),
+);
+const BehavioralTracking = lazy(() =>
+  import('../advisory/BehavioralTracking').then((m) => ({ default: m.BehavioralTrackingPage })),
+);
+const TemporaryCard = lazy(() =>
+  import('../grades/TemporaryCard').then((m) => ({ default: m.TemporaryCardPage })),
+);
+const ReportCard = lazy(() => import('../grades/ReportCard').then((m) => ({ default: m.ReportCardPage })));
+const StudentEntry = lazy(() =>
+  import('../advisory/StudentEntry').then((m) => ({ default: m.StudentEntryPage })),
+);
+const Contact = lazy(() => import('../teacher/Contact').then((m) => ({ default: m.ContactPage })));
+const Help = lazy(() => import('../teacher/Help').then((m) => ({ default: m.HelpPage })));
+const OfficialList = lazy(() =>
+  import('../advisory/OfficialList').then((m) => ({ default: m.OfficialListPage })),
+);
+const ClassProgram = lazy(() =>
+  import('../advisory/ClassProgram').then((m) => ({ default: m.ClassProgramPage })),
+);
+const Tagging = lazy(() => import('../advisory/Tagging').then((m) => ({ default: m.TaggingPage })));
+const ClassAttendance = lazy(() =>
+  import('../advisory/ClassAttendance').then((m) => ({ default: m.ClassAttendancePage })),
+);
+const TeacherProgram = lazy(() =>
+  import('../advisory/TeacherProgram').then((m) => ({ default: m.TeacherProgramPage })),
+);
+const TaskTracker = lazy(() =>
+  import('../advisory/TaskTracker').then((m) => ({ default: m.TaskTrackerPage })),
+);
+const PhilIri = lazy(() => import('../advisory/PhilIri').then((m) => ({ default: m.PhilIriPage })));
+const ItemAnalysis = lazy(() =>
+  import('../scanner/ItemAnalysis').then((m) => ({ default: m.ItemAnalysisPage })),
+);
+const ClassRecord = lazy(() => import('../grades/ClassRecord').then((m) => ({ default: m.ClassRecordPage })));
+
+function Hub({ hub }: { hub: HubKey }) {
+  return <LazyScreen page={TabletHub} hub={hub} />;
+}
+
+export function RootRedirect() {
+  const { user } = useAuth();
+  if (user) return <Navigate to={roleHome(user)} replace />;
+  return <TeacherSignInScreen />;
+}
+
+function ToRoot() {
+  return <Navigate to="/" replace />;
+}
+
+function TeacherArea() {
+  return (
+    <TeacherGuard>
+      <TabletShell />
+    </TeacherGuard>
+  );
+}
+
+function StudentArea() {
+  return (
+    <StudentGuard>
+      <GatedStudentLayout />
+    </StudentGuard>
+  );
+}
+
+function ParentArea() {
+  return (
+    <ParentGuard>
+      <ParentLayout />
+    </ParentGuard>
+  );
+}
+
+/** The seven sign-in rows; the main view lets each take extra segments. */
+function signInRoutes(suffix: '' | '/*') {
+  return [
+    <Route key="login" path={`/login${suffix}`} element={<MobileSignInScreen tab="student" />} />,
+    <Route key="teacher-login" path={`/teacher-login${suffix}`} element={<TeacherSignInScreen />} />,
+    <Route key="register" path={`/register${suffix}`} element={<RegisterScreen />} />,
+    <Route key="forgot-password" path={`/forgot-password${suffix}`} element={<ForgotPasswordScreen />} />,
+    <Route key="reset-password" path={`/reset-password${suffix}`} element={<ResetPasswordScreen />} />,
+    <Route
+      key="student-login"
+      path={`/student-login${suffix}`}
+      element={<MobileSignInScreen tab="student" />}
+    />,
+    <Route key="parent-login" path={`/parent-login${suffix}`} element={<ParentSignInScreen />} />,
+  ];
+}
+
+export function AppRoutes() {
+  const { user, isLoadingAuth } = useAuth();
+  const splashDone = useSplashMinimum();
+  const location = useLocation();
+
+  if (isLoadingAuth || !splashDone) return <LaunchSplash />;
+
+  const decision = decideRoute(location, user);
+  if (decision.kind === 'redirect') return <Navigate to={decision.to} replace />;
+
+  if (decision.kind === 'sign-in-view') {
+    return (
+      <>
+        <AutoLogoutToast />
+        <Routes>
+          {signInRoutes('')}
+          <Route path="*" element={<ToRoot />} />
+        </Routes>
+      </>
+    );
+  }
+
+  return (
+    <>
+      {user ? <AutoLogoutWarning /> : <AutoLogoutToast />}
+      <Routes>
+        {signInRoutes('/*')}
+        <Route path="/" element={<RootRedirect />} />
+        <Route element={<TeacherArea />}>
+          <Route path="/dashboard" element={<TeacherDashboard />} />
+          <Route path="/about" element={<AboutScreen />} />
+          <Route path="/soon/:page" element={<SoonRedirect />} />
+          <Route path="/advisers-hub" element={<Hub hub="advisers-hub" />} />
+          <Route path="/teachers-portal" element={<Hub hub="teachers-portal" />} />
+          <Route path="/input-data" element={<LazyScreen page={InputData} />} />
+          <Route path="/individual-record" element={<LazyScreen page={IndividualRecord} />} />
+          <Route path="/class-officers" element={<LazyScreen page={ClassOfficers} />} />
+          <Route path="/mobile-login" element={<LazyScreen page={MobileLogin} />} />
+          <Route path="/link-subject-record" element={<LazyScreen page={LinkSubjectRecord} />} />
+          <Route path="/class-ranking" element={<LazyScreen page={ClassRanking} />} />
+          <Route path="/class-checklist" element={<LazyScreen page={ClassChecklist} />} />
+          <Route path="/daily-cleaners" element={<LazyScreen page={DailyCleaners} />} />
+          <Route path="/behavioral-tracking" element={<LazyScreen page={BehavioralTracking} />} />
+          <Route path="/temporary-card" element={<LazyScreen page={TemporaryCard} />} />
+          <Route path="/report-card" element={<LazyScreen page={ReportCard} />} />
+          <Route path="/student-entry" element={<LazyScreen page={StudentEntry} />} />
+          <Route path="/contact" element={<LazyScreen page={Contact} />} />
+          <Route path="/help" element={<LazyScreen page={Help} />} />
+          <Route path="/classes" element={<ClassesScreen />} />
+          <Route path="/classes/:id" element={<ClassDetailScreen />} />
+          <Route path="/assignments" element={<LazyScreen page={OfficialList} />} />
+          <Route path="/assignments/new" element={<LazyScreen page={OfficialList} />} />
+          <Route path="/assignments/:id" element={<AssignmentDetail />} />
+          <Route path="/attendance" element={<AttendancePage />} />
+          <Route path="/events" element={<EventsPage />} />
+          <Route path="/reports" element={<ToolsPage />} />
+          <Route path="/profile" element={<TeacherProfilePage />} />
+          <Route path="/schedule" element={<TeacherSchedulePage />} />
+          <Route path="/class-program" element={<LazyScreen page={ClassProgram} />} />
+          <Route path="/class-attendance" element={<LazyScreen page={ClassAttendance} />} />
+          <Route path="/teacher-program" element={<LazyScreen page={TeacherProgram} />} />
+          <Route path="/tagging" element={<LazyScreen page={Tagging} />} />
+          <Route path="/task-tracker" element={<LazyScreen page={TaskTracker} />} />
+          <Route path="/phil-iri" element={<LazyScreen page={PhilIri} />} />
+          <Route path="/item-analysis" element={<LazyScreen page={ItemAnalysis} />} />
+          <Route path="/class-record" element={<LazyScreen page={ClassRecord} />} />
+          <Route path="/phil-iri-oral" element={<OralReadingPage />} />
+          <Route path="/assignments/learner/:learnerId" element={<LearnerProfilePage />} />
+          <Route path="/messages" element={<MessagesInboxPage />} />
+          <Route path="/messages/:kind/:studentKey" element={<ConversationPage />} />
+        </Route>
+        <Route element={<StudentArea />}>
+          <Route path="/student" element={<StudentHub />} />
+          <Route path="/student/profile" element={<StudentProfilePage />} />
+          <Route path="/student/settings" element={<StudentSettingsPage />} />
+          <Route path="/student/quiz-bee" element={<QuizBeeJoinPage />} />
+          <Route path="/student/wordvale" element={<WordvalePage />} />
+        </Route>
+        <Route element={<ParentArea />}>
+          <Route path="/parent" element={<ParentPortalPage />} />
+          <Route path="/parent/profile" element={<ParentProfilePage />} />
+          <Route path="/parent/settings" element={<ParentSettingsPage />} />
+        </Route>
+        <Route path="*" element={<NotFoundScreen />} />
+      </Routes>
+    </>
+  );
+}

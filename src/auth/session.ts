@@ -1,0 +1,183 @@
+import { secureGet, secureRemove, secureSet } from '../platform/secureStore';
+import { clearAutoLogoutNotice, touchActivity } from './autoLogoutSettings';
+
+export const SESSION_KEY = 'tavrin_wpf_auth';
+
+export type SessionType = 'teacher_mobile' | 'wpf' | 'student_mobile' | 'parent_mobile';
+export const SESSION_TYPES: readonly SessionType[] = [
+  'teacher_mobile',
+  'wpf',
+  'student_mobile',
+  'parent_mobile',
+];
+
+export type Role = 'teacher' | 'student' | 'parent';
+
+/** The one sign-in the device holds. A learner's or parent's record keeps every field the backend sent. */
+export interface StoredSession {
+  type: SessionType;
+  token: string;
+  mobileSessionToken?: string;
+  accountId?: string;
+  username?: string;
+  email?: string;
+  fullName?: string;
+  firstName?: string;
+  lastName?: string;
+  parentName?: string;
+  studentName?: string;
+  role?: string;
+  gradeSection?: string;
+  teacherUsername?: string;
+  number?: string | number;
+  lrn?: string;
+  studentKey?: string;
+  officerRole?: string;
+  schoolYear?: string;
+  schoolName?: string;
+  relationship?: string;
+  source?: string;
+  expiresAtUtc?: string;
+  offlineEnabled?: boolean;
+  savedAtUtc?: string;
+  [field: string]: unknown;
+}
+
+export interface AppUser {
+  id: string;
+  accountId?: unknown;
+  username?: unknown;
+  firstName?: unknown;
+  lastName?: unknown;
+  gradeSection?: unknown;
+  teacherUsername?: unknown;
+  number?: unknown;
+  lrn?: unknown;
+  studentKey?: unknown;
+  schoolYear?: unknown;
+  schoolName?: unknown;
+  offlineEnabled?: unknown;
+  expiresAtUtc?: unknown;
+  relationship?: unknown;
+  token?: unknown;
+  full_name?: unknown;
+  fullName?: unknown;
+  studentName?: unknown;
+  email?: unknown;
+  role: Role;
+  officerRole: string;
+  source: string;
+  mobileSessionToken: string;
+}
+
+export function isTeacherSession(session: Pick<StoredSession, 'type'>): boolean {
+  return session.type === 'teacher_mobile' || session.type === 'wpf';
+}
+
+export function sessionRole(session: Pick<StoredSession, 'type' | 'role'>): Role {
+  if (session.type === 'parent_mobile') return 'parent';
+  if (session.type === 'student_mobile' || String(session.role ?? '').toLowerCase() === 'student')
+    return 'student';
+  return 'teacher';
+}
+
+/** The account a session names: its account id, else its username, as text. */
+export function sessionAccount(session: Pick<StoredSession, 'accountId' | 'username'>): string {
+  const id = session.accountId;
+  if (id !== undefined && id !== null && String(id) !== '') return String(id);
+  return String(session.username ?? '');
+}
+
+function isStoredSession(value: unknown): value is StoredSession {
+  if (!value || typeof value !== 'object') return false;
+  const record = value as Partial<StoredSession>;
+  return (
+    typeof record.token === 'string' &&
+    record.token !== '' &&
+    SESSION_TYPES.includes(record.type as SessionType)
+  );
+}
+
+export function loadSession(): StoredSession | null {
+  const raw = secureGet(SESSION_KEY);
+  if (raw === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    secureRemove(SESSION_KEY);
+    return null;
+  }
+  // A record that reads but fails the test stays stored: a newer app version may understand it.
+  return isStoredSession(parsed) ? parsed : null;
+}
+
+export function saveSession(session: StoredSession): StoredSession {
+  if (secureGet(SESSION_KEY) === null) {
+    touchActivity({ force: true });
+    clearAutoLogoutNotice();
+  }
+  const stored: StoredSession = {
+    ...session,
+    offlineEnabled: true,
+    savedAtUtc: session.savedAtUtc || new Date().toISOString(),
+  };
+  secureSet(SESSION_KEY, JSON.stringify(stored));
+  return stored;
+}
+
+export function clearSession(): void {
+  secureRemove(SESSION_KEY);
+}
+
+const COPIED_FIELDS = [
+  'accountId',
+  'username',
+  'firstName',
+  'lastName',
+  'gradeSection',
+  'teacherUsername',
+  'number',
+  'lrn',
+  'studentKey',
+  'schoolYear',
+  'schoolName',
+  'offlineEnabled',
+  'expiresAtUtc',
+  'relationship',
+  'token',
+] as const;
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export function sessionToUser(session: StoredSession | null | undefined): AppUser | null {
+  if (!session) return null;
+  const role = sessionRole(session);
+  const user: AppUser = {
+    id: sessionAccount(session),
+    role,
+    officerRole: role === 'student' ? String(session.officerRole ?? '') : '',
+    source:
+      session.type === 'parent_mobile' || session.type === 'student_mobile'
+        ? session.type
+        : String(session.source || 'wpf'),
+    mobileSessionToken: sessionMobileToken(session),
+  };
+  for (const field of COPIED_FIELDS) {
+    if (session[field] !== undefined) (user as unknown as Record<string, unknown>)[field] = session[field];
+  }
+  user.fullName = session.fullName;
+  user.full_name = [session.fullName, session.parentName, session.studentName].find(present);
+  user.studentName = present(session.studentName) ? session.studentName : session.fullName;
+  user.email = present(session.email) ? session.email : session.username;
+  return user;
+}
+
+/** The token sent to the teacher services; sign-in placeholders are not sessions. */
+export function sessionMobileToken(session: Pick<StoredSession, 'mobileSessionToken' | 'token'>): string {
+  if (present(session.mobileSessionToken)) return String(session.mobileSessionToken);
+  const token = String(session.token ?? '');
+  return token.startsWith('supabase:') ? '' : token;
+}

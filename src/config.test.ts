@@ -1,0 +1,59 @@
+import { DEFAULT_BACKEND_ANON_KEY, DEFAULT_BACKEND_URL, DEFAULT_STUDENT_API_URL, readConfig } from './config';
+
+const ORIGIN = 'https://127.0.0.1:4173';
+
+describe('readConfig', () => {
+  it('uses the backend addresses and built-in key when nothing is set', () => {
+    expect(readConfig({}, ORIGIN)).toEqual({
+      studentApiBaseUrl: '',
+      defaultStudentApiUrl: DEFAULT_STUDENT_API_URL,
+      studentFunctionUrl: `${DEFAULT_BACKEND_URL}/functions/v1/tavrin-student`,
+      parentFunctionUrl: `${DEFAULT_BACKEND_URL}/functions/v1/tavrin-parent`,
+      backendAnonKey: DEFAULT_BACKEND_ANON_KEY,
+      accountsFunctionUrl: `${DEFAULT_BACKEND_URL}/functions/v1/tavrin-admin-licenses`,
+      desktopLoginUrl: '',
+      syncFunctionUrl: `${DEFAULT_BACKEND_URL}/functions/v1/tavrin-sync`,
+      backendUrl: DEFAULT_BACKEND_URL,
+    });
+  });
+
+  it.each([
+    ['https://x.test/functions/v1/tavrin-student', 'https://x.test/functions/v1/tavrin-parent'],
+    ['https://x.test/functions/v1/tavrin-student/', 'https://x.test/functions/v1/tavrin-parent'],
+    ['https://x.test/learners', 'https://x.test/learners'],
+    ['https://x.test/tavrin-student/extra', 'https://x.test/tavrin-student/extra'],
+  ])('derives the parent function from a student function %s', (student, parent) => {
+    expect(readConfig({ VITE_STUDENT_FUNCTION_URL: student }, ORIGIN).parentFunctionUrl).toBe(parent);
+  });
+
+  it('prefers an explicit parent function address', () => {
+    const config = readConfig(
+      {
+        VITE_STUDENT_FUNCTION_URL: 'https://a.test/tavrin-student',
+        VITE_PARENT_FUNCTION_URL: 'https://b.test/p',
+      },
+      ORIGIN,
+    );
+    expect(config.parentFunctionUrl).toBe('https://b.test/p');
+  });
+
+  it('treats blank settings as not set, trims values and drops the API base trailing slashes', () => {
+    const config = readConfig(
+      {
+        VITE_BACKEND_ANON_KEY: '   ',
+        VITE_DESKTOP_LOGIN_URL: '  https://desk.test/login  ',
+        VITE_STUDENT_API_BASE_URL: 'https://api.test///',
+      },
+      ORIGIN,
+    );
+    expect(config.backendAnonKey).toBe(DEFAULT_BACKEND_ANON_KEY);
+    expect(config.desktopLoginUrl).toBe('https://desk.test/login');
+    expect(config.studentApiBaseUrl).toBe('https://api.test');
+  });
+
+  it('resolves page-relative addresses against the page origin', () => {
+    const config = readConfig({ VITE_BACKEND_URL: '/', VITE_DEFAULT_STUDENT_API_URL: '/' }, ORIGIN);
+    expect(config.studentFunctionUrl).toBe(`${ORIGIN}/functions/v1/tavrin-student`);
+    expect(config.defaultStudentApiUrl).toBe(ORIGIN);
+  });
+});

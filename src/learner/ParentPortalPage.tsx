@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function ParentPortalPage() {
+  return <PlaceholderScreen title="Parent portal" screen="parent-portal" />;
+}

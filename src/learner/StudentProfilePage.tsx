@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function StudentProfilePage() {
+  return <PlaceholderScreen title="My profile" screen="student-profile" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function WordvalePage() {
+  return <PlaceholderScreen title="Wordvale" screen="wordvale" />;
+}

@@ -1,0 +1,238 @@
+import { isNativePlatform, isPluginAvailable, nativeBridge } from './nativeBridge';
+
+/**
+ * Protected credential storage: synchronous reads over an in-memory mirror that main.tsx loads
+ * before the app mounts. Writes change the mirror at once and persist in order behind it.
+ */
+export interface SecureStoreBackend {
+  loadAll(): Promise<Map<string, string>>;
+  /** Stores the value, or removes the key when the value is null. */
+  write(key: string, value: string | null): Promise<void>;
+}
+
+/** The Android shell's secure-storage plugin. */
+export interface SecureStoragePlugin {
+  getAll(): Promise<{ values: Record<string, string> }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+export const SECURE_STORAGE_PLUGIN = 'TavrinSecureStorage';
+export const SECURE_DB_NAME = 'tavrin-secure-v1';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const MAIN_KEY = 'main';
+
+const mirror = new Map<string, string>();
+let backend: SecureStoreBackend | null = null;
+let pending: Promise<void> = Promise.resolve();
+
+export function secureGet(key: string): string | null {
+  return mirror.get(key) ?? null;
+}
+
+export function secureSet(key: string, value: string): void {
+  mirror.set(key, value);
+  persist(key, value);
+}
+
+export function secureRemove(key: string): void {
+  mirror.delete(key);
+  persist(key, null);
+}
+
+export function secureKeys(): string[] {
+  return [...mirror.keys()];
+}
+
+/** Resolves once every write made so far has reached storage (or failed). */
+export function whenSecureStoreSettled(): Promise<void> {
+  return pending;
+}
+
+function persist(key: string, value: string | null): void {
+  const target = backend;
+  if (!target) return;
+  pending = pending
+    .then(() => target.write(key, value))
+    .catch(() => {
+      // The mirror keeps the value for this run; never log the value itself.
+      console.warn('Protected storage could not save a sign-in record.');
+    });
+}
+
+/**
+ * Loads the mirror from the platform's storage. Never rejects: without a usable store the app
+ * runs with memory only, so nothing secret ever lands in plain storage.
+ */
+export async function loadSecureStore(chosen?: SecureStoreBackend): Promise<void> {
+  mirror.clear();
+  backend = null;
+  const candidate = chosen ?? defaultBackend();
+  try {
+    if (candidate) {
+      const values = await candidate.loadAll();
+      for (const [key, value] of values) mirror.set(key, value);
+      backend = candidate;
+    }
+  } catch {
+    console.warn('Protected storage is unavailable; sign-in will last for this session only.');
+    backend = null;
+  }
+}
+
+function defaultBackend(): SecureStoreBackend | null {
+  if (isNativePlatform()) {
+    return isPluginAvailable(SECURE_STORAGE_PLUGIN)
+      ? pluginBackend(nativeBridge().registerPlugin<SecureStoragePlugin>(SECURE_STORAGE_PLUGIN))
+      : null;
+  }
+  if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return null;
+  return browserBackend(indexedDB, crypto);
+}
+
+export function pluginBackend(plugin: SecureStoragePlugin): SecureStoreBackend {
+  return {
+    async loadAll() {
+      const { values } = await plugin.getAll();
+      return new Map(Object.entries(values ?? {}).filter((entry) => typeof entry[1] === 'string'));
+    },
+    async write(key, value) {
+      if (value === null) await plugin.remove({ key });
+      else await plugin.set({ key, value });
+    },
+  };
+}
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('Storage transaction aborted.'));
+  });
+}
+
+function openDb(idb: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = idb.open(SECURE_DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+      if (!db.objectStoreNames.contains(VALUE_STORE)) db.createObjectStore(VALUE_STORE);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error('Close other Tavrin tabs and try again.'));
+  });
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * Browser preview: each value sealed with AES-GCM under a non-extractable key that never leaves
+ * IndexedDB; the record's own key name is bound in as associated data so values cannot be swapped.
+ */
+export function browserBackend(idb: IDBFactory, webCrypto: Crypto): SecureStoreBackend {
+  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+
+  const open = () => {
+    ready ??= (async () => {
+      const db = await openDb(idb);
+      const fresh = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      // Read-or-create in one transaction, so two tabs starting together agree on one key.
+      const tx = db.transaction(KEY_STORE, 'readwrite');
+      const keys = tx.objectStore(KEY_STORE);
+      let key = (await request(keys.get(MAIN_KEY))) as CryptoKey | undefined;
+      if (!key) {
+        keys.put(fresh, MAIN_KEY);
+        key = fresh;
+      }
+      await done(tx);
+      return { db, key };
+    })();
+    return ready;
+  };
+
+  return {
+    async loadAll() {
+      const { db, key } = await open();
+      const tx = db.transaction(VALUE_STORE, 'readonly');
+      const store = tx.objectStore(VALUE_STORE);
+      const [names, sealed] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      await done(tx);
+      const values = new Map<string, string>();
+      const unreadable: string[] = [];
+      for (let i = 0; i < names.length; i += 1) {
+        const name = String(names[i]);
+        const record = sealed[i] as SealedValue | undefined;
+        try {
+          if (!record) throw new Error('missing');
+          const plain = await webCrypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: encoder.encode(name) },
+            key,
+            record.data,
+          );
+          values.set(name, decoder.decode(plain));
+        } catch {
+          unreadable.push(name);
+        }
+      }
+      if (unreadable.length) {
+        const cleanup = db.transaction(VALUE_STORE, 'readwrite');
+        for (const name of unreadable) cleanup.objectStore(VALUE_STORE).delete(name);
+        await done(cleanup).catch(() => undefined);
+      }
+      return values;
+    },
+    async write(name, value) {
+      const { db, key } = await open();
+      let record: SealedValue | null = null;
+      if (value !== null) {
+        const iv = webCrypto.getRandomValues(new Uint8Array(12));
+        const data = await webCrypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+          key,
+          encoder.encode(value),
+        );
+        record = { iv, data };
+      }
+      const tx = db.transaction(VALUE_STORE, 'readwrite');
+      if (record) tx.objectStore(VALUE_STORE).put(record, name);
+      else tx.objectStore(VALUE_STORE).delete(name);
+      await done(tx);
+    },
+  };
+}
+
+/** A backend that keeps everything in memory, for tests. */
+export function memoryBackend(initial: Record<string, string> = {}): SecureStoreBackend & {
+  values: Map<string, string>;
+} {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    async loadAll() {
+      return new Map(values);
+    },
+    async write(key, value) {
+      if (value === null) values.delete(key);
+      else values.set(key, value);
+    },
+  };
+}

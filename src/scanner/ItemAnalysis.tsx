@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function ItemAnalysisPage() {
+  return <PlaceholderScreen title="Item Analysis" screen="item-analysis" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function AssignmentDetail() {
+  return <PlaceholderScreen title="Assignment" screen="assignment-detail" />;
+}

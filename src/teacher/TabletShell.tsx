@@ -1,0 +1,20 @@
+import { Outlet } from 'react-router';
+import { useAuth } from '../auth/AuthProvider';
+
+/** The teacher area's frame; the navigation shell itself comes with its own build. */
+export function TabletShell() {
+  const { user } = useAuth();
+  return (
+    <div data-screen="tablet-shell" className="flex min-h-dvh flex-col bg-slate-50 dark:bg-slate-950">
+      <header className="flex items-center justify-between border-b border-slate-200 bg-white px-4 py-3 dark:border-slate-800 dark:bg-slate-900">
+        <span className="font-semibold text-teal-900 dark:text-teal-100">Tavrin Tablet</span>
+        <span className="text-sm text-slate-700 dark:text-slate-300">
+          {String(user?.full_name ?? user?.username ?? '')}
+        </span>
+      </header>
+      <main className="flex-1">
+        <Outlet />
+      </main>
+    </div>
+  );
+}

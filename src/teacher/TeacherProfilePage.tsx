@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function TeacherProfilePage() {
+  return <PlaceholderScreen title="Profile" screen="teacher-profile" />;
+}
