@@ -1,0 +1,147 @@
+// Shared pieces of the browser tests: Chromium, the app's origin, the stand-in's controls and axe.
+import assert from 'node:assert/strict';
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+
+export const BASE_URL = process.env.TAVRIN_BASE_URL ?? 'https://127.0.0.1:4173';
+
+export async function launchBrowser() {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+}
+
+/** A fresh profile per test: storage, IndexedDB and the certificate exception start empty. */
+export async function newAppPage(browser, options = {}) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL: BASE_URL, ...options });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return { context, page, errors };
+}
+
+async function control(path, body) {
+  const response = await fetch(`${BASE_URL}/__online/control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(response.ok, `stand-in control ${path} answered ${response.status}`);
+  return response.json();
+}
+
+export const online = {
+  reset: () => control('reset', {}),
+  setSwitch: (target, sw) => control('switch', { target, ...sw }),
+  counts: () => control('counts'),
+  issueSession: (role) => control('session', { role }),
+};
+
+// Node's fetch must accept the preview's self-signed certificate for the control calls.
+process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+
+/**
+ * Writes records into the app's protected storage the way the app seals them (AES-GCM, key name as
+ * associated data), from a page of the app's origin on which the app itself does not run.
+ */
+export async function plantSecureRecords(page, records) {
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(async (entries) => {
+    const open = () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('tavrin-secure-v1', 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore('keys');
+          req.result.createObjectStore('values');
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const ask = (req) =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const db = await open();
+    let key = await ask(db.transaction('keys').objectStore('keys').get('main'));
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await ask(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'main'));
+    }
+    for (const [name, value] of Object.entries(entries)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      await ask(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name));
+    }
+    db.close();
+  }, records);
+}
+
+/** The names of the records in the app's protected storage. */
+export async function secureRecordNames(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('tavrin-secure-v1', 1);
+        req.onsuccess = () => {
+          const names = req.result.transaction('values').objectStore('values').getAllKeys();
+          names.onsuccess = () => {
+            req.result.close();
+            resolve(names.result.map(String));
+          };
+          names.onerror = () => reject(names.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+}
+
+/** Fails on serious or critical WCAG 2.2 A/AA violations of the screen as it stands. */
+export async function expectAccessible(page, label) {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    .analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `${label}: accessibility violations`,
+  );
+}
+
+/** Waits until the splash has gone and the screen named by data-screen shows. */
+export async function waitForScreen(page, screen, timeout = 20_000) {
+  await page.locator(`[data-screen="${screen}"]`).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Reads one record of the app's protected storage back through its own key. */
+export async function readSecureRecord(page, name) {
+  return page.evaluate(
+    (recordName) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('tavrin-secure-v1', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction(['keys', 'values']);
+          const keyReq = tx.objectStore('keys').get('main');
+          const valueReq = tx.objectStore('values').get(recordName);
+          tx.oncomplete = async () => {
+            db.close();
+            const sealed = valueReq.result;
+            if (!sealed) return resolve(null);
+            const plain = await crypto.subtle.decrypt(
+              { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(recordName) },
+              keyReq.result,
+              sealed.data,
+            );
+            resolve(new TextDecoder().decode(plain));
+          };
+        };
+      }),
+    name,
+  );
+}

@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import {
+  expectAccessible,
+  launchBrowser,
+  newAppPage,
+  online,
+  plantSecureRecords,
+  readSecureRecord,
+  secureRecordNames,
+  waitForScreen,
+} from './helpers.mjs';
+
+const STEPS = ['Starting Tavrin…', 'Checking your sign-in…', 'Preparing your smart classroom workspace…'];
+
+// Records, from the page's first script on, each splash step text and whether a sign-in frame showed.
+const WATCH_STARTUP = () => {
+  const seen = { steps: [], appearedAt: 0, goneAt: 0, screens: new Set() };
+  window.__startup = seen;
+  new MutationObserver(() => {
+    const step = document.querySelector('[data-splash-step]');
+    if (step) {
+      if (!seen.appearedAt) seen.appearedAt = performance.now();
+      const text = step.textContent;
+      if (seen.steps.at(-1)?.text !== text) seen.steps.push({ text, at: performance.now() });
+    } else if (seen.appearedAt && !seen.goneAt) {
+      seen.goneAt = performance.now();
+    }
+    for (const el of document.querySelectorAll('[data-screen]')) seen.screens.add(el.getAttribute('data-screen'));
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+};
+
+async function startup(page) {
+  return page.evaluate(() => {
+    const seen = window.__startup;
+    const start = performance.getEntriesByName('tavrin:app-start')[0]?.startTime ?? Number.NaN;
+    return { ...seen, screens: [...seen.screens], appStart: start };
+  });
+}
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await online.reset();
+});
+
+describe('start-up', () => {
+  it('shows the splash steps on time, then the teacher sign-in at "/" for a signed-out visitor', async () => {
+    const { context, page, errors } = await newAppPage(browser);
+    await page.addInitScript(WATCH_STARTUP);
+    await page.goto('/');
+    await waitForScreen(page, 'teacher-sign-in');
+    const seen = await startup(page);
+
+    assert.deepEqual(
+      seen.steps.map((s) => s.text),
+      STEPS,
+    );
+    const [first, second, third] = seen.steps.map((s) => s.at - seen.appearedAt);
+    assert.ok(first < 250, `first step at ${first} ms`);
+    assert.ok(second >= 1000 && second < 1800, `second step at ${second} ms`);
+    assert.ok(third >= 2100 && third < 2900, `third step at ${third} ms`);
+    assert.ok(seen.goneAt - seen.appStart >= 3200, `splash left ${seen.goneAt - seen.appStart} ms after start`);
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(errors, []);
+    await expectAccessible(page, 'teacher sign-in');
+    await context.close();
+  });
+
+  it('passes the splash itself through axe', async () => {
+    const { context, page } = await newAppPage(browser);
+    await page.goto('/');
+    await page.getByRole('status', { name: 'Loading Tavrin' }).waitFor();
+    await expectAccessible(page, 'launch splash');
+    await context.close();
+  });
+
+  it('opens a stored teacher session on /dashboard with no sign-in frame in between and no request', async () => {
+    const { context, page } = await newAppPage(browser);
+    await plantSecureRecords(page, {
+      tavrin_wpf_auth: JSON.stringify({
+        type: 'teacher_mobile',
+        token: 'mobile-token',
+        mobileSessionToken: 'mobile-token',
+        username: 'ms.santos',
+        fullName: 'Ana Santos',
+        offlineEnabled: true,
+      }),
+    });
+    await page.addInitScript(WATCH_STARTUP);
+    await page.goto('/');
+    await waitForScreen(page, 'dashboard');
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    assert.equal(await page.locator('[data-screen="tablet-shell"] [data-screen="dashboard"]').count(), 1);
+    const seen = await startup(page);
+    assert.ok(!seen.screens.includes('teacher-sign-in'), `screens seen: ${seen.screens}`);
+    assert.deepEqual(await online.counts(), {});
+    await expectAccessible(page, 'dashboard');
+    await context.close();
+  });
+
+  it('revalidates a learner session, stores the rotated token sealed, and opens the student area', async () => {
+    const session = await online.issueSession('student');
+    const { context, page } = await newAppPage(browser);
+    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify({ ...session, offlineEnabled: true }) });
+    await page.goto('/');
+    await waitForScreen(page, 'student-hub');
+    assert.equal(new URL(page.url()).pathname, '/student');
+    const stored = JSON.parse(await readSecureRecord(page, 'tavrin_wpf_auth'));
+    assert.equal(stored.type, 'student_mobile');
+    assert.notEqual(stored.token, session.token);
+    assert.equal(stored.accountId, session.accountId);
+    // Nothing of the session sits in plain storage.
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.ok(!plain.includes(stored.token));
+    await expectAccessible(page, 'student hub');
+    await context.close();
+  });
+
+  it('ends a learner session the stand-in refuses with 401, deleting its PIN and biometric records', async () => {
+    const { context, page } = await newAppPage(browser);
+    await plantSecureRecords(page, {
+      tavrin_wpf_auth: JSON.stringify({
+        type: 'student_mobile',
+        token: 'revoked-token',
+        accountId: 'stu-gone',
+        offlineEnabled: true,
+        expiresAtUtc: '2099-01-01T00:00:00Z',
+      }),
+      tavrin_pin_student: '{"sealed":"pin"}',
+      tavrin_biometric_student: '{"credential":"bio"}',
+      tavrin_pin_parent: '{"sealed":"other role"}',
+    });
+    await page.goto('/');
+    await waitForScreen(page, 'teacher-sign-in');
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal((await online.counts())['tavrin-student'], 1);
+    assert.deepEqual((await secureRecordNames(page)).sort(), ['tavrin_pin_parent']);
+    await context.close();
+  });
+
+  it('keeps a learner signed in when revalidation fails with a server error', async () => {
+    const session = await online.issueSession('student');
+    await online.setSwitch('tavrin-student', { status: 500 });
+    const { context, page } = await newAppPage(browser);
+    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify({ ...session, offlineEnabled: true }) });
+    await page.goto('/');
+    await waitForScreen(page, 'student-hub');
+    assert.equal(JSON.parse(await readSecureRecord(page, 'tavrin_wpf_auth')).token, session.token);
+    await context.close();
+  });
+
+  it('holds the splash while a slow revalidation runs, then opens the parent area', async () => {
+    const session = await online.issueSession('parent');
+    await online.setSwitch('tavrin-parent', { delayMs: 5000 });
+    const { context, page } = await newAppPage(browser);
+    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify({ ...session, offlineEnabled: true }) });
+    await page.addInitScript(WATCH_STARTUP);
+    await page.goto('/');
+    await waitForScreen(page, 'parent-portal');
+    const seen = await startup(page);
+    assert.ok(seen.goneAt - seen.appStart >= 5000, `splash left after ${seen.goneAt - seen.appStart} ms`);
+    assert.equal(seen.steps.at(-1).text, STEPS[2]);
+    assert.equal(new URL(page.url()).pathname, '/parent');
+    await expectAccessible(page, 'parent portal');
+    await context.close();
+  });
+});
+
+describe('page frame', () => {
+  for (const [stored, dark] of [
+    ['dark', true],
+    ['Dark', false],
+    [null, false],
+  ]) {
+    it(`is ${dark ? 'dark' : 'light'} from the first frame when the theme is ${stored}`, async () => {
+      const { context, page } = await newAppPage(browser, { colorScheme: 'dark' });
+      if (stored !== null) await page.addInitScript((value) => localStorage.setItem('tavrin:theme', value), stored);
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          window.__darkAtFirstParse = document.documentElement.classList.contains('dark');
+        });
+      });
+      await page.goto('/');
+      assert.equal(await page.evaluate(() => window.__darkAtFirstParse), dark);
+      assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), dark ? 'dark' : 'light');
+      await context.close();
+    });
+  }
+
+  it('stills the splash when the system asks for reduced motion', async () => {
+    const { context, page } = await newAppPage(browser, { reducedMotion: 'reduce' });
+    await page.goto('/');
+    await page.getByRole('status', { name: 'Loading Tavrin' }).waitFor();
+    const styles = await page.evaluate(() => ({
+      bar: getComputedStyle(document.querySelector('.tavrin-splash__bar-fill')).animationName,
+      halo: getComputedStyle(document.querySelector('.tavrin-splash__halo')).display,
+    }));
+    assert.deepEqual(styles, { bar: 'none', halo: 'none' });
+    await context.close();
+  });
+
+  it('serves the web-app manifest', async () => {
+    const { context, page } = await newAppPage(browser);
+    const response = await page.goto('/manifest.webmanifest');
+    const manifest = await response.json();
+    assert.equal(manifest.name, 'Tavrin Tablet');
+    assert.equal(manifest.display, 'standalone');
+    assert.deepEqual(
+      manifest.icons.map((i) => [i.sizes, i.purpose]),
+      [
+        ['192x192', 'any maskable'],
+        ['512x512', 'any maskable'],
+      ],
+    );
+    await context.close();
+  });
+});
