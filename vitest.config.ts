@@ -9,7 +9,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'local-online/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'local-online/**/*.test.{ts,mjs}', 'bench/**/*.test.mjs'],
     setupFiles: ['./tests/setup.ts'],
     env: { TZ: 'America/New_York' },
     restoreMocks: true,

@@ -12,7 +12,13 @@ export async function launchBrowser() {
 
 /** A fresh profile per test: storage, IndexedDB and the certificate exception start empty. */
 export async function newAppPage(browser, options = {}) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL: BASE_URL, ...options });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    baseURL: BASE_URL,
+    // The school runs on Manila time; the browser does not, so Manila-time code is really tested.
+    timezoneId: 'America/New_York',
+    ...options,
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

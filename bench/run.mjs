@@ -1,0 +1,152 @@
+// @ts-check
+// Bundle report: every built chunk, and the JavaScript and CSS the sign-in screen needs before its first
+// paint. It measures and prints; it never fails on a size.
+//   npm run bench              build with the local-online mode, then report
+//   npm run bench -- --no-build  report on the dist/ already there
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { firstPaintFiles, measure } from './bundle.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = path.join(root, 'dist');
+
+/**
+ * @param {string} message
+ * @returns {never}
+ */
+function fail(message) {
+  console.error(`bench: ${message}`);
+  process.exit(1);
+}
+
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--no-build');
+if (unknown.length > 0) fail(`unknown option ${unknown.join(' ')} (the only one is --no-build)`);
+
+if (!args.includes('--no-build')) {
+  const vite = path.join(root, 'node_modules', '.bin', 'vite');
+  const build = spawnSync(vite, ['build', '--mode', 'local-online'], { cwd: root, stdio: 'inherit' });
+  if (build.error) fail(`could not start vite: ${build.error.message}`);
+  if (build.status !== 0) fail(`vite build failed (${build.signal ?? `exit code ${build.status}`})`);
+}
+
+const manifestPath = path.join(dist, '.vite', 'manifest.json');
+const indexPath = path.join(dist, 'index.html');
+for (const needed of [path.join(dist, 'assets'), manifestPath, indexPath]) {
+  if (!existsSync(needed)) fail(`${path.relative(root, needed)} is missing; run without --no-build`);
+}
+
+/** @typedef {{ raw: number, gzip: number }} Size */
+
+/** @type {Map<string, Size>} sizes by path inside dist/, read once */
+const sizes = new Map();
+/** @param {string} file */
+function sizeOf(file) {
+  let size = sizes.get(file);
+  if (!size) {
+    size = measure(readFileSync(path.join(dist, file)));
+    sizes.set(file, size);
+  }
+  return size;
+}
+
+/** @param {string[]} files */
+function total(files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const size = sizeOf(file);
+    raw += size.raw;
+    gzip += size.gzip;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+/** @param {number} n */
+const bytes = (n) => n.toLocaleString('en-US');
+
+/**
+ * A plain table: first column left-aligned, the rest right-aligned, a rule under the header and one above
+ * the footer rows.
+ * @param {string[]} header
+ * @param {string[][]} rows
+ * @param {string[][]} footer
+ */
+function table(header, rows, footer) {
+  const all = [header, ...rows, ...footer];
+  const widths = header.map((_, col) => Math.max(...all.map((row) => (row[col] ?? '').length)));
+  /** @param {string[]} row */
+  const line = (row) =>
+    row
+      .map((cell, col) => (col === 0 ? cell.padEnd(widths[col] ?? 0) : cell.padStart(widths[col] ?? 0)))
+      .join('  ')
+      .trimEnd();
+  const rule = widths.map((w) => '-'.repeat(w)).join('  ');
+  const out = [line(header), rule, ...rows.map(line)];
+  if (footer.length > 0) out.push(rule, ...footer.map(line));
+  return out.join('\n');
+}
+
+/** @param {ReturnType<typeof total>} t @param {string} label */
+const totalRow = (t, label) => [
+  `${label} (${t.files} ${t.files === 1 ? 'file' : 'files'})`,
+  bytes(t.raw),
+  bytes(t.gzip),
+];
+
+// Every chunk
+const chunks = readdirSync(path.join(dist, 'assets'))
+  .filter((name) => /\.(m?js|css)$/.test(name))
+  .map((name) => `assets/${name}`)
+  .map((file) => ({ file, ...sizeOf(file) }))
+  .sort((a, b) => b.raw - a.raw || a.file.localeCompare(b.file));
+const jsChunks = chunks.filter((c) => !c.file.endsWith('.css')).map((c) => c.file);
+const cssChunks = chunks.filter((c) => c.file.endsWith('.css')).map((c) => c.file);
+const jsTotal = total(jsChunks);
+const cssTotal = total(cssChunks);
+
+console.log(`\nChunks in dist/assets (bytes; gzip at level 9)\n`);
+console.log(
+  table(
+    ['file', 'raw', 'gzip'],
+    chunks.map((c) => [c.file.slice('assets/'.length), bytes(c.raw), bytes(c.gzip)]),
+    [totalRow(jsTotal, 'JS total'), totalRow(cssTotal, 'CSS total')],
+  ),
+);
+
+// First paint of "/"
+/** @type {import('./bundle.mjs').Manifest} */
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+/** @type {import('./bundle.mjs').FirstPaint} */
+let firstPaint;
+try {
+  firstPaint = firstPaintFiles(manifest, readFileSync(indexPath, 'utf8'));
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+const firstJs = total(firstPaint.js);
+const firstCss = total(firstPaint.css);
+/** @param {string} file */
+const sizeRow = (file) => [file, bytes(sizeOf(file).raw), bytes(sizeOf(file).gzip)];
+
+console.log(
+  `\nJavaScript the sign-in screen loads at first paint (entry ${firstPaint.entries.join(', ')})\n`,
+);
+console.log(table(['file', 'raw', 'gzip'], firstPaint.js.map(sizeRow), [totalRow(firstJs, 'total')]));
+console.log(`\nCSS the page links at first paint\n`);
+console.log(table(['file', 'raw', 'gzip'], firstPaint.css.map(sizeRow), [totalRow(firstCss, 'total')]));
+if (firstPaint.external.length > 0) {
+  console.log(`\nAlso loaded from elsewhere, not measured: ${firstPaint.external.join(', ')}`);
+}
+
+const report = {
+  firstPaintJs: firstJs,
+  firstPaintCss: firstCss,
+  chunks: chunks.length,
+  js: jsTotal,
+  css: cssTotal,
+};
+console.log(`\nBENCH ${JSON.stringify(report)}`);
