@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { expectAccessible, launchBrowser, newAppPage, online, plantSecureRecords, waitForScreen } from './helpers.mjs';
+import {
+  expectAccessible,
+  launchBrowser,
+  newAppPage,
+  online,
+  plantSecureRecords,
+  waitForScreen,
+} from './helpers.mjs';
 
 const TEACHER = JSON.stringify({
   type: 'teacher_mobile',
@@ -82,10 +89,11 @@ describe('routes for a signed-in teacher', () => {
     page.on('request', (request) => {
       if (/\/assets\/Help-[^/]+\.js$/.test(request.url())) helpChunks.push(request.url());
     });
-    const go = (path) => page.evaluate((to) => {
-      history.pushState(null, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
+    const go = (path) =>
+      page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
 
     await go('/help');
     await waitForScreen(page, 'help');

@@ -26,7 +26,8 @@ const WATCH_STARTUP = () => {
     } else if (seen.appearedAt && !seen.goneAt) {
       seen.goneAt = performance.now();
     }
-    for (const el of document.querySelectorAll('[data-screen]')) seen.screens.add(el.getAttribute('data-screen'));
+    for (const el of document.querySelectorAll('[data-screen]'))
+      seen.screens.add(el.getAttribute('data-screen'));
   }).observe(document, { subtree: true, childList: true, characterData: true });
 };
 
@@ -65,7 +66,10 @@ describe('start-up', () => {
     assert.ok(first < 250, `first step at ${first} ms`);
     assert.ok(second >= 1000 && second < 1800, `second step at ${second} ms`);
     assert.ok(third >= 2100 && third < 2900, `third step at ${third} ms`);
-    assert.ok(seen.goneAt - seen.appStart >= 3200, `splash left ${seen.goneAt - seen.appStart} ms after start`);
+    assert.ok(
+      seen.goneAt - seen.appStart >= 3200,
+      `splash left ${seen.goneAt - seen.appStart} ms after start`,
+    );
     assert.equal(new URL(page.url()).pathname, '/');
     assert.deepEqual(errors, []);
     await expectAccessible(page, 'teacher sign-in');
@@ -180,7 +184,8 @@ describe('page frame', () => {
   ]) {
     it(`is ${dark ? 'dark' : 'light'} from the first frame when the theme is ${stored}`, async () => {
       const { context, page } = await newAppPage(browser, { colorScheme: 'dark' });
-      if (stored !== null) await page.addInitScript((value) => localStorage.setItem('tavrin:theme', value), stored);
+      if (stored !== null)
+        await page.addInitScript((value) => localStorage.setItem('tavrin:theme', value), stored);
       await page.addInitScript(() => {
         document.addEventListener('DOMContentLoaded', () => {
           window.__darkAtFirstParse = document.documentElement.classList.contains('dark');
@@ -188,7 +193,10 @@ describe('page frame', () => {
       });
       await page.goto('/');
       assert.equal(await page.evaluate(() => window.__darkAtFirstParse), dark);
-      assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), dark ? 'dark' : 'light');
+      assert.equal(
+        await page.evaluate(() => document.documentElement.dataset.theme),
+        dark ? 'dark' : 'light',
+      );
       await context.close();
     });
   }

@@ -16,7 +16,13 @@ function freePort() {
 }
 
 const only = process.argv.slice(2);
-const files = (only.length ? only : readdirSync('e2e').filter((f) => f.endsWith('.e2e.test.mjs')).map((f) => `e2e/${f}`)).sort();
+const files = (
+  only.length
+    ? only
+    : readdirSync('e2e')
+        .filter((f) => f.endsWith('.e2e.test.mjs'))
+        .map((f) => `e2e/${f}`)
+).sort();
 
 const port = await freePort();
 const server = await preview({
@@ -29,10 +35,14 @@ const baseUrl = `https://127.0.0.1:${port}`;
 let status = 1;
 try {
   status = await new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
-      stdio: 'inherit',
-      env: { ...process.env, TAVRIN_BASE_URL: baseUrl, TZ: process.env.TZ || 'America/New_York' },
-    });
+    const child = spawn(
+      process.execPath,
+      ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, TAVRIN_BASE_URL: baseUrl, TZ: process.env.TZ || 'America/New_York' },
+      },
+    );
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 } finally {

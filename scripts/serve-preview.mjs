@@ -13,7 +13,8 @@ const url = server.resolvedUrls?.local?.[0] ?? `https://127.0.0.1:${port}/`;
 console.log(`\nTavrin Tablet web preview: ${url}`);
 console.log('The browser asks once to accept the local certificate made for this preview.\n');
 console.log('Demo sign-ins (local stand-in only):');
-for (const demo of DEMO_SIGN_INS) console.log(`  ${demo.role.padEnd(8)} ${demo.username.padEnd(16)} ${demo.password}`);
+for (const demo of DEMO_SIGN_INS)
+  console.log(`  ${demo.role.padEnd(8)} ${demo.username.padEnd(16)} ${demo.password}`);
 console.log('\nPress Ctrl+C to stop.');
 
 const stop = async () => {
