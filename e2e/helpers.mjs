@@ -1,6 +1,7 @@
 // Shared pieces of the browser tests: Chromium, the app's origin, the stand-in's controls and axe.
 import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
+import { after, before, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
@@ -8,6 +9,21 @@ export const BASE_URL = process.env.TAVRIN_BASE_URL ?? 'https://127.0.0.1:4173';
 
 export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+}
+
+/** One Chromium per test file, and a stand-in reset before every test; gives the browser. */
+export function sharedBrowser() {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await online.reset();
+  });
+  return () => browser;
 }
 
 /** A fresh profile per test: storage, IndexedDB and the certificate exception start empty. */

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   expectAccessible,
-  launchBrowser,
   newAppPage,
-  online,
+  sharedBrowser,
   plantSecureRecords,
   waitForScreen,
 } from './helpers.mjs';
@@ -18,16 +17,7 @@ const TEACHER = JSON.stringify({
   offlineEnabled: true,
 });
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await online.reset();
-});
+const browserOf = sharedBrowser();
 
 function where(page) {
   const url = new URL(page.url());
@@ -44,7 +34,7 @@ describe('routes for a signed-out visitor', () => {
     ['/login/extra', '/login/extra', 'student-sign-in'],
   ]) {
     it(`${path} ends at ${final}`, async () => {
-      const { context, page } = await newAppPage(browser);
+      const { context, page } = await newAppPage(browserOf());
       await page.goto(path);
       await waitForScreen(page, screen);
       assert.equal(where(page), final);
@@ -53,7 +43,7 @@ describe('routes for a signed-out visitor', () => {
   }
 
   it('shows an unknown path as text on "Page Not Found", and "Go Home" reloads at "/"', async () => {
-    const { context, page, errors } = await newAppPage(browser);
+    const { context, page, errors } = await newAppPage(browserOf());
     let dialogs = 0;
     page.on('dialog', async (dialog) => {
       dialogs += 1;
@@ -78,7 +68,7 @@ describe('routes for a signed-out visitor', () => {
 
 describe('routes for a signed-in teacher', () => {
   it('moves between screens inside the shell, sends sign-in paths home and opens lazy screens once', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browserOf());
     await plantSecureRecords(page, { tavrin_wpf_auth: TEACHER });
     await page.goto('/login');
     await waitForScreen(page, 'dashboard');
@@ -114,7 +104,7 @@ describe('routes for a signed-in teacher', () => {
   });
 
   it('shows an error screen with Reload when a screen cannot load, and the screen after reloading', async () => {
-    const { context, page, errors } = await newAppPage(browser);
+    const { context, page, errors } = await newAppPage(browserOf());
     await plantSecureRecords(page, { tavrin_wpf_auth: TEACHER });
     const block = (route) => route.abort();
     await page.route(/\/assets\/Help-[^/]+\.js$/, block);

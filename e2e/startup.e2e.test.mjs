@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   expectAccessible,
-  launchBrowser,
   newAppPage,
   online,
+  sharedBrowser,
   plantSecureRecords,
   readSecureRecord,
   secureRecordNames,
@@ -39,20 +39,11 @@ async function startup(page) {
   });
 }
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await online.reset();
-});
+const browserOf = sharedBrowser();
 
 describe('start-up', () => {
   it('shows the splash steps on time, then the teacher sign-in at "/" for a signed-out visitor', async () => {
-    const { context, page, errors } = await newAppPage(browser);
+    const { context, page, errors } = await newAppPage(browserOf());
     await page.addInitScript(WATCH_STARTUP);
     await page.goto('/');
     await waitForScreen(page, 'teacher-sign-in');
@@ -77,7 +68,7 @@ describe('start-up', () => {
   });
 
   it('passes the splash itself through axe', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browserOf());
     await page.goto('/');
     await page.getByRole('status', { name: 'Loading Tavrin' }).waitFor();
     await expectAccessible(page, 'launch splash');
@@ -85,7 +76,7 @@ describe('start-up', () => {
   });
 
   it('opens a stored teacher session on /dashboard with no sign-in frame in between and no request', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browserOf());
     await plantSecureRecords(page, {
       tavrin_wpf_auth: JSON.stringify({
         type: 'teacher_mobile',
@@ -110,7 +101,7 @@ describe('start-up', () => {
 
   it('revalidates a learner session, stores the rotated token sealed, and opens the student area', async () => {
     const session = await online.issueSession('student');
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browserOf());
     await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify({ ...session, offlineEnabled: true }) });
     await page.goto('/');
     await waitForScreen(page, 'student-hub');
@@ -127,7 +118,7 @@ describe('start-up', () => {
   });
 
   it('ends a learner session the stand-in refuses with 401, deleting its PIN and biometric records', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browserOf());
     await plantSecureRecords(page, {
       tavrin_wpf_auth: JSON.stringify({
         type: 'student_mobile',
@@ -151,7 +142,7 @@ describe('start-up', () => {
   it('keeps a learner signed in when revalidation fails with a server error', async () => {
     const session = await online.issueSession('student');
     await online.setSwitch('tavrin-student', { status: 500 });
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browserOf());
     await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify({ ...session, offlineEnabled: true }) });
     await page.goto('/');
     await waitForScreen(page, 'student-hub');
@@ -162,7 +153,7 @@ describe('start-up', () => {
   it('holds the splash while a slow revalidation runs, then opens the parent area', async () => {
     const session = await online.issueSession('parent');
     await online.setSwitch('tavrin-parent', { delayMs: 5000 });
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browserOf());
     await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify({ ...session, offlineEnabled: true }) });
     await page.addInitScript(WATCH_STARTUP);
     await page.goto('/');
@@ -183,7 +174,7 @@ describe('page frame', () => {
     [null, false],
   ]) {
     it(`is ${dark ? 'dark' : 'light'} from the first frame when the theme is ${stored}`, async () => {
-      const { context, page } = await newAppPage(browser, { colorScheme: 'dark' });
+      const { context, page } = await newAppPage(browserOf(), { colorScheme: 'dark' });
       if (stored !== null)
         await page.addInitScript((value) => localStorage.setItem('tavrin:theme', value), stored);
       await page.addInitScript(() => {
@@ -202,7 +193,7 @@ describe('page frame', () => {
   }
 
   it('stills the splash when the system asks for reduced motion', async () => {
-    const { context, page } = await newAppPage(browser, { reducedMotion: 'reduce' });
+    const { context, page } = await newAppPage(browserOf(), { reducedMotion: 'reduce' });
     await page.goto('/');
     await page.getByRole('status', { name: 'Loading Tavrin' }).waitFor();
     const styles = await page.evaluate(() => ({
@@ -214,7 +205,7 @@ describe('page frame', () => {
   });
 
   it('serves the web-app manifest', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(browserOf());
     const response = await page.goto('/manifest.webmanifest');
     const manifest = await response.json();
     assert.equal(manifest.name, 'Tavrin Tablet');
