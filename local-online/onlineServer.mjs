@@ -12,6 +12,14 @@ import { SEED } from './seed.mjs';
 /** @typedef {import('./seed.mjs').SeedLearner} SeedLearner */
 /** @typedef {import('./seed.mjs').SeedParent} SeedParent */
 /** @typedef {import('./seed.mjs').SeedClass} SeedClass */
+/** @typedef {import('./seed.mjs').SeedTeacher} SeedTeacher */
+/**
+ * @typedef {object} LoggedRequest
+ * @property {string} method
+ * @property {string} target
+ * @property {[string, string][]} headers the logged headers in the order they were sent
+ * @property {unknown} body the parsed JSON body, once read
+ */
 /** @typedef {'student' | 'parent'} Role */
 
 /**
@@ -31,6 +39,8 @@ import { SEED } from './seed.mjs';
  * @property {() => Record<string, number>} counts requests per target since the last reset
  * @property {(role: string) => Record<string, unknown>} issueSession a fresh valid session of the seeded account
  * @property {() => number} expireSessions makes every issued session expired; gives how many
+ * @property {() => LoggedRequest[]} requests every counted request since the last reset, oldest first
+ * @property {(username?: string) => Record<string, unknown>} teacherSession the stored session of a seeded teacher
  */
 
 /**
@@ -56,7 +66,19 @@ export const TEXTS = Object.freeze({
   notFound: 'Not found.',
   switchedFailure: 'Switched failure.',
   internalError: 'Internal error.',
+  teacherSignInRequired: 'Sign in to Tavrin again to continue.',
 });
+
+/** The teacher functions: authorised by the teacher's mobile session; their actions come with later steps. */
+const TEACHER_FUNCTIONS = Object.freeze([
+  'tavrin-class-program',
+  'tavrin-sync',
+  'tavrin-attendance-sync',
+  'tavrin-messages',
+]);
+
+/** Headers kept in the request log, in the order the caller sent them. */
+const LOGGED_HEADERS = Object.freeze(['content-type', 'authorization', 'apikey', 'x-tavrin-mobile-session']);
 
 /** @param {number} status */
 export const switchedStatusText = (status) => `Switched status ${status}.`;
@@ -119,6 +141,8 @@ export function createLocalOnline(options = {}) {
   let switches = new Map();
   /** @type {Map<string, number>} */
   let counters = new Map();
+  /** @type {LoggedRequest[]} */
+  let requests = [];
 
   function freshState() {
     return {
@@ -133,6 +157,8 @@ export function createLocalOnline(options = {}) {
       // Keyed by a hash of the token, so the tokens themselves are never kept.
       /** @type {Map<string, {role: Role, accountId: string, expiresAt: number}>} */
       sessions: new Map(),
+      /** @type {Map<string, SeedTeacher>} teacher by a hash of the mobile session token */
+      teacherSessions: new Map(seed.teachers.map((t) => [tokenKey(t.mobileSessionToken), t])),
     };
   }
 
@@ -315,6 +341,37 @@ export function createLocalOnline(options = {}) {
   }
 
   /**
+   * @param {string} name
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {LoggedRequest} entry
+   */
+  async function answerTeacherFunction(name, req, res, entry) {
+    if (req.method !== 'POST') {
+      sendJson(res, 405, failure(TEXTS.methodNotAllowed), { ...CORS_HEADERS, allow: 'POST, OPTIONS' });
+      return;
+    }
+    if (!hasAnonKey(req, seed.anonKey)) {
+      sendJson(res, 401, failure(TEXTS.invalidApiKey), CORS_HEADERS);
+      return;
+    }
+    const token = req.headers['x-tavrin-mobile-session'];
+    const teacher =
+      typeof token === 'string' && token ? state.teacherSessions.get(tokenKey(token)) : undefined;
+    if (!teacher) {
+      sendJson(res, 401, failure(TEXTS.teacherSignInRequired), CORS_HEADERS);
+      return;
+    }
+    try {
+      entry.body = await readJsonObject(req);
+      throw new HttpError(400, `${TEXTS.unknownAction} (${name})`);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      sendJson(res, error.status, failure(error.message), CORS_HEADERS);
+    }
+  }
+
+  /**
    * Answers a request that a switch takes over; false when the request goes on to the normal answer.
    * @param {string} target
    * @param {IncomingMessage} req
@@ -359,7 +416,14 @@ export function createLocalOnline(options = {}) {
       return;
     }
     counters.set(target, (counters.get(target) ?? 0) + 1);
+    /** @type {LoggedRequest} */
+    const entry = { method: req.method ?? '', target, headers: loggedHeaders(req), body: undefined };
+    requests.push(entry);
     if (await applySwitch(target, req, res)) return;
+    if (TEACHER_FUNCTIONS.includes(target)) {
+      await answerTeacherFunction(target, req, res, entry);
+      return;
+    }
     const route = SIGN_IN_TARGETS[target];
     if (!route) {
       sendJson(res, 404, failure(TEXTS.notFound), CORS_HEADERS);
@@ -377,6 +441,7 @@ export function createLocalOnline(options = {}) {
     /** @type {Record<string, () => Promise<unknown> | unknown>} */
     const routes = {
       'GET control/counts': () => control.counts(),
+      'GET control/requests': () => control.requests(),
       'POST control/reset': () => {
         control.reset();
         return { success: true };
@@ -394,6 +459,8 @@ export function createLocalOnline(options = {}) {
       'POST control/session': async () =>
         control.issueSession(String((await readJsonObject(req)).role ?? '')),
       'POST control/expire': () => ({ success: true, expired: control.expireSessions() }),
+      'POST control/teacher-session': async () =>
+        control.teacherSession(String((await readJsonObject(req)).username ?? '')),
     };
     const handler = routes[`${req.method} ${route}`];
     if (!handler) {
@@ -425,9 +492,30 @@ export function createLocalOnline(options = {}) {
       state = freshState();
       switches = new Map();
       counters = new Map();
+      requests = [];
     },
     counts() {
       return Object.fromEntries(counters);
+    },
+    requests() {
+      return requests.map((entry) => ({ ...entry, headers: [...entry.headers] }));
+    },
+    teacherSession(username) {
+      const teacher = seed.teachers.find((t) => !username || t.username === username);
+      if (!teacher) throw new TypeError('No such teacher is seeded.');
+      return {
+        type: 'teacher_mobile',
+        token: teacher.mobileSessionToken,
+        mobileSessionToken: teacher.mobileSessionToken,
+        accountId: teacher.accountId,
+        username: teacher.username,
+        email: teacher.email,
+        firstName: teacher.firstName,
+        lastName: teacher.lastName,
+        fullName: teacher.fullName,
+        role: teacher.role,
+        source: 'supabase',
+      };
     },
     issueSession(role) {
       const wanted = role === 'learner' ? 'student' : role;
@@ -565,6 +653,22 @@ function checkSeed(seed) {
     if (!learnerIds.has(parent.learnerAccountId))
       throw new Error(`Seed parent ${parent.username} has no learner.`);
   }
+}
+
+/**
+ * The logged headers as [name, value] pairs in the order they were sent.
+ * @param {IncomingMessage} req
+ * @returns {[string, string][]}
+ */
+function loggedHeaders(req) {
+  /** @type {[string, string][]} */
+  const pairs = [];
+  const raw = req.rawHeaders;
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = String(raw[i]).toLowerCase();
+    if (LOGGED_HEADERS.includes(name)) pairs.push([name, String(raw[i + 1])]);
+  }
+  return pairs;
 }
 
 /**

@@ -12,6 +12,7 @@
  * @property {string} lastName
  * @property {string} fullName
  * @property {string} role
+ * @property {string} mobileSessionToken the teacher's session with the teacher functions (a local demo value)
  *
  * @typedef {object} SeedClass
  * @property {string} id
@@ -72,6 +73,7 @@ export const DEMO_TEACHER = {
   lastName: 'SANTOS',
   fullName: 'ANA SANTOS',
   role: 'Teacher',
+  mobileSessionToken: 'mst_local_demo_ms_santos_7f3c1e9a',
 };
 
 /** @type {SeedClass} */

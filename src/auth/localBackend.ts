@@ -1,7 +1,8 @@
 import { writeDeviceValue } from '../storage/deviceStorage';
+import { type EntityCollection, entityCollection } from '../storage/entityStore';
 import { loadSession, sessionToUser, type AppUser } from './session';
 
-// Device-only data interface. Nothing here reaches a server; the entity collections join it later.
+// Device-only data interface: sign-up screens' stand-ins and the entity collections. Nothing here reaches a server.
 export const LOCAL_AUTH_TOKEN_KEY = 'tavrin_local_auth_token';
 
 export const AUTH_REQUIRED = 'Authentication required';
@@ -52,4 +53,9 @@ export const localAuth: LocalAuthApi = {
   },
 };
 
-export const localBackend = { auth: localAuth };
+/** The entity collection of any name, as `localBackend.entities.ClassRecordClass`. */
+const entities = new Proxy({} as Record<string, EntityCollection>, {
+  get: (_target, name) => (typeof name === 'string' ? entityCollection(name) : undefined),
+});
+
+export const localBackend = { auth: localAuth, entities };

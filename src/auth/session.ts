@@ -163,7 +163,7 @@ export function sessionToUser(session: StoredSession | null | undefined): AppUse
       session.type === 'parent_mobile' || session.type === 'student_mobile'
         ? session.type
         : String(session.source || 'wpf'),
-    mobileSessionToken: sessionMobileToken(session),
+    mobileSessionToken: sessionMobileToken(session as Record<string, unknown>),
   };
   for (const field of COPIED_FIELDS) {
     if (session[field] !== undefined) (user as unknown as Record<string, unknown>)[field] = session[field];
@@ -175,9 +175,20 @@ export function sessionToUser(session: StoredSession | null | undefined): AppUse
   return user;
 }
 
-/** The token sent to the teacher services; sign-in placeholders are not sessions. */
-export function sessionMobileToken(session: Pick<StoredSession, 'mobileSessionToken' | 'token'>): string {
-  if (present(session.mobileSessionToken)) return String(session.mobileSessionToken);
-  const token = String(session.token ?? '');
-  return token.startsWith('supabase:') ? '' : token;
+/** Tokens that only stand in for a sign-in without an online session ("supabase:<id>", "teacher:<id>"). */
+const PLACEHOLDER_TOKEN = /^(supabase|teacher):/;
+
+/**
+ * The token sent to the teacher services as `x-tavrin-mobile-session`. Sign-in placeholders are not
+ * sessions: they give empty, so callers take their "no mobile session" path instead of sending an
+ * account id or username as a credential.
+ */
+export function sessionMobileToken(session: Record<string, unknown> | null | undefined): string {
+  if (!session) return '';
+  for (const field of ['mobileSessionToken', 'mobile_session_token']) {
+    const value = session[field];
+    if (present(value) && String(value).trim()) return String(value).trim();
+  }
+  const token = String(session.token ?? '').trim();
+  return PLACEHOLDER_TOKEN.test(token) ? '' : token;
 }

@@ -1,13 +1,26 @@
 // Ordinary device storage (localStorage). Reads never fail: a missing store or a refused read
 // gives null. Writes report whether they landed, so each store decides what a failure means.
 
-function store(): Storage | null {
+import { isQuotaError } from './entityStore';
+
+let override: Storage | null | undefined;
+
+/** The device's key-value storage, or null when the web view has none (or refuses it). */
+export function deviceKeyValueStore(): Storage | null {
+  if (override !== undefined) return override;
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
     return null;
   }
 }
+
+/** Tests run on a device without storage (null) or with a storage double; undefined restores the real one. */
+export function setDeviceStorageForTesting(storage: Storage | null | undefined): void {
+  override = storage;
+}
+
+const store = deviceKeyValueStore;
 
 export function hasDeviceStorage(): boolean {
   return store() !== null;
@@ -49,5 +62,30 @@ export function readDeviceJson<T = unknown>(key: string): T | null {
   } catch {
     removeDeviceValue(key);
     return null;
+  }
+}
+
+/**
+ * Stores the JSON text of a value; when storage is full the old value goes first (its space may be
+ * what is missing) and the write is tried once more. False when that fails too or there is no
+ * storage; any other failure is the caller's.
+ */
+export function writeWithQuotaRetry(key: string, value: unknown): boolean {
+  const target = store();
+  if (!target) return false;
+  const text = JSON.stringify(value);
+  try {
+    target.setItem(key, text);
+    return true;
+  } catch (error) {
+    if (!isQuotaError(error)) throw error;
+  }
+  target.removeItem(key);
+  try {
+    target.setItem(key, text);
+    return true;
+  } catch (error) {
+    if (isQuotaError(error)) return false;
+    throw error;
   }
 }

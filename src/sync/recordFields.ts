@@ -1,0 +1,100 @@
+// Reading rules for records from Tavrin Windows and the online service, which name one field in
+// several ways (camel, Pascal and snake case, synonyms).
+
+export type Fields = Record<string, unknown>;
+
+export function asRecord(value: unknown): Fields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
+}
+
+/** Missing, empty, false and 0 hold no value; a text of blanks does (and reads as empty). */
+export function holdsValue(value: unknown): boolean {
+  return Boolean(value);
+}
+
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The first named field that holds a value, as trimmed text; empty when none does. */
+export function textFrom(record: unknown, names: readonly string[]): string {
+  const fields = asRecord(record);
+  for (const name of names) {
+    if (holdsValue(fields[name])) return String(fields[name]).trim();
+  }
+  return '';
+}
+
+/** The first named field whose trimmed text is not empty. */
+export function firstNonBlank(record: unknown, names: readonly string[]): string {
+  const fields = asRecord(record);
+  for (const name of names) {
+    const value = fields[name];
+    if (!isPresent(value)) continue;
+    const text = String(value).trim();
+    if (text) return text;
+  }
+  return '';
+}
+
+/** The first named field that is present (0 counts), as a number; 0 when it is not a number. */
+export function numberFrom(record: unknown, names: readonly string[]): number {
+  const fields = asRecord(record);
+  for (const name of names) {
+    if (isPresent(fields[name])) {
+      const value = Number(fields[name]);
+      return Number.isNaN(value) ? 0 : value;
+    }
+  }
+  return 0;
+}
+
+/** The first named field that is present, as sent; undefined when none is. */
+export function rawFrom(record: unknown, names: readonly string[]): unknown {
+  const fields = asRecord(record);
+  for (const name of names) if (isPresent(fields[name])) return fields[name];
+  return undefined;
+}
+
+/** A list: an array, or an object whose data, else items, else results is an array. */
+export function asList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  const fields = asRecord(value);
+  for (const name of ['data', 'items', 'results']) {
+    if (Array.isArray(fields[name])) return fields[name] as unknown[];
+  }
+  return [];
+}
+
+/** The lists found under the names, joined in order. */
+export function listFrom(record: unknown, names: readonly string[]): unknown[] {
+  const fields = asRecord(record);
+  return names.flatMap((name) => asList(fields[name]));
+}
+
+export function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9_.@-]+/g, '_')
+    .replace(/^_+|_+$/g, '');
+}
+
+/** Two texts are the same when their slugs are. */
+export function sameText(a: unknown, b: unknown): boolean {
+  return slug(String(a ?? '')) === slug(String(b ?? ''));
+}
+
+export function recordId(prefix: string, owner: string, parts: readonly unknown[]): string {
+  const joined = parts
+    .filter(holdsValue)
+    .map((part) => String(part))
+    .join('_');
+  return `${prefix}_${owner}_${slug(joined)}`;
+}
+
+/** "7" and "Grade 7" read as "Grade 7"; a text without a digit stays as it is. */
+export function gradeLabel(value: string): string {
+  const text = value.trim();
+  const digits = /\d+/.exec(text);
+  return digits ? `Grade ${digits[0]}` : text;
+}

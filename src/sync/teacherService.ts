@@ -1,0 +1,109 @@
+import { sessionMobileToken } from '../auth/session';
+import { ServiceError } from '../auth/serviceError';
+import { appConfig, functionAddress } from '../config';
+import { isDeviceOffline } from '../platform/nativeBridge';
+import { asRecord } from './recordFields';
+
+// The one way teacher calls reach Tavrin Online: address, envelope, session header and answer reading.
+
+export type TeacherFunction =
+  'tavrin-class-program' | 'tavrin-sync' | 'tavrin-attendance-sync' | 'tavrin-messages';
+
+type UserLike = Record<string, unknown> | null | undefined;
+
+export function isOffline(): boolean {
+  return isDeviceOffline();
+}
+
+export function teacherIdentity(user: UserLike): { username: string; email: string; name: string } {
+  const fields = asRecord(user);
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  const first = (...names: string[]) =>
+    text(names.map((name) => fields[name]).find((v) => v !== undefined && v !== null && v !== ''));
+  return {
+    username: first('teacherUsername', 'username'),
+    email: text(fields.email),
+    name: first('teacherName', 'full_name', 'fullName'),
+  };
+}
+
+/** The sync function's address may be replaced whole at build time; the others are fixed. */
+export function teacherFunctionUrl(name: TeacherFunction): string {
+  const config = appConfig();
+  return name === 'tavrin-sync' ? config.syncFunctionUrl : functionAddress(config.backendUrl, name);
+}
+
+export function teacherHeaders(token: string): Record<string, string> {
+  const key = appConfig().backendAnonKey.trim();
+  return {
+    'Content-Type': 'application/json',
+    Authorization: `Bearer ${key}`,
+    apikey: key,
+    'x-tavrin-mobile-session': token,
+  };
+}
+
+/** The sync function answers with text that may not be JSON; the others with JSON or nothing useful. */
+async function readAnswer(response: Response, asText: boolean): Promise<Record<string, unknown>> {
+  if (asText) {
+    const text = await response.text();
+    if (!text) return {};
+    try {
+      return asRecord(JSON.parse(text));
+    } catch {
+      return { message: text };
+    }
+  }
+  try {
+    return asRecord(await response.json());
+  } catch {
+    return {};
+  }
+}
+
+export interface TeacherCallOptions {
+  /** The signed-in teacher (an `AppUser` or `StoredSession`). */
+  user: UserLike;
+  /** Shown when the teacher has no online session; no request is made. */
+  noSessionText: string;
+  /** When given, an offline device fails with this text before any request. */
+  offlineText?: string;
+  /** Used when a refusal carries no message of its own. */
+  fallbackText: string;
+  signal?: AbortSignal;
+}
+
+/**
+ * Posts a body to a teacher function and gives the payload: the answer's `data`, or for the sync
+ * function the whole answer. A refusal fails with the answer's message, the HTTP status and whether
+ * the sign-in has expired (401).
+ */
+export async function callTeacherFunction<T = unknown>(
+  name: TeacherFunction,
+  body: unknown,
+  options: TeacherCallOptions,
+): Promise<T> {
+  const token = sessionMobileToken(options.user as Record<string, unknown>);
+  if (!token) throw new ServiceError(options.noSessionText);
+  if (options.offlineText !== undefined && isOffline()) throw new ServiceError(options.offlineText);
+
+  const isSync = name === 'tavrin-sync';
+  const response = await fetch(teacherFunctionUrl(name), {
+    method: 'POST',
+    headers: teacherHeaders(token),
+    body: JSON.stringify(body ?? {}),
+    signal: options.signal,
+  });
+  const answer = await readAnswer(response, isSync);
+  if (!response.ok || answer.success === false) {
+    const message = [answer.message, isSync ? answer.error : undefined].find(
+      (value) => typeof value === 'string' && value.trim() !== '',
+    ) as string | undefined;
+    throw new ServiceError(message ?? options.fallbackText, {
+      status: response.status,
+      signInExpired: response.status === 401,
+    });
+  }
+  if (isSync) return answer as T;
+  return ('data' in answer ? answer.data : {}) as T;
+}
