@@ -167,3 +167,32 @@ export async function readSecureRecord(page, name) {
     name,
   );
 }
+
+const harnessCode = new Map();
+
+/**
+ * Builds a harness entry of e2e/harness into one script and runs it on a page of the app's origin
+ * on which the app itself does not run, so app modules can be driven against Chromium's storage.
+ */
+export async function loadHarness(page, entry) {
+  if (!harnessCode.has(entry)) {
+    const { build } = await import('vite');
+    const output = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: {
+          entry: new URL(`./harness/${entry}`, import.meta.url).pathname,
+          formats: ['iife'],
+          name: 'harness',
+        },
+      },
+    });
+    const chunk = (Array.isArray(output) ? output[0] : output).output[0];
+    harnessCode.set(entry, chunk.code);
+  }
+  await page.goto('/manifest.webmanifest');
+  await page.addScriptTag({ content: harnessCode.get(entry) });
+}
