@@ -40,7 +40,8 @@ describe('entity store in Chromium storage', () => {
   it('clears the class-record caches once when the real storage is full, then stores the collection', async () => {
     const { context, page } = await storagePage();
     const result = await page.evaluate(() => {
-      const { saveEntityList, readEntityList, isQuotaError } = tavrin.entityStore;
+      const { saveEntityList, readEntityList } = tavrin.entityStore;
+      const { isQuotaError } = tavrin.deviceStorage;
       // Fill the origin's storage with a tools cache until nothing more fits.
       let size = 8 * 1024 * 1024;
       let filled = 0;

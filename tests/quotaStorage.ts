@@ -1,44 +1,55 @@
-/**
- * A Storage double that refuses writes past a character budget (keys and values counted), the way
- * a full device storage throws QuotaExceededError.
- */
-export class QuotaStorage implements Storage {
-  private readonly items = new Map<string, string>();
+// Test double of device storage that fills up: a write fails as a full browser storage does once
+// the stored text (keys and values) would pass `limit` characters, or when `refuse` names the key.
+
+export function quotaExceeded(): DOMException {
+  return new DOMException('The storage is full.', 'QuotaExceededError');
+}
+
+export class QuotaStorageDouble {
+  readonly items = new Map<string, string>();
+  limit = Number.POSITIVE_INFINITY;
+  /** The error a write of this key fails with, or null to let it through. */
+  refuse: (key: string) => Error | null = () => null;
   writes: string[] = [];
 
-  constructor(public budget = Number.POSITIVE_INFINITY) {}
-
-  get length() {
+  get length(): number {
     return this.items.size;
   }
 
-  private used(except?: string) {
-    let total = 0;
-    for (const [key, value] of this.items) if (key !== except) total += key.length + value.length;
-    return total;
+  usedChars(): number {
+    let used = 0;
+    for (const [key, value] of this.items) used += key.length + value.length;
+    return used;
   }
 
-  clear() {
+  clear(): void {
     this.items.clear();
   }
 
-  getItem(key: string) {
+  getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }
 
-  key(index: number) {
+  key(index: number): string | null {
     return [...this.items.keys()][index] ?? null;
   }
 
-  removeItem(key: string) {
+  removeItem(key: string): void {
     this.items.delete(key);
   }
 
-  setItem(key: string, value: string) {
-    if (this.used(key) + key.length + value.length > this.budget) {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    }
+  setItem(key: string, value: string): void {
+    const text = String(value);
     this.writes.push(key);
-    this.items.set(key, String(value));
+    const refused = this.refuse(key);
+    if (refused) throw refused;
+    const previous = this.items.get(key);
+    const after = this.usedChars() - (previous === undefined ? 0 : key.length + previous.length);
+    if (after + key.length + text.length > this.limit) throw quotaExceeded();
+    this.items.set(key, text);
+  }
+
+  asStorage(): Storage {
+    return this as unknown as Storage;
   }
 }

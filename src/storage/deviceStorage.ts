@@ -1,8 +1,6 @@
 // Ordinary device storage (localStorage). Reads never fail: a missing store or a refused read
 // gives null. Writes report whether they landed, so each store decides what a failure means.
 
-import { isQuotaError } from './entityStore';
-
 let override: Storage | null | undefined;
 
 /** The device's key-value storage, or null when the web view has none (or refuses it). */
@@ -53,16 +51,25 @@ export function removeDeviceValue(key: string): void {
   }
 }
 
-/** Parsed JSON of a key; an unreadable value is deleted and gives null. */
+/** Parsed JSON of a key; an unreadable value gives null and is left for the next write to replace. */
 export function readDeviceJson<T = unknown>(key: string): T | null {
   const raw = readDeviceValue(key);
   if (raw === null) return null;
   try {
     return JSON.parse(raw) as T;
   } catch {
-    removeDeviceValue(key);
     return null;
   }
+}
+
+/** A write refused because the device storage is full. */
+export function isQuotaError(error: unknown): boolean {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    (typeof message === 'string' && message.toLowerCase().includes('quota'))
+  );
 }
 
 /**

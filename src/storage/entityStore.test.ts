@@ -1,12 +1,11 @@
-import { QuotaStorage } from '../../tests/quotaStorage';
-import { setDeviceStorageForTesting } from './deviceStorage';
+import { QuotaStorageDouble } from '../../tests/quotaStorage';
+import { isQuotaError, setDeviceStorageForTesting } from './deviceStorage';
 import {
   CACHE_KEY_PREFIXES,
   clearMemoryEntitiesForTesting,
   createEntityCollection,
   ENTITY_KEY_PREFIX,
   entityCollection,
-  isQuotaError,
   matchesCriteria,
   newEntityId,
   pageSlice,
@@ -188,8 +187,9 @@ describe('EntityCollection', () => {
 
 describe('full storage', () => {
   it('clears the class-record caches once and stores the collection', () => {
-    const storage = new QuotaStorage(600);
-    setDeviceStorageForTesting(storage);
+    const storage = new QuotaStorageDouble();
+    storage.limit = 600;
+    setDeviceStorageForTesting(storage.asStorage());
     storage.setItem(`${TOOLS}ms.santos`, 'x'.repeat(300));
     storage.setItem(`${PROFILE}ms.santos`, 'y'.repeat(100));
     storage.setItem('tavrin:theme', 'dark');
@@ -201,8 +201,10 @@ describe('full storage', () => {
   });
 
   it('passes a second failure to the caller', () => {
-    setDeviceStorageForTesting(new QuotaStorage(100));
-    expect(() => saveEntityList('Grade', [{ id: 'a', note: 'z'.repeat(200) }])).toThrow(/quota/i);
+    const storage = new QuotaStorageDouble();
+    storage.limit = 100;
+    setDeviceStorageForTesting(storage.asStorage());
+    expect(() => saveEntityList('Grade', [{ id: 'a', note: 'z'.repeat(200) }])).toThrow(DOMException);
   });
 });
 
@@ -291,6 +293,7 @@ describe('runStoreTransaction', () => {
     expect(() => runStoreTransaction(asyncChange)).toThrow(STORE_TRANSACTION_ASYNC_ERROR);
     expect(prefixedState()).toEqual(before);
     // Any thenable, typed or not, is refused when it comes back.
+    // biome-ignore lint/suspicious/noThenProperty: the point is an object that looks like a promise
     const thenable = { then: () => undefined };
     expect(() => runStoreTransaction(() => thenable)).toThrow(STORE_TRANSACTION_ASYNC_ERROR);
   });

@@ -1,4 +1,4 @@
-import { deviceKeyValueStore } from './deviceStorage';
+import { deviceKeyValueStore, isQuotaError } from './deviceStorage';
 
 // Device-only entity collections: one JSON list per entity name in device storage.
 
@@ -31,15 +31,6 @@ function randomBase36(count: number): string {
 
 export function newEntityId(entity: string): string {
   return `${entity}_${Date.now()}_${randomBase36(6)}`;
-}
-
-export function isQuotaError(error: unknown): boolean {
-  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
-  return (
-    name === 'QuotaExceededError' ||
-    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
-    (typeof message === 'string' && message.toLowerCase().includes('quota'))
-  );
 }
 
 function isTransactionKey(key: string): boolean {

@@ -1,0 +1,273 @@
+import { deviceKeyValueStore, readDeviceJson } from '../storage/deviceStorage';
+import { isQuotaError } from '../storage/deviceStorage';
+import { newEntityId, readEntityList, saveEntityList } from '../storage/entityStore';
+import { cacheOwnerKey } from './ownerKeys';
+import { asRecord, type Fields } from './recordFields';
+import { ownerOf, type StoreOwner } from './schoolProfile';
+
+// The stored answer-sheet results and the two queues of scan results waiting for Tavrin Windows.
+// The result store is one device value, so it is kept small enough to write.
+
+export const AUTOMATIC_CHECKER_RESULT_ENTITY = 'AutomaticCheckerResult';
+export const CHECKER_RESULT_MAX_ROWS = 1500;
+export const CHECKER_RESULT_BUDGET_CHARS = 2_500_000;
+/** The budget after storage was found full. */
+export const CHECKER_RESULT_QUARTER_BUDGET_CHARS = CHECKER_RESULT_BUDGET_CHARS / 4;
+
+export const CHECKER_QUEUE_KEY_PREFIX = 'tavrin_automatic_checker_offline_queue_v1';
+export const PHILIRI_QUEUE_KEY_PREFIX = 'tavrin_philiri_offline_queue_v1';
+
+export const QUEUED_STATUS = 'pending_wpf_sync';
+export const QUEUED_SYNC_STATUS = 'offline_pending';
+
+export const CHECKER_STORAGE_FULL_MESSAGE =
+  'Tavrin storage on this device is full. Tap Sync Now to send the saved results, then confirm this score again.';
+
+export interface CheckedItem {
+  itemNumber?: number | string;
+  selectedAnswer: string;
+  studentAnswer: string;
+  correctAnswer: string;
+  /** Only when the source said true or false. */
+  isCorrect?: boolean;
+  status: string;
+}
+
+/** A scanned answer-sheet result as stored: the scanner's record with the fields set here. */
+export interface AutomaticCheckerResult extends Fields {
+  id?: string;
+  resultId?: string;
+  created_date?: string;
+  updated_date?: string;
+  itemResults?: CheckedItem[];
+  status?: string;
+  syncStatus?: string;
+  offlineQueuedAtUtc?: string;
+}
+
+/** A scanned Phil-IRI result as queued; its items are kept as the scanner made them. */
+export interface PhilIRIResult extends Fields {
+  id?: string;
+  resultId?: string;
+  status?: string;
+  syncStatus?: string;
+  offlineQueuedAtUtc?: string;
+}
+
+const ITEM_LIST_FIELDS = ['itemResults', 'itemAnswers', 'answers', 'answerResults'] as const;
+
+const isObject = (value: unknown): value is Fields =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The first of the names whose value is present (not missing or null). */
+function firstGiven(fields: Fields, names: readonly string[]): unknown {
+  for (const name of names) {
+    const value = fields[name];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** Ids compare as text; a missing id is empty and matches nothing. */
+const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+const isSet = (value: unknown) => idText(value) !== '';
+
+export function normalizeItemResult(value: unknown): CheckedItem | null {
+  if (!isObject(value)) return null;
+  const answer = (firstGiven(value, ['selectedAnswer', 'studentAnswer', 'answer']) ?? '') as string;
+  const itemNumber = firstGiven(value, ['itemNumber', 'number']) as CheckedItem['itemNumber'];
+  const isCorrect = firstGiven(value, ['isCorrect', 'correct']);
+  return {
+    ...(itemNumber === undefined ? {} : { itemNumber }),
+    selectedAnswer: answer,
+    studentAnswer: answer,
+    correctAnswer: (firstGiven(value, ['correctAnswer', 'keyAnswer', 'expectedAnswer']) ?? '') as string,
+    ...(typeof isCorrect === 'boolean' ? { isCorrect } : {}),
+    status: (firstGiven(value, ['status']) ?? '') as string,
+  };
+}
+
+/** Items found under any of the known names end up under itemResults; non-objects pass unchanged. */
+export function normalizeCheckerResult(value: Fields): AutomaticCheckerResult;
+export function normalizeCheckerResult<T>(value: T): T | AutomaticCheckerResult;
+export function normalizeCheckerResult(value: unknown): unknown {
+  if (!isObject(value)) return value;
+  const list = ITEM_LIST_FIELDS.map((name) => value[name]).find(
+    (candidate): candidate is unknown[] => Array.isArray(candidate) && candidate.length > 0,
+  );
+  const record: AutomaticCheckerResult = { ...value };
+  for (const name of ITEM_LIST_FIELDS) delete record[name];
+  if (list) {
+    record.itemResults = list.map(normalizeItemResult).filter((item): item is CheckedItem => item !== null);
+  }
+  return record;
+}
+
+/**
+ * The longest head of the list that fits the budget (in JSON characters) and the row limit. The
+ * first record is always kept, so the newest result is stored even when it alone is too big.
+ */
+export function trimToBudget<T>(records: readonly T[], budget: number): T[] {
+  const kept: T[] = [];
+  let used = 2;
+  for (const record of records) {
+    if (record === undefined || record === null || kept.length >= CHECKER_RESULT_MAX_ROWS) break;
+    const text = JSON.stringify(record);
+    if (text === undefined) break;
+    const size = text.length + 1;
+    if (kept.length > 0 && used + size > budget) break;
+    used += size;
+    kept.push(record);
+  }
+  return kept;
+}
+
+function cutResultStore(budget: number): void {
+  saveEntityList(
+    AUTOMATIC_CHECKER_RESULT_ENTITY,
+    trimToBudget(readEntityList<Fields>(AUTOMATIC_CHECKER_RESULT_ENTITY), budget),
+  );
+}
+
+/** Stores the results (one or a list) newest first, in front of the stored ones; gives the new records. */
+export function saveAutomaticCheckerResults(results: unknown): AutomaticCheckerResult[] {
+  const given = (Array.isArray(results) ? results : [results]).filter(isObject);
+  if (given.length === 0) return [];
+  const now = new Date().toISOString();
+  const fresh = given
+    .map((result): AutomaticCheckerResult => {
+      const record = normalizeCheckerResult(result);
+      return {
+        ...record,
+        id: isSet(record.id)
+          ? record.id
+          : isSet(record.resultId)
+            ? record.resultId
+            : newEntityId(AUTOMATIC_CHECKER_RESULT_ENTITY),
+        created_date: isSet(record.created_date) ? record.created_date : now,
+        updated_date: now,
+      };
+    })
+    .reverse();
+  const freshIds = new Set(fresh.map((record) => idText(record.id)));
+  const older = readEntityList<Fields>(AUTOMATIC_CHECKER_RESULT_ENTITY)
+    .filter((record) => !freshIds.has(idText(asRecord(record).id)))
+    .map((record) => normalizeCheckerResult(record));
+  const list = [...fresh, ...older];
+  try {
+    saveEntityList(AUTOMATIC_CHECKER_RESULT_ENTITY, trimToBudget(list, CHECKER_RESULT_BUDGET_CHARS));
+  } catch (error) {
+    if (!isQuotaError(error)) throw error;
+    saveEntityList(AUTOMATIC_CHECKER_RESULT_ENTITY, trimToBudget(list, CHECKER_RESULT_QUARTER_BUDGET_CHARS));
+  }
+  return fresh;
+}
+
+export function checkerQueueKey(user: StoreOwner): string {
+  return `${CHECKER_QUEUE_KEY_PREFIX}:${cacheOwnerKey(ownerOf(user))}`;
+}
+
+export function philIriQueueKey(user: StoreOwner): string {
+  return `${PHILIRI_QUEUE_KEY_PREFIX}:${cacheOwnerKey(ownerOf(user))}`;
+}
+
+function readQueue<T>(key: string): T[] {
+  const stored = readDeviceJson(key);
+  return Array.isArray(stored) ? (stored as T[]) : [];
+}
+
+function queuedRecord<T extends Fields>(record: T, idPrefix: string): T {
+  const resultId = isSet(record.resultId) ? record.resultId : `${idPrefix}${Date.now()}`;
+  return {
+    ...record,
+    resultId,
+    id: isSet(record.id) ? record.id : resultId,
+    status: QUEUED_STATUS,
+    syncStatus: QUEUED_SYNC_STATUS,
+    offlineQueuedAtUtc: isSet(record.offlineQueuedAtUtc)
+      ? record.offlineQueuedAtUtc
+      : new Date().toISOString(),
+  };
+}
+
+/** The new record first, then the stored entries that are not the same result. */
+function withFirst<T>(record: Fields, queue: readonly T[]): T[] {
+  const resultId = idText(record.resultId);
+  const id = idText(record.id);
+  const rest = queue.filter((entry) => {
+    const fields = asRecord(entry);
+    return idText(fields.resultId) !== resultId && idText(fields.id) !== id;
+  });
+  return [record as T, ...rest];
+}
+
+/** Puts the result first in the owner's checker queue; null without device storage. */
+export function queueCheckerResultOffline(user: StoreOwner, result: unknown): AutomaticCheckerResult | null {
+  const storage = deviceKeyValueStore();
+  if (!storage) return null;
+  const key = checkerQueueKey(user);
+  const record = queuedRecord(
+    asRecord(normalizeCheckerResult(result)) as AutomaticCheckerResult,
+    'acr_offline_',
+  );
+  const queue = withFirst(record, readQueue<unknown>(key)).map((entry) => normalizeCheckerResult(entry));
+  const text = JSON.stringify(queue);
+  try {
+    storage.setItem(key, text);
+  } catch (error) {
+    if (!isQuotaError(error)) throw error;
+    // The result store is the device's history; the queue holds what Tavrin Windows has not got yet.
+    try {
+      cutResultStore(CHECKER_RESULT_QUARTER_BUDGET_CHARS);
+    } catch {
+      // the queue write below decides
+    }
+    try {
+      storage.setItem(key, text);
+    } catch (retryError) {
+      if (isQuotaError(retryError)) throw new Error(CHECKER_STORAGE_FULL_MESSAGE);
+      throw retryError;
+    }
+  }
+  return record;
+}
+
+/** Puts the result first in the owner's Phil-IRI queue; a failed write is the caller's. */
+export function queuePhilIriResultOffline(user: StoreOwner, result: unknown): PhilIRIResult | null {
+  const storage = deviceKeyValueStore();
+  if (!storage) return null;
+  const key = philIriQueueKey(user);
+  const record = queuedRecord({ ...asRecord(result) } as PhilIRIResult, 'philiri_offline_');
+  storage.setItem(key, JSON.stringify(withFirst(record, readQueue<unknown>(key))));
+  return record;
+}
+
+export function loadCheckerQueue(user: StoreOwner): AutomaticCheckerResult[] {
+  return readQueue<AutomaticCheckerResult>(checkerQueueKey(user));
+}
+
+export function loadPhilIriQueue(user: StoreOwner): PhilIRIResult[] {
+  return readQueue<PhilIRIResult>(philIriQueueKey(user));
+}
+
+function removeFromQueue<T>(key: string, id: unknown): T[] {
+  const storage = deviceKeyValueStore();
+  if (!storage) return [];
+  const wanted = idText(id);
+  const rest = readQueue<T>(key).filter((entry) => {
+    if (!wanted) return true;
+    const fields = asRecord(entry);
+    return idText(fields.resultId) !== wanted && idText(fields.id) !== wanted;
+  });
+  storage.setItem(key, JSON.stringify(rest));
+  return rest;
+}
+
+export function removeFromCheckerQueue(user: StoreOwner, id: unknown): AutomaticCheckerResult[] {
+  return removeFromQueue<AutomaticCheckerResult>(checkerQueueKey(user), id);
+}
+
+export function removeFromPhilIriQueue(user: StoreOwner, id: unknown): PhilIRIResult[] {
+  return removeFromQueue<PhilIRIResult>(philIriQueueKey(user), id);
+}

@@ -1,0 +1,85 @@
+import { deviceKeyValueStore, readDeviceJson, writeWithQuotaRetry } from '../storage/deviceStorage';
+import { cacheOwnerKey } from './ownerKeys';
+import { asRecord, type Fields } from './recordFields';
+import { loadSchoolProfile, ownerOf, type StoreOwner, textOf, withSchoolProfile } from './schoolProfile';
+
+// A light copy of the teacher's classes, learners and components for the classroom tools, used
+// when the entity collections are empty. Nested lists and logos stay out so the value stays small.
+
+export const TOOLS_CACHE_KEY_PREFIX = 'tavrin_class_record_tools_cache_v1';
+
+export interface ClassRecordToolsCache {
+  classes: Fields[];
+  learners: Fields[];
+  components: Fields[];
+  cachedAtUtc: string;
+  syncedAtUtc: string;
+}
+
+export interface ToolsCacheData {
+  classes?: unknown;
+  learners?: unknown;
+  components?: unknown;
+  syncedAtUtc?: unknown;
+}
+
+export const HEAVY_FIELDS = [
+  'learners',
+  'Learners',
+  'students',
+  'Students',
+  'components',
+  'Components',
+  'assessmentComponents',
+  'assessment_components',
+  'AssessmentComponents',
+  'divisionLogoDataUri',
+  'DivisionLogoDataUri',
+  'schoolLogoDataUri',
+  'SchoolLogoDataUri',
+] as const;
+
+export function toolsCacheKey(user: StoreOwner): string {
+  return `${TOOLS_CACHE_KEY_PREFIX}:${cacheOwnerKey(ownerOf(user))}`;
+}
+
+/** A copy without nested lists and logos; anything that is not an object becomes an empty one. */
+export function stripHeavyFields(value: unknown): Fields {
+  const copy = { ...asRecord(value) };
+  for (const name of HEAVY_FIELDS) delete copy[name];
+  return copy;
+}
+
+const lightList = (value: unknown): Fields[] => (Array.isArray(value) ? value.map(stripHeavyFields) : []);
+
+/** Builds and stores the cache; a cache that does not fit is given up (the next sync rebuilds it). */
+export function saveToolsCache(user: StoreOwner, data: ToolsCacheData): ClassRecordToolsCache | null {
+  if (!deviceKeyValueStore()) return null;
+  const fields = asRecord(data);
+  const cache: ClassRecordToolsCache = {
+    classes: lightList(fields.classes),
+    learners: lightList(fields.learners),
+    components: lightList(fields.components),
+    cachedAtUtc: new Date().toISOString(),
+    syncedAtUtc: textOf(fields.syncedAtUtc),
+  };
+  writeWithQuotaRetry(toolsCacheKey(user), cache);
+  return cache;
+}
+
+/** The stored cache with the school fields filled into its classes; null unless it has both lists. */
+export function loadToolsCache(user: StoreOwner): ClassRecordToolsCache | null {
+  const stored = readDeviceJson(toolsCacheKey(user));
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null;
+  const fields = stored as Fields;
+  if (!Array.isArray(fields.classes) || !Array.isArray(fields.learners)) return null;
+  const profile = loadSchoolProfile(user);
+  return {
+    ...fields,
+    classes: fields.classes.map((record: unknown) => withSchoolProfile(asRecord(record), profile) as Fields),
+    learners: fields.learners as Fields[],
+    components: Array.isArray(fields.components) ? (fields.components as Fields[]) : [],
+    cachedAtUtc: textOf(fields.cachedAtUtc),
+    syncedAtUtc: textOf(fields.syncedAtUtc),
+  };
+}
