@@ -1,8 +1,8 @@
 // @ts-check
 // Bundle report: every built chunk, and the JavaScript and CSS the sign-in screen needs before its first
 // paint. It measures and prints; it never fails on a size.
-//   npm run bench              build with the local-online mode, then report
-//   npm run bench -- --no-build  report on the dist/ already there
+//   node bench/bundleReport.mjs              build with the local-online mode, then report
+//   node bench/bundleReport.mjs --no-build   report on the dist/ already there
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';

@@ -2,7 +2,8 @@ import { asRecord } from './recordFields';
 
 // Owner parts that tie stored data to one teacher on a shared tablet.
 
-type UserLike = Record<string, unknown> | null | undefined;
+/** An `AppUser` or a `StoredSession` (or any record carrying their fields). */
+export type UserLike = object | null | undefined;
 
 const OWNER_FIELDS = ['teacherUsername', 'username', 'email', 'accountId', 'id'] as const;
 

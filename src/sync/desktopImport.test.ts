@@ -1,0 +1,766 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import pulls from '../../tests/fixtures/online-pulls.json';
+import windowsSnapshot from '../../tests/fixtures/windows-snapshot.json';
+import { setDeviceStorageForTesting } from '../storage/deviceStorage';
+import {
+  clearMemoryEntitiesForTesting,
+  ENTITY_KEY_PREFIX,
+  readEntityList,
+  runStoreTransaction,
+  saveEntityList,
+} from '../storage/entityStore';
+import {
+  ADVISORY_CLASS_ENTITY,
+  ADVISORY_LEARNER_ENTITY,
+  CLASS_RECORD_CLASS_ENTITY,
+  CLASS_RECORD_COMPONENT_ENTITY,
+  CLASS_RECORD_LEARNER_ENTITY,
+  importAdvisory,
+  importClassRecords,
+  importEvents,
+  isOwnRecord,
+  loadAdvisoryData,
+  loadClassRecordData,
+  loadOfflineEvents,
+  offlineAdvisoryData,
+  offlineClassRecordData,
+  offlineEvents,
+  TAVRIN_EVENT_ENTITY,
+} from './desktopImport';
+import { loadSchoolProfile } from './schoolProfile';
+import { loadToolsCache } from './toolsCache';
+
+const NOW = '2025-06-10T01:00:00.000Z';
+const teacher = {
+  id: 'acc-1',
+  username: 'Teacher1',
+  email: 'teacher1@school.ph',
+  full_name: 'Maria Santos',
+  role: 'teacher',
+};
+const otherTeacher = { id: 'acc-2', username: 'teacher2', email: 'teacher2@school.ph' };
+
+const MATH = 'class_record_teacher1_1_math_grade_7_rizal';
+const SCIENCE = 'class_record_teacher1_2_science_grade_7_rizal';
+const PNG_LOGO =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+type Snapshot = typeof windowsSnapshot;
+type Fields = Record<string, unknown>;
+
+/** Device storage that records its writes and refuses them past a character budget, as a full one does. */
+class BudgetStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  writes: string[] = [];
+  budget = Number.POSITIVE_INFINITY;
+
+  get length() {
+    return this.items.size;
+  }
+
+  used() {
+    return [...this.items].reduce((total, [key, value]) => total + key.length + value.length, 0);
+  }
+
+  clear() {
+    this.items.clear();
+  }
+
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+
+  setItem(key: string, value: string) {
+    const others = this.used() - (this.items.has(key) ? key.length + this.items.get(key)!.length : 0);
+    if (others + key.length + value.length > this.budget) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    this.writes.push(key);
+    this.items.set(key, String(value));
+  }
+}
+
+const snapshot = (): Snapshot => structuredClone(windowsSnapshot);
+
+/** What the Bluetooth sync does with a snapshot: one transaction, advisory first. */
+function importSnapshot(user: object, snap: Snapshot = snapshot()) {
+  return runStoreTransaction(() => {
+    const { syncedAtUtc, advisory } = snap;
+    return {
+      advisory: importAdvisory(user, {
+        advisoryClasses: advisory.students.length > 0 ? [advisory.classInfo] : [],
+        students: advisory.students,
+        syncedAtUtc,
+      }),
+      classes: importClassRecords(user, { ...snap.classes, syncedAtUtc }),
+      events: importEvents(user, { ...snap.events, syncedAtUtc }),
+    };
+  });
+}
+
+const stored = (entity: string) => readEntityList<Fields>(entity);
+const learnersOf = (classId: string) =>
+  stored(CLASS_RECORD_LEARNER_ENTITY).filter((learner) => learner.classRecordClassId === classId);
+const classById = (id: string) => stored(CLASS_RECORD_CLASS_ENTITY).find((cls) => cls.id === id);
+
+function storageDump(): Record<string, string | null> {
+  const keys = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? '').sort();
+  return Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)]));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(NOW));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setDeviceStorageForTesting(undefined);
+  clearMemoryEntitiesForTesting();
+});
+
+describe('a Bluetooth snapshot', () => {
+  it('becomes the teacher records with ids made of owner, index, subject, grade and section', () => {
+    const result = importSnapshot(teacher);
+
+    expect(stored(CLASS_RECORD_CLASS_ENTITY).map((cls) => cls.id)).toEqual([MATH, SCIENCE]);
+    expect(result.classes.classes.map((cls) => [cls.subject, cls.gradeLevel, cls.studentCount])).toEqual([
+      ['Math', 'Grade 7', 2],
+      ['Science', 'Grade 7', 3],
+    ]);
+    expect(learnersOf(MATH).map((learner) => learner.id)).toEqual([
+      `class_learner_teacher1_${MATH}_1_bautista_ana_c.`,
+      `class_learner_teacher1_${MATH}_2_cruz_ben_d.`,
+    ]);
+    expect(
+      stored(CLASS_RECORD_COMPONENT_ENTITY).map((c) => [c.id, c.sourceComponentId, c.percentage]),
+    ).toEqual([
+      [`class_component_teacher1_${MATH}_written_works_1`, 'WC-1', 40],
+      [`class_component_teacher1_${MATH}_performance_tasks_2`, 'WC-2', 60],
+      [`class_component_teacher1_${SCIENCE}_quarterly_assessment_3`, 'WC-3', 20],
+    ]);
+    expect(stored(TAVRIN_EVENT_ENTITY).map((event) => event.id)).toEqual([
+      'event_teacher1_2025-06-10_foundation_day_1',
+      'EV-2',
+    ]);
+    expect(stored(ADVISORY_CLASS_ENTITY).map((cls) => [cls.id, cls.gradeSection, cls.totalLearners])).toEqual(
+      [['ADV-7R', 'Rizal', 4]],
+    );
+
+    const everyRecord = [
+      CLASS_RECORD_CLASS_ENTITY,
+      CLASS_RECORD_LEARNER_ENTITY,
+      CLASS_RECORD_COMPONENT_ENTITY,
+      ADVISORY_CLASS_ENTITY,
+      ADVISORY_LEARNER_ENTITY,
+      TAVRIN_EVENT_ENTITY,
+    ].flatMap(stored);
+    expect(everyRecord).toHaveLength(2 + 5 + 3 + 1 + 4 + 2);
+    for (const record of everyRecord) {
+      expect(record).toMatchObject({
+        offlineOwnerKey: 'teacher1',
+        source: 'wpf_sync',
+        teacherUsername: 'Teacher1',
+      });
+    }
+  });
+
+  it('keeps the other fields of an event and reads its synonyms', () => {
+    importSnapshot(teacher);
+    expect(stored(TAVRIN_EVENT_ENTITY)).toEqual([
+      {
+        title: 'Foundation Day',
+        eventDate: '2025-06-10',
+        location: 'Covered Court',
+        endDate: '2025-06-11',
+        id: 'event_teacher1_2025-06-10_foundation_day_1',
+        teacherUsername: 'Teacher1',
+        teacherEmail: 'teacher1@school.ph',
+        startAt: '',
+        description: '',
+        syncedAtUtc: NOW,
+        offlineOwnerKey: 'teacher1',
+        source: 'wpf_sync',
+      },
+      expect.objectContaining({
+        id: 'EV-2',
+        title: 'Recognition Day',
+        eventDate: '2025-07-01',
+        startAt: '08:00',
+        description: 'Wear the uniform',
+      }),
+    ]);
+  });
+
+  it('stores the school profile and the tools cache, and fills the classes it returns', () => {
+    const { classes } = importSnapshot(teacher);
+    const school = {
+      region: 'Region IV-A',
+      divisionName: 'Schools Division of Laguna',
+      schoolName: 'Mabuhay National High School',
+      schoolId: '301234',
+      schoolYear: '2025-2026',
+      // the division logo came as a path on the computer: no use on the tablet
+      divisionLogoDataUri: '',
+      schoolLogoDataUri: PNG_LOGO,
+    };
+    expect(loadSchoolProfile(teacher)).toEqual({
+      offlineOwnerKey: 'teacher1',
+      teacherUsername: 'Teacher1',
+      teacherEmail: 'teacher1@school.ph',
+      teacherName: 'Maria Santos',
+      ...school,
+      syncedAtUtc: '2025-06-09T08:00:00Z',
+    });
+    expect(classes.classes[0]).toMatchObject(school);
+    expect(classes.syncedAtUtc).toBe('2025-06-09T08:00:00Z');
+
+    const cache = loadToolsCache(teacher);
+    expect(cache?.syncedAtUtc).toBe('2025-06-09T08:00:00Z');
+    expect(cache?.classes.map((cls) => cls.id)).toEqual([MATH, SCIENCE]);
+    expect(cache?.learners).toHaveLength(5);
+    expect(cache?.components).toHaveLength(3);
+  });
+
+  it('keeps no nested lists or logos on the stored classes', () => {
+    const snap = snapshot();
+    Object.assign(snap.classes.classes[0]!, {
+      schoolLogo: 'iVBOR',
+      DivisionLogoUrl: 'https://x.example/a.png',
+    });
+    importSnapshot(teacher, snap);
+    const math = classById(MATH)!;
+    for (const name of ['students', 'components', 'schoolLogo', 'DivisionLogoUrl']) {
+      expect(math).not.toHaveProperty(name);
+    }
+    expect(math).toMatchObject({ sourceClassRecordId: 'W-MATH', originalSourceId: 'W-MATH', classIndex: 1 });
+  });
+});
+
+describe('classes', () => {
+  it('merges two Windows classes with the same index, subject, grade and section', () => {
+    const snap = snapshot();
+    const copy = structuredClone(snap.classes.classes[0]!);
+    Object.assign(copy, {
+      id: 'W-MATH-2',
+      gradeLevel: '7',
+      students: [{ id: 'CL-9', number: 9, fullName: 'Zamora, Ivy' }],
+    });
+    snap.classes.classes.push(copy);
+
+    importSnapshot(teacher, snap);
+    importSnapshot(teacher, snap);
+
+    expect(stored(CLASS_RECORD_CLASS_ENTITY).map((cls) => cls.id)).toEqual([MATH, SCIENCE]);
+    expect(classById(MATH)).toMatchObject({ sourceClassRecordId: 'W-MATH', studentCount: 3 });
+    expect(learnersOf(MATH).map((learner) => learner.sourceLearnerId)).toEqual(['CL-1', 'CL-2', 'CL-9']);
+  });
+
+  it('keeps a classIndex of 0 on the record but not in the id', () => {
+    const snap = snapshot();
+    snap.classes.classes[0]!.classIndex = 0;
+    importSnapshot(teacher, snap);
+    const math = classById('class_record_teacher1_math_grade_7_rizal');
+    expect(math).toMatchObject({ classIndex: 0, studentCount: 2 });
+  });
+
+  it('gives a class its learners count when they came, whatever Windows reported', () => {
+    importSnapshot(teacher);
+    const snap = snapshot();
+    snap.classes.classes[0]!.students = [
+      { id: 'CL-5', number: 5, lastName: 'Uy', firstName: 'Rey', middleInitial: '', gender: 'M' },
+    ];
+    importSnapshot(teacher, snap);
+    expect(learnersOf(MATH).map((learner) => learner.fullName)).toEqual(['Uy, Rey']);
+    expect(classById(MATH)?.studentCount).toBe(1);
+  });
+});
+
+describe('classes that came without learners', () => {
+  it('take the Official List learners of their section, at most studentCount, linked and stamped', () => {
+    const snap = snapshot();
+    snap.advisory.students.splice(1, 0, {
+      id: 'AL-L',
+      number: 9,
+      lastName: 'Luna',
+      firstName: 'Other',
+      middleInitial: '',
+      gender: 'F',
+      gradeSection: 'Luna',
+    });
+    importSnapshot(teacher, snap);
+
+    const science = learnersOf(SCIENCE);
+    expect(science.map((learner) => learner.sourceLearnerId)).toEqual(['AL-1', 'AL-2', 'AL-3']);
+    expect(science[2]).toMatchObject({
+      id: `class_learner_teacher1_${SCIENCE}_3_dela_cruz_juan_p.`,
+      classRecordClassId: SCIENCE,
+      subject: 'Science',
+      gradeLevel: 'Grade 7',
+      gradeSection: 'Rizal',
+      fullName: 'Dela Cruz, Juan P.',
+      number: '3',
+      offlineOwnerKey: 'teacher1',
+      source: 'wpf_sync',
+    });
+    expect(classById(SCIENCE)?.studentCount).toBe(3);
+  });
+
+  it('keep the learners the phone had for them, with their Windows ids', () => {
+    importSnapshot(teacher);
+    const before = learnersOf(MATH);
+    const snap = snapshot();
+    snap.classes.classes[0]!.students = [];
+    importSnapshot(teacher, snap);
+    expect(learnersOf(MATH)).toEqual(before);
+    expect(learnersOf(MATH).map((learner) => learner.sourceLearnerId)).toEqual(['CL-1', 'CL-2']);
+  });
+
+  it('get back the synced names of a learner edited on the tablet', () => {
+    importSnapshot(teacher);
+    const learners = stored(CLASS_RECORD_LEARNER_ENTITY).map((learner) =>
+      learner.sourceLearnerId === 'CL-2'
+        ? {
+            ...learner,
+            fullName: 'Cruz, Benjamin',
+            firstName: 'Benjamin',
+            middleInitial: '',
+            gender: 'F',
+            tabletOriginal: {
+              fullName: 'Cruz, Ben D.',
+              lastName: 'Cruz',
+              firstName: 'Ben',
+              middleInitial: 'D',
+              gender: 'M',
+            },
+          }
+        : learner,
+    );
+    saveEntityList(CLASS_RECORD_LEARNER_ENTITY, learners);
+
+    const snap = snapshot();
+    snap.classes.classes[0]!.students = [];
+    importSnapshot(teacher, snap);
+    const ben = learnersOf(MATH).find((learner) => learner.sourceLearnerId === 'CL-2');
+    expect(ben).toMatchObject({
+      fullName: 'Cruz, Ben D.',
+      firstName: 'Ben',
+      middleInitial: 'D',
+      gender: 'M',
+    });
+    expect(ben).not.toHaveProperty('tabletOriginal');
+  });
+
+  it('stay empty when no class reports a studentCount above 0', () => {
+    const snap = snapshot();
+    for (const cls of snap.classes.classes) cls.studentCount = 0;
+    importSnapshot(teacher, snap);
+    expect(learnersOf(SCIENCE)).toEqual([]);
+    expect(classById(SCIENCE)?.studentCount).toBe(0);
+    expect(classById(MATH)?.studentCount).toBe(2);
+  });
+});
+
+describe('a payload without components', () => {
+  function importWithoutComponents(change: (snap: Snapshot) => void = () => undefined) {
+    const snap = snapshot();
+    for (const cls of snap.classes.classes) cls.components = [];
+    change(snap);
+    importSnapshot(teacher, snap);
+    return stored(CLASS_RECORD_COMPONENT_ENTITY);
+  }
+
+  it('keeps the phone components when a class reports an assignmentCount', () => {
+    importSnapshot(teacher);
+    const before = stored(CLASS_RECORD_COMPONENT_ENTITY);
+    expect(importWithoutComponents()).toEqual(before);
+  });
+
+  it('keeps all of them when none belongs to the classes that came', () => {
+    importSnapshot(teacher);
+    const components = importWithoutComponents((snap) => {
+      snap.classes.classes = [
+        { ...snap.classes.classes[0]!, id: 'W-FIL', classIndex: 5, subject: 'Filipino' },
+      ];
+    });
+    expect(components.map((c) => [c.name, c.classRecordClassId])).toEqual([
+      ['Written Works', MATH],
+      ['Performance Tasks', MATH],
+      ['Quarterly Assessment', SCIENCE],
+    ]);
+  });
+
+  it('has none when no class reports an assignmentCount', () => {
+    importSnapshot(teacher);
+    const components = importWithoutComponents((snap) => {
+      for (const cls of snap.classes.classes) cls.assignmentCount = 0;
+    });
+    expect(components).toEqual([]);
+  });
+});
+
+describe('classes without ids', () => {
+  const idless = (subject: string, components: Fields[]) => ({
+    subject,
+    gradeLevel: '7',
+    section: 'Rizal',
+    studentCount: 0,
+    components,
+  });
+
+  it('keep their own components of the same name and percentage', () => {
+    const ww = { name: 'Written Works', percentage: 50 };
+    importClassRecords(teacher, {
+      classes: [
+        idless('Math', [ww, { ...ww }]),
+        idless('Science', [ww]),
+        idless('English', [{ ...ww, percentage: 30 }]),
+      ],
+    });
+    const components = stored(CLASS_RECORD_COMPONENT_ENTITY);
+    expect(components.map((c) => [c.classRecordClassId, c.name, c.percentage])).toEqual([
+      [MATH, 'Written Works', 50],
+      [SCIENCE, 'Written Works', 50],
+      ['class_record_teacher1_3_english_grade_7_rizal', 'Written Works', 30],
+    ]);
+  });
+});
+
+describe('learner ids', () => {
+  it('are told apart per class, so row ids that restart in each class keep every learner', () => {
+    const row = (id: string, name: string) => ({ id, number: 1, fullName: name });
+    importClassRecords(teacher, {
+      classes: [
+        { id: 'c-math', subject: 'Math', gradeLevel: '7', section: 'Rizal', learners: [row('1', 'ANA')] },
+        { id: 'c-sci', subject: 'Science', gradeLevel: '7', section: 'Rizal', learners: [row('1', 'BEN')] },
+      ],
+      // The same learner listed again at the top level, with its class, stays one record.
+      learners: [{ ...row('1', 'ANA'), classRecordClassId: 'c-math' }],
+    });
+    expect(stored(CLASS_RECORD_LEARNER_ENTITY).map((l) => l.fullName)).toEqual(['ANA', 'BEN']);
+  });
+});
+
+describe('owners', () => {
+  const theirs = (entity: string) => ({
+    id: `${entity}-t2`,
+    offlineOwnerKey: 'teacher2',
+    teacherUsername: 'teacher2',
+  });
+  const entities = [
+    CLASS_RECORD_CLASS_ENTITY,
+    CLASS_RECORD_LEARNER_ENTITY,
+    CLASS_RECORD_COMPONENT_ENTITY,
+    ADVISORY_CLASS_ENTITY,
+    ADVISORY_LEARNER_ENTITY,
+    TAVRIN_EVENT_ENTITY,
+  ];
+
+  it('leaves the records of another teacher as they were, in front of the new ones', () => {
+    for (const entity of entities) {
+      saveEntityList(entity, [
+        { id: 'legacy-own', teacherUsername: ' TEACHER1 ' },
+        theirs(entity),
+        { id: 'legacy-theirs', teacher_username: 'teacher1', email: 'teacher2@school.ph' },
+      ]);
+    }
+    importSnapshot(teacher);
+    for (const entity of entities) {
+      const list = stored(entity);
+      expect(list.slice(0, 2)).toEqual([
+        theirs(entity),
+        { id: 'legacy-theirs', teacher_username: 'teacher1', email: 'teacher2@school.ph' },
+      ]);
+      expect(list.slice(2).every((record) => record.offlineOwnerKey === 'teacher1')).toBe(true);
+      expect(list.some((record) => record.id === 'legacy-own')).toBe(false);
+    }
+  });
+
+  it.each([
+    ['its owner key', { offlineOwnerKey: 'teacher1' }, true],
+    [
+      'another owner key, whatever the username',
+      { offlineOwnerKey: 'teacher2', teacherUsername: 'Teacher1' },
+      false,
+    ],
+    ['an owner key that is not exactly the same', { offlineOwnerKey: 'Teacher1' }, false],
+    ['the same username told apart only by case and blanks', { teacherUsername: ' teacher1 ' }, true],
+    ['the username field', { username: 'TEACHER1' }, true],
+    ['the e-mail', { teacherUsername: 'someone', teacherEmail: 'Teacher1@School.ph' }, true],
+    ['the email field', { email: 'teacher1@school.ph' }, true],
+    ['nothing of the teacher', { teacherUsername: 'teacher2', email: 'x@y.ph' }, false],
+    ['no fields at all', {}, false],
+  ])('tells a record of the teacher by %s', (_label, record, own) => {
+    expect(isOwnRecord(record, teacher)).toBe(own);
+  });
+
+  it('claims no owner-less record for a user without username and e-mail', () => {
+    expect(isOwnRecord({ teacherUsername: '' }, { id: 'x' })).toBe(false);
+  });
+});
+
+describe('the Official List', () => {
+  it('gets one class from learners that came without one', () => {
+    const result = importAdvisory(teacher, {
+      students: [
+        { id: 'S-1', fullName: 'Ana', schoolYear: '2025-2026' },
+        { id: 'S-2', fullName: 'Ben', gradeSection: 'Rizal' },
+      ],
+    });
+    expect(result.advisoryClasses).toEqual([
+      {
+        id: 'advisory_teacher1_rizal_1',
+        teacherUsername: 'Teacher1',
+        teacherEmail: 'teacher1@school.ph',
+        teacherName: 'Maria Santos',
+        gradeSection: 'Rizal',
+        schoolYear: '2025-2026',
+        totalLearners: 2,
+        syncedAtUtc: NOW,
+        offlineOwnerKey: 'teacher1',
+        source: 'wpf_sync',
+      },
+    ]);
+    expect(
+      result.learners.map((learner) => [learner.id, learner.advisoryClassId, learner.gradeSection]),
+    ).toEqual([
+      ['S-1', 'advisory_teacher1_rizal_1', 'Rizal'],
+      ['S-2', 'advisory_teacher1_rizal_1', 'Rizal'],
+    ]);
+    expect(importAdvisory(teacher, { learners: [{}] }).advisoryClasses[0]?.gradeSection).toBe(
+      'Advisory Class',
+    );
+  });
+
+  it('takes learners under learners before students, and the class before the list', () => {
+    const result = importAdvisory(teacher, {
+      advisoryClass: { id: 'A-1' },
+      advisoryClasses: [{ id: 'A-2' }],
+      learners: [{ fullName: 'Ana', number: 4 }],
+      students: [{ fullName: 'Not me' }, { fullName: 'Nor me' }],
+      syncedAtUtc: '2025-06-09T08:00:00Z',
+    });
+    expect(result.advisoryClasses.map((cls) => cls.id)).toEqual(['A-1', 'A-2']);
+    expect(result.learners.map((learner) => [learner.id, learner.fullName])).toEqual([
+      ['advisory_learner_teacher1_a-1_4_ana', 'Ana'],
+    ]);
+    expect(result.syncedAtUtc).toBe('2025-06-09T08:00:00Z');
+  });
+
+  it('is removed by a payload without class and learners, for this teacher only', () => {
+    importSnapshot(teacher);
+    importSnapshot(otherTeacher);
+    importAdvisory(teacher, { advisoryClasses: [], students: [] });
+    expect(offlineAdvisoryData(teacher)).toEqual({ advisoryClasses: [], learners: [], isOfflineCache: true });
+    expect(offlineAdvisoryData(otherTeacher).learners).toHaveLength(4);
+  });
+});
+
+describe('online pulls', () => {
+  it('read snake, Pascal and top-level spellings', () => {
+    runStoreTransaction(() => {
+      const { advisoryClass, learners, syncedAtUtc } = pulls.advisory;
+      importAdvisory(teacher, { advisoryClasses: [advisoryClass], learners, syncedAtUtc });
+      importClassRecords(teacher, pulls.classes);
+      importEvents(teacher, pulls.events);
+    });
+    const english = 'class_record_teacher1_3_english_grade_8_mabini';
+
+    expect(offlineAdvisoryData(teacher).advisoryClasses).toMatchObject([
+      { id: 'ADV-8M', gradeSection: 'Mabini', schoolYear: '2025-2026', totalLearners: 2 },
+    ]);
+    expect(offlineAdvisoryData(teacher).learners).toMatchObject([
+      {
+        id: 'S-1',
+        number: '1',
+        fullName: 'Reyes, Carla M.',
+        middleInitial: 'M',
+        gender: 'F',
+        advisoryClassId: 'ADV-8M',
+      },
+      {
+        id: 'S-2',
+        number: '2',
+        fullName: 'Santos, Dino',
+        gender: 'M',
+        advisoryClassId: 'ADV-OTHER',
+        gradeSection: 'Mabini',
+      },
+    ]);
+
+    const data = offlineClassRecordData(teacher);
+    expect(data.classes).toMatchObject([
+      {
+        id: english,
+        classIndex: 3,
+        subject: 'English',
+        gradeLevel: 'Grade 8',
+        gradeSection: 'Mabini',
+        sourceClassRecordId: 'c7',
+        teacherName: 'Ms. Reyes',
+        studentCount: 1,
+        assignmentCount: 1,
+        schoolName: 'Mabuhay National High School',
+        schoolId: '301234',
+        divisionLogoDataUri: 'https://division.example/logo.png',
+        schoolLogoDataUri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+      },
+    ]);
+    expect(data.classes[0]).not.toHaveProperty('SchoolLogo');
+    expect(data.learners).toMatchObject([
+      {
+        id: `class_learner_teacher1_${english}_1_reyes_carla_m.`,
+        sourceLearnerId: 'c7:student:0',
+        classRecordClassId: english,
+        teacherName: 'Ms. Reyes',
+        gender: 'F',
+        gradeSection: 'Mabini',
+        syncedAtUtc: '2025-06-09T09:00:00Z',
+      },
+    ]);
+    expect(data.components).toMatchObject([
+      { id: `class_component_teacher1_${english}_written_works_1`, name: 'Written Works', percentage: 25 },
+    ]);
+    expect(offlineEvents(teacher).events).toMatchObject([
+      {
+        id: 'E-77',
+        title: 'Brigada Eskwela',
+        eventDate: '2025-06-02',
+        startAt: '07:30',
+        location: 'School grounds',
+        description: 'Bring cleaning tools',
+      },
+    ]);
+  });
+
+  it('take class lists under any of their names and wrapped in data', () => {
+    const result = importClassRecords(teacher, {
+      Classes: { data: [{ id: 'A', subject: 'Math', classIndex: 1 }] },
+      class_record_classes: [{ id: 'B', subject: 'Science', classIndex: 2 }],
+      records: { items: [{ id: 'A', subject: 'Repeat' }] },
+    });
+    expect(result.classes.map((cls) => cls.subject)).toEqual(['Math', 'Science']);
+  });
+});
+
+describe('importing the same payload twice', () => {
+  it('leaves storage byte for byte the same', () => {
+    for (const entity of [CLASS_RECORD_LEARNER_ENTITY, TAVRIN_EVENT_ENTITY]) {
+      saveEntityList(entity, [{ id: 'x', offlineOwnerKey: 'teacher2' }]);
+    }
+    importSnapshot(teacher);
+    const first = storageDump();
+    importSnapshot(teacher);
+    expect(storageDump()).toEqual(first);
+    expect(Object.keys(first)).toEqual([
+      'tavrin_class_record_school_profile_v1:teacher1',
+      'tavrin_class_record_tools_cache_v1:teacher1',
+      ...[
+        ADVISORY_CLASS_ENTITY,
+        ADVISORY_LEARNER_ENTITY,
+        CLASS_RECORD_CLASS_ENTITY,
+        CLASS_RECORD_COMPONENT_ENTITY,
+        CLASS_RECORD_LEARNER_ENTITY,
+        TAVRIN_EVENT_ENTITY,
+      ].map((entity) => `${ENTITY_KEY_PREFIX}${entity}`),
+    ]);
+  });
+});
+
+describe('readers', () => {
+  it('give the teacher records back, classes with the school fields filled where empty', async () => {
+    const snap = snapshot();
+    Object.assign(snap.classes.classes[1]!, { schoolName: 'Annex Campus' });
+    importSnapshot(otherTeacher, snap);
+    importSnapshot(teacher, snap);
+
+    const data = offlineClassRecordData(teacher);
+    expect(data.isOfflineCache).toBe(true);
+    expect(data.classes.map((cls) => [cls.id, cls.schoolName, cls.schoolLogoDataUri])).toEqual([
+      [MATH, 'Mabuhay National High School', PNG_LOGO],
+      [SCIENCE, 'Annex Campus', PNG_LOGO],
+    ]);
+    expect(data.learners).toHaveLength(5);
+    expect(data.components).toHaveLength(3);
+    expect([...data.learners, ...data.components].every((r) => r.offlineOwnerKey === 'teacher1')).toBe(true);
+
+    await expect(loadClassRecordData(teacher)).resolves.toEqual(data);
+    await expect(loadAdvisoryData(teacher)).resolves.toEqual(offlineAdvisoryData(teacher));
+    await expect(loadOfflineEvents(teacher)).resolves.toEqual({
+      events: stored(TAVRIN_EVENT_ENTITY).filter((event) => event.offlineOwnerKey === 'teacher1'),
+      isOfflineCache: true,
+    });
+    expect(offlineAdvisoryData(teacher).learners).toHaveLength(4);
+  });
+
+  it('give empty lists before any sync', () => {
+    expect(offlineClassRecordData(teacher)).toEqual({
+      classes: [],
+      learners: [],
+      components: [],
+      isOfflineCache: true,
+    });
+    expect(offlineEvents(teacher)).toEqual({ events: [], isOfflineCache: true });
+  });
+});
+
+describe('storage', () => {
+  it('writes each collection once per import', () => {
+    const storage = new BudgetStorage();
+    setDeviceStorageForTesting(storage);
+    importSnapshot(teacher);
+    const entityWrites = storage.writes.filter((key) => key.startsWith(ENTITY_KEY_PREFIX));
+    expect(entityWrites.sort()).toEqual([...new Set(entityWrites)].sort());
+    expect(entityWrites).toHaveLength(6);
+  });
+
+  it('is undone with the rest of the sync when a later step fails', () => {
+    importSnapshot(teacher);
+    const before = storageDump();
+    const snap = snapshot();
+    snap.classes.classes.pop();
+    expect(() =>
+      runStoreTransaction(() => {
+        importClassRecords(teacher, { ...snap.classes, schoolInfo: {} });
+        throw new Error('profile check failed');
+      }),
+    ).toThrow('profile check failed');
+    expect(storageDump()).toEqual(before);
+  });
+
+  it('stores the profile without logos that do not fit, but returns the classes with them', () => {
+    const storage = new BudgetStorage();
+    setDeviceStorageForTesting(storage);
+    const snap = snapshot();
+    importSnapshot(teacher, snap);
+    const used = storage.used();
+
+    storage.clear();
+    storage.budget = used + 2_000;
+    const bigLogo = `data:image/png;base64,${'A'.repeat(50_000)}`;
+    Object.assign(snap.classes.schoolInfo, { schoolLogoBase64: bigLogo });
+    const { classes } = importSnapshot(teacher, snap);
+
+    expect(classes.classes[0]?.schoolLogoDataUri).toBe(bigLogo);
+    const profile = loadSchoolProfile(teacher);
+    expect(profile?.schoolName).toBe('Mabuhay National High School');
+    expect(profile).not.toHaveProperty('schoolLogoDataUri');
+    expect(stored(CLASS_RECORD_CLASS_ENTITY)).toHaveLength(2);
+  });
+
+  it('works in memory on a device without storage', () => {
+    setDeviceStorageForTesting(null);
+    const { classes } = importSnapshot(teacher);
+    expect(classes.classes[0]?.schoolName).toBe('Mabuhay National High School');
+    expect(offlineClassRecordData(teacher).classes.map((cls) => cls.id)).toEqual([MATH, SCIENCE]);
+    expect(offlineClassRecordData(teacher).learners).toHaveLength(5);
+  });
+});
