@@ -38,7 +38,8 @@ import { SEED } from './seed.mjs';
  * @property {() => void} reset clears switches, counters and sessions and re-seeds the data
  * @property {() => Record<string, number>} counts requests per target since the last reset
  * @property {(role: string) => Record<string, unknown>} issueSession a fresh valid session of the seeded account
- * @property {() => number} expireSessions makes every issued session expired; gives how many
+ * @property {() => number} expireSessions makes every issued session (teacher tokens issued at sign-in too)
+ *   expired; gives how many
  * @property {() => LoggedRequest[]} requests every counted request since the last reset, oldest first
  * @property {(username?: string) => Record<string, unknown>} teacherSession the stored session of a seeded teacher
  */
@@ -67,7 +68,14 @@ export const TEXTS = Object.freeze({
   switchedFailure: 'Switched failure.',
   internalError: 'Internal error.',
   teacherSignInRequired: 'Sign in to Tavrin again to continue.',
+  signInFailed: 'Sign-in failed.',
+  desktopInvalidLogin: 'Invalid username or password',
 });
+
+/** The accounts function: teacher sign-in with the desktop account. */
+export const ACCOUNTS_FUNCTION = 'tavrin-admin-licenses';
+/** The optional desktop sign-in address, a REST path without its leading "/". */
+export const DESKTOP_LOGIN_TARGET = 'api/desktop/teacher-login';
 
 /** The teacher functions: authorised by the teacher's mobile session; their actions come with later steps. */
 const TEACHER_FUNCTIONS = Object.freeze([
@@ -129,7 +137,7 @@ export function createLocalOnline(options = {}) {
   // Password hashes are made once: reset brings back the seed's passwords, and only hashes stay in memory.
   /** @type {Map<string, {salt: Buffer, hash: Buffer}>} */
   const seedCredentials = new Map();
-  for (const account of [...seed.learners, ...seed.parents]) {
+  for (const account of [...seed.teachers, ...seed.learners, ...seed.parents]) {
     seedCredentials.set(account.accountId, hashPassword(account.password));
   }
   // Unknown user names are checked against this, so that a miss takes as long as a wrong password.
@@ -157,9 +165,145 @@ export function createLocalOnline(options = {}) {
       // Keyed by a hash of the token, so the tokens themselves are never kept.
       /** @type {Map<string, {role: Role, accountId: string, expiresAt: number}>} */
       sessions: new Map(),
-      /** @type {Map<string, SeedTeacher>} teacher by a hash of the mobile session token */
-      teacherSessions: new Map(seed.teachers.map((t) => [tokenKey(t.mobileSessionToken), t])),
+      // Seeded tokens never run out; tokens issued at sign-in end after SESSION_TTL_MS.
+      /** @type {Map<string, {teacher: SeedTeacher, expiresAt: number}>} teacher by a hash of the token */
+      teacherSessions: new Map(
+        seed.teachers
+          .filter((t) => t.mobileSessionToken)
+          .map((t) => [tokenKey(t.mobileSessionToken), { teacher: t, expiresAt: Number.POSITIVE_INFINITY }]),
+      ),
     };
+  }
+
+  /**
+   * The teacher a sign-in names, by user name or e-mail (exact, after trimming).
+   * @param {unknown} username
+   * @param {unknown} email
+   */
+  function findTeacher(username, email) {
+    const name = typeof username === 'string' ? username.trim() : '';
+    const mail = typeof email === 'string' ? email.trim() : '';
+    return seed.teachers.find(
+      (t) => (name !== '' && t.username === name) || (mail !== '' && t.email === mail),
+    );
+  }
+
+  /**
+   * Checks a teacher's password; an unknown account costs the same hash as a known one.
+   * @param {SeedTeacher | undefined} teacher
+   * @param {string} password
+   */
+  async function teacherPasswordMatches(teacher, password) {
+    const credential = teacher ? state.credentials.get(teacher.accountId) : undefined;
+    const matches = await verifyPassword(password, credential ?? missingCredential);
+    return Boolean(teacher && credential && matches);
+  }
+
+  /**
+   * A new mobile session token, shaped like a signed web token so that the app can read its expiry; the
+   * stand-in knows it by lookup, so its last part is random rather than a signature.
+   * @param {SeedTeacher} teacher
+   */
+  function issueTeacherToken(teacher) {
+    const exp = Math.floor((now() + SESSION_TTL_MS) / 1000);
+    const header = base64UrlJson({ alg: 'HS256', typ: 'JWT' });
+    const payload = base64UrlJson({ sub: teacher.accountId, exp, jti: randomBytes(16).toString('hex') });
+    const token = `${header}.${payload}.${randomBytes(32).toString('base64url')}`;
+    state.teacherSessions.set(tokenKey(token), { teacher, expiresAt: exp * 1000 });
+    return token;
+  }
+
+  /**
+   * @param {Record<string, unknown>} body
+   */
+  async function signInAccount(body) {
+    const { username, email, password } = body;
+    const named = [username, email].some((v) => typeof v === 'string' && v.trim() !== '');
+    if (!named || typeof password !== 'string' || password === '') {
+      throw new HttpError(400, TEXTS.credentialsRequired);
+    }
+    const teacher = findTeacher(username, email);
+    if (!teacher || !(await teacherPasswordMatches(teacher, password))) {
+      // One answer for a wrong password and an unknown account, so that sign-in does not tell which exist.
+      return { success: false, error: TEXTS.invalidLogin, message: TEXTS.signInFailed };
+    }
+    /** @type {Record<string, unknown>} */
+    const userAccount = {
+      id: teacher.accountId,
+      username: teacher.username,
+      email: teacher.email,
+      first_name: teacher.firstName,
+      middle_initial: teacher.middleInitial,
+      last_name: teacher.lastName,
+      role: teacher.role,
+    };
+    if (!teacher.withoutMobileSession) userAccount.mobile_session_token = issueTeacherToken(teacher);
+    return { success: true, message: TEXTS.signedIn, user_account: userAccount };
+  }
+
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
+  async function answerAccountsFunction(req, res) {
+    if (req.method !== 'POST') {
+      sendJson(res, 405, failure(TEXTS.methodNotAllowed), { ...CORS_HEADERS, allow: 'POST, OPTIONS' });
+      return;
+    }
+    if (!hasAnonKey(req, seed.anonKey)) {
+      sendJson(res, 401, failure(TEXTS.invalidApiKey), CORS_HEADERS);
+      return;
+    }
+    try {
+      const body = await readJsonObject(req);
+      if (body.action !== 'sign_in_account') throw new HttpError(400, TEXTS.unknownAction);
+      sendJson(res, 200, await signInAccount(body), CORS_HEADERS);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      sendJson(res, error.status, failure(error.message), CORS_HEADERS);
+    }
+  }
+
+  /**
+   * The desktop sign-in address: a teacher session without an online token, refusals as {error}.
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
+  async function answerDesktopLogin(req, res) {
+    if (req.method !== 'POST') {
+      sendJson(res, 405, { error: TEXTS.methodNotAllowed }, { ...CORS_HEADERS, allow: 'POST, OPTIONS' });
+      return;
+    }
+    try {
+      const { username, password } = await readJsonObject(req);
+      if (
+        typeof username !== 'string' ||
+        username.trim() === '' ||
+        typeof password !== 'string' ||
+        !password
+      ) {
+        throw new HttpError(400, TEXTS.credentialsRequired);
+      }
+      const teacher = findTeacher(username, username);
+      if (!teacher || !(await teacherPasswordMatches(teacher, password))) {
+        throw new HttpError(401, TEXTS.desktopInvalidLogin);
+      }
+      const session = {
+        type: 'wpf',
+        accountId: teacher.accountId,
+        username: teacher.username,
+        email: teacher.email,
+        fullName: teacher.fullName,
+        firstName: teacher.firstName,
+        lastName: teacher.lastName,
+        role: teacher.role,
+        source: 'wpf',
+      };
+      sendJson(res, 200, { data: session }, CORS_HEADERS);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      sendJson(res, error.status, { error: error.message }, CORS_HEADERS);
+    }
   }
 
   /**
@@ -356,9 +500,13 @@ export function createLocalOnline(options = {}) {
       return;
     }
     const token = req.headers['x-tavrin-mobile-session'];
-    const teacher =
-      typeof token === 'string' && token ? state.teacherSessions.get(tokenKey(token)) : undefined;
-    if (!teacher) {
+    const key = typeof token === 'string' && token ? tokenKey(token) : '';
+    let known = key ? state.teacherSessions.get(key) : undefined;
+    if (known && known.expiresAt <= now()) {
+      state.teacherSessions.delete(key);
+      known = undefined;
+    }
+    if (!known) {
       sendJson(res, 401, failure(TEXTS.teacherSignInRequired), CORS_HEADERS);
       return;
     }
@@ -422,6 +570,15 @@ export function createLocalOnline(options = {}) {
     if (await applySwitch(target, req, res)) return;
     if (TEACHER_FUNCTIONS.includes(target)) {
       await answerTeacherFunction(target, req, res, entry);
+      return;
+    }
+    // Sign-in bodies hold passwords: they are never put in the request log.
+    if (target === ACCOUNTS_FUNCTION) {
+      await answerAccountsFunction(req, res);
+      return;
+    }
+    if (target === DESKTOP_LOGIN_TARGET) {
+      await answerDesktopLogin(req, res);
       return;
     }
     const route = SIGN_IN_TARGETS[target];
@@ -505,7 +662,7 @@ export function createLocalOnline(options = {}) {
       if (!teacher) throw new TypeError('No such teacher is seeded.');
       return {
         type: 'teacher_mobile',
-        token: teacher.mobileSessionToken,
+        token: teacher.mobileSessionToken || `supabase:${teacher.accountId}`,
         mobileSessionToken: teacher.mobileSessionToken,
         accountId: teacher.accountId,
         username: teacher.username,
@@ -534,7 +691,14 @@ export function createLocalOnline(options = {}) {
     expireSessions() {
       const at = now();
       for (const session of state.sessions.values()) session.expiresAt = Math.min(session.expiresAt, at);
-      return state.sessions.size;
+      // Tokens issued at teacher sign-in run out too; the seeded ones stay.
+      let teacherTokens = 0;
+      for (const session of state.teacherSessions.values()) {
+        if (!Number.isFinite(session.expiresAt)) continue;
+        session.expiresAt = Math.min(session.expiresAt, at);
+        teacherTokens += 1;
+      }
+      return state.sessions.size + teacherTokens;
     },
   };
 
@@ -653,6 +817,10 @@ function checkSeed(seed) {
     if (!learnerIds.has(parent.learnerAccountId))
       throw new Error(`Seed parent ${parent.username} has no learner.`);
   }
+  for (const teacher of seed.teachers) {
+    if (!teacher.mobileSessionToken && !teacher.withoutMobileSession)
+      throw new Error(`Seed teacher ${teacher.username} has no mobile session token.`);
+  }
 }
 
 /**
@@ -693,6 +861,11 @@ function sameText(a, b) {
 /** @param {string} text */
 function sha256(text) {
   return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** @param {unknown} value */
+function base64UrlJson(value) {
+  return Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
 }
 
 /** @param {string} token */

@@ -2,7 +2,15 @@
 // @ts-check
 import http from 'node:http';
 import { MAX_BODY_BYTES, SESSION_TTL_MS, TEXTS, createLocalOnline } from './onlineServer.mjs';
-import { ADVISORY_CLASS, ANON_KEY, DEMO_LEARNER, DEMO_PARENT, DEMO_SIGN_INS } from './seed.mjs';
+import {
+  ADVISORY_CLASS,
+  ANON_KEY,
+  DEMO_LEARNER,
+  DEMO_PARENT,
+  DEMO_SIGN_INS,
+  DEMO_TEACHER,
+  DEMO_TEACHER_WITHOUT_SESSION,
+} from './seed.mjs';
 
 const T0 = Date.UTC(2026, 7, 3, 1, 0, 0);
 let clock = T0;
@@ -152,6 +160,7 @@ describe('seed', () => {
     expect(DEMO_LEARNER.lrn).toMatch(/^\d{12}$/);
     expect(DEMO_SIGN_INS).toEqual([
       { role: 'teacher', username: 'ms.santos', password: 'teacher123' },
+      { role: 'teacher', username: 'mr.reyes', password: 'teacher123' },
       { role: 'learner', username: 'juan.delacruz', password: 'learner123' },
       { role: 'parent', username: 'maria.delacruz', password: 'parent123' },
     ]);
@@ -222,8 +231,12 @@ describe('hosted function authorisation', () => {
     ['a wrong bearer token', { apikey: ANON_KEY, authorization: 'Bearer other' }],
     ['the key without "Bearer"', { apikey: ANON_KEY, authorization: ANON_KEY }],
   ])('answers 401 with %s', async (_name, headers) => {
-    for (const path of ['/functions/v1/tavrin-student', '/functions/v1/tavrin-parent']) {
-      const { status, json } = await call(path, login, headers);
+    for (const path of [
+      '/functions/v1/tavrin-student',
+      '/functions/v1/tavrin-parent',
+      '/functions/v1/tavrin-admin-licenses',
+    ]) {
+      const { status, json } = await call(path, { action: 'sign_in_account', ...login }, headers);
       expect({ status, json }).toEqual({
         status: 401,
         json: { success: false, message: TEXTS.invalidApiKey },
@@ -569,3 +582,192 @@ describe('counters and reset', () => {
 function sleep(ms) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+describe('teacher sign-in through the accounts function', () => {
+  const ACCOUNTS = '/functions/v1/tavrin-admin-licenses';
+  /** @param {string} username @param {string} password */
+  const body = (username, password) => ({
+    action: 'sign_in_account',
+    username,
+    email: username,
+    password,
+    device_id: 'tavrin-mobile',
+  });
+  /** @param {unknown} sent */
+  const signInTeacher = (sent) => call(ACCOUNTS, sent, HOSTED);
+  /** @param {string} token */
+  const teacherCall = (token) =>
+    call('/functions/v1/tavrin-sync', { action: 'probe' }, { ...HOSTED, 'x-tavrin-mobile-session': token });
+  /** @param {string} token */
+  const payloadOf = (token) => JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString());
+
+  const santos = {
+    id: 'teacher-0001',
+    username: 'ms.santos',
+    email: 'ms.santos@example.test',
+    first_name: 'ANA',
+    middle_initial: '',
+    last_name: 'SANTOS',
+    role: 'Teacher',
+  };
+
+  it.each([
+    ['the username', body('ms.santos', 'teacher123')],
+    ['the e-mail', body('ms.santos@example.test', 'teacher123')],
+    ['the username with spaces around it', body('  ms.santos ', 'teacher123')],
+    ['the username alone', { action: 'sign_in_account', username: 'ms.santos', password: 'teacher123' }],
+  ])('finds the teacher by %s and answers the account with a new token', async (_name, sent) => {
+    const { status, json } = await signInTeacher(sent);
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      success: true,
+      message: TEXTS.signedIn,
+      user_account: { ...santos, mobile_session_token: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/) },
+    });
+    const token = json.user_account.mobile_session_token;
+    expect(token).not.toBe(DEMO_TEACHER.mobileSessionToken);
+    expect(payloadOf(token)).toMatchObject({
+      sub: 'teacher-0001',
+      exp: Math.floor((T0 + SESSION_TTL_MS) / 1000),
+    });
+  });
+
+  it('answers the teacher flagged without mobile access with no token at all', async () => {
+    const { status, json } = await signInTeacher(body('mr.reyes', 'teacher123'));
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      success: true,
+      message: TEXTS.signedIn,
+      user_account: {
+        id: DEMO_TEACHER_WITHOUT_SESSION.accountId,
+        username: 'mr.reyes',
+        email: 'mr.reyes@example.test',
+        first_name: 'JOSE',
+        middle_initial: 'P.',
+        last_name: 'REYES',
+        role: 'Teacher',
+      },
+    });
+  });
+
+  it('issues a token per sign-in that the teacher functions accept, beside the seeded one', async () => {
+    const first = (await signInTeacher(body('ms.santos', 'teacher123'))).json.user_account
+      .mobile_session_token;
+    const second = (await signInTeacher(body('ms.santos', 'teacher123'))).json.user_account
+      .mobile_session_token;
+    expect(second).not.toBe(first);
+    for (const token of [first, second, DEMO_TEACHER.mobileSessionToken]) {
+      const { status, json } = await teacherCall(token);
+      expect({ status, json }).toEqual({
+        status: 400,
+        json: { success: false, message: `${TEXTS.unknownAction} (tavrin-sync)` },
+      });
+    }
+    expect((await teacherCall(`${first}x`)).status).toBe(401);
+  });
+
+  it.each([
+    { when: 'one second before its exp', elapsed: SESSION_TTL_MS - 1000, expected: 400 },
+    { when: 'at its exp', elapsed: SESSION_TTL_MS, expected: 401 },
+  ])('an issued token $when answers $expected at a teacher function', async ({ elapsed, expected }) => {
+    const { json } = await signInTeacher(body('ms.santos', 'teacher123'));
+    clock = T0 + elapsed;
+    expect((await teacherCall(json.user_account.mobile_session_token)).status).toBe(expected);
+    expect((await teacherCall(DEMO_TEACHER.mobileSessionToken)).status).toBe(400);
+  });
+
+  it('drops issued tokens on expireSessions and reset, keeping the seeded one', async () => {
+    const issued = async () =>
+      (await signInTeacher(body('ms.santos', 'teacher123'))).json.user_account.mobile_session_token;
+    const expired = await issued();
+    expect(control.expireSessions()).toBe(1);
+    expect((await teacherCall(expired)).status).toBe(401);
+    const dropped = await issued();
+    control.reset();
+    expect((await teacherCall(dropped)).status).toBe(401);
+    expect((await teacherCall(DEMO_TEACHER.mobileSessionToken)).status).toBe(400);
+  });
+
+  it.each([
+    ['a wrong password', body('ms.santos', 'teacher1234')],
+    ['the password in capitals', body('ms.santos', 'TEACHER123')],
+    ['an unknown account', body('nobody', 'teacher123')],
+    ['the username in capitals', body('MS.SANTOS', 'teacher123')],
+    ["a learner's sign-in", body('juan.delacruz', 'learner123')],
+  ])('refuses %s with one answer whose error and message differ', async (_name, sent) => {
+    const { status, json } = await signInTeacher(sent);
+    expect({ status, json }).toEqual({
+      status: 200,
+      json: { success: false, error: TEXTS.invalidLogin, message: TEXTS.signInFailed },
+    });
+  });
+
+  it.each([
+    ['no action', { username: 'ms.santos', password: 'teacher123' }, TEXTS.unknownAction],
+    ['another action', { ...body('ms.santos', 'teacher123'), action: 'list_licenses' }, TEXTS.unknownAction],
+    ['no password', { action: 'sign_in_account', username: 'ms.santos' }, TEXTS.credentialsRequired],
+    ['blank names', body('  ', 'teacher123'), TEXTS.credentialsRequired],
+    ['a body that is not JSON', '{"action":', TEXTS.invalidJson],
+  ])('answers 400 for %s', async (_name, sent, message) => {
+    const { status, json } = await signInTeacher(sent);
+    expect({ status, json }).toEqual({ status: 400, json: { success: false, message } });
+  });
+
+  it('answers 405 to GET and keeps passwords out of the request log', async () => {
+    expect((await call(ACCOUNTS, undefined, HOSTED, 'GET')).status).toBe(405);
+    await signInTeacher(body('ms.santos', 'teacher123'));
+    const logged = control.requests().filter((entry) => entry.target === 'tavrin-admin-licenses');
+    expect(logged).toHaveLength(2);
+    for (const entry of logged) expect(entry.body).toBeUndefined();
+  });
+
+  it('is switchable like the other targets', async () => {
+    control.setSwitch('tavrin-admin-licenses', { text: 'upstream down', status: 500, times: 1 });
+    expect(await signInTeacher(body('ms.santos', 'teacher123'))).toMatchObject({
+      status: 500,
+      text: 'upstream down',
+    });
+    expect((await signInTeacher(body('ms.santos', 'teacher123'))).json.success).toBe(true);
+  });
+});
+
+describe('desktop teacher sign-in address', () => {
+  const DESKTOP = '/api/desktop/teacher-login';
+
+  it.each([
+    { typed: 'ms.santos', teacher: DEMO_TEACHER },
+    { typed: 'ms.santos@example.test', teacher: DEMO_TEACHER },
+    { typed: 'mr.reyes', teacher: DEMO_TEACHER_WITHOUT_SESSION },
+  ])('answers {data: session} for a sign-in as $typed', async ({ typed, teacher }) => {
+    const username = typed;
+    const { status, json } = await call(DESKTOP, {
+      username,
+      password: 'teacher123',
+      loginMethod: 'Password',
+    });
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      data: {
+        type: 'wpf',
+        accountId: teacher.accountId,
+        username: teacher.username,
+        email: teacher.email,
+        fullName: teacher.fullName,
+        firstName: teacher.firstName,
+        lastName: teacher.lastName,
+        role: 'Teacher',
+        source: 'wpf',
+      },
+    });
+  });
+
+  it.each([
+    ['a wrong password', { username: 'ms.santos', password: 'nope' }, 401, 'Invalid username or password'],
+    ['an unknown user', { username: 'nobody', password: 'teacher123' }, 401, 'Invalid username or password'],
+    ['no password', { username: 'ms.santos' }, 400, TEXTS.credentialsRequired],
+    ['a body that is not JSON', 'nope', 400, TEXTS.invalidJson],
+  ])('refuses %s with {error}', async (_name, sent, status, error) => {
+    const answer = await call(DESKTOP, sent);
+    expect({ status: answer.status, json: answer.json }).toEqual({ status, json: { error } });
+  });
+});

@@ -1,6 +1,6 @@
 // @ts-check
 // Demo data of the local stand-in for Tavrin Online: one advisory class with its adviser, one learner and
-// that learner's parent. Every value here is a local demo value; none of it works against the real service.
+// that learner's parent, and a second teacher whose sign-in gives no mobile session. Every value here is a local demo value; none of it works against the real service.
 
 /**
  * @typedef {object} SeedTeacher
@@ -9,10 +9,14 @@
  * @property {string} password
  * @property {string} email
  * @property {string} firstName
+ * @property {string} middleInitial empty for none
  * @property {string} lastName
  * @property {string} fullName
  * @property {string} role
- * @property {string} mobileSessionToken the teacher's session with the teacher functions (a local demo value)
+ * @property {string} mobileSessionToken the teacher's seeded session with the teacher functions (a local demo
+ *   value); empty for a teacher without mobile sessions
+ * @property {boolean} [withoutMobileSession] the accounts function signs this teacher in without any token,
+ *   as it does for an account that has no mobile access
  *
  * @typedef {object} SeedClass
  * @property {string} id
@@ -70,10 +74,26 @@ export const DEMO_TEACHER = {
   password: 'teacher123',
   email: 'ms.santos@example.test',
   firstName: 'ANA',
+  middleInitial: '',
   lastName: 'SANTOS',
   fullName: 'ANA SANTOS',
   role: 'Teacher',
   mobileSessionToken: 'mst_local_demo_ms_santos_7f3c1e9a',
+};
+
+/** @type {SeedTeacher} */
+export const DEMO_TEACHER_WITHOUT_SESSION = {
+  accountId: 'teacher-0002',
+  username: 'mr.reyes',
+  password: 'teacher123',
+  email: 'mr.reyes@example.test',
+  firstName: 'JOSE',
+  middleInitial: 'P.',
+  lastName: 'REYES',
+  fullName: 'JOSE P. REYES',
+  role: 'Teacher',
+  mobileSessionToken: '',
+  withoutMobileSession: true,
 };
 
 /** @type {SeedClass} */
@@ -116,7 +136,7 @@ export const DEMO_PARENT = {
 /** @type {Seed} */
 export const SEED = deepFreeze({
   anonKey: ANON_KEY,
-  teachers: [DEMO_TEACHER],
+  teachers: [DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION],
   advisoryClasses: [ADVISORY_CLASS],
   learners: [DEMO_LEARNER],
   parents: [DEMO_PARENT],
@@ -125,6 +145,11 @@ export const SEED = deepFreeze({
 /** Sign-ins that a person can use against the stand-in; printed when it starts alone. */
 export const DEMO_SIGN_INS = deepFreeze([
   { role: 'teacher', username: DEMO_TEACHER.username, password: DEMO_TEACHER.password },
+  {
+    role: 'teacher',
+    username: DEMO_TEACHER_WITHOUT_SESSION.username,
+    password: DEMO_TEACHER_WITHOUT_SESSION.password,
+  },
   { role: 'learner', username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
   { role: 'parent', username: DEMO_PARENT.username, password: DEMO_PARENT.password },
 ]);

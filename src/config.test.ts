@@ -1,4 +1,10 @@
-import { DEFAULT_BACKEND_ANON_KEY, DEFAULT_BACKEND_URL, DEFAULT_STUDENT_API_URL, readConfig } from './config';
+import {
+  DEFAULT_BACKEND_ANON_KEY,
+  DEFAULT_BACKEND_URL,
+  DEFAULT_PRODUCT_WEB_URL,
+  DEFAULT_STUDENT_API_URL,
+  readConfig,
+} from './config';
 
 const ORIGIN = 'https://127.0.0.1:4173';
 
@@ -14,6 +20,7 @@ describe('readConfig', () => {
       desktopLoginUrl: '',
       syncFunctionUrl: `${DEFAULT_BACKEND_URL}/functions/v1/tavrin-sync`,
       backendUrl: DEFAULT_BACKEND_URL,
+      productWebUrl: DEFAULT_PRODUCT_WEB_URL,
     });
   });
 
@@ -55,5 +62,13 @@ describe('readConfig', () => {
     const config = readConfig({ VITE_BACKEND_URL: '/', VITE_DEFAULT_STUDENT_API_URL: '/' }, ORIGIN);
     expect(config.studentFunctionUrl).toBe(`${ORIGIN}/functions/v1/tavrin-student`);
     expect(config.defaultStudentApiUrl).toBe(ORIGIN);
+  });
+
+  it.each([
+    [undefined, DEFAULT_PRODUCT_WEB_URL],
+    ['   ', DEFAULT_PRODUCT_WEB_URL],
+    ['  https://www.example.test/tablet  ', 'https://www.example.test/tablet'],
+  ])('reads the product web address %j', (value, expected) => {
+    expect(readConfig({ VITE_PRODUCT_WEB_URL: value }, ORIGIN).productWebUrl).toBe(expected);
   });
 });

@@ -15,6 +15,8 @@ export interface AppConfig {
   syncFunctionUrl: string;
   /** Base address of the backend; its functions live under "/functions/v1/<name>". */
   backendUrl: string;
+  /** The product's web address, shown on the About screen. */
+  productWebUrl: string;
 }
 
 export type ConfigEnv = Record<string, string | boolean | undefined>;
@@ -22,6 +24,7 @@ export type ConfigEnv = Record<string, string | boolean | undefined>;
 // Deployment placeholders: a real build sets the maker's addresses and public key.
 export const DEFAULT_BACKEND_URL = 'https://online.tavrin.app';
 export const DEFAULT_STUDENT_API_URL = 'https://students.tavrin.app';
+export const DEFAULT_PRODUCT_WEB_URL = 'https://tavrin.app';
 export const DEFAULT_BACKEND_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJ0YXZyaW4tb25saW5lIiwicm9sZSI6ImFub24iLCJyZWYiOiJ0YXZyaW4tdGFibGV0LXBsYWNlaG9sZGVyIiwiaWF0IjoxNzY3MjI1NjAwLCJleHAiOjIwODI3NTg0MDB9.cGxhY2Vob2xkZXItc2lnbmF0dXJlLW';
 
@@ -65,6 +68,7 @@ export function readConfig(env: ConfigEnv, origin: string): AppConfig {
     desktopLoginUrl: at('DESKTOP_LOGIN_URL'),
     syncFunctionUrl: at('SYNC_FUNCTION_URL') || functionAddress(backendUrl, 'tavrin-sync'),
     backendUrl,
+    productWebUrl: setting(env, 'PRODUCT_WEB_URL') || DEFAULT_PRODUCT_WEB_URL,
   };
 }
 

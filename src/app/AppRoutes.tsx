@@ -140,7 +140,7 @@ function ParentArea() {
 /** The seven sign-in rows; the main view lets each take extra segments. */
 function signInRoutes(suffix: '' | '/*') {
   return [
-    <Route key="login" path={`/login${suffix}`} element={<MobileSignInScreen tab="student" />} />,
+    <Route key="login" path={`/login${suffix}`} element={<MobileSignInScreen initialTab="student" />} />,
     <Route key="teacher-login" path={`/teacher-login${suffix}`} element={<TeacherSignInScreen />} />,
     <Route key="register" path={`/register${suffix}`} element={<RegisterScreen />} />,
     <Route key="forgot-password" path={`/forgot-password${suffix}`} element={<ForgotPasswordScreen />} />,
@@ -148,7 +148,7 @@ function signInRoutes(suffix: '' | '/*') {
     <Route
       key="student-login"
       path={`/student-login${suffix}`}
-      element={<MobileSignInScreen tab="student" />}
+      element={<MobileSignInScreen initialTab="student" />}
     />,
     <Route key="parent-login" path={`/parent-login${suffix}`} element={<ParentSignInScreen />} />,
   ];

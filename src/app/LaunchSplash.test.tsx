@@ -1,4 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
+import { fakeNativeBridge, recordSystemBars } from '../../tests/fakeNativeBridge';
+import { setNativeBridgeForTesting } from '../platform/nativeBridge';
+import { applyTheme } from '../ui/theme';
 import { LaunchSplash, SPLASH_STEPS } from './LaunchSplash';
 
 beforeEach(() => {
@@ -47,5 +50,21 @@ describe('LaunchSplash', () => {
     expect(vi.getTimerCount()).toBe(before + 2);
     unmount();
     expect(vi.getTimerCount()).toBe(before);
+  });
+
+  it('holds the status bar dark while shown, over a light theme, and lets it follow the theme after', () => {
+    setNativeBridgeForTesting(fakeNativeBridge(true).bridge);
+    const bars = recordSystemBars();
+    try {
+      applyTheme('light');
+      const { unmount } = render(<LaunchSplash />);
+      expect([bars.last('status'), bars.last('navigation')]).toEqual(['Dark', 'Light']);
+      unmount();
+      expect(bars.last('status')).toBe('Light');
+    } finally {
+      bars.undo();
+      setNativeBridgeForTesting(undefined);
+      document.documentElement.removeAttribute('data-theme');
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import wordmarkUrl from '../assets/wordmark.svg';
+import { holdDarkStatusBar } from '../ui/theme';
 
 export const SPLASH_STEPS = [
   'Starting Tavrin…',
@@ -13,6 +14,9 @@ export const SPLASH_FOOTER = 'For teachers, learners and parents';
 
 export function LaunchSplash() {
   const [step, setStep] = useState(0);
+
+  // The backdrop is dark teal whatever the theme, so the status bar over it stays dark.
+  useEffect(() => holdDarkStatusBar(), []);
 
   useEffect(() => {
     const timers = SPLASH_STEP_AT_MS.slice(1).map((at, index) => setTimeout(() => setStep(index + 1), at));

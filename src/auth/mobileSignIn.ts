@@ -55,7 +55,8 @@ export interface Endpoint {
   headers: Record<string, string>;
 }
 
-function isAllowedApiAddress(url: URL): boolean {
+/** Plain HTTP is allowed only to this device's own loopback hosts. */
+export function isAllowedApiAddress(url: URL): boolean {
   return url.protocol === 'https:' || LOCAL_API_HOSTS.includes(url.hostname);
 }
 

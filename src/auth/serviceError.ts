@@ -2,12 +2,23 @@
 export class ServiceError extends Error {
   readonly status: number | undefined;
   readonly signInExpired: boolean;
+  /** The answer's fields, where the caller needs more of the refusal than its message. */
+  readonly data: Readonly<Record<string, unknown>> | undefined;
 
-  constructor(message: string, options: { status?: number; signInExpired?: boolean; cause?: unknown } = {}) {
+  constructor(
+    message: string,
+    options: {
+      status?: number;
+      signInExpired?: boolean;
+      data?: Record<string, unknown>;
+      cause?: unknown;
+    } = {},
+  ) {
     super(message, options.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'ServiceError';
     this.status = options.status;
     this.signInExpired = options.signInExpired ?? false;
+    this.data = options.data;
   }
 }
 

@@ -1,9 +1,19 @@
+import { useEffect } from 'react';
 import { Outlet } from 'react-router';
 import { useAuth } from '../auth/AuthProvider';
+import { applyAppearance, clearAppearance, loadAppearance } from '../ui/appearance';
+import { holdDarkNavigationBar } from '../ui/theme';
 
 /** The teacher area's frame; the navigation shell itself comes with its own build. */
 export function TabletShell() {
   const { user } = useAuth();
+
+  useEffect(() => holdDarkNavigationBar(), []);
+  useEffect(() => {
+    applyAppearance(loadAppearance());
+    return () => clearAppearance();
+  }, []);
+
   return (
     <div data-screen="tablet-shell" className="flex min-h-dvh flex-col bg-slate-50 dark:bg-slate-950">
       <header className="flex items-center justify-between border-b border-slate-200 bg-white px-4 py-3 dark:border-slate-800 dark:bg-slate-900">
@@ -12,7 +22,7 @@ export function TabletShell() {
           {String(user?.full_name ?? user?.username ?? '')}
         </span>
       </header>
-      <main className="flex-1">
+      <main className="tavrin-zoom flex-1">
         <Outlet />
       </main>
     </div>
