@@ -88,6 +88,12 @@ describe('routes for a signed-in teacher', () => {
     await go('/help');
     await waitForScreen(page, 'help');
     await expectAccessible(page, 'help');
+    await go('/about');
+    await waitForScreen(page, 'about');
+    for (const row of ['Version', '1.3.7', 'Web preview', 'Tavrin Windows', 'About this app']) {
+      await page.getByText(row, { exact: true }).first().waitFor();
+    }
+    await expectAccessible(page, 'about');
     await go('/assignments/new');
     await waitForScreen(page, 'official-list');
     await go('/assignments/42');
