@@ -180,6 +180,8 @@ export async function loadHarness(page, entry) {
     const output = await build({
       configFile: false,
       logLevel: 'silent',
+      // Library builds keep React's environment checks; the page has no `process`.
+      define: { 'process.env.NODE_ENV': '"production"' },
       build: {
         write: false,
         minify: false,

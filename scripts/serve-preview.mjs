@@ -8,7 +8,9 @@ const server = await preview({
   preview: { host: '127.0.0.1', port, strictPort: false, open: false },
   logLevel: 'warn',
 });
-const url = server.resolvedUrls?.local?.[0] ?? `https://127.0.0.1:${port}/`;
+// Addressed by name: fingerprint and face sign-in (Web Authentication) refuses pages on an IP number.
+const actualPort = new URL(server.resolvedUrls?.local?.[0] ?? `https://127.0.0.1:${port}/`).port;
+const url = `https://localhost:${actualPort}/`;
 
 console.log(`\nTavrin Tablet web preview: ${url}`);
 console.log('The browser asks once to accept the local certificate made for this preview.\n');

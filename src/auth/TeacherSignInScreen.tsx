@@ -103,7 +103,10 @@ export function TeacherSignInScreen() {
             onChange={onRemember}
             disabled={busy}
           />
-          <Link to="/forgot-password" className="shrink-0 text-sm font-medium whitespace-nowrap text-primary hover:underline">
+          <Link
+            to="/forgot-password"
+            className="shrink-0 text-sm font-medium whitespace-nowrap text-primary hover:underline"
+          >
             Forgot password?
           </Link>
         </div>
