@@ -1,13 +1,20 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { storeParentSignInData, storeStudentSignInData } from '../learner/signInData';
 import { reloadAt } from './AuthProvider';
 import { AuthLayout, RolePicker, SignInHelp } from './AuthLayout';
 import { parentSignInErrorText, signInParent, signInStudent, studentSignInErrorText } from './mobileSignIn';
+import { isBiometricAvailable, refreshBiometricSession, unlockWithBiometrics } from './biometricSignIn';
+import { PinUnlockPanel } from './PinUnlockPanel';
+import { dropPinOfOtherAccount, hasPin, type SignInMethod } from './pinSignIn';
+import { BiometricButton, usePostSignIn } from './postSignIn';
 import { forgetRememberedLogin, loadRememberedLogin, saveRememberedLogin } from './rememberedLogin';
 import { errorStatus } from './serviceError';
-import { saveSession } from './session';
+import { type StoredSession, saveSession, sessionHasExpired } from './session';
+import { SignInMethodTabs } from './SignInMethodTabs';
 import { CheckboxField, ErrorAlert, PasswordField, SubmitButton, TextField } from './signInFields';
+import { SIGN_IN_EXPIRED_TEXT } from './teacherSignIn';
+import { BIOMETRIC_FALLBACK_ERROR } from './TeacherSignInScreen';
 
 export type MobileSignInTab = 'student' | 'parent';
 
@@ -44,9 +51,21 @@ export const MOBILE_TABS = {
 
 const REFUSED = [400, 401, 403];
 
-function MobileSignInForm({ tab, onTab }: { tab: MobileSignInTab; onTab: (tab: MobileSignInTab) => void }) {
+function MobileSignInForm({
+  tab,
+  onTab,
+  biometrics,
+}: {
+  tab: MobileSignInTab;
+  onTab: (tab: MobileSignInTab) => void;
+  biometrics: boolean;
+}) {
   const navigate = useNavigate();
   const texts = MOBILE_TABS[tab];
+  const { finish, overlays } = usePostSignIn();
+  const [method, setMethod] = useState<SignInMethod>(() => (hasPin(tab) ? 'pin' : 'password'));
+  const [pinExists, setPinExists] = useState(() => hasPin(tab));
+  const [createPin, setCreatePin] = useState(false);
   const [remembered] = useState(() => loadRememberedLogin(tab));
   const [username, setUsername] = useState(remembered.username);
   const [password, setPassword] = useState('');
@@ -58,6 +77,46 @@ function MobileSignInForm({ tab, onTab }: { tab: MobileSignInTab; onTab: (tab: M
   const onRemember = (checked: boolean) => {
     setRememberMe(checked);
     if (!checked) forgetRememberedLogin(tab);
+  };
+
+  const switchMethod = (next: SignInMethod) => {
+    setMethod(next);
+    setError('');
+    setHint(false);
+    setPinExists(hasPin(tab));
+  };
+
+  const toPassword = () => {
+    switchMethod('password');
+    setCreatePin(true);
+  };
+
+  /**
+   * A sealed session reopened by PIN or biometrics. One whose end has passed is not stored: the
+   * learner signs in with the password once and makes a new PIN (the record stays until then).
+   */
+  const enterUnlocked = async (session: StoredSession) => {
+    if (sessionHasExpired(session)) {
+      switchMethod('password');
+      setCreatePin(true);
+      setError(SIGN_IN_EXPIRED_TEXT);
+      return;
+    }
+    saveSession(session);
+    await reloadAt(texts.home);
+  };
+
+  const biometric = async () => {
+    setError('');
+    setHint(false);
+    setBusy(true);
+    try {
+      await enterUnlocked(await unlockWithBiometrics(tab));
+    } catch (failure) {
+      setError(failure instanceof Error && failure.message ? failure.message : BIOMETRIC_FALLBACK_ERROR);
+    } finally {
+      setBusy(false);
+    }
   };
 
   const submit = async (event: FormEvent) => {
@@ -74,8 +133,18 @@ function MobileSignInForm({ tab, onTab }: { tab: MobileSignInTab; onTab: (tab: M
       } catch {
         console.warn(texts.saveFailed);
       }
+      // The fingerprint record reopens this newest sign-in of the account, not one that has ended.
+      refreshBiometricSession(tab, session);
       if (rememberMe) saveRememberedLogin(tab, username);
       else forgetRememberedLogin(tab);
+      dropPinOfOtherAccount(tab, session);
+      const label = String(
+        session.parentName ||
+          session.studentName ||
+          session.username ||
+          (tab === 'parent' ? 'Parent' : 'Student'),
+      );
+      await finish(tab, session, label, createPin);
       // The start-up check takes the new session up at the role's home.
       await reloadAt(texts.home);
     } catch (failure) {
@@ -104,46 +173,74 @@ function MobileSignInForm({ tab, onTab }: { tab: MobileSignInTab; onTab: (tab: M
           else onTab(role.value);
         }}
       />
-      <form className="flex flex-col gap-4" onSubmit={submit}>
-        <ErrorAlert message={error} />
-        {hint ? <p className="text-sm text-muted-foreground">{texts.hint}</p> : null}
-        <TextField
-          label="Username"
-          name="username"
-          autoComplete="username"
-          required
-          value={username}
-          disabled={busy}
-          onChange={(event) => setUsername(event.target.value)}
-        />
-        <PasswordField
-          label="Password"
-          name="password"
-          autoComplete="current-password"
-          required
-          value={password}
-          disabled={busy}
-          onChange={(event) => setPassword(event.target.value)}
-        />
-        <CheckboxField
-          label="Remember me"
-          note="(username)"
-          checked={rememberMe}
-          onChange={onRemember}
-          disabled={busy}
-        />
-        <SubmitButton busy={busy} busyText="Signing in...">
-          {texts.submit}
-        </SubmitButton>
-      </form>
+      <SignInMethodTabs value={method} onChange={switchMethod} disabled={busy} />
+      {method === 'pin' ? (
+        <div className="flex flex-col gap-3">
+          <ErrorAlert message={error} />
+          <PinUnlockPanel role={tab} disabled={busy} onUnlocked={enterUnlocked} onUsePassword={toPassword} />
+        </div>
+      ) : (
+        <form className="flex flex-col gap-4" onSubmit={submit}>
+          <ErrorAlert message={error} />
+          {hint ? <p className="text-sm text-muted-foreground">{texts.hint}</p> : null}
+          <TextField
+            label="Username"
+            name="username"
+            autoComplete="username"
+            required
+            value={username}
+            disabled={busy}
+            onChange={(event) => setUsername(event.target.value)}
+          />
+          <PasswordField
+            label="Password"
+            name="password"
+            autoComplete="current-password"
+            required
+            value={password}
+            disabled={busy}
+            onChange={(event) => setPassword(event.target.value)}
+          />
+          <CheckboxField
+            label="Remember me"
+            note="(username)"
+            checked={rememberMe}
+            onChange={onRemember}
+            disabled={busy}
+          />
+          {!pinExists || createPin ? (
+            <CheckboxField
+              label={pinExists ? 'Create a new sign-in PIN' : 'Create a PIN for quicker sign-in'}
+              checked={createPin}
+              onChange={setCreatePin}
+              disabled={busy}
+            />
+          ) : null}
+          <SubmitButton busy={busy} busyText="Signing in...">
+            {texts.submit}
+          </SubmitButton>
+          {biometrics ? <BiometricButton onClick={biometric} disabled={busy} /> : null}
+        </form>
+      )}
+      {overlays}
     </AuthLayout>
   );
 }
 
 export function MobileSignInScreen({ initialTab = 'student' }: { initialTab?: MobileSignInTab }) {
   const [tab, setTab] = useState<MobileSignInTab>(initialTab);
-  // A new tab starts afresh: its own remembered username, no password, no error.
-  return <MobileSignInForm key={tab} tab={tab} onTab={setTab} />;
+  const [biometrics, setBiometrics] = useState(false);
+  useEffect(() => {
+    let live = true;
+    isBiometricAvailable()
+      .then((available) => live && setBiometrics(available))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  // A new tab starts afresh: its own remembered username, method, no password, no error.
+  return <MobileSignInForm key={tab} tab={tab} onTab={setTab} biometrics={biometrics} />;
 }
 
 export function ParentSignInScreen() {

@@ -9,6 +9,7 @@ import {
   type StoredSession,
   saveSession,
   sessionAccount,
+  sessionHasExpired,
 } from './session';
 
 export interface RestoreDeps {
@@ -27,13 +28,6 @@ const defaultDeps: RestoreDeps = {
 
 const REFUSED = new Set([400, 401, 403]);
 
-function hasExpired(expiresAtUtc: unknown, now: number): boolean {
-  if (typeof expiresAtUtc !== 'string' || !expiresAtUtc) return false;
-  const at = Date.parse(expiresAtUtc);
-  // A date that does not parse never expires.
-  return Number.isFinite(at) && at <= now;
-}
-
 /** The stored session to sign in with at start-up, after expiry, offline and revalidation rules. */
 export async function restoreSession(deps: RestoreDeps = defaultDeps): Promise<StoredSession | null> {
   const session = loadSession();
@@ -42,7 +36,7 @@ export async function restoreSession(deps: RestoreDeps = defaultDeps): Promise<S
 
   const isParent = session.type === 'parent_mobile';
   const offlineCapable = session.offlineEnabled === true;
-  if (offlineCapable && hasExpired(session.expiresAtUtc, deps.now())) {
+  if (offlineCapable && sessionHasExpired(session, deps.now())) {
     clearSession();
     return null;
   }

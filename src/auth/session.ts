@@ -192,3 +192,10 @@ export function sessionMobileToken(session: Record<string, unknown> | null | und
   const token = String(session.token ?? '').trim();
   return PLACEHOLDER_TOKEN.test(token) ? '' : token;
 }
+
+/** Whether a learner's or parent's session has reached its end; a date that does not parse never does. */
+export function sessionHasExpired(session: Pick<StoredSession, 'expiresAtUtc'>, now = Date.now()): boolean {
+  if (typeof session.expiresAtUtc !== 'string' || !session.expiresAtUtc) return false;
+  const at = Date.parse(session.expiresAtUtc);
+  return Number.isFinite(at) && at <= now;
+}
