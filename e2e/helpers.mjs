@@ -198,3 +198,25 @@ export async function loadHarness(page, entry) {
   await page.goto('/manifest.webmanifest');
   await page.addScriptTag({ content: harnessCode.get(entry) });
 }
+
+/** Forgets the signed-in session the way a sign-out would, keeping every other record. */
+export async function dropSession(page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('tavrin-secure-v1', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('values', 'readwrite');
+          tx.objectStore('values').delete('tavrin_wpf_auth');
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve(undefined);
+          };
+        };
+      }),
+  );
+}
+
+/** The app's origin by name: Web Authentication refuses pages on an IP number. */
+export const NAMED_BASE_URL = BASE_URL.replace('//127.0.0.1:', '//localhost:');

@@ -20,25 +20,6 @@ async function fill(page, username, password) {
   await page.getByLabel('Password', { exact: true }).fill(password);
 }
 
-/** Forgets the signed-in session the way a sign-out would, keeping everything else. */
-async function dropSession(page) {
-  await page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('tavrin-secure-v1', 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('values', 'readwrite');
-          tx.objectStore('values').delete('tavrin_wpf_auth');
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve(undefined);
-          };
-        };
-      }),
-  );
-}
-
 describe('teacher sign-in', () => {
   it('signs in at "/" and lands on /dashboard without a reload; Back does not return to sign-in', async () => {
     const { context, page, errors } = await newAppPage(browserOf());
