@@ -38,7 +38,7 @@ try {
     await secureStore.loadSecureStore({ loadAll: async () => new Map(), write: async () => undefined });
     const session = { type: 'teacher_mobile', token: 'bench', accountId: 'bench', username: 'bench' };
     const median = (/** @type {number[]} */ values) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
     const create = [];
     const unlock = [];
     const floor = [];
