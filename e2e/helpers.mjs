@@ -56,6 +56,9 @@ export const online = {
   setSwitch: (target, sw) => control('switch', { target, ...sw }),
   counts: () => control('counts'),
   issueSession: (role) => control('session', { role }),
+  teacherSession: (username) => control('teacher-session', { username }),
+  /** Runs a teacher function's own test switch, e.g. fn('tavrin-attendance-sync', 'failNext', {status: 500}). */
+  fn: (name, op, args = {}) => control('function', { name, op, ...args }),
 };
 
 // Node's fetch must accept the preview's self-signed certificate for the control calls.

@@ -3,6 +3,8 @@
 // keeps its data in memory for the run, and offers test switches through `control` or /__online/control/*.
 
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createAttendanceSyncFunction } from './attendanceSync.mjs';
+import { createClassProgramFunction } from './classProgram.mjs';
 import { SEED } from './seed.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
@@ -13,6 +15,14 @@ import { SEED } from './seed.mjs';
 /** @typedef {import('./seed.mjs').SeedParent} SeedParent */
 /** @typedef {import('./seed.mjs').SeedClass} SeedClass */
 /** @typedef {import('./seed.mjs').SeedTeacher} SeedTeacher */
+/**
+ * A teacher function's own part of the stand-in. `handle` gets the teacher the session token named
+ * and the parsed body, and gives the HTTP status (200 when left out) and the JSON answer.
+ * @typedef {object} TeacherFunction
+ * @property {(call: {teacher: SeedTeacher, body: Record<string, unknown>}) => Promise<{status?: number, body: unknown}> | {status?: number, body: unknown}} handle
+ * @property {() => void} reset
+ * @property {Record<string, (args: Record<string, unknown>) => unknown>} [control] test switches of the function
+ */
 /**
  * @typedef {object} LoggedRequest
  * @property {string} method
@@ -151,6 +161,12 @@ export function createLocalOnline(options = {}) {
   let counters = new Map();
   /** @type {LoggedRequest[]} */
   let requests = [];
+  // The teacher functions each keep their own data and switches; reset starts them afresh.
+  /** @type {Record<string, TeacherFunction>} */
+  const teacherFunctions = {
+    'tavrin-class-program': createClassProgramFunction({ seed, now }),
+    'tavrin-attendance-sync': createAttendanceSyncFunction({ seed, now }),
+  };
 
   function freshState() {
     return {
@@ -511,8 +527,12 @@ export function createLocalOnline(options = {}) {
       return;
     }
     try {
-      entry.body = await readJsonObject(req);
-      throw new HttpError(400, `${TEXTS.unknownAction} (${name})`);
+      const body = await readJsonObject(req);
+      entry.body = body;
+      const fn = teacherFunctions[name];
+      if (!fn) throw new HttpError(400, `${TEXTS.unknownAction} (${name})`);
+      const answer = await fn.handle({ teacher: known.teacher, body });
+      sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       sendJson(res, error.status, failure(error.message), CORS_HEADERS);
@@ -616,6 +636,13 @@ export function createLocalOnline(options = {}) {
       'POST control/session': async () =>
         control.issueSession(String((await readJsonObject(req)).role ?? '')),
       'POST control/expire': () => ({ success: true, expired: control.expireSessions() }),
+      'POST control/function': async () => {
+        const { name, op, ...args } = await readJsonObject(req);
+        const fn = teacherFunctions[String(name)];
+        const run = fn?.control?.[String(op)];
+        if (!run) throw new HttpError(404, TEXTS.notFound);
+        return { success: true, result: (await run(args)) ?? null };
+      },
       'POST control/teacher-session': async () =>
         control.teacherSession(String((await readJsonObject(req)).username ?? '')),
     };
@@ -650,6 +677,7 @@ export function createLocalOnline(options = {}) {
       switches = new Map();
       counters = new Map();
       requests = [];
+      for (const fn of Object.values(teacherFunctions)) fn.reset();
     },
     counts() {
       return Object.fromEntries(counters);
