@@ -2,27 +2,12 @@
 // One PIN derivation in Chromium (PBKDF2-SHA-256, 210,000 iterations): median time of creating a PIN
 // record and of unlocking it, with the raw PBKDF2 derivation alone as the floor.
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { harnessScript } from '../scripts/harness.mjs';
 
 const RUNS = 9;
 
-/** @type {any} */
-const output = await build({
-  configFile: false,
-  logLevel: 'silent',
-  define: { 'process.env.NODE_ENV': '"production"' },
-  build: {
-    write: false,
-    minify: false,
-    lib: {
-      entry: new URL('../e2e/harness/pinModules.ts', import.meta.url).pathname,
-      formats: ['iife'],
-      name: 'harness',
-    },
-  },
-});
-const code = (Array.isArray(output) ? output[0] : output).output[0].code;
+const code = await harnessScript('pinModules.ts');
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {

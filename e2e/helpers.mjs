@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { after, before, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { harnessScript } from '../scripts/harness.mjs';
 
 export const BASE_URL = process.env.TAVRIN_BASE_URL ?? 'https://127.0.0.1:4173';
 
@@ -171,35 +172,14 @@ export async function readSecureRecord(page, name) {
   );
 }
 
-const harnessCode = new Map();
-
 /**
- * Builds a harness entry of e2e/harness into one script and runs it on a page of the app's origin
- * on which the app itself does not run, so app modules can be driven against Chromium's storage.
+ * Runs a harness entry of e2e/harness on a page of the app's origin on which the app itself does not
+ * run, so app modules can be driven against Chromium's storage.
  */
 export async function loadHarness(page, entry) {
-  if (!harnessCode.has(entry)) {
-    const { build } = await import('vite');
-    const output = await build({
-      configFile: false,
-      logLevel: 'silent',
-      // Library builds keep React's environment checks; the page has no `process`.
-      define: { 'process.env.NODE_ENV': '"production"' },
-      build: {
-        write: false,
-        minify: false,
-        lib: {
-          entry: new URL(`./harness/${entry}`, import.meta.url).pathname,
-          formats: ['iife'],
-          name: 'harness',
-        },
-      },
-    });
-    const chunk = (Array.isArray(output) ? output[0] : output).output[0];
-    harnessCode.set(entry, chunk.code);
-  }
+  const code = await harnessScript(entry);
   await page.goto('/manifest.webmanifest');
-  await page.addScriptTag({ content: harnessCode.get(entry) });
+  await page.addScriptTag({ content: code });
 }
 
 /** Forgets the signed-in session the way a sign-out would, keeping every other record. */
