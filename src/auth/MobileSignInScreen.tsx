@@ -1,13 +1,13 @@
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { storeParentSignInData, storeStudentSignInData } from '../learner/signInData';
 import { reloadAt } from './AuthProvider';
 import { AuthLayout, RolePicker, SignInHelp } from './AuthLayout';
 import { parentSignInErrorText, signInParent, signInStudent, studentSignInErrorText } from './mobileSignIn';
-import { isBiometricAvailable, refreshBiometricSession, unlockWithBiometrics } from './biometricSignIn';
+import { refreshBiometricSession, unlockWithBiometrics } from './biometricSignIn';
 import { PinUnlockPanel } from './PinUnlockPanel';
 import { dropPinOfOtherAccount, hasPin, type SignInMethod } from './pinSignIn';
-import { BiometricButton, usePostSignIn } from './postSignIn';
+import { BiometricButton, useBiometricAvailable, usePostSignIn } from './postSignIn';
 import { forgetRememberedLogin, loadRememberedLogin, saveRememberedLogin } from './rememberedLogin';
 import { errorStatus } from './serviceError';
 import { type StoredSession, saveSession, sessionHasExpired } from './session';
@@ -229,16 +229,7 @@ function MobileSignInForm({
 
 export function MobileSignInScreen({ initialTab = 'student' }: { initialTab?: MobileSignInTab }) {
   const [tab, setTab] = useState<MobileSignInTab>(initialTab);
-  const [biometrics, setBiometrics] = useState(false);
-  useEffect(() => {
-    let live = true;
-    isBiometricAvailable()
-      .then((available) => live && setBiometrics(available))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const biometrics = useBiometricAvailable();
   // A new tab starts afresh: its own remembered username, method, no password, no error.
   return <MobileSignInForm key={tab} tab={tab} onTab={setTab} biometrics={biometrics} />;
 }

@@ -1,11 +1,11 @@
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from './AuthProvider';
 import { AuthLayout, RolePicker, SignInHelp } from './AuthLayout';
-import { isBiometricAvailable, refreshBiometricSession, unlockWithBiometrics } from './biometricSignIn';
+import { refreshBiometricSession, unlockWithBiometrics } from './biometricSignIn';
 import { PinUnlockPanel } from './PinUnlockPanel';
 import { dropPinOfOtherAccount, hasPin, type SignInMethod } from './pinSignIn';
-import { BiometricButton, usePostSignIn } from './postSignIn';
+import { BiometricButton, useBiometricAvailable, usePostSignIn } from './postSignIn';
 import { forgetRememberedLogin, loadRememberedLogin, saveRememberedLogin } from './rememberedLogin';
 import { type StoredSession, saveSession } from './session';
 import { SignInMethodTabs } from './SignInMethodTabs';
@@ -48,20 +48,10 @@ export function TeacherSignInScreen() {
   const [method, setMethod] = useState<SignInMethod>(() => (hasPin('teacher') ? 'pin' : 'password'));
   const [pinExists, setPinExists] = useState(() => hasPin('teacher'));
   const [createPin, setCreatePin] = useState(false);
-  const [biometrics, setBiometrics] = useState(false);
+  const biometrics = useBiometricAvailable();
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState('');
   const [error, setError] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    isBiometricAvailable()
-      .then((available) => live && setBiometrics(available))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const onRemember = (checked: boolean) => {
     setRememberMe(checked);

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from '../ui/Button';
 import {
   AlertDialog,
@@ -9,7 +9,7 @@ import {
   AlertDialogFooter,
   AlertDialogTitle,
 } from '../ui/alertDialog';
-import { BIOMETRIC_OFFER_QUESTION, offerBiometricLogin } from './biometricSignIn';
+import { BIOMETRIC_OFFER_QUESTION, isBiometricAvailable, offerBiometricLogin } from './biometricSignIn';
 import { CreatePinSheet } from './CreatePinSheet';
 import type { Role, StoredSession } from './session';
 
@@ -109,4 +109,19 @@ export function BiometricButton({ onClick, disabled }: { onClick: () => void; di
       </Button>
     </div>
   );
+}
+
+/** Whether this device can do a fingerprint or face check; asked once when the screen opens. */
+export function useBiometricAvailable(): boolean {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let live = true;
+    isBiometricAvailable()
+      .then((answer) => live && setAvailable(answer))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return available;
 }
