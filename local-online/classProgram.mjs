@@ -1,19 +1,211 @@
 // @ts-check
-// The class-program function of the stand-in: the teacher's caches (class program, teacher's program,
-// tagging, desktop attendance, task tracker, learner profiles). Its pulls come with the caches' step.
+// The class-program function of the stand-in: the pull of the teacher's desktop records (class
+// program, teacher's program, tagging, and on request desktop attendance, task tracker and learner
+// profiles), answered for the teacher whose session made the call.
+
+import { CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
 
 /** @typedef {import('./onlineServer.mjs').TeacherFunction} TeacherFunction */
+/** @typedef {import('./seed.mjs').SeedTeacher} SeedTeacher */
+/** @typedef {import('./seedClassProgram.mjs').ClassProgramSeed} ClassProgramSeed */
+
+export const CLASS_PROGRAM_TEXTS = Object.freeze({
+  loaded: 'Class Program loaded.',
+  unknownAction: 'Unknown action.',
+  otherTeacher: 'This request names another teacher than the one signed in.',
+  switchedFailure: 'Switched failure.',
+});
+
+/** The answer fields that a test may replace or leave out. */
+const DATA_FIELDS = Object.freeze([
+  'classProgram',
+  'gradeSection',
+  'schoolYear',
+  'syncedAt',
+  'tagging',
+  'advisoryAttendance',
+  'taskTracker',
+  'teacherProgram',
+  'learnerProfiles',
+]);
+
+/** Fields of a body that name a teacher, at the top or inside `payload`. */
+const TEACHER_NAME_FIELDS = Object.freeze(['username', 'teacherUsername']);
 
 /**
- * @param {{ seed: import('./seed.mjs').Seed, now: () => number }} _options
- * @returns {TeacherFunction}
+ * Test switches of the function; each refuses arguments of the wrong kind with a TypeError.
+ * @typedef {object} ClassProgramControl
+ * @property {(args: Record<string, unknown>) => {queued: number}} failNext `status` (500), `message`
+ *   (a text of its own; "" sends none) and `times` (1): the next pulls fail so
+ * @property {(args: Record<string, unknown>) => {delayMs: number}} setDelay `ms`: every pull answers only
+ *   after this long (0 ends the delay)
+ * @property {(args: Record<string, unknown>) => {username: string}} setData `username`, `data` (answer fields
+ *   that replace the seeded ones) and `omit` (answer fields left out), until reset
+ * @property {() => number} pulls pulls answered or failed by a switch since the last reset
  */
-export function createClassProgramFunction(_options) {
+
+/**
+ * @param {{ seed: import('./seed.mjs').Seed, now: () => number, data?: Readonly<Record<string, ClassProgramSeed>> }} options
+ * @returns {TeacherFunction & {control: ClassProgramControl}}
+ */
+export function createClassProgramFunction(options) {
+  const { seed } = options;
+  const records = options.data ?? CLASS_PROGRAM_DATA;
+
+  /** @type {{status: number, message: string}[]} */
+  let failures = [];
+  let delayMs = 0;
+  let pulls = 0;
+  /** @type {Map<string, {data: Record<string, unknown>, omit: Set<string>}>} by lower-case user name */
+  let overrides = new Map();
+
+  /**
+   * The whole answer of one teacher; a teacher without uploads gets empty lists and no teacher's program.
+   * @param {SeedTeacher} teacher
+   */
+  function fullData(teacher) {
+    const own = records[teacher.username];
+    const advisory = seed.advisoryClasses.find((c) => c.teacherUsername === teacher.username);
+    /** @type {Record<string, unknown>} */
+    const data = {
+      classProgram: own?.classProgram ?? [],
+      gradeSection: advisory?.gradeSection ?? '',
+      schoolYear: advisory?.schoolYear ?? '',
+      syncedAt: own?.syncedAt ?? '',
+      tagging: own?.tagging ?? { statuses: [], learners: [], syncedAt: '' },
+      advisoryAttendance: own?.advisoryAttendance ?? {
+        gradeSection: advisory?.gradeSection ?? '',
+        syncedAt: '',
+        learners: [],
+      },
+      taskTracker: own?.taskTracker ?? { classes: [], syncedAt: '' },
+      teacherProgram: own?.teacherProgram ?? null,
+      learnerProfiles: own?.learnerProfiles ?? [],
+    };
+    const override = overrides.get(teacher.username.toLowerCase());
+    if (override) {
+      Object.assign(data, override.data);
+      for (const field of override.omit) delete data[field];
+    }
+    return data;
+  }
+
+  /**
+   * The answer's data: the parts asked for only when the body says so with the value true.
+   * @param {SeedTeacher} teacher
+   * @param {Record<string, unknown>} body
+   */
+  function answerData(teacher, body) {
+    const data = fullData(teacher);
+    /** @type {[string, string][]} */
+    const onRequest = [
+      ['includeAttendance', 'advisoryAttendance'],
+      ['includeTaskTracker', 'taskTracker'],
+      ['includeProfiles', 'learnerProfiles'],
+    ];
+    for (const [flag, field] of onRequest) if (body[flag] !== true) delete data[field];
+    return data;
+  }
+
+  /**
+   * The teacher name a body gives other than the session's, if any.
+   * @param {Record<string, unknown>} body
+   * @param {SeedTeacher} teacher
+   */
+  function namesAnotherTeacher(body, teacher) {
+    const payload = body.payload;
+    const places = [body, payload && typeof payload === 'object' ? payload : {}];
+    return places.some((place) =>
+      TEACHER_NAME_FIELDS.some((name) => {
+        const value = /** @type {Record<string, unknown>} */ (place)[name];
+        if (value === undefined || value === null || value === '') return false;
+        return String(value).trim().toLowerCase() !== teacher.username.toLowerCase();
+      }),
+    );
+  }
+
+  /** @type {TeacherFunction['handle']} */
+  async function handle({ teacher, body }) {
+    if ('action' in body) {
+      return { status: 400, body: { success: false, message: CLASS_PROGRAM_TEXTS.unknownAction } };
+    }
+    if (namesAnotherTeacher(body, teacher)) {
+      return { status: 403, body: { success: false, message: CLASS_PROGRAM_TEXTS.otherTeacher } };
+    }
+    pulls += 1;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const failure = failures.shift();
+    if (failure) return { status: failure.status, body: { success: false, message: failure.message } };
+    return {
+      status: 200,
+      body: { success: true, message: CLASS_PROGRAM_TEXTS.loaded, data: answerData(teacher, body) },
+    };
+  }
+
+  /** Reached through control/function with the name "tavrin-class-program". */
+  /** @type {ClassProgramControl} */
+  const control = {
+    /**
+     * The next `times` pulls (1 when left out) fail with this status and message; a message of "" sends
+     * none, so the app's own text shows.
+     */
+    failNext(/** @type {Record<string, unknown>} */ args) {
+      const { status = 500, message = CLASS_PROGRAM_TEXTS.switchedFailure, times = 1 } = args;
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+        throw new TypeError('status must be an HTTP status from 200 to 599.');
+      }
+      if (typeof message !== 'string') throw new TypeError('message must be a string.');
+      if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
+        throw new TypeError('times must be a whole number of at least 1.');
+      }
+      for (let i = 0; i < times; i += 1) failures.push({ status, message });
+      return { queued: failures.length };
+    },
+    /** Every pull answers only after this many milliseconds (0 ends the delay). */
+    setDelay(/** @type {Record<string, unknown>} */ args) {
+      const { ms } = args;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 600_000) {
+        throw new TypeError('ms must be a number of milliseconds from 0 to 600000.');
+      }
+      delayMs = ms;
+      return { delayMs };
+    },
+    /**
+     * Replaces answer fields of one teacher (`data`) or leaves them out (`omit`), until reset.
+     */
+    setData(/** @type {Record<string, unknown>} */ args) {
+      const { username, data = {}, omit = [] } = args;
+      if (typeof username !== 'string' || username.trim() === '') {
+        throw new TypeError('A username is required.');
+      }
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+        throw new TypeError('data must be an object.');
+      }
+      if (!Array.isArray(omit)) throw new TypeError('omit must be a list of answer fields.');
+      const fields = [...Object.keys(data), ...omit.map(String)];
+      const unknown = fields.filter((field) => !DATA_FIELDS.includes(field));
+      if (unknown.length > 0) throw new TypeError(`Unknown answer field: ${unknown.join(', ')}.`);
+      // A copy, so that later changes by the caller do not reach the answers.
+      overrides.set(username.trim().toLowerCase(), {
+        data: structuredClone(/** @type {Record<string, unknown>} */ (data)),
+        omit: new Set(omit.map(String)),
+      });
+      return { username: username.trim() };
+    },
+    /** Pulls answered (or failed by a switch) since the last reset. */
+    pulls() {
+      return pulls;
+    },
+  };
+
   return {
-    handle: () => ({
-      status: 400,
-      body: { success: false, message: 'Unknown action. (tavrin-class-program)' },
-    }),
-    reset: () => undefined,
+    handle,
+    control,
+    reset() {
+      failures = [];
+      delayMs = 0;
+      pulls = 0;
+      overrides = new Map();
+    },
   };
 }

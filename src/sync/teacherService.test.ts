@@ -114,6 +114,18 @@ describe('teacher calls', () => {
     expect(fetchDouble).not.toHaveBeenCalled();
   });
 
+  it('fails, never succeeds empty, when the body cannot be read to its end', async () => {
+    const dropped = new TypeError('network error');
+    const body = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"success":true,"data":{"rows":'));
+        controller.error(dropped);
+      },
+    });
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    await expect(callTeacherFunction('tavrin-class-program', {}, OPTIONS)).rejects.toBe(dropped);
+  });
+
   it('passes a network failure and a cancellation on unchanged', async () => {
     const failure = new TypeError('Failed to fetch');
     vi.stubGlobal(

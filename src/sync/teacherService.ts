@@ -43,21 +43,18 @@ export function teacherHeaders(token: string): Record<string, string> {
   };
 }
 
-/** The sync function answers with text that may not be JSON; the others with JSON or nothing useful. */
+/**
+ * The body as text first: a read that fails (a dropped connection, a cancel) is a failure of the
+ * call, never an empty answer. The sync function's text may then not be JSON; the others' may be
+ * anything, which reads as empty.
+ */
 async function readAnswer(response: Response, asText: boolean): Promise<Record<string, unknown>> {
-  if (asText) {
-    const text = await response.text();
-    if (!text) return {};
-    try {
-      return asRecord(JSON.parse(text));
-    } catch {
-      return { message: text };
-    }
-  }
+  const text = await response.text();
+  if (!text) return {};
   try {
-    return asRecord(await response.json());
+    return asRecord(JSON.parse(text));
   } catch {
-    return {};
+    return asText ? { message: text } : {};
   }
 }
 

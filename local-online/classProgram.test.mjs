@@ -1,0 +1,243 @@
+// @vitest-environment node
+// @ts-check
+import http from 'node:http';
+import { CLASS_PROGRAM_TEXTS, createClassProgramFunction } from './classProgram.mjs';
+import { TEXTS, createLocalOnline } from './onlineServer.mjs';
+import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION, SEED } from './seed.mjs';
+import { ATTENDANCE_MONTH, CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
+
+const now = () => Date.UTC(2026, 5, 15, 2, 0, 0);
+const ALWAYS = ['classProgram', 'gradeSection', 'schoolYear', 'syncedAt', 'tagging', 'teacherProgram'];
+
+describe('the class-program function', () => {
+  const fn = createClassProgramFunction({ seed: SEED, now });
+  const santos = DEMO_TEACHER;
+  beforeEach(() => fn.reset());
+
+  /** @param {Record<string, unknown>} body */
+  const pull = async (body, teacher = santos) => /** @type {any} */ (await fn.handle({ teacher, body }));
+
+  it.each([
+    [{}, []],
+    [{ includeAttendance: true }, ['advisoryAttendance']],
+    [{ includeTaskTracker: true }, ['taskTracker']],
+    [{ includeProfiles: true }, ['learnerProfiles']],
+    [
+      { includeProfiles: true, includeAttendance: true, includeTaskTracker: true },
+      ['advisoryAttendance', 'taskTracker', 'learnerProfiles'],
+    ],
+    // Only the value true asks.
+    [{ includeProfiles: 'true', includeAttendance: 1, includeTaskTracker: false }, []],
+  ])('answers %j with the asked parts %j', async (body, extra) => {
+    const answer = await pull(body);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: true, message: CLASS_PROGRAM_TEXTS.loaded });
+    expect(Object.keys(answer.body.data).sort()).toEqual([...ALWAYS, ...extra].sort());
+  });
+
+  it('answers the seeded records of the teacher', async () => {
+    const { data } = (
+      await pull({ includeProfiles: true, includeAttendance: true, includeTaskTracker: true })
+    ).body;
+    const own = CLASS_PROGRAM_DATA[santos.username];
+    expect(data).toMatchObject({
+      classProgram: own?.classProgram,
+      gradeSection: 'Grade 7 - Rizal',
+      schoolYear: '2026-2027',
+      tagging: own?.tagging,
+      teacherProgram: own?.teacherProgram,
+      learnerProfiles: own?.learnerProfiles,
+    });
+    // A week with breaks: every slot has five days; the label rows are the breaks.
+    expect(data.classProgram.every((/** @type {any} */ s) => s.days.length === 5)).toBe(true);
+    expect(data.classProgram.filter((/** @type {any} */ s) => s.label).length).toBeGreaterThanOrEqual(3);
+    // A month of school days for every learner, all in the seeded month.
+    for (const learner of data.advisoryAttendance.learners) {
+      expect(learner.records.length).toBeGreaterThan(10);
+      for (const record of learner.records) expect(record.date.startsWith(ATTENDANCE_MONTH)).toBe(true);
+    }
+  });
+
+  it('answers empty records for a teacher without uploads', async () => {
+    const { data } = (await pull({ includeAttendance: true }, DEMO_TEACHER_WITHOUT_SESSION)).body;
+    expect(data).toEqual({
+      classProgram: [],
+      gradeSection: '',
+      schoolYear: '',
+      syncedAt: '',
+      tagging: { statuses: [], learners: [], syncedAt: '' },
+      advisoryAttendance: { gradeSection: '', syncedAt: '', learners: [] },
+      teacherProgram: null,
+    });
+  });
+
+  it.each([
+    [{ username: 'mr.reyes' }],
+    [{ teacherUsername: 'someone.else' }],
+    [{ payload: { username: 'mr.reyes' } }],
+  ])('refuses a body naming another teacher: %j', async (body) => {
+    expect(await pull(body)).toEqual({
+      status: 403,
+      body: { success: false, message: CLASS_PROGRAM_TEXTS.otherTeacher },
+    });
+    expect(fn.control.pulls()).toBe(0);
+  });
+
+  it.each([[{ username: ' MS.SANTOS ' }], [{ username: '' }], [{ teacherUsername: null }]])(
+    'accepts a body naming the session’s own teacher or nobody: %j',
+    async (body) => {
+      expect((await pull(body)).status).toBe(200);
+    },
+  );
+
+  it('refuses actions it does not serve', async () => {
+    expect(await pull({ action: 'probe' })).toMatchObject({ status: 400, body: { success: false } });
+  });
+
+  it('fails the next pulls when told, then answers again', async () => {
+    expect(fn.control.failNext({ status: 502, message: 'Down.', times: 2 })).toEqual({ queued: 2 });
+    fn.control.failNext({ status: 401, message: '' });
+    expect(await pull({})).toEqual({ status: 502, body: { success: false, message: 'Down.' } });
+    expect((await pull({})).status).toBe(502);
+    expect(await pull({})).toEqual({ status: 401, body: { success: false, message: '' } });
+    expect((await pull({})).status).toBe(200);
+    expect(fn.control.pulls()).toBe(4);
+  });
+
+  it('delays its answers when told', async () => {
+    vi.useFakeTimers();
+    try {
+      fn.control.setDelay({ ms: 500 });
+      let settled = false;
+      const answer = pull({}).then((a) => {
+        settled = true;
+        return a;
+      });
+      await vi.advanceTimersByTimeAsync(499);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await answer).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('replaces or leaves out answer fields of one teacher until reset', async () => {
+    const data = { classProgram: [{ id: 'x' }], learnerProfiles: [] };
+    fn.control.setData({ username: 'MS.Santos', data, omit: ['teacherProgram'] });
+    data.classProgram.push({ id: 'later' });
+    const changed = (await pull({ includeProfiles: true })).body.data;
+    expect(changed.classProgram).toEqual([{ id: 'x' }]);
+    expect(changed.learnerProfiles).toEqual([]);
+    expect(changed).not.toHaveProperty('teacherProgram');
+    fn.reset();
+    expect((await pull({})).body.data.teacherProgram).toEqual(
+      CLASS_PROGRAM_DATA[santos.username]?.teacherProgram,
+    );
+  });
+
+  it.each([
+    ['failNext', { status: 99 }],
+    ['failNext', { message: 5 }],
+    ['failNext', { times: 0 }],
+    ['setDelay', { ms: -1 }],
+    ['setDelay', {}],
+    ['setData', { data: {} }],
+    ['setData', { username: 'ms.santos', data: { bogus: 1 } }],
+    ['setData', { username: 'ms.santos', omit: ['bogus'] }],
+    ['setData', { username: 'ms.santos', data: [] }],
+  ])('%s refuses %j', (op, args) => {
+    expect(() => fn.control[op]?.(args)).toThrow(TypeError);
+  });
+
+  it('keeps its seed unchanged', () => {
+    expect(Object.isFrozen(CLASS_PROGRAM_DATA[santos.username]?.classProgram[0]?.days)).toBe(true);
+  });
+});
+
+describe('the class-program function behind the stand-in', () => {
+  const online = createLocalOnline({ now });
+  /** @type {http.Server} */
+  let server;
+  let base = '';
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(() => resolve(undefined)));
+  });
+  beforeEach(() => online.control.reset());
+
+  /**
+   * @param {unknown} body
+   * @param {Record<string, string>} headers
+   */
+  async function post(body, headers) {
+    const response = await fetch(`${base}/functions/v1/tavrin-class-program`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: ANON_KEY,
+        authorization: `Bearer ${ANON_KEY}`,
+        ...headers,
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: /** @type {any} */ (await response.json()) };
+  }
+
+  /** @param {string} op @param {Record<string, unknown>} args */
+  async function functionControl(op, args = {}) {
+    const response = await fetch(`${base}/__online/control/function`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'tavrin-class-program', op, ...args }),
+    });
+    return { status: response.status, body: /** @type {any} */ (await response.json()) };
+  }
+
+  const session = { 'x-tavrin-mobile-session': DEMO_TEACHER.mobileSessionToken };
+
+  it('answers the pull of the teacher’s session', async () => {
+    const answer = await post({ includeTaskTracker: true }, session);
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.taskTracker.classes.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [{}, 401, TEXTS.teacherSignInRequired],
+    [{ 'x-tavrin-mobile-session': 'not-a-session' }, 401, TEXTS.teacherSignInRequired],
+    [{ ...session, apikey: 'wrong' }, 401, TEXTS.invalidApiKey],
+  ])('refuses %j', async (headers, status, message) => {
+    expect(await post({}, headers)).toEqual({ status, body: { success: false, message } });
+    expect((await functionControl('pulls')).body.result).toBe(0);
+  });
+
+  it('refuses a body naming another teacher than the session’s', async () => {
+    expect(await post({ username: DEMO_TEACHER_WITHOUT_SESSION.username }, session)).toEqual({
+      status: 403,
+      body: { success: false, message: CLASS_PROGRAM_TEXTS.otherTeacher },
+    });
+  });
+
+  it('takes its switches through the control route and drops them on reset', async () => {
+    expect((await functionControl('failNext', { status: 500 })).body).toEqual({
+      success: true,
+      result: { queued: 1 },
+    });
+    expect(await post({}, session)).toEqual({
+      status: 500,
+      body: { success: false, message: CLASS_PROGRAM_TEXTS.switchedFailure },
+    });
+    expect((await functionControl('setDelay', { ms: 'soon' })).status).toBe(400);
+    expect((await functionControl('noSuchSwitch')).status).toBe(404);
+    await functionControl('failNext', {});
+    online.control.reset();
+    expect((await post({}, session)).status).toBe(200);
+    expect(online.control.counts()['tavrin-class-program']).toBe(1);
+  });
+});
