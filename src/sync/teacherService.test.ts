@@ -122,7 +122,10 @@ describe('teacher calls', () => {
         controller.error(dropped);
       },
     });
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status: 200 })),
+    );
     await expect(callTeacherFunction('tavrin-class-program', {}, OPTIONS)).rejects.toBe(dropped);
   });
 
