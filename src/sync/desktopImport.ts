@@ -2,7 +2,7 @@ import { readEntityList, replaceEntityRecords } from '../storage/entityStore';
 import {
   type AdvisoryClass,
   type AdvisoryLearner,
-  belongsToClass,
+  rowBelongsToClass,
   CLASS_ID_NAMES,
   CLASS_INDEX_NAMES,
   type ClassRecordClass,
@@ -365,8 +365,8 @@ function withFallbackLearners(
   const linked = new Set(learners.map((learner) => learner.classRecordClassId));
   const added: ClassRecordLearner[] = [];
   for (const cls of classes) {
-    if (linked.has(cls.id) || learners.some((learner) => belongsToClass(learner, cls))) continue;
-    const kept = previous.filter((learner) => belongsToClass(learner, cls));
+    if (linked.has(cls.id) || learners.some((learner) => rowBelongsToClass(learner, cls))) continue;
+    const kept = previous.filter((learner) => rowBelongsToClass(learner, cls));
     const group = kept.length > 0 ? kept : officialListLearners(cls, user);
     added.push(
       ...group.map((learner, position) =>
@@ -391,7 +391,7 @@ function fallbackComponents(
   ctx: ImportContext,
 ): ClassRecordComponent[] {
   if (!classes.some((cls) => cls.assignmentCount > 0)) return [];
-  const belonging = previous.filter((component) => classes.some((cls) => belongsToClass(component, cls)));
+  const belonging = previous.filter((component) => classes.some((cls) => rowBelongsToClass(component, cls)));
   const taken = belonging.length > 0 ? belonging : previous;
   return byId(
     taken.map((component, position) =>

@@ -305,7 +305,7 @@ export function findMatchingClass<T>(record: unknown, classes: readonly T[]): T 
   );
 }
 
-export function belongsToClass(record: unknown, cls: unknown): boolean {
+export function rowBelongsToClass(record: unknown, cls: unknown): boolean {
   return findMatchingClass(record, [cls]) !== null;
 }
 
