@@ -56,6 +56,7 @@ export const online = {
   reset: () => control('reset', {}),
   setSwitch: (target, sw) => control('switch', { target, ...sw }),
   counts: () => control('counts'),
+  requests: () => control('requests'),
   issueSession: (role) => control('session', { role }),
   teacherSession: (username) => control('teacher-session', { username }),
   /** Runs a teacher function's own test switch, e.g. fn('tavrin-attendance-sync', 'failNext', {status: 500}). */
