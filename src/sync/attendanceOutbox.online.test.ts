@@ -1,12 +1,10 @@
 // @vitest-environment node
-import http from 'node:http';
+import { localOnlineForTests } from '../../tests/localOnlineServer';
 import type { Received } from '../../local-online/attendanceSync.mjs';
-import { createLocalOnline } from '../../local-online/onlineServer.mjs';
-import { ANON_KEY, DEMO_TEACHER } from '../../local-online/seed.mjs';
+import { DEMO_TEACHER } from '../../local-online/seed.mjs';
 import { deleteAttendanceDatabase } from '../../tests/attendanceDb';
 import { CLASS, LEARNERS } from '../../tests/fixtures/attendance.mjs';
 import { QuotaStorageDouble } from '../../tests/quotaStorage';
-import { setConfigForTesting } from '../config';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
 import {
   attendanceUploadsSettled,
@@ -26,21 +24,8 @@ import {
 import { callTeacherFunction } from './teacherService';
 
 // The attendance outbox against the local stand-in, which authorises uploads like the real service.
-const online = createLocalOnline();
-let server: http.Server;
-let base = '';
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  setConfigForTesting({ VITE_BACKEND_URL: base, VITE_BACKEND_ANON_KEY: ANON_KEY });
-});
-afterAll(async () => {
-  setConfigForTesting(undefined);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const stand = localOnlineForTests();
+const { online } = stand;
 beforeEach(() => {
   online.control.reset();
   setDeviceStorageForTesting(new QuotaStorageDouble().asStorage());
@@ -53,7 +38,7 @@ afterEach(async () => {
 });
 
 async function attendanceControl(op: string, args: Record<string, unknown> = {}): Promise<unknown> {
-  const response = await fetch(`${base}/__online/control/function`, {
+  const response = await fetch(`${stand.base()}/__online/control/function`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ name: 'tavrin-attendance-sync', op, ...args }),

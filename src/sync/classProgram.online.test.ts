@@ -1,10 +1,8 @@
 // @vitest-environment node
-import http from 'node:http';
-import { createLocalOnline } from '../../local-online/onlineServer.mjs';
-import { ANON_KEY, DEMO_LEARNER, DEMO_TEACHER } from '../../local-online/seed.mjs';
+import { localOnlineForTests } from '../../tests/localOnlineServer';
+import { DEMO_LEARNER, DEMO_TEACHER } from '../../local-online/seed.mjs';
 import { QuotaStorageDouble } from '../../tests/quotaStorage';
 import type { ServiceError } from '../auth/serviceError';
-import { setConfigForTesting } from '../config';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
 import { classProgramNow } from './classSchedule';
 import { fetchTeacherClassProgram, syncAndLoadTaskTracker } from './classProgram';
@@ -21,23 +19,9 @@ import {
 } from './teacherCaches';
 
 // The pull against the local stand-in, which answers for the teacher whose session made the call.
-const online = createLocalOnline();
-let server: http.Server;
-let base = '';
+const stand = localOnlineForTests();
+const { online } = stand;
 let storage: QuotaStorageDouble;
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  base = `http://127.0.0.1:${port}`;
-  setConfigForTesting({ VITE_BACKEND_URL: base, VITE_BACKEND_ANON_KEY: ANON_KEY });
-});
-afterAll(async () => {
-  setConfigForTesting(undefined);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
 beforeEach(() => {
   online.control.reset();
   storage = new QuotaStorageDouble();
@@ -48,7 +32,7 @@ afterEach(() => setDeviceStorageForTesting(undefined));
 const santos = () => online.control.teacherSession(DEMO_TEACHER.username);
 
 async function functionControl(op: string, args: Record<string, unknown> = {}) {
-  const response = await fetch(`${base}/__online/control/function`, {
+  const response = await fetch(`${stand.base()}/__online/control/function`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ name: 'tavrin-class-program', op, ...args }),

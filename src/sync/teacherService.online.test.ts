@@ -1,25 +1,12 @@
 // @vitest-environment node
-import http from 'node:http';
-import { createLocalOnline } from '../../local-online/onlineServer.mjs';
+import { localOnlineForTests } from '../../tests/localOnlineServer';
 import { ANON_KEY, DEMO_TEACHER } from '../../local-online/seed.mjs';
 import { errorStatus, type ServiceError } from '../auth/serviceError';
-import { setConfigForTesting } from '../config';
 import { callTeacherFunction } from './teacherService';
 
 // Teacher calls against the local stand-in, which authorises them like the real service.
-const online = createLocalOnline();
-let server: http.Server;
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  setConfigForTesting({ VITE_BACKEND_URL: `http://127.0.0.1:${port}`, VITE_BACKEND_ANON_KEY: ANON_KEY });
-});
-afterAll(async () => {
-  setConfigForTesting(undefined);
-  await new Promise((resolve) => server.close(resolve));
-});
+const stand = localOnlineForTests();
+const { online } = stand;
 beforeEach(() => online.control.reset());
 
 const options = (user: Record<string, unknown>) => ({
