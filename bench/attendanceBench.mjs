@@ -5,20 +5,14 @@
 import { chromium } from 'playwright-core';
 import { CLASS, LEARNERS, TEACHER } from '../tests/fixtures/attendance.mjs';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { harnessScript } from '../scripts/harness.mjs';
+import { harnessPage } from '../scripts/harness.mjs';
 
 const STORED = 1600;
 const RUNS = 15;
 
-const code = await harnessScript('attendanceModules.ts');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
-  const page = await browser.newPage();
-  await page.route('https://bench.tavrin.test/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
-  );
-  await page.goto('https://bench.tavrin.test/');
-  await page.addScriptTag({ content: code });
+  const page = await harnessPage(browser, 'attendanceModules.ts');
   const result = await page.evaluate(
     async ({ teacher, cls, learners, stored, runs }) => {
       const { attendanceStore, attendanceOutbox } = /** @type {any} */ (globalThis).tavrin;

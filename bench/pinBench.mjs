@@ -3,21 +3,13 @@
 // record and of unlocking it, with the raw PBKDF2 derivation alone as the floor.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { harnessScript } from '../scripts/harness.mjs';
+import { harnessPage } from '../scripts/harness.mjs';
 
 const RUNS = 9;
 
-const code = await harnessScript('pinModules.ts');
-
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
-  const page = await browser.newPage();
-  // Any https page is a secure context with WebCrypto; nothing is fetched.
-  await page.route('https://bench.tavrin.test/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
-  );
-  await page.goto('https://bench.tavrin.test/');
-  await page.addScriptTag({ content: code });
+  const page = await harnessPage(browser, 'pinModules.ts');
   const result = await page.evaluate(async (runs) => {
     const { pinSignIn, secureStore } = /** @type {any} */ (globalThis).tavrin;
     await secureStore.loadSecureStore({ loadAll: async () => new Map(), write: async () => undefined });

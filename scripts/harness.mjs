@@ -25,3 +25,20 @@ export async function harnessScript(entry) {
   }
   return built.get(entry);
 }
+
+/**
+ * A page of a made-up https origin (a secure context with WebCrypto and IndexedDB) running a harness.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} entry
+ * @returns {Promise<import('playwright-core').Page>}
+ */
+export async function harnessPage(browser, entry) {
+  const code = await harnessScript(entry);
+  const page = await browser.newPage();
+  await page.route('https://bench.tavrin.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+  );
+  await page.goto('https://bench.tavrin.test/');
+  await page.addScriptTag({ content: code });
+  return page;
+}
