@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 . scripts/ensure-tools.sh
 ensure_npm_packages
 ensure_chromium
+ensure_office_tools
 export TZ=America/New_York
 
 echo "== type check"
