@@ -3,7 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const benches = ['bundleReport.mjs', 'importBench.mjs', 'pinBench.mjs', 'attendanceBench.mjs'];
+const benches = [
+  'bundleReport.mjs',
+  'importBench.mjs',
+  'pinBench.mjs',
+  'attendanceBench.mjs',
+  'officeBench.mjs',
+];
 const args = process.argv.slice(2);
 let failed = false;
 for (const bench of benches) {
