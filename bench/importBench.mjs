@@ -2,12 +2,8 @@
 // Import of 40 classes × 50 learners × 8 components, 60 advisory learners, 200 events and two 150 KB logos
 // inside the store transaction: median time, its ratio to the floor of writing the same final keys with one
 // JSON.stringify + setItem each, and the number of writes per key.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { buildForNode } from './nodeBuild.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 15;
 const WARMUP = 3;
 
@@ -40,29 +36,11 @@ class CountingStorage {
   }
 }
 
-const outDir = path.join(root, 'node_modules', '.cache', 'tavrin-bench');
-mkdirSync(outDir, { recursive: true });
-/** @type {any} */
-const output = await build({
-  configFile: false,
-  logLevel: 'silent',
-  build: {
-    write: false,
-    minify: false,
-    lib: {
-      entry: path.join(root, 'bench', 'importScenario.ts'),
-      formats: ['es'],
-      fileName: 'importScenario',
-    },
-  },
-});
-const chunk = (Array.isArray(output) ? output[0] : output).output[0];
-const file = path.join(outDir, 'importScenario.mjs');
-writeFileSync(file, chunk.code);
+const load = await buildForNode('import', { importScenario: 'bench/importScenario.ts' });
 
 const storage = new CountingStorage();
 Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
-const scenario = await import(pathToFileURL(file).href);
+const scenario = await load('importScenario');
 const payloads = scenario.makePayloads();
 
 const median = (/** @type {number[]} */ values) => {

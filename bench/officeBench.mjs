@@ -2,47 +2,22 @@
 // Office files in Node: writing 20,000 styled cells in 3 sheets with buildXlsxWorkbook against exceljs on the
 // same content, reading a 5,000-cell workbook to its first value with readXlsxWorkbook against exceljs, and a
 // 1,000 × 6 table PDF. Medians and ratios; times are reported, never asserted.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import ExcelJS from 'exceljs';
-import { build } from 'vite';
+import { buildForNode } from './nodeBuild.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 10;
 const WARMUP = 2;
 
-const outDir = path.join(root, 'node_modules', '.cache', 'tavrin-bench', 'office');
-mkdirSync(outDir, { recursive: true });
-/** @type {any} */
-const output = await build({
-  configFile: false,
-  logLevel: 'silent',
-  build: {
-    write: false,
-    minify: false,
-    lib: {
-      entry: {
-        xlsxWorkbook: path.join(root, 'src', 'files', 'xlsxWorkbook.ts'),
-        xlsxReader: path.join(root, 'src', 'files', 'xlsxReader.ts'),
-        pdf: path.join(root, 'src', 'files', 'pdf.ts'),
-      },
-      formats: ['es'],
-    },
-  },
+const load = await buildForNode('office', {
+  xlsxWorkbook: 'src/files/xlsxWorkbook.ts',
+  xlsxReader: 'src/files/xlsxReader.ts',
+  pdf: 'src/files/pdf.ts',
 });
-// fflate and jsPDF are loaded with import(), so the build has shared chunks besides the entries.
-for (const chunk of (Array.isArray(output) ? output[0] : output).output) {
-  const file = path.join(outDir, chunk.fileName);
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, chunk.type === 'chunk' ? chunk.code : chunk.source);
-}
 
 // The reader parses with the platform's DOMParser; Node has none, so jsdom's stands in.
 const { JSDOM } = createRequire(import.meta.url)('jsdom');
 globalThis.DOMParser = new JSDOM('').window.DOMParser;
-const load = (/** @type {string} */ name) => import(pathToFileURL(path.join(outDir, `${name}.js`)).href);
 const { buildXlsxWorkbook } = await load('xlsxWorkbook');
 const { readXlsxWorkbook } = await load('xlsxReader');
 const { buildTablePdf } = await load('pdf');
