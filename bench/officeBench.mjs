@@ -1,9 +1,13 @@
 // @ts-check
 // Office files in Node: writing 20,000 styled cells in 3 sheets with buildXlsxWorkbook against exceljs on the
 // same content, reading a 5,000-cell workbook to its first value with readXlsxWorkbook against exceljs, and a
-// 1,000 × 6 table PDF. Medians and ratios; times are reported, never asserted.
+// 1,000 × 6 table PDF. The reader is also timed in Chromium, beside exceljs's browser build, since jsdom's
+// DOMParser is far slower than a browser's. Medians and ratios; times are reported, never asserted.
 import { createRequire } from 'node:module';
 import ExcelJS from 'exceljs';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { harnessPage } from '../scripts/harness.mjs';
 import { buildForNode } from './nodeBuild.mjs';
 
 const RUNS = 10;
@@ -124,6 +128,45 @@ if (ourFirstValue !== 'Column 1' || excelJsFirstValue !== 'Column 1')
 const ourReadMs = await time(ourFirst);
 const excelJsReadMs = await time(excelJsFirst);
 
+// (b') the same read in Chromium, where the app runs.
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+let browserRead;
+try {
+  const page = await harnessPage(browser, 'officeModules.ts');
+  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('exceljs/dist/exceljs.min.js') });
+  browserRead = await page.evaluate(
+    async ({ base64, runs, warmup }) => {
+      const g = /** @type {any} */ (globalThis);
+      const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+      const median = (/** @type {number[]} */ values) =>
+        [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+      const time = async (/** @type {() => Promise<unknown>} */ run) => {
+        const times = [];
+        for (let i = 0; i < warmup + runs; i += 1) {
+          const start = performance.now();
+          const first = await run();
+          if (first !== 'Column 1') throw new Error(`first value read as ${first}`);
+          if (i >= warmup) times.push(performance.now() - start);
+        }
+        return median(times);
+      };
+      const ours = await time(async () => {
+        const view = await g.tavrin.readXlsxWorkbook(bytes);
+        return view.sheet(view.sheetNames[0] ?? '')?.value('A1').text;
+      });
+      const theirs = await time(async () => {
+        const wb = new g.ExcelJS.Workbook();
+        await wb.xlsx.load(bytes.buffer);
+        return String(wb.worksheets[0]?.getCell('A1').value);
+      });
+      return { ours, theirs };
+    },
+    { base64: Buffer.from(readBytes).toString('base64'), runs: RUNS, warmup: WARMUP },
+  );
+} finally {
+  await browser.close();
+}
+
 // (c) a 1,000-row × 6-column table PDF.
 const PDF_ROWS = 1000;
 const pdfSpec = {
@@ -156,6 +199,10 @@ console.log(`read a ${readCells}-cell workbook to its first value`);
 console.log(`  readXlsxWorkbook   ${ourReadMs.toFixed(1)} ms`);
 console.log(`  exceljs            ${excelJsReadMs.toFixed(1)} ms`);
 console.log(`  ratio              ${ratio(ourReadMs, excelJsReadMs)} × exceljs`);
+console.log(`the same read in Chromium`);
+console.log(`  readXlsxWorkbook   ${browserRead.ours.toFixed(1)} ms`);
+console.log(`  exceljs            ${browserRead.theirs.toFixed(1)} ms`);
+console.log(`  ratio              ${ratio(browserRead.ours, browserRead.theirs)} × exceljs`);
 console.log(`buildTablePdf of ${PDF_ROWS} rows × 6 columns`);
 console.log(`  median             ${pdfMs.toFixed(1)} ms`);
 console.log(
@@ -168,6 +215,9 @@ console.log(
     readMedianMs: Number(ourReadMs.toFixed(2)),
     readExcelJsMedianMs: Number(excelJsReadMs.toFixed(2)),
     readRatio: ratio(ourReadMs, excelJsReadMs),
+    chromiumReadMedianMs: Number(browserRead.ours.toFixed(2)),
+    chromiumReadExcelJsMedianMs: Number(browserRead.theirs.toFixed(2)),
+    chromiumReadRatio: ratio(browserRead.ours, browserRead.theirs),
     pdfRows: PDF_ROWS,
     pdfMedianMs: Number(pdfMs.toFixed(2)),
   })}`,

@@ -1,5 +1,7 @@
 // Builds one of e2e/harness/* into a single script that a browser page can run: the browser tests and
 // the benchmarks drive app modules through it against Chromium's own storage and cryptography.
+import tailwindcss from '@tailwindcss/vite';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 const built = new Map();
@@ -9,6 +11,8 @@ export async function harnessScript(entry) {
     const output = await build({
       configFile: false,
       logLevel: 'silent',
+      // Harnesses of screens and the UI kit render React with the app's own styles.
+      plugins: [react(), tailwindcss()],
       // Library builds keep React's environment checks; the page has no `process`.
       define: { 'process.env.NODE_ENV': '"production"' },
       build: {
@@ -21,7 +25,16 @@ export async function harnessScript(entry) {
         },
       },
     });
-    built.set(entry, (Array.isArray(output) ? output[0] : output).output[0].code);
+    const files = (Array.isArray(output) ? output[0] : output).output;
+    const css = files
+      .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
+      .map((file) => String(file.source))
+      .join('\n');
+    // The styles ride along in the script, so a page needs only the one tag.
+    const style = css
+      ? `document.head.append(Object.assign(document.createElement('style'), { textContent: ${JSON.stringify(css)} }));\n`
+      : '';
+    built.set(entry, style + files[0].code);
   }
   return built.get(entry);
 }

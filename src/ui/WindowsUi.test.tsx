@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
@@ -10,6 +12,7 @@ import {
   savedFileNote,
   type UiMessage,
   WinButton,
+  WinComboBox,
   WinDialog,
   WinField,
   WinMessageBox,
@@ -368,5 +371,101 @@ describe('layers', () => {
     await act(user);
     expect(onBoxClose).toHaveBeenCalledTimes(1);
     expect(onDialogClose).not.toHaveBeenCalled();
+  });
+});
+
+function ComboHost({
+  initial = '',
+  options,
+  disabled,
+  onChange,
+}: {
+  initial?: string;
+  options?: string[];
+  disabled?: boolean;
+  onChange?: (value: string) => void;
+}) {
+  const [value, setValue] = useState(initial);
+  return (
+    <WinComboBox
+      label="Position"
+      value={value}
+      options={options}
+      disabled={disabled}
+      onChange={(next) => {
+        onChange?.(next);
+        setValue(next);
+      }}
+    />
+  );
+}
+
+describe('WinComboBox', () => {
+  it('takes free text without autocompletion and a choice from its menu', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    render(<ComboHost options={['President', 'Secretary']} onChange={onChange} />);
+    const input = screen.getByRole('textbox', { name: 'Position' });
+    expect(input).toHaveAttribute('autocomplete', 'off');
+    await user.type(input, 'Mus');
+    expect(onChange).toHaveBeenLastCalledWith('Mus');
+
+    await user.click(screen.getByRole('button', { name: 'Position choices' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Secretary' }));
+    expect(onChange).toHaveBeenLastCalledWith('Secretary');
+    expect(input).toHaveValue('Secretary');
+    expect(screen.queryByRole('menu')).toBeNull();
+    // Back in the text, ready for more typing.
+    expect(input).toHaveFocus();
+  });
+
+  it('shows the choice equal to the value, apart from case and spaces, in bold', async () => {
+    const user = userEvent.setup();
+    render(<ComboHost initial="  vice PRESIDENT " options={['President', 'Vice President', 'Treasurer']} />);
+    await user.click(screen.getByRole('button', { name: 'Position choices' }));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((item) => [item.textContent, item.classList.contains('is-current')])).toEqual([
+      ['President', false],
+      ['Vice President', true],
+      ['Treasurer', false],
+    ]);
+  });
+
+  it.each([
+    ['there are no options', { options: [] }],
+    ['the box is disabled', { options: ['A'], disabled: true }],
+  ])('disables the chevron when %s', (_, props) => {
+    render(<ComboHost {...props} />);
+    expect(screen.getByRole('button', { name: 'Position choices' })).toBeDisabled();
+  });
+
+  it('hands its input to inputRef', () => {
+    const ref = { current: null as HTMLInputElement | null };
+    render(<WinComboBox label="Room" value="" onChange={() => {}} inputRef={ref} />);
+    expect(ref.current).toBe(screen.getByRole('textbox', { name: 'Room' }));
+  });
+});
+
+describe('shared style classes', () => {
+  const css = readFileSync(resolve(import.meta.dirname, 'windowsUi.css'), 'utf8');
+  it.each([
+    'tablet-ol-input',
+    ...['primary', 'secondary', 'neutral', 'danger', 'danger-solid', 'quiet', 'on'].map(
+      (v) => `tablet-ol-btn.is-${v}`,
+    ),
+    'tablet-ol-field.is-wide',
+    'tablet-ol-field-label',
+    'tablet-ol-status.is-error',
+    'tablet-ol-dot',
+    'tablet-win-card',
+    'tablet-win-stripe',
+    'tablet-win-grid-wrap',
+    'tablet-win-grid tr.is-selected td',
+    ...['center', 'strong', 'muted', 'wrap', 'number'].map((m) => `tablet-win-grid .is-${m}`),
+    'tablet-win-fit',
+    'tablet-win-fill',
+    'tablet-win-code',
+  ])('defines .%s', (selector) => {
+    expect(css).toContain(`.${selector} {`);
   });
 });

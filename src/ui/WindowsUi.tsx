@@ -2,6 +2,7 @@ import * as AlertDialogPrimitive from '@radix-ui/react-alert-dialog';
 import * as DialogPrimitive from '@radix-ui/react-dialog';
 import * as DropdownMenuPrimitive from '@radix-ui/react-dropdown-menu';
 import {
+  ChevronDown,
   ChevronLeft,
   CircleAlert,
   CircleCheck,
@@ -15,8 +16,10 @@ import {
 import {
   type ButtonHTMLAttributes,
   type ComponentProps,
+  type FocusEventHandler,
   forwardRef,
   type ReactNode,
+  type Ref,
   type RefObject,
   useRef,
 } from 'react';
@@ -26,6 +29,9 @@ import { AlertDialogOverlay } from './alertDialog';
 import { cx } from './classNames';
 import { StyledDialogOverlay } from './dialog';
 import type { ExportMode, FileExporter } from './useFileExport';
+import './windowsUi.css';
+
+export { type FileExporter, useFileExport } from './useFileExport';
 
 // Layers of the kit, lowest first. A message box always covers an open dialog, and a menu opened
 // from a dialog covers both.
@@ -55,24 +61,9 @@ export interface UiMessage {
 
 export type WinButtonVariant = 'primary' | 'secondary' | 'neutral' | 'danger' | 'danger-solid' | 'quiet';
 
-const WIN_BUTTON_BASE =
-  'tablet-ol-btn inline-flex h-10 shrink-0 items-center justify-center gap-2 whitespace-nowrap rounded-[10px] ' +
-  'px-4 text-sm font-semibold outline-none transition-colors duration-150 ' +
-  'focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 focus-visible:ring-offset-background ' +
-  "disabled:pointer-events-none disabled:opacity-45 [&_svg]:shrink-0 [&_svg:not([class*='size-'])]:size-4";
-
-const WIN_BUTTON_VARIANTS: Record<WinButtonVariant, string> = {
-  primary: 'bg-primary text-primary-foreground hover:bg-primary/90',
-  secondary: 'border border-primary/40 bg-primary-soft text-primary-soft-foreground hover:bg-primary-soft/80',
-  neutral: 'border border-border bg-card text-card-foreground hover:bg-accent hover:text-accent-foreground',
-  danger: 'border border-danger/50 bg-card text-danger hover:bg-danger-soft',
-  'danger-solid': 'bg-danger text-destructive-foreground hover:bg-danger/90',
-  quiet: 'bg-transparent text-muted-foreground hover:bg-accent hover:text-accent-foreground',
-};
-
 /** The classes of a `WinButton` of this variant, for screens that build their own trigger. */
 export function winButtonClasses(variant: WinButtonVariant = 'secondary', className?: string): string {
-  return cx(WIN_BUTTON_BASE, `is-${variant}`, WIN_BUTTON_VARIANTS[variant], className);
+  return cx('tablet-ol-btn', `is-${variant}`, className);
 }
 
 export interface WinButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
@@ -493,5 +484,101 @@ export function ExportMenuButton({
         </DropdownMenuPrimitive.Content>
       </DropdownMenuPrimitive.Portal>
     </DropdownMenuPrimitive.Root>
+  );
+}
+
+export interface WinComboBoxProps {
+  value: string;
+  onChange: (value: string) => void;
+  options?: readonly string[];
+  label: string;
+  disabled?: boolean;
+  placeholder?: string;
+  /** Lifts the menu above dialogs. */
+  inDialog?: boolean;
+  className?: string;
+  inputRef?: Ref<HTMLInputElement>;
+  onBlur?: FocusEventHandler<HTMLInputElement>;
+}
+
+function sameChoice(a: string, b: string): boolean {
+  return a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+}
+
+/** Free text with a menu of usual choices; the choice equal to what is typed shows in bold. */
+export function WinComboBox({
+  value,
+  onChange,
+  options = [],
+  label,
+  disabled = false,
+  placeholder = '',
+  inDialog = false,
+  className,
+  inputRef,
+  onBlur,
+}: WinComboBoxProps) {
+  const ownInput = useRef<HTMLInputElement | null>(null);
+  const setInput = (element: HTMLInputElement | null) => {
+    ownInput.current = element;
+    if (typeof inputRef === 'function') inputRef(element);
+    else if (inputRef) (inputRef as { current: HTMLInputElement | null }).current = element;
+  };
+  const noChoices = disabled || options.length === 0;
+  return (
+    <div className={cx('relative min-w-0', className)}>
+      <input
+        ref={setInput}
+        type="text"
+        className="tablet-ol-input pr-10"
+        aria-label={label}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        value={value}
+        placeholder={placeholder}
+        disabled={disabled}
+        onChange={(event) => onChange(event.target.value)}
+        onBlur={onBlur}
+      />
+      <DropdownMenuPrimitive.Root>
+        <DropdownMenuPrimitive.Trigger
+          disabled={noChoices}
+          aria-label={`${label} choices`}
+          className="absolute inset-y-0 right-0 inline-flex w-10 items-center justify-center rounded-r-[10px] text-muted-foreground outline-none hover:text-primary focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none disabled:opacity-45"
+        >
+          <ChevronDown aria-hidden="true" className="size-4" />
+        </DropdownMenuPrimitive.Trigger>
+        <DropdownMenuPrimitive.Portal>
+          <DropdownMenuPrimitive.Content
+            align="end"
+            sideOffset={6}
+            className={cx(
+              'max-h-[290px] min-w-[14rem] overflow-y-auto rounded-xl border border-border bg-card p-1 text-card-foreground shadow-lg',
+              inDialog ? Z_DIALOG_MENU : Z_MENU,
+            )}
+            data-testid="win-combo-menu"
+            onCloseAutoFocus={(event) => {
+              // Back to the text, where the teacher goes on typing.
+              event.preventDefault();
+              ownInput.current?.focus();
+            }}
+          >
+            {[...new Set(options)].map((option) => {
+              const current = sameChoice(option, value);
+              return (
+                <DropdownMenuPrimitive.Item
+                  key={option}
+                  className={cx(MENU_ITEM, current && 'is-current font-bold text-primary')}
+                  onSelect={() => onChange(option)}
+                >
+                  {option}
+                </DropdownMenuPrimitive.Item>
+              );
+            })}
+          </DropdownMenuPrimitive.Content>
+        </DropdownMenuPrimitive.Portal>
+      </DropdownMenuPrimitive.Root>
+    </div>
   );
 }
