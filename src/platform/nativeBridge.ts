@@ -1,4 +1,6 @@
 import { Capacitor, registerPlugin as capacitorRegisterPlugin } from '@capacitor/core';
+import type { FakeDataBluetoothOptions } from './dataBluetooth';
+import type { FakePresentationOptions } from './presentationBluetooth';
 
 /** The one place that asks which platform the app runs on. */
 export interface NativeBridge {
@@ -8,10 +10,45 @@ export interface NativeBridge {
   registerPlugin<T extends object>(name: string): T;
 }
 
+/**
+ * What a browser test puts on `globalThis.__TAVRIN_NATIVE_TEST__` (before the app loads) to run the app as if
+ * inside the shell, with fakes of the Bluetooth plugins made from plain options.
+ */
+export interface NativeTestFlag {
+  /** The shell's platform; "android" when not given. */
+  platform?: string;
+  /** Names that `isPluginAvailable` answers true for. */
+  plugins?: string[];
+  dataBluetooth?: FakeDataBluetoothOptions;
+  presentationBluetooth?: FakePresentationOptions;
+}
+
+declare global {
+  var __TAVRIN_NATIVE_TEST__: NativeTestFlag | undefined;
+}
+
+/** The test flag in the local-online and unit-test builds; every other build never reads it. */
+export function nativeTestFlag(): NativeTestFlag | undefined {
+  // Kept as a literal comparison so that production builds drop the whole branch.
+  if (import.meta.env.MODE === 'local-online' || import.meta.env.MODE === 'test') {
+    const flag: unknown = globalThis.__TAVRIN_NATIVE_TEST__;
+    if (flag !== null && typeof flag === 'object' && !Array.isArray(flag)) return flag as NativeTestFlag;
+  }
+  return undefined;
+}
+
 const capacitorBridge: NativeBridge = {
-  isNativePlatform: () => Capacitor.isNativePlatform(),
-  platform: () => Capacitor.getPlatform(),
-  isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
+  isNativePlatform: () => (nativeTestFlag() ? true : Capacitor.isNativePlatform()),
+  platform: () => {
+    const flag = nativeTestFlag();
+    if (!flag) return Capacitor.getPlatform();
+    return typeof flag.platform === 'string' ? flag.platform : 'android';
+  },
+  isPluginAvailable: (name) => {
+    const flag = nativeTestFlag();
+    if (!flag) return Capacitor.isPluginAvailable(name);
+    return Array.isArray(flag.plugins) && flag.plugins.includes(name);
+  },
   registerPlugin: <T extends object>(name: string) => capacitorRegisterPlugin<T>(name),
 };
 
@@ -24,6 +61,15 @@ export function nativeBridge(): NativeBridge {
 export function isNativePlatform(): boolean {
   try {
     return bridge.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+/** Inside the shell on Android; says nothing about which plugins the shell has. */
+export function isAndroidApp(): boolean {
+  try {
+    return bridge.isNativePlatform() && bridge.platform() === 'android';
   } catch {
     return false;
   }
