@@ -6,6 +6,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import { createAttendanceSyncFunction } from './attendanceSync.mjs';
 import { createClassProgramFunction } from './classProgram.mjs';
 import { SEED } from './seed.mjs';
+import { createWindowsSyncFunction } from './windowsSync.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
@@ -16,12 +17,19 @@ import { SEED } from './seed.mjs';
 /** @typedef {import('./seed.mjs').SeedClass} SeedClass */
 /** @typedef {import('./seed.mjs').SeedTeacher} SeedTeacher */
 /**
- * A teacher function's own part of the stand-in. `handle` gets the teacher the session token named
- * and the parsed body, and gives the HTTP status (200 when left out) and the JSON answer.
+ * What a teacher function answers: the HTTP status (200 when left out) and the JSON answer, or a
+ * plain-text body in `text`.
+ * @typedef {{status?: number, body?: unknown, text?: string}} TeacherAnswer
+ */
+/**
+ * A teacher function's own part of the stand-in. `handle` gets the teacher the session token named,
+ * the parsed body and a signal that fires when the caller goes away before the answer.
  * @typedef {object} TeacherFunction
- * @property {(call: {teacher: SeedTeacher, body: Record<string, unknown>}) => Promise<{status?: number, body: unknown}> | {status?: number, body: unknown}} handle
+ * @property {(call: {teacher: SeedTeacher, body: Record<string, unknown>, signal?: AbortSignal}) => Promise<TeacherAnswer> | TeacherAnswer} handle
  * @property {() => void} reset
  * @property {Record<string, (args: Record<string, unknown>) => unknown>} [control] test switches of the function
+ * @property {string} [sessionRefusalText] its answer to a missing, unknown or expired mobile session, where
+ *   the function words it its own way
  */
 /**
  * @typedef {object} LoggedRequest
@@ -166,6 +174,7 @@ export function createLocalOnline(options = {}) {
   const teacherFunctions = {
     'tavrin-class-program': createClassProgramFunction({ seed, now }),
     'tavrin-attendance-sync': createAttendanceSyncFunction({ seed, now }),
+    'tavrin-sync': createWindowsSyncFunction({ seed, now }),
   };
 
   function freshState() {
@@ -522,17 +531,23 @@ export function createLocalOnline(options = {}) {
       state.teacherSessions.delete(key);
       known = undefined;
     }
+    const fn = teacherFunctions[name];
     if (!known) {
-      sendJson(res, 401, failure(TEXTS.teacherSignInRequired), CORS_HEADERS);
+      sendJson(res, 401, failure(fn?.sessionRefusalText ?? TEXTS.teacherSignInRequired), CORS_HEADERS);
       return;
     }
     try {
       const body = await readJsonObject(req);
       entry.body = body;
-      const fn = teacherFunctions[name];
       if (!fn) throw new HttpError(400, `${TEXTS.unknownAction} (${name})`);
-      const answer = await fn.handle({ teacher: known.teacher, body });
-      sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
+      // Fires when the caller goes away before the answer, so that a delayed answer can stop waiting.
+      const gone = new AbortController();
+      res.once('close', () => {
+        if (!res.writableFinished) gone.abort();
+      });
+      const answer = await fn.handle({ teacher: known.teacher, body, signal: gone.signal });
+      if (typeof answer.text === 'string') sendText(res, answer.status ?? 200, answer.text, CORS_HEADERS);
+      else sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       sendJson(res, error.status, failure(error.message), CORS_HEADERS);

@@ -36,7 +36,7 @@ describe('teacher calls against the stand-in', () => {
   });
 
   it('fail as an expired sign-in for an unknown session', async () => {
-    const error = (await callTeacherFunction('tavrin-sync', {}, options({ token: 'stale-token' })).catch(
+    const error = (await callTeacherFunction('tavrin-messages', {}, options({ token: 'stale-token' })).catch(
       (e) => e,
     )) as ServiceError;
     expect(errorStatus(error)).toBe(401);

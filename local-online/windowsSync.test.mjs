@@ -1,0 +1,331 @@
+// @vitest-environment node
+// @ts-check
+import http from 'node:http';
+import { createLocalOnline } from './onlineServer.mjs';
+import { ANON_KEY, DEMO_TEACHER, SEED } from './seed.mjs';
+import { UPLOADED_AT, WINDOWS_SYNC_DATA } from './seedWindowsSync.mjs';
+import { createWindowsSyncFunction, SYNC_TYPES, WINDOWS_SYNC_TEXTS } from './windowsSync.mjs';
+
+const T0 = Date.UTC(2026, 5, 16, 1, 0, 0);
+const AT = new Date(T0).toISOString();
+const fn = createWindowsSyncFunction({ seed: SEED, now: () => T0 });
+const { control } = fn;
+const OTHER_TEACHER = /** @type {import('./seed.mjs').SeedTeacher} */ (SEED.teachers[1]);
+
+beforeEach(() => fn.reset());
+
+const IDENTITY = { username: DEMO_TEACHER.username, email: DEMO_TEACHER.email, name: DEMO_TEACHER.fullName };
+
+/**
+ * @param {string} syncType
+ * @param {Record<string, unknown>} [fields]
+ * @param {AbortSignal} [signal]
+ */
+const call = (syncType, fields = {}, signal) =>
+  fn.handle({
+    teacher: DEMO_TEACHER,
+    body: {
+      syncType,
+      source: 'Tavrin.Mobile',
+      accountId: DEMO_TEACHER.accountId,
+      teacher: IDENTITY,
+      ...fields,
+    },
+    signal,
+  });
+
+/**
+ * A control switch by name, as the control route runs it.
+ * @param {string} op
+ * @param {Record<string, unknown>} args
+ */
+function runOp(op, args) {
+  const ops = /** @type {Record<string, (args: Record<string, unknown>) => unknown>} */ (
+    /** @type {unknown} */ (control)
+  );
+  const run = ops[op];
+  if (!run) throw new Error(`no switch ${op}`);
+  return run(args);
+}
+
+const seeded = /** @type {import('./seedWindowsSync.mjs').WindowsSyncSeed} */ (
+  WINDOWS_SYNC_DATA[DEMO_TEACHER.username]
+);
+
+describe('pulls', () => {
+  it.each([
+    ['advisory', SYNC_TYPES.advisory],
+    ['classes', SYNC_TYPES.classes],
+    ['events', SYNC_TYPES.events],
+  ])('answer the seeded %s part at the top level', async (key, syncType) => {
+    const part = seeded[/** @type {'advisory' | 'classes' | 'events'} */ (key)];
+    expect(await call(syncType)).toEqual({ status: 200, body: { success: true, ...part } });
+  });
+
+  it('give a teacher without uploads parts that hold nothing', async () => {
+    const answer = await fn.handle({
+      teacher: OTHER_TEACHER,
+      body: { syncType: SYNC_TYPES.classes, teacher: { username: OTHER_TEACHER.username } },
+    });
+    expect(answer.body).toEqual({ success: true, classes: [], learners: [], components: [] });
+  });
+
+  it('seed the records under the names the tablet reads, linked to the demo learner', () => {
+    expect(seeded.advisory.learners.map((learner) => learner.lastName)).toContain('DELA CRUZ');
+    const classIds = seeded.classes.classes.map((cls) => cls.id);
+    for (const row of [...seeded.classes.learners, ...seeded.classes.components]) {
+      expect(classIds).toContain(row.classRecordClassId);
+    }
+    expect(seeded.classes.classes[0]).toMatchObject({ schoolName: SEED.advisoryClasses[0]?.schoolName });
+  });
+});
+
+describe('pushes', () => {
+  it('keep each result and answer its id and time', async () => {
+    const result = { resultId: 'local-1', studentName: 'BEA AQUINO', score: 18 };
+    expect(await call(SYNC_TYPES.checker, { result })).toEqual({
+      status: 200,
+      body: { success: true, message: WINDOWS_SYNC_TEXTS.resultSaved, resultId: 'local-1', syncedAtUtc: AT },
+    });
+    expect((await call(SYNC_TYPES.philiri, { result: { score: 3 } })).body).toMatchObject({
+      resultId: 'philiri-result-1',
+    });
+    expect(control.received()).toEqual({
+      checker: [{ username: DEMO_TEACHER.username, resultId: 'local-1', syncedAtUtc: AT, result }],
+      philiri: [
+        {
+          username: DEMO_TEACHER.username,
+          resultId: 'philiri-result-1',
+          syncedAtUtc: AT,
+          result: { score: 3 },
+        },
+      ],
+    });
+  });
+
+  it.each([[undefined], [null], [[1, 2]], ['text']])('refuse the result %j with 400', async (result) => {
+    expect(await call(SYNC_TYPES.checker, { result })).toEqual({
+      status: 400,
+      body: { success: false, message: WINDOWS_SYNC_TEXTS.resultRequired },
+    });
+    expect(control.received().checker).toEqual([]);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['another user name', { username: 'mr.reyes' }],
+    ['another e-mail', { username: DEMO_TEACHER.username, email: 'mr.reyes@example.test' }],
+  ])('refuse a body naming %s with 403 and keep nothing', async (_name, teacher) => {
+    for (const syncType of Object.values(SYNC_TYPES)) {
+      expect(await call(syncType, { teacher, result: { score: 1 } })).toEqual({
+        status: 403,
+        body: { success: false, message: WINDOWS_SYNC_TEXTS.otherTeacher },
+      });
+    }
+    expect(control.received()).toEqual({ checker: [], philiri: [] });
+  });
+
+  it('take the teacher named by e-mail, in any case', async () => {
+    const answer = await call(SYNC_TYPES.events, { teacher: { username: 'MS.SANTOS@example.test' } });
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([[{}], [{ syncType: 'everything_pull' }], [{ action: 'probe' }]])(
+    'refuse %j as an unknown action',
+    async (body) => {
+      expect(await fn.handle({ teacher: DEMO_TEACHER, body })).toEqual({
+        status: 400,
+        body: { success: false, message: WINDOWS_SYNC_TEXTS.unknownSyncType },
+      });
+    },
+  );
+});
+
+describe('switches', () => {
+  it('fail one operation with its message, for a number of times', async () => {
+    control.fail({ type: 'classes', message: 'Class Record is locked.', times: 1 });
+    expect(await call(SYNC_TYPES.classes)).toEqual({
+      status: 200,
+      body: { success: false, message: 'Class Record is locked.' },
+    });
+    expect((await call(SYNC_TYPES.classes)).body).toMatchObject({ success: true });
+    control.fail({ type: SYNC_TYPES.checker, message: '', status: 500 });
+    for (let i = 0; i < 2; i += 1) {
+      expect(await call(SYNC_TYPES.checker, { result: {} })).toEqual({
+        status: 500,
+        body: { success: false },
+      });
+    }
+    expect((await call(SYNC_TYPES.advisory)).status).toBe(200);
+  });
+
+  it('answer a plain-text body, by default a 500', async () => {
+    control.plainText({ type: 'events' });
+    expect(await call(SYNC_TYPES.events)).toEqual({ status: 500, text: WINDOWS_SYNC_TEXTS.switchedText });
+  });
+
+  it.each([
+    ['advisory', 'empty', { learners: [] }],
+    ['classes', 'empty', { classes: [], learners: [], components: [] }],
+    ['events', 'empty', { events: [] }],
+    ['classes', 'uploadedEmpty', { classes: [], learners: [], components: [], syncedAtUtc: AT }],
+    ['events', 'uploadedEmpty', { events: [], syncedAtUtc: AT }],
+  ])('answer the %s pull %s', async (type, op, part) => {
+    runOp(op, { type });
+    const syncType = SYNC_TYPES[/** @type {'advisory' | 'classes' | 'events'} */ (type)];
+    expect((await call(syncType)).body).toEqual({ success: true, ...part });
+  });
+
+  it('answer fields a test sets, and drop every switch on clear and reset', async () => {
+    control.setAnswer({ type: 'events', answer: { events: [{ title: 'Set' }], syncedAtUtc: UPLOADED_AT } });
+    expect((await call(SYNC_TYPES.events)).body).toEqual({
+      success: true,
+      events: [{ title: 'Set' }],
+      syncedAtUtc: UPLOADED_AT,
+    });
+    control.fail({ type: 'advisory' });
+    expect(control.clear({ type: 'events' })).toEqual({ cleared: 1 });
+    expect((await call(SYNC_TYPES.events)).body).toEqual({ success: true, ...seeded.events });
+    fn.reset();
+    expect((await call(SYNC_TYPES.advisory)).body).toMatchObject({ success: true });
+  });
+
+  it('stop waiting out a delay when the caller goes away, and log it', async () => {
+    control.delay({ type: 'advisory', ms: 50_000 });
+    const gone = new AbortController();
+    const answer = call(SYNC_TYPES.advisory, {}, gone.signal);
+    gone.abort();
+    expect((await answer).status).toBe(499);
+    await call(SYNC_TYPES.events);
+    expect(control.calls()).toEqual([
+      { syncType: SYNC_TYPES.advisory, username: DEMO_TEACHER.username, outcome: 'cancelled' },
+      { syncType: SYNC_TYPES.events, username: DEMO_TEACHER.username, outcome: 'answered' },
+    ]);
+  });
+
+  it.each([
+    ['fail', { type: 'everything' }],
+    ['fail', { type: 'classes', status: 99 }],
+    ['delay', { type: 'classes', ms: -1 }],
+    ['empty', { type: 'checker' }],
+    ['setAnswer', { type: 'events', answer: [] }],
+    ['plainText', { type: 'events', text: 5 }],
+  ])('refuse %s with %j', (op, args) => {
+    expect(() => runOp(op, args)).toThrow(TypeError);
+  });
+});
+
+describe('through the stand-in', () => {
+  let clock = T0;
+  const online = createLocalOnline({ now: () => clock });
+  /** @type {http.Server} */
+  let server;
+  let base = '';
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(() => resolve(undefined)));
+  });
+  beforeEach(() => {
+    clock = T0;
+    online.control.reset();
+  });
+
+  /**
+   * @param {unknown} body
+   * @param {Record<string, string>} [headers]
+   * @param {string} [path]
+   */
+  async function post(
+    body,
+    headers = { 'x-tavrin-mobile-session': DEMO_TEACHER.mobileSessionToken },
+    path = '/functions/v1/tavrin-sync',
+  ) {
+    const response = await fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: ANON_KEY,
+        authorization: `Bearer ${ANON_KEY}`,
+        ...headers,
+      },
+      body: JSON.stringify(body),
+    });
+    return {
+      status: response.status,
+      type: response.headers.get('content-type') ?? '',
+      text: await response.text(),
+    };
+  }
+
+  /** @param {Record<string, unknown>} args */
+  async function functionControl(args) {
+    const response = await fetch(`${base}/__online/control/function`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'tavrin-sync', ...args }),
+    });
+    return { status: response.status, json: await response.json() };
+  }
+
+  it.each([
+    ['no session', {}],
+    ['an unknown session', { 'x-tavrin-mobile-session': 'not-a-session' }],
+  ])('refuse %s with 401 naming the mobile session', async (_name, headers) => {
+    const answer = await post({ syncType: SYNC_TYPES.events }, headers);
+    expect(answer.status).toBe(401);
+    expect(JSON.parse(answer.text)).toEqual({ success: false, message: WINDOWS_SYNC_TEXTS.noSession });
+    expect(WINDOWS_SYNC_TEXTS.noSession).toContain('No valid teacher mobile session');
+  });
+
+  it('keep the other functions refusing in their own words', async () => {
+    const answer = await post({}, {}, '/functions/v1/tavrin-attendance-sync');
+    expect(JSON.parse(answer.text)).toEqual({
+      success: false,
+      message: 'Sign in to Tavrin again to continue.',
+    });
+  });
+
+  it('take switches through the control route and answer plain text as text', async () => {
+    expect(
+      await functionControl({ op: 'plainText', type: 'classes', text: 'Bad gateway', status: 502 }),
+    ).toEqual({
+      status: 200,
+      json: { success: true, result: { type: 'classes' } },
+    });
+    const answer = await post({ syncType: SYNC_TYPES.classes, teacher: IDENTITY });
+    expect(answer).toEqual({ status: 502, type: 'text/plain; charset=utf-8', text: 'Bad gateway' });
+    expect((await functionControl({ op: 'delay', type: 'nothing', ms: 1 })).status).toBe(400);
+  });
+
+  it('notice a caller that gives up on a delayed pull', async () => {
+    await functionControl({ op: 'delay', type: 'events', ms: 50_000 });
+    const gone = new AbortController();
+    const request = fetch(`${base}/functions/v1/tavrin-sync`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        apikey: ANON_KEY,
+        authorization: `Bearer ${ANON_KEY}`,
+        'x-tavrin-mobile-session': DEMO_TEACHER.mobileSessionToken,
+      },
+      body: JSON.stringify({ syncType: SYNC_TYPES.events, teacher: IDENTITY }),
+      signal: gone.signal,
+    }).catch((error) => error);
+    await vi.waitFor(() => expect(online.control.counts()['tavrin-sync']).toBe(1));
+    gone.abort();
+    await request;
+    const calls = async () => (await functionControl({ op: 'calls' })).json.result;
+    await vi.waitFor(async () =>
+      expect(await calls()).toEqual([
+        { syncType: SYNC_TYPES.events, username: DEMO_TEACHER.username, outcome: 'cancelled' },
+      ]),
+    );
+  });
+});
