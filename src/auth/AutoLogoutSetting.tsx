@@ -1,0 +1,103 @@
+import { Timer, TimerOff } from 'lucide-react';
+import { useId, useState } from 'react';
+import { cx } from '../ui/classNames';
+import {
+  AUTO_LOGOUT_CHOICES,
+  autoLogoutLabel,
+  setAutoLogoutMinutes,
+  useAutoLogoutMinutes,
+} from './autoLogoutSettings';
+
+export const AUTO_LOGOUT_SETTING_TITLE = 'Auto Logout';
+export const AUTO_LOGOUT_SETTING_CAPTION = 'Sign out after no activity';
+export const AUTO_LOGOUT_GROUP_LABEL = 'Auto logout time';
+export const AUTO_LOGOUT_ON_NOTE = 'You get a 1-minute warning first. Records saved on this phone are kept.';
+export const AUTO_LOGOUT_OFF_NOTE = 'You stay signed in until you log out yourself.';
+export const AUTO_LOGOUT_SAVE_FAILED = 'The auto logout setting could not be saved.';
+
+/** The auto-logout choice of the settings pages; shared by every role on the device. */
+export function AutoLogoutSetting({ className }: { className?: string }) {
+  const [minutes, setMinutes] = useAutoLogoutMinutes();
+  const [error, setError] = useState('');
+  const titleId = useId();
+  const groupName = useId();
+  const on = minutes !== 0;
+  const Icon = on ? Timer : TimerOff;
+
+  const choose = (value: number) => {
+    try {
+      // Also stamps activity, so the new period counts from this moment.
+      setMinutes(setAutoLogoutMinutes(value));
+      setError('');
+    } catch (caught) {
+      setError((caught instanceof Error && caught.message) || AUTO_LOGOUT_SAVE_FAILED);
+    }
+  };
+
+  return (
+    <section aria-labelledby={titleId} className={cx('tavrin-card flex flex-col gap-4 p-4', className)}>
+      <div className="flex items-start gap-3">
+        <span
+          aria-hidden="true"
+          className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-primary-soft text-primary-soft-foreground"
+        >
+          <Icon className="size-5" />
+        </span>
+        <div className="min-w-0 flex-1">
+          <h2 id={titleId} className="text-base font-semibold text-card-foreground">
+            {AUTO_LOGOUT_SETTING_TITLE}
+          </h2>
+          <p className="text-sm text-muted-foreground">{AUTO_LOGOUT_SETTING_CAPTION}</p>
+        </div>
+        <span
+          data-testid="auto-logout-chip"
+          className={cx(
+            'shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold',
+            on ? 'bg-success-soft text-success' : 'bg-muted text-muted-foreground',
+          )}
+        >
+          {autoLogoutLabel(minutes)}
+        </span>
+      </div>
+
+      <div
+        role="radiogroup"
+        aria-label={AUTO_LOGOUT_GROUP_LABEL}
+        className="grid grid-cols-5 gap-1 rounded-xl bg-muted p-1"
+      >
+        {AUTO_LOGOUT_CHOICES.map((choice) => {
+          const selected = choice.value === minutes;
+          return (
+            <label
+              key={choice.value}
+              className={cx(
+                'flex min-h-9 min-w-0 cursor-pointer items-center justify-center rounded-lg px-1 py-1.5 text-center text-sm font-semibold transition-colors',
+                'has-[:focus-visible]:outline-2 has-[:focus-visible]:outline-ring',
+                selected
+                  ? 'bg-card text-card-foreground shadow-sm'
+                  : 'text-muted-foreground hover:text-foreground',
+              )}
+            >
+              <input
+                type="radio"
+                name={groupName}
+                value={choice.value}
+                checked={selected}
+                onChange={() => choose(choice.value)}
+                className="sr-only"
+              />
+              <span className="truncate">{choice.short}</span>
+            </label>
+          );
+        })}
+      </div>
+
+      <p className="text-sm text-muted-foreground">{on ? AUTO_LOGOUT_ON_NOTE : AUTO_LOGOUT_OFF_NOTE}</p>
+      {error ? (
+        <p role="alert" className="text-sm text-danger">
+          {error}
+        </p>
+      ) : null}
+    </section>
+  );
+}
