@@ -1,7 +1,14 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { fakeNativeBridge, recordSystemBars } from '../../tests/fakeNativeBridge';
 import { renderSignedIn } from '../../tests/renderSignedIn';
 import type { StoredSession } from '../auth/session';
 import { setNativeBridgeForTesting } from '../platform/nativeBridge';
+import {
+  createFakePresentationBluetooth,
+  setPresentationBluetoothForTesting,
+} from '../platform/presentationBluetooth';
+import { SYNC_METHOD_KEY } from '../sync/windowsSync';
 import { TEACHER_APPEARANCE_KEY } from '../ui/appearance';
 import { applyTheme } from '../ui/theme';
 import { TabletShell } from './TabletShell';
@@ -24,6 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   bars.undo();
   setNativeBridgeForTesting(undefined);
+  setPresentationBluetoothForTesting(undefined);
   root.removeAttribute('data-theme');
 });
 
@@ -47,5 +55,28 @@ describe('TabletShell', () => {
       undefined,
     ]);
     expect(bars.last('navigation')).toBe('Light');
+  });
+
+  it('opens the settings sheet from its header, and the method chosen there is kept', async () => {
+    setPresentationBluetoothForTesting(
+      createFakePresentationBluetooth({ devices: [{ address: 'AA:01', name: 'Lab PC' }] }),
+    );
+    const user = userEvent.setup();
+    await renderSignedIn(teacher, <TabletShell />);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    const dialog = screen.getByRole('dialog', { name: 'Settings' });
+    // In the Android app with nothing stored the sheet starts on Bluetooth and lists the paired computers.
+    expect(within(dialog).getByRole('radio', { name: 'Bluetooth' })).toBeChecked();
+    await waitFor(() => expect(within(dialog).getByRole('combobox')).toHaveDisplayValue('Lab PC'));
+
+    await user.click(within(dialog).getByRole('radio', { name: 'Online' }));
+    expect(localStorage.getItem(SYNC_METHOD_KEY)).toBe('online');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(screen.getByRole('radio', { name: 'Online' })).toBeChecked();
   });
 });

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { cx } from './classNames';
+
+export const FIT_TEXT_START_PX = 14;
+export const FIT_TEXT_MIN_PX = 8;
+export const FIT_TEXT_STEP_PX = 0.5;
+// Sub-pixel widths make a text that just fits read as half a pixel too wide.
+const FIT_SLACK_PX = 0.5;
+
+function innerWidth(box: HTMLElement): number {
+  const style = getComputedStyle(box);
+  const padding = (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
+  return box.clientWidth - padding;
+}
+
+/** Shrinks the text's font size until it fits the box, never below the smallest size. */
+export function fitTextSize(box: HTMLElement, text: HTMLElement): number {
+  let size = FIT_TEXT_START_PX;
+  text.style.fontSize = `${size}px`;
+  const room = innerWidth(box) - FIT_SLACK_PX;
+  while (text.scrollWidth > room && size > FIT_TEXT_MIN_PX) {
+    size = Math.max(FIT_TEXT_MIN_PX, size - FIT_TEXT_STEP_PX);
+    text.style.fontSize = `${size}px`;
+  }
+  return size;
+}
+
+export interface FitTextProps {
+  text: string;
+  className?: string;
+}
+
+/** One line of text that shrinks to fit its box, with an ellipsis once it cannot shrink further. */
+export function FitText({ text, className }: FitTextProps) {
+  const boxRef = useRef<HTMLSpanElement>(null);
+  const textRef = useRef<HTMLSpanElement>(null);
+
+  const refit = useCallback(() => {
+    if (boxRef.current && textRef.current) fitTextSize(boxRef.current, textRef.current);
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured again
+  useLayoutEffect(() => {
+    refit();
+  }, [refit, text]);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    let live = true;
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => refit()) : null;
+    if (box) observer?.observe(box);
+    // Web fonts change the text's width once they arrive.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    const onFontLoaded = () => refit();
+    if (fonts) {
+      fonts.ready.then(
+        () => {
+          if (live) refit();
+        },
+        () => undefined,
+      );
+      fonts.addEventListener?.('loadingdone', onFontLoaded);
+    }
+    return () => {
+      live = false;
+      observer?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', onFontLoaded);
+    };
+  }, [refit]);
+
+  return (
+    <span ref={boxRef} className={cx('block min-w-0', className)}>
+      <span ref={textRef} title={text} className="block overflow-hidden text-ellipsis whitespace-nowrap">
+        {text}
+      </span>
+    </span>
+  );
+}
