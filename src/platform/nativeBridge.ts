@@ -21,6 +21,8 @@ export interface NativeTestFlag {
   plugins?: string[];
   dataBluetooth?: FakeDataBluetoothOptions;
   presentationBluetooth?: FakePresentationOptions;
+  /** "browser" keeps the preview's sealed browser storage for sign-in records, so a test can plant a session. */
+  secureStorage?: 'browser';
 }
 
 declare global {

@@ -1,4 +1,4 @@
-import { isNativePlatform, isPluginAvailable, nativeBridge } from './nativeBridge';
+import { isNativePlatform, isPluginAvailable, nativeBridge, nativeTestFlag } from './nativeBridge';
 
 /**
  * Protected credential storage: synchronous reads over an in-memory mirror that main.tsx loads
@@ -82,7 +82,7 @@ export async function loadSecureStore(chosen?: SecureStoreBackend): Promise<void
 }
 
 function defaultBackend(): SecureStoreBackend | null {
-  if (isNativePlatform()) {
+  if (isNativePlatform() && nativeTestFlag()?.secureStorage !== 'browser') {
     return isPluginAvailable(SECURE_STORAGE_PLUGIN)
       ? pluginBackend(nativeBridge().registerPlugin<SecureStoragePlugin>(SECURE_STORAGE_PLUGIN))
       : null;
