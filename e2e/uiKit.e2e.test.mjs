@@ -27,6 +27,31 @@ function topAt(page, x, y) {
   );
 }
 
+/** Waits until a layer's opening animations have ended, so its box is where it will stay. */
+function settled(locator) {
+  return locator.evaluate((el) =>
+    Promise.all(
+      [el, ...document.querySelectorAll('[data-state]')].flatMap((node) =>
+        node.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    ),
+  );
+}
+
+/**
+ * Asks until the layer at a point is the expected one (for two seconds): the dialog primitive settles its
+ * pointer-event styles a frame after a layer opens, and elementFromPoint skips what takes no pointer.
+ */
+async function expectTopAt(page, [x, y], expected) {
+  const until = Date.now() + 2_000;
+  let seen = await topAt(page, x, y);
+  while (seen !== expected && Date.now() < until) {
+    await page.waitForTimeout(50);
+    seen = await topAt(page, x, y);
+  }
+  assert.equal(seen, expected);
+}
+
 function centre(box) {
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
@@ -36,15 +61,17 @@ describe('record-screen kit layers in Chromium', () => {
     const { context, page, errors } = await kitPage();
     await page.getByRole('button', { name: 'Open dialog' }).click();
     const dialog = page.getByRole('dialog', { name: 'Edit officer' });
+    await settled(dialog);
     const dialogBox = await dialog.boundingBox();
-    assert.equal(await topAt(page, ...centre(dialogBox)), 'dialog');
+    await expectTopAt(page, centre(dialogBox), 'dialog');
 
     await page.getByRole('button', { name: 'Ask' }).click();
     const box = page.getByRole('alertdialog', { name: 'Unsaved changes' });
     await box.waitFor();
-    assert.equal(await topAt(page, ...centre(await box.boundingBox())), 'message box');
+    await settled(box);
+    await expectTopAt(page, centre(await box.boundingBox()), 'message box');
     // The dialog's own corner sits under the message backdrop.
-    assert.equal(await topAt(page, dialogBox.x + 8, dialogBox.y + 8), 'message backdrop');
+    await expectTopAt(page, [dialogBox.x + 8, dialogBox.y + 8], 'message backdrop');
     await expectAccessible(page);
 
     // Escape closes only the message box.
@@ -64,8 +91,9 @@ describe('record-screen kit layers in Chromium', () => {
     await page.getByRole('button', { name: 'Dialog position choices' }).click();
     const menu = page.getByTestId('win-combo-menu');
     await menu.waitFor();
+    await settled(menu);
     const menuBox = await menu.boundingBox();
-    assert.equal(await topAt(page, ...centre(menuBox)), 'combo menu');
+    await expectTopAt(page, centre(menuBox), 'combo menu');
     assert.ok(Math.abs(menuBox.y - (inputBox.y + inputBox.height) - 6) <= 1, `menu top ${menuBox.y}`);
     assert.ok(Math.abs(menuBox.x + menuBox.width - (inputBox.x + inputBox.width)) <= 1, 'menu end');
     assert.ok(menuBox.width >= 224, `menu width ${menuBox.width}`);
