@@ -1,8 +1,10 @@
 // @ts-check
 // The class-program function of the stand-in: the pull of the teacher's desktop records (class
-// program, teacher's program, tagging, and on request desktop attendance, task tracker and learner
-// profiles), answered for the teacher whose session made the call.
+// program, teacher's program, tagging, and on request desktop attendance, task tracker, learner
+// profiles and the cloud advisory), answered for the teacher whose session made the call, and the
+// look-up of subject records by link code.
 
+import { CLOUD_ADVISORY_DATA, SUBJECT_LINK_RECORDS } from './seedCloudAdvisory.mjs';
 import { CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
 
 /** @typedef {import('./onlineServer.mjs').TeacherFunction} TeacherFunction */
@@ -14,6 +16,7 @@ export const CLASS_PROGRAM_TEXTS = Object.freeze({
   unknownAction: 'Unknown action.',
   otherTeacher: 'This request names another teacher than the one signed in.',
   switchedFailure: 'Switched failure.',
+  linkCodesNotList: 'linkCodes must be a list of link codes.',
 });
 
 /** The answer fields that a test may replace or leave out. */
@@ -27,6 +30,8 @@ const DATA_FIELDS = Object.freeze([
   'taskTracker',
   'teacherProgram',
   'learnerProfiles',
+  'advisory',
+  'subjectLinks',
 ]);
 
 /** Fields of a body that name a teacher, at the top or inside `payload`. */
@@ -42,28 +47,43 @@ const TEACHER_NAME_FIELDS = Object.freeze(['username', 'teacherUsername']);
  * @property {(args: Record<string, unknown>) => {username: string}} setData `username`, `data` (answer fields
  *   that replace the seeded ones) and `omit` (answer fields left out), until reset
  * @property {() => number} pulls pulls answered or failed by a switch since the last reset
+ * @property {(args: Record<string, unknown>) => {delayMs: number}} setAdvisoryDelay `ms`: pulls that ask for
+ *   the cloud advisory answer only after this long, on top of any `setDelay` (0 ends the delay)
+ * @property {() => number} advisoryPulls pulls with `includeAdvisory: true` since the last reset
  */
 
 /**
- * @param {{ seed: import('./seed.mjs').Seed, now: () => number, data?: Readonly<Record<string, ClassProgramSeed>> }} options
+ * @param {{
+ *   seed: import('./seed.mjs').Seed,
+ *   now: () => number,
+ *   data?: Readonly<Record<string, ClassProgramSeed>>,
+ *   advisories?: Readonly<Record<string, unknown>>,
+ *   subjectLinks?: Readonly<Record<string, unknown>>,
+ * }} options `advisories` by the adviser's user name, `subjectLinks` by link code
  * @returns {TeacherFunction & {control: ClassProgramControl}}
  */
 export function createClassProgramFunction(options) {
   const { seed } = options;
   const records = options.data ?? CLASS_PROGRAM_DATA;
+  const advisories = options.advisories ?? CLOUD_ADVISORY_DATA;
+  const linkRecords = options.subjectLinks ?? SUBJECT_LINK_RECORDS;
 
   /** @type {{status: number, message: string}[]} */
   let failures = [];
   let delayMs = 0;
   let pulls = 0;
+  let advisoryDelayMs = 0;
+  let advisoryPulls = 0;
   /** @type {Map<string, {data: Record<string, unknown>, omit: Set<string>}>} by lower-case user name */
   let overrides = new Map();
 
   /**
-   * The whole answer of one teacher; a teacher without uploads gets empty lists and no teacher's program.
+   * The whole answer of one teacher; a teacher without uploads gets empty lists, no teacher's program
+   * and no cloud advisory. The subject records are those of the codes the body asks for.
    * @param {SeedTeacher} teacher
+   * @param {Record<string, unknown>} body
    */
-  function fullData(teacher) {
+  function fullData(teacher, body) {
     const own = records[teacher.username];
     const advisory = seed.advisoryClasses.find((c) => c.teacherUsername === teacher.username);
     /** @type {Record<string, unknown>} */
@@ -81,6 +101,11 @@ export function createClassProgramFunction(options) {
       taskTracker: own?.taskTracker ?? { classes: [], syncedAt: '' },
       teacherProgram: own?.teacherProgram ?? null,
       learnerProfiles: own?.learnerProfiles ?? [],
+      advisory: Object.hasOwn(advisories, teacher.username) ? advisories[teacher.username] : null,
+      // Codes it does not know are simply absent.
+      subjectLinks: linkCodesOf(body)
+        .filter((code) => Object.hasOwn(linkRecords, code))
+        .map((code) => linkRecords[code]),
     };
     const override = overrides.get(teacher.username.toLowerCase());
     if (override) {
@@ -96,14 +121,16 @@ export function createClassProgramFunction(options) {
    * @param {Record<string, unknown>} body
    */
   function answerData(teacher, body) {
-    const data = fullData(teacher);
+    const data = fullData(teacher, body);
     /** @type {[string, string][]} */
     const onRequest = [
       ['includeAttendance', 'advisoryAttendance'],
       ['includeTaskTracker', 'taskTracker'],
       ['includeProfiles', 'learnerProfiles'],
+      ['includeAdvisory', 'advisory'],
     ];
     for (const [flag, field] of onRequest) if (body[flag] !== true) delete data[field];
+    if (!('linkCodes' in body)) delete data.subjectLinks;
     return data;
   }
 
@@ -125,15 +152,22 @@ export function createClassProgramFunction(options) {
   }
 
   /** @type {TeacherFunction['handle']} */
-  async function handle({ teacher, body }) {
+  async function handle({ teacher, body, signal }) {
     if ('action' in body) {
       return { status: 400, body: { success: false, message: CLASS_PROGRAM_TEXTS.unknownAction } };
     }
     if (namesAnotherTeacher(body, teacher)) {
       return { status: 403, body: { success: false, message: CLASS_PROGRAM_TEXTS.otherTeacher } };
     }
+    if ('linkCodes' in body && !Array.isArray(body.linkCodes)) {
+      return { status: 400, body: { success: false, message: CLASS_PROGRAM_TEXTS.linkCodesNotList } };
+    }
     pulls += 1;
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (body.includeAdvisory === true) {
+      advisoryPulls += 1;
+      if (advisoryDelayMs > 0) await wait(advisoryDelayMs, signal);
+    }
     const failure = failures.shift();
     if (failure) return { status: failure.status, body: { success: false, message: failure.message } };
     return {
@@ -163,11 +197,7 @@ export function createClassProgramFunction(options) {
     },
     /** Every pull answers only after this many milliseconds (0 ends the delay). */
     setDelay(/** @type {Record<string, unknown>} */ args) {
-      const { ms } = args;
-      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 600_000) {
-        throw new TypeError('ms must be a number of milliseconds from 0 to 600000.');
-      }
-      delayMs = ms;
+      delayMs = delayArgument(args);
       return { delayMs };
     },
     /**
@@ -196,6 +226,15 @@ export function createClassProgramFunction(options) {
     pulls() {
       return pulls;
     },
+    /** Pulls that ask for the cloud advisory answer only after this many milliseconds (0 ends it). */
+    setAdvisoryDelay(/** @type {Record<string, unknown>} */ args) {
+      advisoryDelayMs = delayArgument(args);
+      return { delayMs: advisoryDelayMs };
+    },
+    /** Pulls with includeAdvisory: true since the last reset (those failed by a switch too). */
+    advisoryPulls() {
+      return advisoryPulls;
+    },
   };
 
   return {
@@ -205,7 +244,56 @@ export function createClassProgramFunction(options) {
       failures = [];
       delayMs = 0;
       pulls = 0;
+      advisoryDelayMs = 0;
+      advisoryPulls = 0;
       overrides = new Map();
     },
   };
+}
+
+/**
+ * The delay a switch asks for.
+ * @param {Record<string, unknown>} args
+ */
+function delayArgument(args) {
+  const { ms } = args;
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 600_000) {
+    throw new TypeError('ms must be a number of milliseconds from 0 to 600000.');
+  }
+  return ms;
+}
+
+/**
+ * Waits, or stops waiting when the caller has gone away.
+ * @param {number} ms
+ * @param {AbortSignal | undefined} signal
+ */
+function wait(ms, signal) {
+  return new Promise((resolve) => {
+    if (signal?.aborted) {
+      resolve(undefined);
+      return;
+    }
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve(undefined);
+    }
+    signal?.addEventListener('abort', done, { once: true });
+  });
+}
+
+/**
+ * The link codes a body asks for: trimmed, upper case, blanks and repeats dropped.
+ * @param {Record<string, unknown>} body
+ * @returns {string[]}
+ */
+function linkCodesOf(body) {
+  const codes = Array.isArray(body.linkCodes) ? body.linkCodes : [];
+  const wanted = codes
+    .filter((code) => typeof code === 'string')
+    .map((code) => /** @type {string} */ (code).trim().toUpperCase())
+    .filter(Boolean);
+  return [...new Set(wanted)];
 }

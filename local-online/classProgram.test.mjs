@@ -4,6 +4,7 @@ import http from 'node:http';
 import { CLASS_PROGRAM_TEXTS, createClassProgramFunction } from './classProgram.mjs';
 import { TEXTS, createLocalOnline } from './onlineServer.mjs';
 import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION, SEED } from './seed.mjs';
+import { CLOUD_ADVISORY_DATA, SUBJECT_LINK_CODES, SUBJECT_LINK_RECORDS } from './seedCloudAdvisory.mjs';
 import { ATTENDANCE_MONTH, CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
 
 const now = () => Date.UTC(2026, 5, 15, 2, 0, 0);
@@ -155,6 +156,104 @@ describe('the class-program function', () => {
   });
 });
 
+describe('the cloud advisory and subject links of the class-program function', () => {
+  const fn = createClassProgramFunction({ seed: SEED, now });
+  beforeEach(() => fn.reset());
+
+  /**
+   * @param {Record<string, unknown>} body
+   * @param {AbortSignal} [signal]
+   */
+  const pull = async (body, teacher = DEMO_TEACHER, signal = undefined) =>
+    /** @type {any} */ (await fn.handle({ teacher, body, signal }));
+
+  it.each([
+    [{ includeAdvisory: true }, ['advisory']],
+    [{ linkCodes: [] }, ['subjectLinks']],
+    [{ includeAdvisory: true, linkCodes: ['x'] }, ['advisory', 'subjectLinks']],
+    [{ includeAdvisory: 'true' }, []],
+  ])('answers %j with the everyday parts and %j', async (body, extra) => {
+    const { data } = (await pull(body)).body;
+    expect(Object.keys(data).sort()).toEqual([...ALWAYS, ...extra].sort());
+  });
+
+  it('answers the adviser’s cloud advisory, and null for a teacher without one', async () => {
+    const { data } = (await pull({ includeAdvisory: true })).body;
+    expect(data.advisory).toEqual(CLOUD_ADVISORY_DATA[DEMO_TEACHER.username]);
+    expect(data.advisory.learners).toHaveLength(40);
+    const other = (await pull({ includeAdvisory: true }, DEMO_TEACHER_WITHOUT_SESSION)).body.data;
+    expect(other.advisory).toBeNull();
+  });
+
+  it('answers the records of the codes it knows, in the order asked, each once', async () => {
+    const [english, science] = SUBJECT_LINK_CODES;
+    const { data } = (
+      await pull({ linkCodes: [` ${science?.toLowerCase()} `, 'NOPE-0000', english, science, 7, ''] })
+    ).body;
+    expect(data.subjectLinks).toEqual([
+      SUBJECT_LINK_RECORDS[science ?? ''],
+      SUBJECT_LINK_RECORDS[english ?? ''],
+    ]);
+  });
+
+  it.each([[{ linkCodes: 'ENG7-RZL-4821' }], [{ linkCodes: null }]])(
+    'refuses link codes that are not a list: %j',
+    async (body) => {
+      expect(await pull(body)).toEqual({
+        status: 400,
+        body: { success: false, message: CLASS_PROGRAM_TEXTS.linkCodesNotList },
+      });
+      expect(fn.control.pulls()).toBe(0);
+    },
+  );
+
+  it('replaces or leaves out the advisory and the subject links when told', async () => {
+    fn.control.setData({ username: DEMO_TEACHER.username, data: { advisory: null, subjectLinks: 'x' } });
+    expect((await pull({ includeAdvisory: true, linkCodes: [] })).body.data).toMatchObject({
+      advisory: null,
+      subjectLinks: 'x',
+    });
+    fn.control.setData({ username: DEMO_TEACHER.username, omit: ['advisory'] });
+    expect((await pull({ includeAdvisory: true })).body.data).not.toHaveProperty('advisory');
+  });
+
+  it('delays and counts only the pulls that ask for the advisory', async () => {
+    vi.useFakeTimers();
+    try {
+      expect(fn.control.setAdvisoryDelay({ ms: 1000 })).toEqual({ delayMs: 1000 });
+      expect((await pull({})).status).toBe(200);
+      let settled = false;
+      const answer = pull({ includeAdvisory: true }).then((a) => {
+        settled = true;
+        return a;
+      });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await answer).body.data.advisory.learners).toHaveLength(40);
+      expect(fn.control.advisoryPulls()).toBe(1);
+      expect(fn.control.pulls()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops the advisory delay when the caller goes away, and reset ends it', async () => {
+    fn.control.setAdvisoryDelay({ ms: 600_000 });
+    const gone = new AbortController();
+    const answer = pull({ includeAdvisory: true }, DEMO_TEACHER, gone.signal);
+    gone.abort();
+    expect((await answer).status).toBe(200);
+    fn.reset();
+    expect(fn.control.advisoryPulls()).toBe(0);
+    expect((await pull({ includeAdvisory: true })).status).toBe(200);
+  });
+
+  it.each([[{ ms: -1 }], [{ ms: 'long' }], [{}]])('setAdvisoryDelay refuses %j', (args) => {
+    expect(() => fn.control.setAdvisoryDelay(args)).toThrow(TypeError);
+  });
+});
+
 describe('the class-program function behind the stand-in', () => {
   const online = createLocalOnline({ now });
   /** @type {http.Server} */
@@ -239,5 +338,18 @@ describe('the class-program function behind the stand-in', () => {
     online.control.reset();
     expect((await post({}, session)).status).toBe(200);
     expect(online.control.counts()['tavrin-class-program']).toBe(1);
+  });
+
+  it('counts and delays advisory pulls through the control route', async () => {
+    expect((await functionControl('setAdvisoryDelay', { ms: 200 })).body.result).toEqual({ delayMs: 200 });
+    const [first, second] = await Promise.all([
+      post({ includeAdvisory: true }, session),
+      post({ includeAdvisory: true }, session),
+    ]);
+    expect(first.body.data.advisory.learners).toHaveLength(40);
+    expect(second.status).toBe(200);
+    await post({}, session);
+    expect((await functionControl('advisoryPulls')).body.result).toBe(2);
+    expect((await functionControl('pulls')).body.result).toBe(3);
   });
 });
