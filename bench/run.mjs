@@ -9,6 +9,7 @@ const benches = [
   'pinBench.mjs',
   'attendanceBench.mjs',
   'officeBench.mjs',
+  'rosterBench.mjs',
 ];
 const args = process.argv.slice(2);
 let failed = false;
