@@ -5,6 +5,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { createAttendanceSyncFunction } from './attendanceSync.mjs';
 import { createClassProgramFunction } from './classProgram.mjs';
+import { createMessagesFunction } from './messages.mjs';
 import { SEED } from './seed.mjs';
 import { createWindowsSyncFunction } from './windowsSync.mjs';
 
@@ -30,6 +31,10 @@ import { createWindowsSyncFunction } from './windowsSync.mjs';
  * @property {Record<string, (args: Record<string, unknown>) => unknown>} [control] test switches of the function
  * @property {string} [sessionRefusalText] its answer to a missing, unknown or expired mobile session, where
  *   the function words it its own way
+ * @property {Record<string, unknown>} [sessionRefusalFields] fields it adds to that answer
+ * @property {(call: {body: Record<string, unknown>, signal?: AbortSignal}) => Promise<TeacherAnswer> | TeacherAnswer} [handleWithoutSession]
+ *   answers calls that carry no mobile session at all (learners and parents, who prove themselves in the
+ *   body); without it such calls are refused like an unknown session
  */
 /**
  * @typedef {object} LoggedRequest
@@ -175,6 +180,7 @@ export function createLocalOnline(options = {}) {
     'tavrin-class-program': createClassProgramFunction({ seed, now }),
     'tavrin-attendance-sync': createAttendanceSyncFunction({ seed, now }),
     'tavrin-sync': createWindowsSyncFunction({ seed, now }),
+    'tavrin-messages': createMessagesFunction({ seed, now, findSession: knownSession }),
   };
 
   function freshState() {
@@ -329,6 +335,28 @@ export function createLocalOnline(options = {}) {
       if (!(error instanceof HttpError)) throw error;
       sendJson(res, error.status, { error: error.message }, CORS_HEADERS);
     }
+  }
+
+  /**
+   * The learner or parent behind a valid session token of that role, for functions that take the
+   * learner's own session; the session itself stays as it is.
+   * @param {Role} role
+   * @param {string} token
+   */
+  function knownSession(role, token) {
+    if (typeof token !== 'string' || token === '') return null;
+    const known = state.sessions.get(tokenKey(token));
+    if (!known || known.role !== role || known.expiresAt <= now()) return null;
+    const parent = role === 'parent' ? state.parents.get(known.accountId) : undefined;
+    const learner = state.learners.get(parent ? parent.learnerAccountId : known.accountId);
+    if (!learner || (role === 'parent' && !parent)) return null;
+    return {
+      role,
+      accountId: known.accountId,
+      studentKey: learner.studentKey,
+      name: parent ? parent.parentName : learner.fullName,
+      gradeSection: state.classes.get(learner.classId)?.gradeSection ?? '',
+    };
   }
 
   /**
@@ -532,8 +560,14 @@ export function createLocalOnline(options = {}) {
       known = undefined;
     }
     const fn = teacherFunctions[name];
-    if (!known) {
-      sendJson(res, 401, failure(fn?.sessionRefusalText ?? TEXTS.teacherSignInRequired), CORS_HEADERS);
+    // Learners and parents send no mobile session; only a function that checks their own proof takes them.
+    const withoutSession = !key && fn?.handleWithoutSession ? fn.handleWithoutSession : undefined;
+    if (!known && !withoutSession) {
+      const refusal = {
+        ...failure(fn?.sessionRefusalText ?? TEXTS.teacherSignInRequired),
+        ...fn?.sessionRefusalFields,
+      };
+      sendJson(res, 401, refusal, CORS_HEADERS);
       return;
     }
     try {
@@ -545,7 +579,10 @@ export function createLocalOnline(options = {}) {
       res.once('close', () => {
         if (!res.writableFinished) gone.abort();
       });
-      const answer = await fn.handle({ teacher: known.teacher, body, signal: gone.signal });
+      const answer = known
+        ? await fn.handle({ teacher: known.teacher, body, signal: gone.signal })
+        : await withoutSession?.({ body, signal: gone.signal });
+      if (!answer) throw new HttpError(401, TEXTS.teacherSignInRequired);
       if (typeof answer.text === 'string') sendText(res, answer.status ?? 200, answer.text, CORS_HEADERS);
       else sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
     } catch (error) {

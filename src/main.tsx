@@ -5,10 +5,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { loadSecureStore } from './platform/secureStore';
+import { clearMessagesPasses } from './teacher/messages';
 
 async function start() {
   // The stored session is read synchronously at start-up, so its store is loaded first.
   await loadSecureStore().catch(() => undefined);
+  // A messages pass lasts one run of the app; the browser's protected store outlives it.
+  clearMessagesPasses();
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
