@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin as capacitorRegisterPlugin } from '@capacitor/core';
 import type { FakeDataBluetoothOptions } from './dataBluetooth';
 import type { FakePresentationOptions } from './presentationBluetooth';
+import type { FakeSpeechOptions } from './speech';
 
 /** The one place that asks which platform the app runs on. */
 export interface NativeBridge {
@@ -21,6 +22,7 @@ export interface NativeTestFlag {
   plugins?: string[];
   dataBluetooth?: FakeDataBluetoothOptions;
   presentationBluetooth?: FakePresentationOptions;
+  speech?: FakeSpeechOptions;
   /** "browser" keeps the preview's sealed browser storage for sign-in records, so a test can plant a session. */
   secureStorage?: 'browser';
 }
