@@ -10,6 +10,7 @@ const benches = [
   'attendanceBench.mjs',
   'officeBench.mjs',
   'rosterBench.mjs',
+  'studentEntryBench.mjs',
 ];
 const args = process.argv.slice(2);
 let failed = false;
