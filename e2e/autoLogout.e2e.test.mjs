@@ -45,7 +45,8 @@ describe('auto logout in Chromium', () => {
   });
 
   it('warns in the last minute, then signs out at the limit and shows the notice after the reload', async () => {
-    const { context, page, errors } = await idleTeacher(5 * 60_000 - 4_000);
+    // Ten seconds left: time for the warning's checks before the sign-out reloads the page.
+    const { context, page, errors } = await idleTeacher(5 * 60_000 - 10_000);
     await page.goto('/dashboard');
     const warning = page.getByRole('alertdialog', { name: 'Still there?' });
     await warning.waitFor({ timeout: 20_000 });

@@ -23,7 +23,8 @@ async function signedInShell(nativeFlag) {
   const session = await online.teacherSession(DEMO_TEACHER.username);
   await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
   await page.goto('/dashboard');
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Tavrin menu/ }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
   const sheet = page.getByRole('dialog', { name: 'Settings' });
   await sheet.waitFor();
   return { context, page, errors, sheet };

@@ -75,7 +75,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('opens a stored teacher session on /dashboard with no sign-in frame in between and no request', async () => {
+  it('opens a stored teacher session on /dashboard with no sign-in frame in between and no sign-in request', async () => {
     const { context, page } = await newAppPage(browserOf());
     await plantSecureRecords(page, {
       tavrin_wpf_auth: JSON.stringify({
@@ -94,7 +94,9 @@ describe('start-up', () => {
     assert.equal(await page.locator('[data-screen="tablet-shell"] [data-screen="dashboard"]').count(), 1);
     const seen = await startup(page);
     assert.ok(!seen.screens.includes('teacher-sign-in'), `screens seen: ${seen.screens}`);
-    assert.deepEqual(await online.counts(), {});
+    // The shell's unread poll may already have gone out; nothing asks the teacher to sign in again.
+    const { 'tavrin-messages': _inbox, ...signInCalls } = await online.counts();
+    assert.deepEqual(signInCalls, {});
     await expectAccessible(page, 'dashboard');
     await context.close();
   });
