@@ -470,7 +470,7 @@ export function TeacherDashboard() {
   }
 
   return (
-    <div data-screen="dashboard" className="flex flex-col gap-5">
+    <div data-screen="dashboard" className="flex flex-col gap-5 p-4 sm:p-6">
       <PageHeader
         title={`${greetingForTime()}, ${greetingName(user)}`}
         subtitle={gradeSection ? `Adviser of ${gradeSection}` : OVERVIEW_TEXT}

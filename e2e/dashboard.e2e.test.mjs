@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import { DEMO_TEACHER } from '../local-online/seed.mjs';
+import {
+  expectAccessible,
+  newAppPage,
+  online,
+  plantSecureRecords,
+  sharedBrowser,
+  waitForScreen,
+} from './helpers.mjs';
+
+const browserOf = sharedBrowser();
+const OUTPUT = new URL('../test-results/', import.meta.url);
+
+async function openSettings(page) {
+  await page.getByRole('button', { name: /^Tavrin menu/ }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Settings' });
+  await sheet.waitFor();
+  return sheet;
+}
+
+describe('teacher dashboard in Chromium', () => {
+  it('shows the synced class: key figures and their tables, school header, happenings and breakdowns', async () => {
+    await online.reset();
+    const { context, page, errors } = await newAppPage(browserOf());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const session = await online.teacherSession(DEMO_TEACHER.username);
+    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
+    await page.goto('/dashboard');
+    await waitForScreen(page, 'dashboard');
+
+    // Bring the desktop records onto the tablet first, as a teacher would.
+    const sheet = await openSettings(page);
+    await sheet.getByRole('button', { name: 'Download Online Data' }).click();
+    await page.waitForFunction(() =>
+      /^Online data downloaded/.test(document.querySelector('[data-sync-result]')?.textContent ?? ''),
+    );
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByRole('heading', { name: /^Good (morning|afternoon|evening)/ }).waitFor();
+    // The cloud roster of the stand-in: 20 boys and 20 girls.
+    const male = page.getByRole('button', { name: /^Male/ });
+    await page.getByText('of 40').first().waitFor({ timeout: 20_000 });
+    for (const [card, title] of [
+      [/^Female/, 'Female Students Overview'],
+      [/^With Awards/, 'With Awards Overview'],
+      [/^Incomplete/, 'Incomplete Grades'],
+      [/^Male/, 'Male Students Overview'],
+    ]) {
+      await page.getByRole('button', { name: card }).first().click();
+      await page.getByRole('heading', { name: title }).waitFor();
+    }
+    assert.equal(await male.first().getAttribute('aria-pressed'), 'true');
+
+    await page.getByRole('heading', { name: "Today's Happening" }).waitFor();
+    await page.getByRole('button', { name: 'View upcoming events' }).click();
+    const events = page.getByRole('dialog', { name: /Upcoming Events/ });
+    await events.waitFor();
+    await expectAccessible(page, 'upcoming events');
+    await page.keyboard.press('Escape');
+    await events.waitFor({ state: 'detached' });
+    const breakdown = page.getByRole('combobox', { name: 'Breakdown' });
+    for (const view of ['Grade', 'With Awards', 'Incomplete Grades', "Today's Attendance", 'Gender']) {
+      await breakdown.selectOption(view);
+      assert.equal(await breakdown.inputValue(), view);
+    }
+    await expectAccessible(page, 'dashboard, light');
+    mkdirSync(OUTPUT, { recursive: true });
+    await page.screenshot({ path: new URL('dashboard-light.png', OUTPUT).pathname, fullPage: true });
+
+    const again = await openSettings(page);
+    await again.getByRole('button', { name: 'Dark Mode' }).click();
+    await page.keyboard.press('Escape');
+    await again.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+    await expectAccessible(page, 'dashboard, dark');
+    await page.screenshot({ path: new URL('dashboard-dark.png', OUTPUT).pathname, fullPage: true });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows its empty states with no synced data', async () => {
+    await online.reset();
+    const { context, page, errors } = await newAppPage(browserOf());
+    const session = await online.teacherSession(DEMO_TEACHER.username);
+    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
+    // Tavrin Online out of reach from the start: only what the tablet has (nothing) shows.
+    await page.route('**/functions/v1/**', (route) => route.abort('internetdisconnected'));
+    await page.goto('/dashboard');
+    await waitForScreen(page, 'dashboard');
+    await page.getByText('No learners saved yet').waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'dashboard, empty');
+    assert.deepEqual(
+      errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e)),
+      [],
+    );
+    await context.close();
+  });
+});
