@@ -83,6 +83,46 @@ describe('teacher dashboard in Chromium', () => {
     await context.close();
   });
 
+  it("steps Today's Happening every 4 s, holds it under the pointer and follows a swipe", async () => {
+    await online.reset();
+    const { context, page, errors } = await newAppPage(browserOf());
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const session = await online.teacherSession(DEMO_TEACHER.username);
+    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
+    await page.goto('/dashboard');
+    await waitForScreen(page, 'dashboard');
+    const sheet = await openSettings(page);
+    await sheet.getByRole('button', { name: 'Download Online Data' }).click();
+    await page.waitForFunction(() =>
+      /^Online data downloaded/.test(document.querySelector('[data-sync-result]')?.textContent ?? ''),
+    );
+    // Friday 19 June 2026, 8:10 AM in Manila: Foundation Day (from 8:00) and the Mathematics class.
+    // The activity stamp of today would lie in that day's future, which auto logout reads as expired.
+    await page.evaluate(() => localStorage.removeItem('tavrin.autoLogout.lastActivityAt'));
+    await page.clock.install({ time: new Date('2026-06-19T00:10:00Z') });
+    await page.reload();
+    await waitForScreen(page, 'dashboard');
+    const carousel = page.getByRole('group', { name: /, 1 of \d+$/ });
+    await carousel.waitFor({ timeout: 20_000 });
+    const label = () => page.locator('[aria-roledescription="carousel"]').getAttribute('aria-label');
+    const first = await label();
+    await page.clock.runFor(4_100);
+    const second = await label();
+    assert.notEqual(second, first, 'stepped after 4 s');
+    // Under the mouse it holds.
+    const box = await page.locator('[aria-roledescription="carousel"]').boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(9_000);
+    assert.equal(await label(), second);
+    // A drag of more than 40 px steps back.
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    assert.equal(await label(), first);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('shows its empty states with no synced data', async () => {
     await online.reset();
     const { context, page, errors } = await newAppPage(browserOf());
