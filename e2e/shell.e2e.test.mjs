@@ -55,6 +55,8 @@ async function openBrandMenu(page) {
 
 describe('teacher shell on a tablet', () => {
   it('shows the rows, the Messages badge, the teacher and a sidebar that collapses and stays so', async () => {
+    // The dashboard pulls the cloud advisory, whose teacher photo would replace the initials: hold it back.
+    await online.fn('tavrin-class-program', 'setAdvisoryDelay', { ms: 60_000 });
     const { context, page, errors } = await signedIn(TABLET);
     await waitForScreen(page, 'dashboard');
     const sidebar = sidebarOf(page);
@@ -119,8 +121,10 @@ describe('teacher shell on a tablet', () => {
   });
 
   it('opens the brand menu beside or above its button, runs its rows and opens the settings sheet', async () => {
-    const { context, page, errors } = await signedIn(TABLET);
-    await waitForScreen(page, 'dashboard');
+    await online.fn('tavrin-class-program', 'setAdvisoryDelay', { ms: 0 });
+    // A screen that pulls nothing, so the photo arrives only with Refresh.
+    const { context, page, errors } = await signedIn(TABLET, '/about');
+    await waitForScreen(page, 'about');
     const button = brandButton(page);
 
     // Expanded: above the button, from its start, at least as wide as it and 12.5 rem.
