@@ -128,6 +128,11 @@ export async function secureRecordNames(page) {
 
 /** Fails on serious or critical WCAG 2.2 A/AA violations of the screen as it stands. */
 export async function expectAccessible(page, label) {
+  // A page that is still fading in or out is not the screen as it stands.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+  await page.waitForTimeout(200);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
     .analyze();

@@ -94,8 +94,13 @@ describe('start-up', () => {
     assert.equal(await page.locator('[data-screen="tablet-shell"] [data-screen="dashboard"]').count(), 1);
     const seen = await startup(page);
     assert.ok(!seen.screens.includes('teacher-sign-in'), `screens seen: ${seen.screens}`);
-    // The shell's unread poll may already have gone out; nothing asks the teacher to sign in again.
-    const { 'tavrin-messages': _inbox, ...signInCalls } = await online.counts();
+    // The shell's unread poll and the dashboard's pulls may already have gone out; nothing asks the
+    // teacher to sign in again.
+    const {
+      'tavrin-messages': _inbox,
+      'tavrin-class-program': _pulls,
+      ...signInCalls
+    } = await online.counts();
     assert.deepEqual(signInCalls, {});
     await expectAccessible(page, 'dashboard');
     await context.close();
