@@ -130,7 +130,13 @@ export async function secureRecordNames(page) {
 export async function expectAccessible(page, label) {
   // A page that is still fading in or out is not the screen as it stands.
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+    Promise.all(
+      document
+        .getAnimations()
+        // Spinners run for ever; only transitions end.
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
   );
   await page.waitForTimeout(200);
   const results = await new AxeBuilder({ page })
