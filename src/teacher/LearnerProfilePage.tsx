@@ -6,7 +6,6 @@ import {
   MessageCircle,
   Phone,
   RefreshCw,
-  Tag,
   UserRound,
   Users,
   WifiOff,
@@ -36,7 +35,7 @@ import {
 } from '../sync/teacherCaches';
 import { Button, buttonVariants } from '../ui/Button';
 import { EmptyState, SignInExpiredCard } from '../ui/cards';
-import { LearnerTagChip } from '../ui/LearnerTags';
+import { LearnerTagsCard } from '../ui/LearnerTags';
 import { BackButton, PageHeader } from '../ui/PageHeader';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useDeviceOffline } from '../ui/StatusNotice';
@@ -161,32 +160,6 @@ function HeaderChip({ children }: { children: string }) {
     <li className="inline-flex items-center rounded-full bg-primary-soft px-2.5 py-0.5 text-xs font-semibold text-primary-soft-foreground">
       {children}
     </li>
-  );
-}
-
-function TagsCard({ names }: { names: string[] }) {
-  const headingId = useId();
-  return (
-    <section aria-labelledby={headingId} className="tavrin-card flex flex-col gap-3 p-4">
-      <div className="flex items-center gap-3">
-        <span
-          aria-hidden="true"
-          className="flex size-9 shrink-0 items-center justify-center rounded-xl bg-primary-soft text-primary-soft-foreground"
-        >
-          <Tag className="size-5" />
-        </span>
-        <h2 id={headingId} className="text-base font-semibold text-card-foreground">
-          {TAGS_TITLE}
-        </h2>
-      </div>
-      <ul className="flex flex-wrap gap-2">
-        {names.map((name) => (
-          <li key={name} className="max-w-full">
-            <LearnerTagChip name={name} />
-          </li>
-        ))}
-      </ul>
-    </section>
   );
 }
 
@@ -434,7 +407,7 @@ export function LearnerProfilePage() {
             </div>
           ) : null}
 
-          {tagNames.length > 0 ? <TagsCard names={tagNames} /> : null}
+          <LearnerTagsCard tags={tagNames} title={TAGS_TITLE} note={null} />
 
           {entry ? (
             <ProfileDetails entry={entry} gender={learner?.gender} />

@@ -39,9 +39,11 @@ export function learnerTagNames(tags: readonly LearnerTag[] | null | undefined):
 export interface LearnerTagsCardProps {
   tags: readonly LearnerTag[] | null | undefined;
   title: ReactNode;
+  /** The line under the chips; the learner's own screens say who sets the tags. */
+  note?: ReactNode;
 }
 
-export function LearnerTagsCard({ tags, title }: LearnerTagsCardProps) {
+export function LearnerTagsCard({ tags, title, note = LEARNER_TAGS_NOTE }: LearnerTagsCardProps) {
   const headingId = useId();
   const names = learnerTagNames(tags);
   if (names.length === 0) return null;
@@ -65,7 +67,7 @@ export function LearnerTagsCard({ tags, title }: LearnerTagsCardProps) {
           </li>
         ))}
       </ul>
-      <p className="text-xs text-muted-foreground">{LEARNER_TAGS_NOTE}</p>
+      {note ? <p className="text-xs text-muted-foreground">{note}</p> : null}
     </section>
   );
 }
