@@ -6,7 +6,9 @@ import {
   expectAccessible,
   newAppPage,
   online,
+  openSettingsSheet,
   plantSecureRecords,
+  signInWithOnlineData,
   sharedBrowser,
   waitForScreen,
 } from './helpers.mjs';
@@ -14,30 +16,12 @@ import {
 const browserOf = sharedBrowser();
 const OUTPUT = new URL('../test-results/', import.meta.url);
 
-async function openSettings(page) {
-  await page.getByRole('button', { name: /^Tavrin menu/ }).click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Settings' });
-  await sheet.waitFor();
-  return sheet;
-}
-
 describe('teacher dashboard in Chromium', () => {
   it('shows the synced class: key figures and their tables, school header, happenings and breakdowns', async () => {
     await online.reset();
     const { context, page, errors } = await newAppPage(browserOf());
     await page.setViewportSize({ width: 1280, height: 800 });
-    const session = await online.teacherSession(DEMO_TEACHER.username);
-    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
-    await page.goto('/dashboard');
-    await waitForScreen(page, 'dashboard');
-
-    // Bring the desktop records onto the tablet first, as a teacher would.
-    const sheet = await openSettings(page);
-    await sheet.getByRole('button', { name: 'Download Online Data' }).click();
-    await page.waitForFunction(() =>
-      /^Online data downloaded/.test(document.querySelector('[data-sync-result]')?.textContent ?? ''),
-    );
+    const sheet = await signInWithOnlineData(page, DEMO_TEACHER.username);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
@@ -72,7 +56,7 @@ describe('teacher dashboard in Chromium', () => {
     mkdirSync(OUTPUT, { recursive: true });
     await page.screenshot({ path: new URL('dashboard-light.png', OUTPUT).pathname, fullPage: true });
 
-    const again = await openSettings(page);
+    const again = await openSettingsSheet(page);
     await again.getByRole('button', { name: 'Dark Mode' }).click();
     await page.keyboard.press('Escape');
     await again.waitFor({ state: 'detached' });
@@ -87,15 +71,7 @@ describe('teacher dashboard in Chromium', () => {
     await online.reset();
     const { context, page, errors } = await newAppPage(browserOf());
     await page.setViewportSize({ width: 1280, height: 800 });
-    const session = await online.teacherSession(DEMO_TEACHER.username);
-    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
-    await page.goto('/dashboard');
-    await waitForScreen(page, 'dashboard');
-    const sheet = await openSettings(page);
-    await sheet.getByRole('button', { name: 'Download Online Data' }).click();
-    await page.waitForFunction(() =>
-      /^Online data downloaded/.test(document.querySelector('[data-sync-result]')?.textContent ?? ''),
-    );
+    await signInWithOnlineData(page, DEMO_TEACHER.username);
     // Friday 19 June 2026, 8:10 AM in Manila: Foundation Day (from 8:00) and the Mathematics class.
     // The activity stamp of today would lie in that day's future, which auto logout reads as expired.
     await page.evaluate(() => localStorage.removeItem('tavrin.autoLogout.lastActivityAt'));

@@ -215,3 +215,29 @@ export async function dropSession(page) {
 
 /** The app's origin by name: Web Authentication refuses pages on an IP number. */
 export const NAMED_BASE_URL = BASE_URL.replace('//127.0.0.1:', '//localhost:');
+
+/** Opens the teacher's settings sheet from the brand menu and gives the sheet. */
+export async function openSettingsSheet(page) {
+  await page.getByRole('button', { name: /^Tavrin menu/ }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Settings' });
+  await sheet.waitFor();
+  return sheet;
+}
+
+/**
+ * Signs the teacher in through a planted session, opens the dashboard and downloads the online
+ * records, as a teacher would before anything else. The settings sheet is left open.
+ */
+export async function signInWithOnlineData(page, username) {
+  const session = await online.teacherSession(username);
+  await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
+  await page.goto('/dashboard');
+  await waitForScreen(page, 'dashboard');
+  const sheet = await openSettingsSheet(page);
+  await sheet.getByRole('button', { name: 'Download Online Data' }).click();
+  await page.waitForFunction(() =>
+    /^Online data downloaded/.test(document.querySelector('[data-sync-result]')?.textContent ?? ''),
+  );
+  return sheet;
+}
