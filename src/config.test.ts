@@ -3,7 +3,11 @@ import {
   DEFAULT_BACKEND_URL,
   DEFAULT_PRODUCT_WEB_URL,
   DEFAULT_STUDENT_API_URL,
+  DEFAULT_SUPPORT_CHANNEL_URL,
+  DEFAULT_SUPPORT_EMAIL,
+  DEFAULT_SUPPORT_PAGE_URL,
   readConfig,
+  textTable,
 } from './config';
 
 const ORIGIN = 'https://127.0.0.1:4173';
@@ -21,6 +25,10 @@ describe('readConfig', () => {
       syncFunctionUrl: `${DEFAULT_BACKEND_URL}/functions/v1/tavrin-sync`,
       backendUrl: DEFAULT_BACKEND_URL,
       productWebUrl: DEFAULT_PRODUCT_WEB_URL,
+      supportEmail: DEFAULT_SUPPORT_EMAIL,
+      supportChannelUrl: DEFAULT_SUPPORT_CHANNEL_URL,
+      supportPageUrl: DEFAULT_SUPPORT_PAGE_URL,
+      helpVideoLinks: {},
     });
   });
 
@@ -70,5 +78,28 @@ describe('readConfig', () => {
     ['  https://www.example.test/tablet  ', 'https://www.example.test/tablet'],
   ])('reads the product web address %j', (value, expected) => {
     expect(readConfig({ VITE_PRODUCT_WEB_URL: value }, ORIGIN).productWebUrl).toBe(expected);
+  });
+});
+
+describe('support settings', () => {
+  it('take the build settings, else the defaults', () => {
+    const own = readConfig(
+      { VITE_SUPPORT_EMAIL: ' help@school.ph ', VITE_SUPPORT_PAGE_URL: 'https://example.ph/p' },
+      'https://app',
+    );
+    expect(own.supportEmail).toBe('help@school.ph');
+    expect(own.supportPageUrl).toBe('https://example.ph/p');
+    expect(own.supportChannelUrl).toBe(DEFAULT_SUPPORT_CHANNEL_URL);
+  });
+
+  it.each([
+    ['', {}],
+    ['not json', {}],
+    ['["a"]', {}],
+    ['"text"', {}],
+    ['{"start-install":"https://youtu.be/x","bad":3}', { 'start-install': 'https://youtu.be/x' }],
+  ])('reads the help video table %j', (value, table) => {
+    expect(textTable(value)).toEqual(table);
+    expect(readConfig({ VITE_HELP_VIDEO_LINKS: value }, 'https://app').helpVideoLinks).toEqual(table);
   });
 });

@@ -17,6 +17,12 @@ export interface AppConfig {
   backendUrl: string;
   /** The product's web address, shown on the About screen. */
   productWebUrl: string;
+  /** Help's contact address and the two addresses of its follow gate. */
+  supportEmail: string;
+  supportChannelUrl: string;
+  supportPageUrl: string;
+  /** Watch addresses of the help videos by record id; records without one show no video. */
+  helpVideoLinks: Readonly<Record<string, string>>;
 }
 
 export type ConfigEnv = Record<string, string | boolean | undefined>;
@@ -25,8 +31,25 @@ export type ConfigEnv = Record<string, string | boolean | undefined>;
 export const DEFAULT_BACKEND_URL = 'https://online.tavrin.app';
 export const DEFAULT_STUDENT_API_URL = 'https://students.tavrin.app';
 export const DEFAULT_PRODUCT_WEB_URL = 'https://tavrin.app';
+export const DEFAULT_SUPPORT_EMAIL = 'support@tavrin.app';
+export const DEFAULT_SUPPORT_CHANNEL_URL = 'https://www.youtube.com/@TavrinSupport';
+export const DEFAULT_SUPPORT_PAGE_URL = 'https://www.facebook.com/TavrinApp';
 export const DEFAULT_BACKEND_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJ0YXZyaW4tb25saW5lIiwicm9sZSI6ImFub24iLCJyZWYiOiJ0YXZyaW4tdGFibGV0LXBsYWNlaG9sZGVyIiwiaWF0IjoxNzY3MjI1NjAwLCJleHAiOjIwODI3NTg0MDB9.cGxhY2Vob2xkZXItc2lnbmF0dXJlLW';
+
+/** A JSON object of texts; anything else (or an unreadable value) gives an empty table. */
+export function textTable(value: string): Record<string, string> {
+  if (!value) return {};
+  try {
+    const parsed: unknown = JSON.parse(value);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+    const table: Record<string, string> = {};
+    for (const [key, entry] of Object.entries(parsed)) if (typeof entry === 'string') table[key] = entry;
+    return table;
+  } catch {
+    return {};
+  }
+}
 
 function setting(env: ConfigEnv, name: string): string {
   const raw = env[`VITE_${name}`];
@@ -69,6 +92,10 @@ export function readConfig(env: ConfigEnv, origin: string): AppConfig {
     syncFunctionUrl: at('SYNC_FUNCTION_URL') || functionAddress(backendUrl, 'tavrin-sync'),
     backendUrl,
     productWebUrl: setting(env, 'PRODUCT_WEB_URL') || DEFAULT_PRODUCT_WEB_URL,
+    supportEmail: setting(env, 'SUPPORT_EMAIL') || DEFAULT_SUPPORT_EMAIL,
+    supportChannelUrl: setting(env, 'SUPPORT_CHANNEL_URL') || DEFAULT_SUPPORT_CHANNEL_URL,
+    supportPageUrl: setting(env, 'SUPPORT_PAGE_URL') || DEFAULT_SUPPORT_PAGE_URL,
+    helpVideoLinks: textTable(setting(env, 'HELP_VIDEO_LINKS')),
   };
 }
 
