@@ -209,7 +209,7 @@ export function listTeacherClasses(user: UserLike): TeacherClass[] {
 }
 
 /** Ten colour pairs, chosen by the class's index. */
-const CLASS_TAB_COLORS: readonly (readonly [normal: string, dark: string])[] = [
+export const CLASS_COLORS: readonly (readonly [normal: string, dark: string])[] = [
   ['#0F4C5C', '#2A6F7A'],
   ['#1E40AF', '#345AAE'],
   ['#5B21B6', '#6B4BC8'],
@@ -224,7 +224,7 @@ const CLASS_TAB_COLORS: readonly (readonly [normal: string, dark: string])[] = [
 
 export function classTabColor(index: number, dark: boolean): string {
   const slot = ((Math.trunc(index) % 10) + 10) % 10 || 0;
-  const pair = CLASS_TAB_COLORS[slot] as readonly [string, string];
+  const pair = CLASS_COLORS[slot] as readonly [string, string];
   return dark ? pair[1] : pair[0];
 }
 
