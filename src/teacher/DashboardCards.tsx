@@ -11,12 +11,10 @@ import {
   useState,
 } from 'react';
 import { Link } from 'react-router';
-import { isDeviceOffline } from '../platform/nativeBridge';
 import type { AdvisoryRosterEntry } from '../sync/advisoryRoster';
-import { syncAndLoadDesktopAttendance } from '../sync/classProgram';
 import type { TavrinEvent } from '../sync/desktopNormalize';
-import { storageOwnerKey, teacherKey, type UserLike, userKey } from '../sync/ownerKeys';
-import { type DesktopAttendanceCache, loadDesktopAttendanceCache } from '../sync/teacherCaches';
+import type { UserLike } from '../sync/ownerKeys';
+import type { DesktopAttendanceCache } from '../sync/teacherCaches';
 import { cx } from '../ui/classNames';
 import {
   Dialog,
@@ -28,7 +26,6 @@ import {
 } from '../ui/dialog';
 import { FitText } from '../ui/FitText';
 import {
-  ATTENDANCE_POLL_MS,
   ATTENDANCE_VIEW,
   BREAKDOWN_VIEWS,
   type BreakdownView,
@@ -52,6 +49,7 @@ import {
   upcomingEvents,
 } from './dashboardCards';
 import type { RankingPeriod } from './gradePeriods';
+import { useDesktopAttendance } from './useDesktopAttendance';
 
 export const ADD_SCHOOL_TEXT = 'Add your school in Input Data';
 export const YOUR_SCHOOL_TEXT = 'Your school';
@@ -500,37 +498,7 @@ export function TodaysHappeningCard({ events, programs, today }: TodaysHappening
 
 /** The desktop attendance, pulled again every two minutes while enabled; failures keep the last data. */
 export function useDesktopAttendancePoll(user: UserLike, enabled: boolean): DesktopAttendanceCache | null {
-  const [data, setData] = useState<DesktopAttendanceCache | null>(() =>
-    user ? loadDesktopAttendanceCache(user) : null,
-  );
-  // The caller's user object may be made anew on each render; the poll follows the person, not the object.
-  const userRef = useRef(user);
-  userRef.current = user;
-  const signedIn = Boolean(user);
-  const who = user ? `${storageOwnerKey(user)}|${teacherKey(user)}|${userKey(user)}` : '';
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `who` restarts the poll for another user
-  useEffect(() => {
-    if (!enabled || !signedIn || !userRef.current) return;
-    let live = true;
-    setData(loadDesktopAttendanceCache(userRef.current));
-    const poll = () => {
-      if (pageHidden() || isDeviceOffline()) return;
-      syncAndLoadDesktopAttendance(userRef.current).then(
-        (answer) => {
-          if (live && answer) setData(answer);
-        },
-        () => undefined,
-      );
-    };
-    poll();
-    const timer = setInterval(poll, ATTENDANCE_POLL_MS);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [enabled, signedIn, who]);
-  return data;
+  return useDesktopAttendance(user, { enabled }).data;
 }
 
 // ---- Quick Breakdown ----

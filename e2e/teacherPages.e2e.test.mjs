@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { CLASS_PROGRAM_DATA } from '../local-online/seedClassProgram.mjs';
+import { DEMO_TEACHER } from '../local-online/seed.mjs';
+import {
+  expectAccessible,
+  newAppPage,
+  online,
+  sharedBrowser,
+  signInWithOnlineData,
+  waitForScreen,
+} from './helpers.mjs';
+
+const browserOf = sharedBrowser();
+
+// Tuesday 30 June 2026, 10:00 in Manila: the last school day of the seeded month.
+const NOW = new Date('2026-06-30T02:00:00Z');
+const TODAY = '2026-06-30';
+
+const DESKTOP = CLASS_PROGRAM_DATA[DEMO_TEACHER.username].advisoryAttendance;
+
+/** What the page should count for one day: arrived counts as present, no record as absent. */
+function expectedCounts(date) {
+  const counts = { present: 0, late: 0, absent: 0, excused: 0, unmarked: 0 };
+  for (const learner of DESKTOP.learners) {
+    const status = learner.records.find((record) => record.date === date)?.status;
+    if (!status) {
+      counts.absent += 1;
+      counts.unmarked += 1;
+    } else counts[status === 'arrived' ? 'present' : status] += 1;
+  }
+  return counts;
+}
+
+async function shownCounts(page) {
+  const out = {};
+  for (const key of ['present', 'late', 'absent', 'excused']) {
+    out[key] = Number(await page.locator(`[data-count="${key}"] dd`).textContent());
+  }
+  return out;
+}
+
+async function openAt(time) {
+  const { context, page, errors } = await newAppPage(browserOf());
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.clock.install({ time });
+  await signInWithOnlineData(page, DEMO_TEACHER.username);
+  return { context, page, errors };
+}
+
+describe('teacher attendance, events and schedule pages in Chromium', () => {
+  it('shows the desktop attendance day by day and the marks saved on this phone', async () => {
+    await online.reset();
+    const { context, page, errors } = await openAt(NOW);
+    await page.evaluate((teacher) => {
+      const marks = [
+        ['2026-06-29', 'present', 'AQUINO, BEA L.'],
+        ['2026-06-30', 'late', 'CRUZ, DIANA S.'],
+      ].map(([date, status, studentName], index) => ({
+        id: `Attendance_${index}`,
+        teacherUsername: teacher,
+        date,
+        status,
+        studentName,
+        subject: 'Mathematics',
+        gradeSection: 'Grade 7 - Rizal',
+      }));
+      localStorage.setItem('tavrin_local_entity_v1:Attendance', JSON.stringify(marks));
+    }, DEMO_TEACHER.username);
+    await page.goto('/attendance');
+    await waitForScreen(page, 'attendance');
+    const section = page.getByRole('region', { name: 'Attendance from Tavrin Windows' });
+    await section.getByRole('heading', { name: 'From Tavrin Windows · Grade 7 - Rizal' }).waitFor();
+    const chips = section.getByRole('tablist', { name: 'Day' }).getByRole('tab');
+    await chips.first().waitFor();
+    assert.equal(await chips.count(), 10);
+    const dates = await chips.evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('data-date')));
+    assert.equal(dates[0], TODAY);
+    assert.deepEqual([...dates].sort().reverse(), dates);
+    assert.equal(await chips.first().textContent(), 'Today');
+    assert.equal(await chips.first().getAttribute('aria-selected'), 'true');
+    assert.deepEqual(await shownCounts(page), (({ unmarked: _u, ...rest }) => rest)(expectedCounts(TODAY)));
+
+    // A day with an unmarked learner: the note and the blank chip.
+    const withBlank = dates.find((date) => expectedCounts(date).unmarked > 0);
+    assert.ok(withBlank, 'the seed leaves some day unmarked');
+    await section.locator(`[role="tab"][data-date="${withBlank}"]`).click();
+    const { unmarked, ...counts } = expectedCounts(withBlank);
+    assert.deepEqual(await shownCounts(page), counts);
+    await page
+      .getByText(`${unmarked} with no mark ${unmarked === 1 ? 'is' : 'are'} counted as absent.`)
+      .waitFor();
+    await page.getByTitle('No mark counts as absent').first().waitFor();
+    await page.getByText(/^Last synced from Tavrin Windows .+\. Updates automatically\.$/).waitFor();
+    const arrived = dates.find((date) =>
+      DESKTOP.learners.some((l) => l.records.some((r) => r.date === date && r.status === 'arrived')),
+    );
+    if (arrived) {
+      await section.locator(`[role="tab"][data-date="${arrived}"]`).click();
+      await section.getByText('At school', { exact: true }).waitFor();
+    }
+
+    await page.getByRole('heading', { name: 'Marked on this phone' }).waitFor();
+    await page.getByText('Attendance syncs to Tavrin Windows automatically after you save.').waitFor();
+    const rows = page.locator('[data-phone-mark]');
+    assert.equal(await rows.count(), 2);
+    // Newest first.
+    assert.match(
+      await rows.first().textContent(),
+      /CRUZ, DIANA S\..*2026-06-30 • Mathematics • Grade 7 - Rizal.*Late/,
+    );
+    await expectAccessible(page, 'attendance page');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('lists the synced school events with their date tiles', async () => {
+    await online.reset();
+    const { context, page, errors } = await openAt(NOW);
+    await page.goto('/events');
+    await waitForScreen(page, 'events');
+    await page.getByRole('heading', { name: 'Events', level: 1 }).waitFor();
+    const events = page.locator('li[data-event]');
+    assert.equal(await events.count(), 2);
+    await page.locator('[data-date-tile="Jun 19"]').waitFor();
+    await page.getByText('2026-06-19 • 08:00 • School grounds').waitFor();
+    await page.getByText('Program and parade').waitFor();
+    await expectAccessible(page, 'events page');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
