@@ -129,4 +129,57 @@ describe('teacher attendance, events and schedule pages in Chromium', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('shows both programs as week views, remembers the chosen view and keeps the saved one offline', async () => {
+    await online.reset();
+    const { context, page, errors } = await openAt(NOW);
+    await page.goto('/schedule');
+    await waitForScreen(page, 'schedule');
+    // A change of the query brings a new page in while the old one fades out: look at the new one.
+    const root = page.locator('[data-page-frame]:not([aria-hidden="true"]) [data-screen="schedule"]');
+    assert.equal(await root.getAttribute('data-view'), 'teacher');
+    await page.getByText('Your weekly teaching schedule').waitFor();
+    // Tuesday, 10:00 in Manila: the 9:50 class is going on and the morning class is done.
+    await page.getByRole('heading', { name: 'Tuesday · Today · 2 classes' }).waitFor();
+    const now = page.locator('li[data-period="tp-05"]');
+    assert.equal(await now.getAttribute('data-mark'), 'now');
+    await now.getByText('Grade 7 - Bonifacio').waitFor();
+    assert.equal(await page.locator('li[data-period="tp-02"]').getAttribute('data-mark'), 'done');
+    await page
+      .getByText(
+        /^Synced from Tavrin Windows .+\. Edit it in Tavrin Windows → Teacher Portal → Teacher's Program\.$/,
+      )
+      .waitFor();
+    await expectAccessible(page, "schedule, teacher's program");
+
+    await page.getByRole('tablist', { name: 'Schedule' }).getByRole('tab', { name: 'Class Program' }).click();
+    await root.getByText('Grade 7 - Rizal · SY 2026-2027').waitFor();
+    assert.equal(new URL(page.url()).searchParams.get('view'), 'class');
+    assert.equal(await root.locator('li[data-period="cp-05"]').getAttribute('data-mark'), 'now');
+    assert.equal(await root.locator('li[data-period="cp-06"]').getAttribute('data-mark'), 'next');
+    await page.getByRole('tab', { name: /^Friday/ }).click();
+    await page.getByRole('heading', { name: /^Friday · \d+ classes$/ }).waitFor();
+    await expectAccessible(page, 'schedule, class program');
+
+    // The stored view opens again; an address naming a view wins over it.
+    await page.goto('/schedule');
+    await waitForScreen(page, 'schedule');
+    assert.equal(await root.getAttribute('data-view'), 'class');
+    await page.goto('/schedule?view=teacher');
+    await waitForScreen(page, 'schedule');
+    assert.equal(await root.getAttribute('data-view'), 'teacher');
+
+    const pulls = (await online.counts())['tavrin-class-program'] ?? 0;
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Refresh schedule' }).click();
+    await page.getByText('Offline · showing the saved schedule.').waitFor();
+    await page.getByRole('heading', { name: 'Tuesday · Today · 2 classes' }).waitFor();
+    assert.equal((await online.counts())['tavrin-class-program'] ?? 0, pulls);
+    await context.setOffline(false);
+    assert.deepEqual(
+      errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e)),
+      [],
+    );
+    await context.close();
+  });
 });
