@@ -5,6 +5,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { createAttendanceSyncFunction } from './attendanceSync.mjs';
 import { createClassProgramFunction } from './classProgram.mjs';
+import { createContactMessagesFunction } from './contactMessages.mjs';
 import { createMessagesFunction } from './messages.mjs';
 import { SEED } from './seed.mjs';
 import { createWindowsSyncFunction } from './windowsSync.mjs';
@@ -74,6 +75,8 @@ import { createWindowsSyncFunction } from './windowsSync.mjs';
  */
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** The accounts function also takes contact messages with a photo of up to 2,000,000 characters. */
+export const MAX_ACCOUNTS_BODY_BYTES = 3 * 1024 * 1024;
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
 export const TEXTS = Object.freeze({
@@ -95,7 +98,7 @@ export const TEXTS = Object.freeze({
   desktopInvalidLogin: 'Invalid username or password',
 });
 
-/** The accounts function: teacher sign-in with the desktop account. */
+/** The accounts function: teacher sign-in with the desktop account, and the support mailbox. */
 export const ACCOUNTS_FUNCTION = 'tavrin-admin-licenses';
 /** The optional desktop sign-in address, a REST path without its leading "/". */
 export const DESKTOP_LOGIN_TARGET = 'api/desktop/teacher-login';
@@ -182,6 +185,9 @@ export function createLocalOnline(options = {}) {
     'tavrin-sync': createWindowsSyncFunction({ seed, now }),
     'tavrin-messages': createMessagesFunction({ seed, now, findSession: knownSession }),
   };
+  // The support mailbox lives in the accounts function but, like the teacher functions, takes the
+  // teacher only from the mobile session.
+  const contactMessages = createContactMessagesFunction({ seed, now });
 
   function freshState() {
     return {
@@ -273,10 +279,27 @@ export function createLocalOnline(options = {}) {
   }
 
   /**
+   * The teacher a request's mobile session names; undefined for a missing, unknown or expired one.
+   * @param {IncomingMessage} req
+   */
+  function sessionTeacher(req) {
+    const token = req.headers['x-tavrin-mobile-session'];
+    const key = typeof token === 'string' && token ? tokenKey(token) : '';
+    const known = key ? state.teacherSessions.get(key) : undefined;
+    if (!known) return undefined;
+    if (known.expiresAt <= now()) {
+      state.teacherSessions.delete(key);
+      return undefined;
+    }
+    return known.teacher;
+  }
+
+  /**
    * @param {IncomingMessage} req
    * @param {ServerResponse} res
+   * @param {LoggedRequest} entry
    */
-  async function answerAccountsFunction(req, res) {
+  async function answerAccountsFunction(req, res, entry) {
     if (req.method !== 'POST') {
       sendJson(res, 405, failure(TEXTS.methodNotAllowed), { ...CORS_HEADERS, allow: 'POST, OPTIONS' });
       return;
@@ -286,8 +309,20 @@ export function createLocalOnline(options = {}) {
       return;
     }
     try {
-      const body = await readJsonObject(req);
-      if (body.action !== 'sign_in_account') throw new HttpError(400, TEXTS.unknownAction);
+      const body = await readJsonObject(req, MAX_ACCOUNTS_BODY_BYTES);
+      const action = typeof body.action === 'string' ? body.action : '';
+      if (contactMessages.actions.includes(action)) {
+        // Contact bodies hold no password; the photo is logged by its size only.
+        const { attachment_base64: photo, ...logged } = body;
+        entry.body =
+          typeof photo === 'string' ? { ...logged, attachment_base64_length: photo.length } : logged;
+        const teacher = sessionTeacher(req);
+        if (!teacher) throw new HttpError(401, TEXTS.teacherSignInRequired);
+        const answer = contactMessages.handle({ teacher, body });
+        sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
+        return;
+      }
+      if (action !== 'sign_in_account') throw new HttpError(400, TEXTS.unknownAction);
       sendJson(res, 200, await signInAccount(body), CORS_HEADERS);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
@@ -646,7 +681,7 @@ export function createLocalOnline(options = {}) {
     }
     // Sign-in bodies hold passwords: they are never put in the request log.
     if (target === ACCOUNTS_FUNCTION) {
-      await answerAccountsFunction(req, res);
+      await answerAccountsFunction(req, res, entry);
       return;
     }
     if (target === DESKTOP_LOGIN_TARGET) {
@@ -690,7 +725,7 @@ export function createLocalOnline(options = {}) {
       'POST control/expire': () => ({ success: true, expired: control.expireSessions() }),
       'POST control/function': async () => {
         const { name, op, ...args } = await readJsonObject(req);
-        const fn = teacherFunctions[String(name)];
+        const fn = name === ACCOUNTS_FUNCTION ? contactMessages : teacherFunctions[String(name)];
         const run = fn?.control?.[String(op)];
         if (!run) throw new HttpError(404, TEXTS.notFound);
         return { success: true, result: (await run(args)) ?? null };
@@ -730,6 +765,7 @@ export function createLocalOnline(options = {}) {
       counters = new Map();
       requests = [];
       for (const fn of Object.values(teacherFunctions)) fn.reset();
+      contactMessages.reset();
     },
     counts() {
       return Object.fromEntries(counters);
@@ -977,17 +1013,18 @@ function verifyPassword(password, credential) {
  * Reads the body as one JSON object. The whole body is read even when it is too large, so that the answer
  * reaches a client that is still sending.
  * @param {IncomingMessage} req
+ * @param {number} [maxBytes]
  * @returns {Promise<Record<string, unknown>>}
  */
-function readJsonObject(req) {
+function readJsonObject(req, maxBytes = MAX_BODY_BYTES) {
   return new Promise((resolve, reject) => {
     /** @type {Buffer[]} */
     let chunks = [];
     let size = 0;
-    let tooLarge = Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES;
+    let tooLarge = Number(req.headers['content-length'] ?? 0) > maxBytes;
     req.on('data', (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
+      if (size > maxBytes) tooLarge = true;
       if (tooLarge) chunks = [];
       else chunks.push(chunk);
     });
