@@ -11,6 +11,7 @@ const benches = [
   'officeBench.mjs',
   'rosterBench.mjs',
   'studentEntryBench.mjs',
+  'answerSheetBench.mjs',
 ];
 const args = process.argv.slice(2);
 let failed = false;
