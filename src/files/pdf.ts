@@ -37,10 +37,19 @@ export interface CreatePdfOptions {
   format?: string | number[];
 }
 
-/** The writer is large, so it is only fetched when a document is actually made. */
-async function loadPdfWriter(): Promise<typeof jsPDF> {
-  const module = await import('jspdf');
-  return module.jsPDF;
+let pdfWriter: Promise<typeof jsPDF> | undefined;
+
+/** The writer is large, so it is only fetched when a document is actually made, then kept. */
+export function loadPdfWriter(): Promise<typeof jsPDF> {
+  pdfWriter ??= import('jspdf').then(
+    (module) => module.jsPDF,
+    (error: unknown) => {
+      // A failed fetch (offline, say) may succeed on the next document.
+      pdfWriter = undefined;
+      throw error;
+    },
+  );
+  return pdfWriter;
 }
 
 /** A new document measured in millimetres, compressed. */

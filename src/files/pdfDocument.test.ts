@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addPdfImage, buildTablePdf, createPdf, finishPdf, type TablePdfSpec } from './pdf';
+import { addPdfImage, buildTablePdf, createPdf, finishPdf, loadPdfWriter, type TablePdfSpec } from './pdf';
 import type { OutputFile } from './share';
 
 const popplerFound = spawnSync('pdftotext', ['-v']).error === undefined;
@@ -184,5 +184,13 @@ describe('addPdfImage', () => {
     const doc = await createPdf();
     expect(addPdfImage(doc, dataUrl, 10, 10, 20, 20)).toBe(expected);
     expect(doc.output().includes('/Subtype /Image')).toBe(expected);
+  });
+});
+
+describe('loadPdfWriter', () => {
+  it('fetches the writer once and keeps it', async () => {
+    const first = loadPdfWriter();
+    expect(loadPdfWriter()).toBe(first);
+    expect(typeof (await first)).toBe('function');
   });
 });

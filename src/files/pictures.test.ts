@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHOOSE_PICTURE_FIRST, CHOOSE_PICTURE_TYPE, scalePictureFile } from './pictures';
+import { CHOOSE_PICTURE_FIRST, CHOOSE_PICTURE_TYPE, scalePictureFile, stopMediaStream } from './pictures';
 
 // Decoding and drawing need a real browser; e2e/pictures.e2e.test.mjs covers them in Chromium.
 describe('scalePictureFile before reading', () => {
@@ -17,5 +17,23 @@ describe('scalePictureFile before reading', () => {
       'Choose a picture first.',
       'Choose a picture (PNG or JPG).',
     ]);
+  });
+});
+
+describe('stopMediaStream', () => {
+  it('stops every track, even when one of them throws', () => {
+    const stopped: string[] = [];
+    const track = (name: string, fails = false) => ({
+      stop() {
+        stopped.push(name);
+        if (fails) throw new Error('gone');
+      },
+    });
+    stopMediaStream({ getTracks: () => [track('video', true), track('audio')] });
+    expect(stopped).toEqual(['video', 'audio']);
+  });
+
+  it.each([null, undefined])('does nothing without a stream (%s)', (stream) => {
+    expect(() => stopMediaStream(stream)).not.toThrow();
   });
 });

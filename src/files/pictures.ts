@@ -72,3 +72,17 @@ export async function scalePictureFile(
 export async function probePictureSize(dataUrl: string): Promise<{ width: number; height: number }> {
   return naturalSize(await decodePicture(dataUrl));
 }
+
+/** Stops every track of a camera stream, so the camera light goes off; nothing without a stream. */
+export function stopMediaStream(
+  stream: { getTracks(): readonly { stop(): void }[] } | null | undefined,
+): void {
+  if (!stream) return;
+  for (const track of stream.getTracks()) {
+    try {
+      track.stop();
+    } catch {
+      // A track that is already gone cannot hold the camera.
+    }
+  }
+}
