@@ -6,6 +6,7 @@
 
 import { CLOUD_ADVISORY_DATA, SUBJECT_LINK_RECORDS } from './seedCloudAdvisory.mjs';
 import { CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
+import { failuresToQueue } from './failureSwitch.mjs';
 
 /** @typedef {import('./onlineServer.mjs').TeacherFunction} TeacherFunction */
 /** @typedef {import('./seed.mjs').SeedTeacher} SeedTeacher */
@@ -184,15 +185,11 @@ export function createClassProgramFunction(options) {
      * none, so the app's own text shows.
      */
     failNext(/** @type {Record<string, unknown>} */ args) {
-      const { status = 500, message = CLASS_PROGRAM_TEXTS.switchedFailure, times = 1 } = args;
-      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
-        throw new TypeError('status must be an HTTP status from 200 to 599.');
+      for (const { status, message } of failuresToQueue(args, {
+        defaultMessage: CLASS_PROGRAM_TEXTS.switchedFailure,
+      })) {
+        failures.push({ status, message });
       }
-      if (typeof message !== 'string') throw new TypeError('message must be a string.');
-      if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
-        throw new TypeError('times must be a whole number of at least 1.');
-      }
-      for (let i = 0; i < times; i += 1) failures.push({ status, message });
       return { queued: failures.length };
     },
     /** Every pull answers only after this many milliseconds (0 ends the delay). */

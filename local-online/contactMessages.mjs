@@ -3,6 +3,8 @@
 // admin and reads the two-way mailbox. The teacher is the one the mobile session names; every row carries
 // `from_admin`, so that the tablet never has to guess a message's direction from the sender's name.
 
+import { failuresToQueue } from './failureSwitch.mjs';
+
 /** @typedef {import('./onlineServer.mjs').TeacherAnswer} TeacherAnswer */
 /** @typedef {import('./seed.mjs').SeedTeacher} SeedTeacher */
 
@@ -242,20 +244,10 @@ export function createContactMessagesFunction({ seed, now }) {
 
   /** @type {ContactMessagesControl} */
   const control = {
-    failNext({ status = 500, message = CONTACT_TEXTS.switchedFailure, action = '', times = 1 }) {
-      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
-        throw new TypeError('status must be an HTTP status from 200 to 599.');
-      }
-      if (typeof message !== 'string') throw new TypeError('message must be a string.');
-      if (action !== '' && !CONTACT_ACTIONS.includes(/** @type {string} */ (action))) {
-        throw new TypeError(`action must be one of ${CONTACT_ACTIONS.join(', ')}.`);
-      }
-      if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 10_000) {
-        throw new TypeError('times must be a whole number of at least 1.');
-      }
-      for (let i = 0; i < times; i += 1) {
-        failures.push({ status, message, action: /** @type {string} */ (action) });
-      }
+    failNext(args = {}) {
+      failures.push(
+        ...failuresToQueue(args, { defaultMessage: CONTACT_TEXTS.switchedFailure, actions: CONTACT_ACTIONS }),
+      );
       return { queued: failures.length };
     },
     counts() {

@@ -6,6 +6,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import { CLOUD_ADVISORY_DATA } from './seedCloudAdvisory.mjs';
+import { failuresToQueue } from './failureSwitch.mjs';
 
 /** @typedef {import('./onlineServer.mjs').TeacherFunction} TeacherFunction */
 /** @typedef {import('./onlineServer.mjs').TeacherAnswer} TeacherAnswer */
@@ -498,20 +499,13 @@ export function createMessagesFunction(options) {
       passLifetimeMs = ms;
       return { ms };
     },
-    failNext({ status = 500, message = MESSAGES_FUNCTION_TEXTS.switchedFailure, action = '', times = 1 }) {
-      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
-        throw new TypeError('status must be an HTTP status from 200 to 599.');
-      }
-      if (typeof message !== 'string') throw new TypeError('message must be a string.');
-      if (action !== '' && !ACTIONS.includes(/** @type {string} */ (action))) {
-        throw new TypeError(`action must be one of ${ACTIONS.join(', ')}.`);
-      }
-      if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 10_000) {
-        throw new TypeError('times must be a whole number of at least 1.');
-      }
-      for (let i = 0; i < times; i += 1) {
-        failures.push({ status, message, action: /** @type {string} */ (action) });
-      }
+    failNext(args = {}) {
+      failures.push(
+        ...failuresToQueue(args, {
+          defaultMessage: MESSAGES_FUNCTION_TEXTS.switchedFailure,
+          actions: ACTIONS,
+        }),
+      );
       return { queued: failures.length };
     },
     counts() {

@@ -22,7 +22,7 @@ import {
 } from '../sync/teacherCaches';
 import { AttendanceSyncLine } from '../tools/AttendanceSyncLine';
 import { Button } from '../ui/Button';
-import { EmptyState, SignInExpiredCard } from '../ui/cards';
+import { EmptyState, PageSpinner, SignInExpiredCard } from '../ui/cards';
 import { cx } from '../ui/classNames';
 import { PageHeader, SectionTitleRow } from '../ui/PageHeader';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -370,10 +370,7 @@ export function AttendancePage() {
   return (
     <div data-screen="attendance" className="mx-auto w-full max-w-3xl">
       {marks.isLoading ? (
-        <p role="status" className="flex items-center justify-center py-16 text-muted-foreground">
-          <Loader2 aria-hidden="true" className="size-6 animate-spin text-primary" />
-          <span className="sr-only">{LOADING_PAGE_TEXT}</span>
-        </p>
+        <PageSpinner label={LOADING_PAGE_TEXT} />
       ) : (
         <PullToRefresh onRefresh={() => marks.refetch()}>
           <div className="flex flex-col gap-4 px-4 py-6">

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { CalendarDays, Loader2 } from 'lucide-react';
+import { CalendarDays } from 'lucide-react';
 import { useAuth } from '../auth/AuthProvider';
 import { eventDateTile } from '../learner/displayFormats';
 import { loadTeacherEvents } from '../learner/teacherEvents';
@@ -7,7 +7,7 @@ import type { TavrinEvent } from '../sync/desktopNormalize';
 import { teacherEmailOf, teacherUsernameOf } from '../sync/ownerKeys';
 import { cleanText } from '../sync/learnerNames';
 import { asRecord } from '../sync/recordFields';
-import { EmptyState } from '../ui/cards';
+import { EmptyState, PageSpinner } from '../ui/cards';
 import { PageHeader } from '../ui/PageHeader';
 import { PullToRefresh } from '../ui/PullToRefresh';
 
@@ -74,10 +74,7 @@ export function EventsPage() {
   return (
     <div data-screen="events" className="mx-auto w-full max-w-3xl">
       {events.isLoading ? (
-        <p role="status" className="flex items-center justify-center py-16 text-muted-foreground">
-          <Loader2 aria-hidden="true" className="size-6 animate-spin text-primary" />
-          <span className="sr-only">{LOADING_EVENTS_TEXT}</span>
-        </p>
+        <PageSpinner label={LOADING_EVENTS_TEXT} />
       ) : (
         <PullToRefresh onRefresh={() => events.refetch()}>
           <div className="flex flex-col gap-4 px-4 py-6">

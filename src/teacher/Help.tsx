@@ -2,14 +2,12 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type RefObject,
-  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../auth/AuthProvider';
@@ -34,6 +32,7 @@ import {
   readFollowState,
   searchSummary,
 } from './helpModel';
+import { useMediaQuery } from '../ui/useMediaQuery';
 
 export const HELP_TITLE = 'Help';
 export const HELP_SUBTITLE = 'Answers to common questions and step-by-step guides for every Tavrin feature.';
@@ -130,23 +129,6 @@ function CountChip({ count, className }: { count: number; className?: string }) 
 
 type HelpTab = 'questions' | 'tutorials';
 const TABS: readonly HelpTab[] = ['questions', 'tutorials'];
-
-function useMediaQuery(query: string): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (typeof window.matchMedia !== 'function') return () => undefined;
-      const list = window.matchMedia(query);
-      list.addEventListener('change', onChange);
-      return () => list.removeEventListener('change', onChange);
-    },
-    [query],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => typeof window.matchMedia === 'function' && window.matchMedia(query).matches,
-    () => false,
-  );
-}
 
 function prefersReducedMotion(): boolean {
   return (

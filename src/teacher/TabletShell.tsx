@@ -22,7 +22,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { Link, UNSAFE_LocationContext, useLocation, useNavigate, useOutlet } from 'react-router';
 import wordmarkUrl from '../assets/wordmark.svg';
@@ -50,6 +49,7 @@ import {
 } from './navigation';
 import { SettingsSheet } from './SettingsSheet';
 import { useMessagesInbox } from './useMessagesInbox';
+import { useMediaQuery } from '../ui/useMediaQuery';
 
 export const SIDEBAR_COLLAPSED_KEY = 'tavrin-tablet:sidebar-collapsed';
 export const PHONE_QUERY = '(max-width: 639px)';
@@ -82,23 +82,6 @@ export function messagesButtonLabel(unread: number): string {
 
 const PAGE_ENTER_SECONDS = 0.18;
 const PAGE_EXIT_SECONDS = 0.12;
-
-function useMediaQuery(query: string): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (typeof window.matchMedia !== 'function') return () => undefined;
-      const list = window.matchMedia(query);
-      list.addEventListener('change', onChange);
-      return () => list.removeEventListener('change', onChange);
-    },
-    [query],
-  );
-  return useSyncExternalStore(
-    subscribe,
-    () => typeof window.matchMedia === 'function' && window.matchMedia(query).matches,
-    () => false,
-  );
-}
 
 function readSidebarPreference(): boolean | null {
   const stored = readDeviceValue(SIDEBAR_COLLAPSED_KEY);

@@ -1,4 +1,4 @@
-import { TriangleAlert } from 'lucide-react';
+import { Loader2, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from './Button';
 import { cx } from './classNames';
@@ -75,5 +75,15 @@ export function SignInExpiredCard({ onSignIn }: { onSignIn: () => void }) {
         {SIGN_IN_AGAIN_LABEL}
       </Button>
     </div>
+  );
+}
+
+/** The spinner a page shows while its own data loads; the label is for screen readers only. */
+export function PageSpinner({ label }: { label: string }) {
+  return (
+    <p role="status" className="flex items-center justify-center py-16 text-muted-foreground">
+      <Loader2 aria-hidden="true" className="size-6 animate-spin text-primary" />
+      <span className="sr-only">{label}</span>
+    </p>
   );
 }
