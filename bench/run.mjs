@@ -12,6 +12,7 @@ const benches = [
   'rosterBench.mjs',
   'studentEntryBench.mjs',
   'answerSheetBench.mjs',
+  'scannerBench.mjs',
 ];
 const args = process.argv.slice(2);
 let failed = false;
