@@ -1005,9 +1005,15 @@ function refitTolerance(markers: readonly Point2[], h: Homography): number {
 function dropStray(set: BlobSet, markers: readonly Point2[], slots: Int32Array, h: Homography): Homography {
   const t = refitTolerance(markers, h);
   if (largestError(set, markers, h, slots) <= t) return h;
+  // Leaving out a square of one side keeps the other side's three: when those are too bent for any
+  // fit to come within t, that fit cannot be the answer and needs no solving.
+  const leftBent = straightColumns(markers) && isBent(set, slots[0]!, slots[1]!, slots[2]!, t);
+  const rightBent = straightColumns(markers) && isBent(set, slots[3]!, slots[4]!, slots[5]!, t);
+  if (leftBent && rightBent) return h;
   let best: Homography | null = null;
   let bestError = Number.POSITIVE_INFINITY;
   for (let out = 0; out < 6; out++) {
+    if (out < 3 ? rightBent : leftBent) continue;
     dropSlots.set(slots);
     dropSlots[out] = -1;
     const fit = fitSlots(set, markers, dropSlots);
@@ -1019,6 +1025,36 @@ function dropStray(set: BlobSet, markers: readonly Point2[], slots: Int32Array, 
     }
   }
   return best && bestError <= t ? best : h;
+}
+
+/** Whether each side's three centres lie on one line, so any homography maps them onto one line. */
+function straightColumns(markers: readonly Point2[]): boolean {
+  return (
+    markers[0]!.x === markers[1]!.x &&
+    markers[1]!.x === markers[2]!.x &&
+    markers[3]!.x === markers[4]!.x &&
+    markers[4]!.x === markers[5]!.x
+  );
+}
+
+/**
+ * Whether blobs a, m, b are too far from a straight line for any homography to map three collinear
+ * centres within t of each. With A', M', B' collinear and each within t of its blob, M' = λA' + (1 − λ)B'
+ * and m lies within t · (1 + |λ| + |1 − λ|) of the line through a and b; |λ| and |1 − λ| are bounded
+ * from the blob distances.
+ */
+function isBent(set: BlobSet, a: number, m: number, b: number, t: number): boolean {
+  const { xs, ys } = set;
+  const abx = xs[b]! - xs[a]!;
+  const aby = ys[b]! - ys[a]!;
+  const ab = Math.sqrt(abx * abx + aby * aby);
+  if (!(ab > 2 * t)) return false;
+  const am = Math.hypot(xs[m]! - xs[a]!, ys[m]! - ys[a]!);
+  const mb = Math.hypot(xs[b]! - xs[m]!, ys[b]! - ys[m]!);
+  const spread = (am + mb + 4 * t) / (ab - 2 * t);
+  const off = Math.abs(abx * (ys[m]! - ys[a]!) - aby * (xs[m]! - xs[a]!)) / ab;
+  // The slack covers rounding in the fitted homography and its mapped centres.
+  return off > t * (1 + spread) * (1 + 1e-9) + 1e-6;
 }
 
 /** Largest distance between a mapped centre and its blob (NaN when a centre maps nowhere). */
