@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPdf } from '../src/files/pdf';
+import { invert3 } from './matrix3';
 import { buildAnswerSheetPdf, getAnswerSheetPrintPlan } from '../src/scanner/answerSheetPdf';
 import {
   ANSWER_CHOICES,
@@ -652,37 +653,6 @@ function mul3(a: M3, b: M3): M3 {
     for (let c = 0; c < 3; c += 1)
       for (let k = 0; k < 3; k += 1) out[r * 3 + c]! += a[r * 3 + k]! * b[k * 3 + c]!;
   return out;
-}
-
-function invert3(m: M3): M3 {
-  const [a, b, c, d, e, f, g, h, i] = m as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const A = e * i - f * h;
-  const B = -(d * i - f * g);
-  const C = d * h - e * g;
-  const det = a * A + b * B + c * C;
-  if (Math.abs(det) < 1e-15) throw new RangeError('singular camera');
-  const inv = [
-    A,
-    -(b * i - c * h),
-    b * f - c * e,
-    B,
-    a * i - c * g,
-    -(a * f - c * d),
-    C,
-    -(a * h - b * g),
-    a * e - b * d,
-  ];
-  return inv.map((v) => v / det);
 }
 
 export function mapPoint(h: readonly number[], x: number, y: number): { x: number; y: number } {

@@ -20,6 +20,7 @@ import {
 import type { FramePlanes } from './downsampleFrame';
 import { applyHomography, fitHomography, type Homography, shiftHomography } from './homography';
 import { getSheetLayout, type SheetLayout } from './sheetLayout';
+import { invert3 } from '../../tests/matrix3';
 
 // ---------------------------------------------------------------------------------------------------
 // Synthetic sheets: the real layout drawn through a known homography, 3 x 3 supersampled.
@@ -42,31 +43,6 @@ const PAPER = 245;
 const DESK = 60;
 const RING_TONE = 148;
 const RING_WIDTH = 0.19;
-
-function invert(h: Homography): number[] {
-  const [a, b, c, d, e, f, g, k, i] = h as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const A = e * i - f * k;
-  const B = -(d * i - f * g);
-  const C = d * k - e * g;
-  const D = -(b * i - c * k);
-  const E = a * i - c * g;
-  const F = -(a * k - b * g);
-  const G = b * f - c * e;
-  const H = -(a * f - c * d);
-  const I = a * e - b * d;
-  const det = a * A + b * B + c * C;
-  return [A, D, G, B, E, H, C, F, I].map((v) => v / det);
-}
 
 function covers(shape: Shape, u: number, v: number): boolean {
   switch (shape.kind) {
@@ -131,7 +107,7 @@ function render({
   noise = 0,
   blur = 0,
 }: RenderOptions): FramePlanes {
-  const inv = invert(h);
+  const inv = invert3(h);
   const toSheet = (x: number, y: number): [number, number] => {
     const w = inv[6]! * x + inv[7]! * y + inv[8]!;
     return [(inv[0]! * x + inv[1]! * y + inv[2]!) / w, (inv[3]! * x + inv[4]! * y + inv[5]!) / w];
