@@ -169,9 +169,11 @@ describe('answer-sheet scanner in Chromium', () => {
       const scan = scanner.scanSheet(image, 20);
       const leftWithCaller = image.data.length;
       const result = await scan;
+      // Both frames are made first: the worker's check can end while a frame is still being made.
       const live = await g.frame('twenty');
+      const another = await g.frame('twenty');
       const first = scanner.inspectSheet(live, 20);
-      const second = await scanner.inspectSheet(await g.frame('twenty'), 20);
+      const second = await scanner.inspectSheet(another, 20);
       const state = await first;
       return {
         leftWithCaller,
