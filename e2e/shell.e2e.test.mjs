@@ -156,7 +156,11 @@ describe('teacher shell on a tablet', () => {
 
     await menu.getByRole('menuitem', { name: 'Input Data' }).click();
     await page.waitForURL('**/input-data');
-    assert.equal(await button.getAttribute('data-active'), 'true');
+    // The address changes a render before the shell marks the button.
+    await page.waitForFunction(
+      (element) => element.getAttribute('data-active') === 'true',
+      await button.elementHandle(),
+    );
     menu = await openBrandMenu(page);
     assert.equal(
       await menu.getByRole('menuitem', { name: 'Input Data' }).getAttribute('aria-current'),
