@@ -50,6 +50,14 @@ function affine(scale: number, tx: number, ty: number, shearY = 0): Homography {
   return [scale, 0, tx, shearY, scale, ty, 0, 0, 1];
 }
 
+/** Sheet mm -> plane pixels: turned by `degrees` about the sheet's centre, which lands on (cx, cy). */
+function turnedAbout(scale: number, degrees: number, cx: number, cy: number): Homography {
+  const a = (degrees * Math.PI) / 180;
+  const [c, s] = [Math.cos(a) * scale, Math.sin(a) * scale];
+  const [mx, my] = [LAYOUT.width / 2, LAYOUT.height / 2];
+  return [c, -s, cx - c * mx + s * my, s, c, cy - s * mx - c * my, 0, 0, 1];
+}
+
 interface Placed {
   h: Homography;
   blobs: Record<MarkerId, DarkBlob>;
@@ -57,7 +65,7 @@ interface Placed {
 }
 
 function place(h: Homography, layout: SheetLayout = LAYOUT): Placed {
-  const side = layout.markerSize * h[0]!;
+  const side = layout.markerSize * Math.hypot(h[0]!, h[3]!);
   const blobs = {} as Record<MarkerId, DarkBlob>;
   for (const m of layout.markers) {
     const c = applyHomography(h, m.x, m.y);
@@ -225,6 +233,21 @@ describe('inspectFrame', () => {
     ['blurred squares', CENTRED, {}, 4, STATUS_HOLD_STEADY],
     ['the gates just met', CENTRED, { agreement: 1.3, orientationMargin: 1.5, labels: 0.3 }, 0, STATUS_READY],
     ['bubbles 9.01 px across', affine(2.132, 100, 40), {}, 0, STATUS_READY],
+    // Turned, its bounding box is about 1.4 times the upright one's: the bubbles are no larger for it.
+    [
+      'a sheet turned 45 degrees, bubbles 8.96 px across',
+      turnedAbout(2.12, 45, W / 2, H / 2),
+      {},
+      0,
+      STATUS_MOVE_CLOSER,
+    ],
+    [
+      'a sheet turned 45 degrees, bubbles 9.01 px across',
+      turnedAbout(2.132, 45, W / 2, H / 2),
+      {},
+      0,
+      STATUS_READY,
+    ],
   ] as const)('with %s says %j', (_name, h, overrides, blur, status) => {
     const placed = place(h);
     vi.mocked(findSheet).mockReturnValue(found(pose(placed, overrides)));

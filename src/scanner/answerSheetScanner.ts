@@ -12,7 +12,14 @@
 //   markerSharpness(value, width, height, blobs, expectedSize) -> 0-1, on a plane.
 // A frame is an image-data record ({data, width, height}, RGBA bytes) or the RGBA bytes themselves.
 
-import { alignBubbleGrid, type AnswerLevels, type BubbleAnswer, readBubbles } from './bubbleReading';
+import {
+  alignBubbleGrid,
+  type AnswerLevels,
+  type BubbleAnswer,
+  polygonArea,
+  readBubbles,
+  sheetPxPerMm,
+} from './bubbleReading';
 import { downsampleFrame, type FramePlanes, type RgbaBytes } from './downsampleFrame';
 import type { PlanePoint } from './findDarkBlobs';
 import { applyHomography, type Homography, type Point2, scaleHomography } from './homography';
@@ -246,16 +253,6 @@ export function markerSharpness(
   return counted ? total / counted : 0;
 }
 
-function polygonArea(points: readonly Point2[]): number {
-  let twice = 0;
-  for (let i = 0; i < points.length; i++) {
-    const p = points[i]!;
-    const q = points[(i + 1) % points.length]!;
-    twice += p.x * q.y - q.x * p.y;
-  }
-  return Math.abs(twice) / 2;
-}
-
 function boundingBox(points: readonly Point2[]) {
   let minX = Number.POSITIVE_INFINITY;
   let minY = Number.POSITIVE_INFINITY;
@@ -323,9 +320,7 @@ export function inspectFrame(
     const c = markerCentre(layout, pose.h, id);
     return c.x >= margin && c.y >= margin && c.x <= planes.width - margin && c.y <= planes.height - margin;
   });
-  const box = boundingBox(pose.corners);
-  const framePxPerMm =
-    (Math.hypot(box.maxX - box.minX, box.maxY - box.minY) / Math.hypot(layout.width, layout.height)) * f;
+  const framePxPerMm = sheetPxPerMm(pose.corners, layout) * f;
   const large = 2 * layout.bubbleRadius * framePxPerMm >= MIN_BUBBLE_PX;
   const sharp = sharpness >= MIN_SHARPNESS;
   const six = pose.markersFound >= 6;

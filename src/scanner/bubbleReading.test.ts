@@ -15,6 +15,7 @@ import {
   refitFromOffsets,
   ringContrast,
   ringPlane,
+  sheetBounds,
   smoothBlockOffsets,
 } from './bubbleReading';
 import type { FramePlanes } from './downsampleFrame';
@@ -487,6 +488,29 @@ describe('meanOffset and blockKey', () => {
     [3, 19, '3:3'],
   ])('column %d row %d is block %s', (column, row, key) => {
     expect(blockKey(column, row)).toBe(key);
+  });
+});
+
+describe('sheetBounds', () => {
+  const layout = getSheetLayout(50);
+  /** Sheet mm -> plane: turned by `degrees` about the sheet's centre at 3 px/mm, centred at (500, 500). */
+  const turned = (degrees: number, scale = 3): Homography => {
+    const a = (degrees * Math.PI) / 180;
+    const [c, s] = [Math.cos(a) * scale, Math.sin(a) * scale];
+    const cx = layout.width / 2;
+    const cy = layout.height / 2;
+    return [c, -s, 500 - c * cx + s * cy, s, c, 500 - s * cx - c * cy, 0, 0, 1];
+  };
+
+  // The scale gates the live check's "Move closer" and marks small reads: a turned sheet is no larger.
+  it.each([0, 30, 45, 90, 180, 225])('measures 3 px/mm on a sheet turned %i degrees', (degrees) => {
+    expect(sheetBounds(turned(degrees), layout).pxPerMm).toBeCloseTo(3, 9);
+  });
+
+  it('keeps the bounding box of the turned corners for the paper map', () => {
+    const { bounds } = sheetBounds(turned(90), layout);
+    expect(bounds.maxX - bounds.minX).toBeCloseTo(layout.height * 3, 9);
+    expect(bounds.maxY - bounds.minY).toBeCloseTo(layout.width * 3, 9);
   });
 });
 

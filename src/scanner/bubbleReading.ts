@@ -846,26 +846,47 @@ export function decideAnswers(scoresPerItem: ReadonlyArray<ArrayLike<number>>): 
 // ---------------------------------------------------------------------------------------------------
 // Reading
 
-/** Plane pixels per sheet mm, from the bounding box of the mapped sheet corners. */
+/** Area of a simple polygon (either winding). */
+export function polygonArea(points: readonly Point2[]): number {
+  let twice = 0;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i]!;
+    const q = points[(i + 1) % points.length]!;
+    twice += p.x * q.y - q.x * p.y;
+  }
+  return Math.abs(twice) / 2;
+}
+
+/**
+ * Plane pixels per sheet mm from the mapped sheet corners: the square root of their area over the sheet's.
+ * For an upright sheet this is the bounding box's diagonal over the sheet's diagonal; unlike that, it does
+ * not grow when the sheet is turned (a box around a sheet at 45 degrees is about 1.4 times too large).
+ */
+export function sheetPxPerMm(corners: readonly Point2[], layout: SheetLayout): number {
+  return Math.sqrt(polygonArea(corners) / (layout.width * layout.height));
+}
+
+/** The bounding box of the mapped sheet corners (for the paper map) and plane pixels per sheet mm. */
 export function sheetBounds(h: Homography, layout: SheetLayout): { bounds: PlaneBounds; pxPerMm: number } {
+  const corners = (
+    [
+      [0, 0],
+      [layout.width, 0],
+      [layout.width, layout.height],
+      [0, layout.height],
+    ] as const
+  ).map(([x, y]) => applyHomography(h, x, y));
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  for (const [x, y] of [
-    [0, 0],
-    [layout.width, 0],
-    [layout.width, layout.height],
-    [0, layout.height],
-  ] as const) {
-    const p = applyHomography(h, x, y);
+  for (const p of corners) {
     minX = Math.min(minX, p.x);
     minY = Math.min(minY, p.y);
     maxX = Math.max(maxX, p.x);
     maxY = Math.max(maxY, p.y);
   }
-  const pxPerMm = Math.hypot(maxX - minX, maxY - minY) / Math.hypot(layout.width, layout.height);
-  return { bounds: { minX, minY, maxX, maxY }, pxPerMm };
+  return { bounds: { minX, minY, maxX, maxY }, pxPerMm: sheetPxPerMm(corners, layout) };
 }
 
 /** True for sheet points within the padded box of a marker square. */
