@@ -1,5 +1,6 @@
 import { Timer, TimerOff } from 'lucide-react';
 import { useId, useState } from 'react';
+import { SettingsCard } from '../ui/SettingsCard';
 import { cx } from '../ui/classNames';
 import {
   AUTO_LOGOUT_CHOICES,
@@ -19,10 +20,8 @@ export const AUTO_LOGOUT_SAVE_FAILED = 'The auto logout setting could not be sav
 export function AutoLogoutSetting({ className }: { className?: string }) {
   const [minutes, setMinutes] = useAutoLogoutMinutes();
   const [error, setError] = useState('');
-  const titleId = useId();
   const groupName = useId();
   const on = minutes !== 0;
-  const Icon = on ? Timer : TimerOff;
 
   const choose = (value: number) => {
     try {
@@ -35,31 +34,15 @@ export function AutoLogoutSetting({ className }: { className?: string }) {
   };
 
   return (
-    <section aria-labelledby={titleId} className={cx('tavrin-card flex flex-col gap-4 p-4', className)}>
-      <div className="flex items-start gap-3">
-        <span
-          aria-hidden="true"
-          className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-primary-soft text-primary-soft-foreground"
-        >
-          <Icon className="size-5" />
-        </span>
-        <div className="min-w-0 flex-1">
-          <h2 id={titleId} className="text-base font-semibold text-card-foreground">
-            {AUTO_LOGOUT_SETTING_TITLE}
-          </h2>
-          <p className="text-sm text-muted-foreground">{AUTO_LOGOUT_SETTING_CAPTION}</p>
-        </div>
-        <span
-          data-testid="auto-logout-chip"
-          className={cx(
-            'shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold',
-            on ? 'bg-success-soft text-success' : 'bg-muted text-muted-foreground',
-          )}
-        >
-          {autoLogoutLabel(minutes)}
-        </span>
-      </div>
-
+    <SettingsCard
+      icon={on ? Timer : TimerOff}
+      title={AUTO_LOGOUT_SETTING_TITLE}
+      caption={AUTO_LOGOUT_SETTING_CAPTION}
+      status={autoLogoutLabel(minutes)}
+      active={on}
+      statusTestId="auto-logout-chip"
+      className={className}
+    >
       <div
         role="radiogroup"
         aria-label={AUTO_LOGOUT_GROUP_LABEL}
@@ -98,6 +81,6 @@ export function AutoLogoutSetting({ className }: { className?: string }) {
           {error}
         </p>
       ) : null}
-    </section>
+    </SettingsCard>
   );
 }

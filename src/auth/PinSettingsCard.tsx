@@ -1,7 +1,7 @@
 import { KeyRound } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from '../ui/Button';
-import { cx } from '../ui/classNames';
+import { SettingsCard } from '../ui/SettingsCard';
 import { CreatePinSheet } from './CreatePinSheet';
 import { getPinStatus, hasPin, pinRoleOfSession, removePin, sessionDisplayName } from './pinSignIn';
 import { loadSession, type Role, type StoredSession } from './session';
@@ -41,7 +41,6 @@ function PinCard({ className, session, role }: CardProps) {
   const [message, setMessage] = useState('');
   const [confirming, setConfirming] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const titleId = useId();
   const cancelRef = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
@@ -76,30 +75,14 @@ function PinCard({ className, session, role }: CardProps) {
   const footnote = message || (state.on ? PIN_ON_FOOTNOTE : PIN_OFF_FOOTNOTE);
 
   return (
-    <section aria-labelledby={titleId} className={cx('tavrin-card flex flex-col gap-4 p-4', className)}>
-      <div className="flex items-start gap-3">
-        <span
-          aria-hidden="true"
-          className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-primary-soft text-primary-soft-foreground"
-        >
-          <KeyRound className="size-5" />
-        </span>
-        <div className="min-w-0 flex-1">
-          <h2 id={titleId} className="text-base font-semibold text-card-foreground">
-            {PIN_CARD_TITLE}
-          </h2>
-          <p className="text-sm text-muted-foreground">{PIN_CARD_SUBTITLE}</p>
-        </div>
-        <span
-          className={cx(
-            'shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold',
-            state.on ? 'bg-success-soft text-success' : 'bg-muted text-muted-foreground',
-          )}
-        >
-          {state.on ? pinOnChip(state.length) : PIN_OFF_CHIP}
-        </span>
-      </div>
-
+    <SettingsCard
+      icon={KeyRound}
+      title={PIN_CARD_TITLE}
+      caption={PIN_CARD_SUBTITLE}
+      status={state.on ? pinOnChip(state.length) : PIN_OFF_CHIP}
+      active={state.on}
+      className={className}
+    >
       {confirming ? (
         <div className="flex flex-col gap-3 rounded-xl bg-muted p-3">
           <p className="text-sm text-foreground">{TURN_OFF_QUESTION}</p>
@@ -147,6 +130,6 @@ function PinCard({ className, session, role }: CardProps) {
         onDone={sheetDone}
         skipLabel={CANCEL_LABEL}
       />
-    </section>
+    </SettingsCard>
   );
 }
