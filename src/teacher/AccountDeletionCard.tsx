@@ -1,16 +1,8 @@
-import { TriangleAlert, X } from 'lucide-react';
+import { TriangleAlert } from 'lucide-react';
 import { useId, useState } from 'react';
+import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
-import { cx } from '../ui/classNames';
-import {
-  Dialog,
-  DialogClose,
-  DialogContent,
-  DialogDescription,
-  DialogPortal,
-  DialogTitle,
-  StyledDialogOverlay,
-} from '../ui/dialog';
+import { DialogClose } from '../ui/dialog';
 
 export const DEFAULT_DELETION_AUDIENCE = 'account';
 export const ACCOUNT_DELETION_TITLE = 'Account Deletion';
@@ -66,59 +58,33 @@ export function AccountDeletionCard({ audience = DEFAULT_DELETION_AUDIENCE }: { 
         </p>
       ) : null}
 
-      <Dialog open={open} onOpenChange={setOpen}>
-        <DialogPortal>
-          <StyledDialogOverlay asChild>
-            {/* The backdrop is a button of its own, so only a tap on it closes; taps inside never do. */}
-            <button
-              type="button"
-              aria-label={CLOSE_DELETION_SHEET_LABEL}
-              tabIndex={-1}
-              onClick={() => setOpen(false)}
-            />
-          </StyledDialogOverlay>
-          <DialogContent
-            onPointerDownOutside={(event) => event.preventDefault()}
-            className={cx(
-              'fixed inset-x-0 bottom-0 z-50 flex flex-col gap-4 rounded-t-3xl border border-border bg-card p-5',
-              'pb-[max(1.25rem,env(safe-area-inset-bottom))] text-card-foreground shadow-xl outline-none',
-              'sm:inset-x-auto sm:top-1/2 sm:bottom-auto sm:left-1/2 sm:w-[calc(100%-2rem)] sm:max-w-md',
-              'sm:-translate-x-1/2 sm:-translate-y-1/2 sm:rounded-3xl sm:pb-5',
-            )}
+      <BottomSheet
+        open={open}
+        onOpenChange={setOpen}
+        title={CONFIRM_DELETION_TITLE}
+        description={CONFIRM_DELETION_TEXT}
+        closeLabel={CLOSE_DELETION_SHEET_LABEL}
+        className="gap-4 bg-card p-5 pb-[max(1.25rem,env(safe-area-inset-bottom))] text-card-foreground sm:max-w-md sm:pb-5"
+        descriptionClassName="mt-1"
+      >
+        <div className="flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
+          <DialogClose asChild>
+            <Button type="button" variant="outline">
+              {CANCEL_DELETION_LABEL}
+            </Button>
+          </DialogClose>
+          <Button
+            type="button"
+            variant="destructive"
+            onClick={() => {
+              setOpen(false);
+              setConfirmed(true);
+            }}
           >
-            <div className="flex items-start gap-3">
-              <div className="min-w-0 flex-1">
-                <DialogTitle className="text-lg font-bold">{CONFIRM_DELETION_TITLE}</DialogTitle>
-                <DialogDescription className="mt-1 text-sm text-muted-foreground">
-                  {CONFIRM_DELETION_TEXT}
-                </DialogDescription>
-              </div>
-              <DialogClose asChild>
-                <Button type="button" variant="ghost" size="icon" aria-label={CLOSE_DELETION_SHEET_LABEL}>
-                  <X aria-hidden="true" />
-                </Button>
-              </DialogClose>
-            </div>
-            <div className="flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
-              <DialogClose asChild>
-                <Button type="button" variant="outline">
-                  {CANCEL_DELETION_LABEL}
-                </Button>
-              </DialogClose>
-              <Button
-                type="button"
-                variant="destructive"
-                onClick={() => {
-                  setOpen(false);
-                  setConfirmed(true);
-                }}
-              >
-                {CONFIRM_DELETION_LABEL}
-              </Button>
-            </div>
-          </DialogContent>
-        </DialogPortal>
-      </Dialog>
+            {CONFIRM_DELETION_LABEL}
+          </Button>
+        </div>
+      </BottomSheet>
     </section>
   );
 }

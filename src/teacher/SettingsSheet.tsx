@@ -1,5 +1,5 @@
 import { QueryClientContext } from '@tanstack/react-query';
-import { Bluetooth, LogOut, Moon, RefreshCw, Sun, TriangleAlert, Wifi, X } from 'lucide-react';
+import { Bluetooth, LogOut, Moon, RefreshCw, Sun, TriangleAlert, Wifi } from 'lucide-react';
 import { useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
 import { useAuth } from '../auth/AuthProvider';
 import { AutoLogoutSetting } from '../auth/AutoLogoutSetting';
@@ -17,17 +17,9 @@ import {
   THEME_CHOICES,
 } from '../sync/windowsSync';
 import { AppearanceSettings } from '../ui/AppearanceSettings';
+import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { cx } from '../ui/classNames';
-import {
-  Dialog,
-  DialogClose,
-  DialogContent,
-  DialogDescription,
-  DialogPortal,
-  DialogTitle,
-  StyledDialogOverlay,
-} from '../ui/dialog';
 import { SegmentedChoice } from '../ui/SegmentedChoice';
 import { useDeviceOffline } from '../ui/StatusNotice';
 import { ActionButton } from '../ui/TabletUi';
@@ -282,227 +274,200 @@ export function SettingsSheet({ open, onOpenChange }: SettingsSheetProps) {
   const resultText = errorText || successText;
 
   return (
-    <Dialog open={open} onOpenChange={requestOpenChange}>
-      <DialogPortal>
-        <StyledDialogOverlay asChild>
-          {/* The backdrop is a button of its own; the pointer-down-outside rule is turned off below. */}
-          <button
-            type="button"
-            aria-label={CLOSE_SETTINGS_LABEL}
-            tabIndex={-1}
-            onClick={() => requestOpenChange(false)}
-          />
-        </StyledDialogOverlay>
-        <DialogContent
-          onPointerDownOutside={(event) => event.preventDefault()}
-          className={cx(
-            'fixed inset-x-0 bottom-0 z-50 flex max-h-[92dvh] flex-col overflow-hidden rounded-t-3xl border border-border',
-            'bg-background text-foreground shadow-xl outline-none',
-            'sm:inset-x-auto sm:top-1/2 sm:bottom-auto sm:left-1/2 sm:max-h-[88dvh] sm:w-[calc(100%-2rem)] sm:max-w-lg',
-            'sm:-translate-x-1/2 sm:-translate-y-1/2 sm:rounded-3xl',
-          )}
-        >
-          <div className="flex items-start gap-3 border-b border-border bg-card px-5 py-4">
+    <BottomSheet
+      open={open}
+      onOpenChange={requestOpenChange}
+      title={SETTINGS_TITLE}
+      description={SETTINGS_CAPTION}
+      closeLabel={CLOSE_SETTINGS_LABEL}
+      className="max-h-[92dvh] overflow-hidden bg-background text-foreground sm:max-h-[88dvh] sm:max-w-lg"
+      headerClassName="border-b border-border bg-card px-5 py-4"
+    >
+      <div className="flex flex-col gap-4 overflow-y-auto p-4 pb-[max(1rem,env(safe-area-inset-bottom))]">
+        <section aria-labelledby={syncTitleId} className={SECTION} data-section="sync">
+          <div className="flex items-start gap-3">
+            <span aria-hidden="true" className={ICON_BADGE}>
+              <RefreshCw />
+            </span>
             <div className="min-w-0 flex-1">
-              <DialogTitle className="text-lg font-bold text-card-foreground">{SETTINGS_TITLE}</DialogTitle>
-              <DialogDescription className="text-sm text-muted-foreground">
-                {SETTINGS_CAPTION}
-              </DialogDescription>
+              <h2 id={syncTitleId} className="text-base font-semibold text-card-foreground">
+                {SYNC_SECTION_TITLE}
+              </h2>
+              <p className="text-sm text-muted-foreground">
+                {online ? SYNC_CAPTION_ONLINE : SYNC_CAPTION_BLUETOOTH}
+              </p>
             </div>
-            <DialogClose asChild>
-              <Button type="button" variant="ghost" size="icon" aria-label={CLOSE_SETTINGS_LABEL}>
-                <X aria-hidden="true" />
-              </Button>
-            </DialogClose>
+            <span
+              data-chip
+              className="shrink-0 rounded-full bg-primary-soft px-2.5 py-1 text-xs font-semibold text-primary-soft-foreground"
+            >
+              {online ? SYNC_CHIP_ONLINE : SYNC_CHIP_BLUETOOTH}
+            </span>
           </div>
 
-          <div className="flex flex-col gap-4 overflow-y-auto p-4 pb-[max(1rem,env(safe-area-inset-bottom))]">
-            <section aria-labelledby={syncTitleId} className={SECTION} data-section="sync">
-              <div className="flex items-start gap-3">
-                <span aria-hidden="true" className={ICON_BADGE}>
-                  <RefreshCw />
-                </span>
-                <div className="min-w-0 flex-1">
-                  <h2 id={syncTitleId} className="text-base font-semibold text-card-foreground">
-                    {SYNC_SECTION_TITLE}
-                  </h2>
-                  <p className="text-sm text-muted-foreground">
-                    {online ? SYNC_CAPTION_ONLINE : SYNC_CAPTION_BLUETOOTH}
-                  </p>
-                </div>
-                <span
-                  data-chip
-                  className="shrink-0 rounded-full bg-primary-soft px-2.5 py-1 text-xs font-semibold text-primary-soft-foreground"
+          <SegmentedChoice
+            label={SYNC_METHOD_LABEL}
+            options={methodOptions}
+            value={method}
+            onChange={chooseMethod}
+            disabled={running}
+            render={(option) => (
+              <>
+                {option.value === 'online' ? (
+                  <Wifi aria-hidden="true" className="size-4 shrink-0" />
+                ) : (
+                  <Bluetooth aria-hidden="true" className="size-4 shrink-0" />
+                )}
+                <span className="truncate">{option.label}</span>
+              </>
+            )}
+          />
+
+          {online ? (
+            <div className="flex flex-col gap-2">
+              <p className="text-sm text-muted-foreground">{ONLINE_SYNC_TEXT}</p>
+              {offline ? (
+                <p
+                  role="status"
+                  className="flex items-start gap-2 rounded-xl bg-warning-soft px-3 py-2 text-sm text-warning"
                 >
-                  {online ? SYNC_CHIP_ONLINE : SYNC_CHIP_BLUETOOTH}
-                </span>
-              </div>
-
-              <SegmentedChoice
-                label={SYNC_METHOD_LABEL}
-                options={methodOptions}
-                value={method}
-                onChange={chooseMethod}
-                disabled={running}
-                render={(option) => (
-                  <>
-                    {option.value === 'online' ? (
-                      <Wifi aria-hidden="true" className="size-4 shrink-0" />
-                    ) : (
-                      <Bluetooth aria-hidden="true" className="size-4 shrink-0" />
-                    )}
-                    <span className="truncate">{option.label}</span>
-                  </>
-                )}
-              />
-
-              {online ? (
-                <div className="flex flex-col gap-2">
-                  <p className="text-sm text-muted-foreground">{ONLINE_SYNC_TEXT}</p>
-                  {offline ? (
-                    <p
-                      role="status"
-                      className="flex items-start gap-2 rounded-xl bg-warning-soft px-3 py-2 text-sm text-warning"
-                    >
-                      <TriangleAlert aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
-                      <span>{OFFLINE_WARNING}</span>
-                    </p>
-                  ) : null}
-                </div>
-              ) : android ? (
-                <div className="flex flex-col gap-2">
-                  <label htmlFor={pickerId} className="text-xs font-semibold text-muted-foreground">
-                    {PAIRED_COMPUTER_LABEL}
-                  </label>
-                  <div className="flex gap-2">
-                    <select
-                      id={pickerId}
-                      value={address}
-                      disabled={running || loadingComputers}
-                      onChange={(event) => setAddress(event.target.value)}
-                      className="h-10 min-w-0 flex-1 rounded-[10px] border border-input bg-card px-3 text-sm text-card-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-45"
-                    >
-                      {computers.length > 0 ? (
-                        computers.map((computer) => (
-                          <option key={computer.address} value={computer.address}>
-                            {computer.name || computer.address}
-                          </option>
-                        ))
-                      ) : (
-                        <option value="">{loadingComputers ? PAIRED_LOADING : NO_PAIRED_COMPUTERS}</option>
-                      )}
-                    </select>
-                    <Button
-                      type="button"
-                      variant="outline"
-                      size="icon"
-                      aria-label={REFRESH_PAIRED_LABEL}
-                      title={REFRESH_PAIRED_LABEL}
-                      disabled={running || loadingComputers}
-                      onClick={() => void loadComputers()}
-                    >
-                      <RefreshCw
-                        aria-hidden="true"
-                        data-spinning={loadingComputers ? 'true' : undefined}
-                        className={cx(loadingComputers && 'animate-spin motion-reduce:animate-none')}
-                      />
-                    </Button>
-                  </div>
-                  <Button
-                    type="button"
-                    variant="outline"
-                    size="sm"
-                    className="self-start"
-                    disabled={running}
-                    onClick={() => void openSystemBluetooth()}
-                  >
-                    <Bluetooth aria-hidden="true" />
-                    {BLUETOOTH_SETTINGS_LABEL}
-                  </Button>
-                </div>
-              ) : null}
-
-              <div className="flex flex-col gap-2">
-                <Button type="button" className="w-full" disabled={!canSync} onClick={() => void runSync()}>
-                  <RefreshCw
-                    aria-hidden="true"
-                    data-spinning={running ? 'true' : undefined}
-                    className={cx(running && 'animate-spin motion-reduce:animate-none')}
-                  />
-                  {syncButtonLabel(method, running, percent)}
-                </Button>
-                {running ? (
-                  <Button type="button" variant="outline" className="w-full" onClick={cancelSync}>
-                    {CANCEL_SYNC_LABEL}
-                  </Button>
-                ) : null}
-              </div>
-
-              <p
-                role="status"
-                aria-live="polite"
-                data-sync-result
-                data-tone={errorText ? 'danger' : successText ? 'success' : undefined}
-                className={cx(
-                  'text-sm whitespace-pre-line [overflow-wrap:anywhere]',
-                  errorText ? 'text-danger' : 'text-success',
-                  !resultText && 'sr-only',
-                )}
-              >
-                {resultText}
-              </p>
-            </section>
-
-            <section aria-labelledby={themeTitleId} className={SECTION} data-section="theme">
-              <h2 id={themeTitleId} className="text-base font-semibold text-card-foreground">
-                {THEME_SECTION_TITLE}
-              </h2>
-              <div className="grid grid-cols-2 gap-2">
-                {THEME_CHOICES.map((choice) => {
-                  const pressed = choice.value === theme;
-                  const Icon = choice.value === 'dark' ? Moon : Sun;
-                  return (
-                    <Button
-                      key={choice.value}
-                      type="button"
-                      variant={pressed ? 'default' : 'outline'}
-                      aria-pressed={pressed}
-                      onClick={() => chooseTheme(choice.value as Theme)}
-                    >
-                      <Icon aria-hidden="true" />
-                      {choice.label}
-                    </Button>
-                  );
-                })}
-              </div>
-              {themeError ? (
-                <p role="alert" className="text-sm text-danger">
-                  {themeError}
+                  <TriangleAlert aria-hidden="true" className="mt-0.5 size-4 shrink-0" />
+                  <span>{OFFLINE_WARNING}</span>
                 </p>
               ) : null}
-            </section>
-
-            {user?.role === 'teacher' ? (
-              <div className={SECTION} data-section="appearance">
-                <AppearanceSettings />
+            </div>
+          ) : android ? (
+            <div className="flex flex-col gap-2">
+              <label htmlFor={pickerId} className="text-xs font-semibold text-muted-foreground">
+                {PAIRED_COMPUTER_LABEL}
+              </label>
+              <div className="flex gap-2">
+                <select
+                  id={pickerId}
+                  value={address}
+                  disabled={running || loadingComputers}
+                  onChange={(event) => setAddress(event.target.value)}
+                  className="h-10 min-w-0 flex-1 rounded-[10px] border border-input bg-card px-3 text-sm text-card-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-45"
+                >
+                  {computers.length > 0 ? (
+                    computers.map((computer) => (
+                      <option key={computer.address} value={computer.address}>
+                        {computer.name || computer.address}
+                      </option>
+                    ))
+                  ) : (
+                    <option value="">{loadingComputers ? PAIRED_LOADING : NO_PAIRED_COMPUTERS}</option>
+                  )}
+                </select>
+                <Button
+                  type="button"
+                  variant="outline"
+                  size="icon"
+                  aria-label={REFRESH_PAIRED_LABEL}
+                  title={REFRESH_PAIRED_LABEL}
+                  disabled={running || loadingComputers}
+                  onClick={() => void loadComputers()}
+                >
+                  <RefreshCw
+                    aria-hidden="true"
+                    data-spinning={loadingComputers ? 'true' : undefined}
+                    className={cx(loadingComputers && 'animate-spin motion-reduce:animate-none')}
+                  />
+                </Button>
               </div>
+              <Button
+                type="button"
+                variant="outline"
+                size="sm"
+                className="self-start"
+                disabled={running}
+                onClick={() => void openSystemBluetooth()}
+              >
+                <Bluetooth aria-hidden="true" />
+                {BLUETOOTH_SETTINGS_LABEL}
+              </Button>
+            </div>
+          ) : null}
+
+          <div className="flex flex-col gap-2">
+            <Button type="button" className="w-full" disabled={!canSync} onClick={() => void runSync()}>
+              <RefreshCw
+                aria-hidden="true"
+                data-spinning={running ? 'true' : undefined}
+                className={cx(running && 'animate-spin motion-reduce:animate-none')}
+              />
+              {syncButtonLabel(method, running, percent)}
+            </Button>
+            {running ? (
+              <Button type="button" variant="outline" className="w-full" onClick={cancelSync}>
+                {CANCEL_SYNC_LABEL}
+              </Button>
             ) : null}
-
-            <div data-section="auto-logout">
-              <AutoLogoutSetting />
-            </div>
-
-            <div data-section="pin">
-              <PinSettingsCard />
-            </div>
-
-            <ActionButton variant="danger" className="w-full" data-section="logout" onClick={signOut}>
-              <LogOut aria-hidden="true" className="size-4" />
-              {LOGOUT_LABEL}
-            </ActionButton>
           </div>
-        </DialogContent>
-      </DialogPortal>
-    </Dialog>
+
+          <p
+            role="status"
+            aria-live="polite"
+            data-sync-result
+            data-tone={errorText ? 'danger' : successText ? 'success' : undefined}
+            className={cx(
+              'text-sm whitespace-pre-line [overflow-wrap:anywhere]',
+              errorText ? 'text-danger' : 'text-success',
+              !resultText && 'sr-only',
+            )}
+          >
+            {resultText}
+          </p>
+        </section>
+
+        <section aria-labelledby={themeTitleId} className={SECTION} data-section="theme">
+          <h2 id={themeTitleId} className="text-base font-semibold text-card-foreground">
+            {THEME_SECTION_TITLE}
+          </h2>
+          <div className="grid grid-cols-2 gap-2">
+            {THEME_CHOICES.map((choice) => {
+              const pressed = choice.value === theme;
+              const Icon = choice.value === 'dark' ? Moon : Sun;
+              return (
+                <Button
+                  key={choice.value}
+                  type="button"
+                  variant={pressed ? 'default' : 'outline'}
+                  aria-pressed={pressed}
+                  onClick={() => chooseTheme(choice.value as Theme)}
+                >
+                  <Icon aria-hidden="true" />
+                  {choice.label}
+                </Button>
+              );
+            })}
+          </div>
+          {themeError ? (
+            <p role="alert" className="text-sm text-danger">
+              {themeError}
+            </p>
+          ) : null}
+        </section>
+
+        {user?.role === 'teacher' ? (
+          <div className={SECTION} data-section="appearance">
+            <AppearanceSettings />
+          </div>
+        ) : null}
+
+        <div data-section="auto-logout">
+          <AutoLogoutSetting />
+        </div>
+
+        <div data-section="pin">
+          <PinSettingsCard />
+        </div>
+
+        <ActionButton variant="danger" className="w-full" data-section="logout" onClick={signOut}>
+          <LogOut aria-hidden="true" className="size-4" />
+          {LOGOUT_LABEL}
+        </ActionButton>
+      </div>
+    </BottomSheet>
   );
 }

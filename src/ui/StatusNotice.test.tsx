@@ -42,6 +42,25 @@ describe('StatusNotice', () => {
     },
   );
 
+  const OWN_OFFLINE_TEXT = 'Offline · showing the saved list.';
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('with the device %s keeps a screen-own offline line as written, with the offline icon', (_, onLine) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    render(<StatusNotice message={`  ${OWN_OFFLINE_TEXT} `} offline />);
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent(OWN_OFFLINE_TEXT);
+    expect(status).not.toHaveTextContent(OFFLINE_NOTICE_TEXT);
+    expect(iconOf(status)).toBe('offline');
+  });
+
+  it.each(['', '  ', null])('renders nothing for a screen-own offline line %j', (message) => {
+    const { container } = render(<StatusNotice message={message} offline />);
+    expect(container).toBeEmptyDOMElement();
+  });
+
   it('follows the device going offline and back online', () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
     render(<StatusNotice message={NO_NEW_RECORDS} />);

@@ -20,14 +20,19 @@ export function useDeviceOffline(): boolean {
 
 export interface StatusNoticeProps {
   message: NoticeMessage;
+  /**
+   * The message is the screen's own offline line: it is shown as written, with the offline icon,
+   * instead of being turned into the general offline text.
+   */
+  offline?: boolean;
   className?: string;
 }
 
-export function StatusNotice({ message, className }: StatusNoticeProps) {
-  const offline = useDeviceOffline();
-  const text = statusNoticeText(message);
+export function StatusNotice({ message, offline = false, className }: StatusNoticeProps) {
+  const deviceOffline = useDeviceOffline();
+  const text = offline ? (message ?? '').trim() : statusNoticeText(message);
   if (!text) return null;
-  const showOffline = offline || isNetworkErrorMessage(message);
+  const showOffline = offline || deviceOffline || isNetworkErrorMessage(message);
   const Icon = showOffline ? WifiOff : Info;
   return (
     <p
