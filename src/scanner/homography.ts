@@ -84,32 +84,7 @@ export function solveLinearSystem(
 }
 
 // Scratch for fitHomography: the fit runs many times per frame in the marker search.
-const normal = new Float64Array(8 * 9);
-const coefficients = new Float64Array(8);
-
-function setRow(
-  m: Float64Array,
-  at: number,
-  a: number,
-  b: number,
-  c: number,
-  d: number,
-  e: number,
-  f: number,
-  g: number,
-  h: number,
-  rhs: number,
-): void {
-  m[at] = a;
-  m[at + 1] = b;
-  m[at + 2] = c;
-  m[at + 3] = d;
-  m[at + 4] = e;
-  m[at + 5] = f;
-  m[at + 6] = g;
-  m[at + 7] = h;
-  m[at + 8] = rhs;
-}
+const schurScratch = new Float64Array(18);
 
 interface Normalisation {
   cx: number;
@@ -213,26 +188,65 @@ export function fitHomography(
     rx1 += R * x;
     ry1 += R * y;
   }
-  // Rows of the augmented 8 × 9 matrix [AᵀA | Aᵀb] for unknowns h0 … h7.
-  const m = normal;
-  setRow(m, 0, sxx, sxy, sx, 0, 0, 0, -pxx, -pxy, px1);
-  setRow(m, 9, sxy, syy, sy, 0, 0, 0, -pxy, -pyy, py1);
-  setRow(m, 18, sx, sy, n, 0, 0, 0, -px1, -py1, p1);
-  setRow(m, 27, 0, 0, 0, sxx, sxy, sx, -qxx, -qxy, qx1);
-  setRow(m, 36, 0, 0, 0, sxy, syy, sy, -qxy, -qyy, qy1);
-  setRow(m, 45, 0, 0, 0, sx, sy, n, -qx1, -qy1, q1);
-  setRow(m, 54, -pxx, -pxy, -px1, -qxx, -qxy, -qx1, rxx, rxy, -rx1);
-  setRow(m, 63, -pxy, -pyy, -py1, -qxy, -qyy, -qy1, rxy, ryy, -ry1);
-  if (!solveAugmented(normal, 8, coefficients)) return null;
-
-  const h0 = coefficients[0]!;
-  const h1 = coefficients[1]!;
-  const h2 = coefficients[2]!;
-  const h3 = coefficients[3]!;
-  const h4 = coefficients[4]!;
-  const h5 = coefficients[5]!;
-  const h6 = coefficients[6]!;
-  const h7 = coefficients[7]!;
+  // AᵀA is symmetric positive definite for points that fix a homography, with the block form
+  // [S 0 −P; 0 S −Q; −Pᵀ −Qᵀ R]: the two affine rows share S, so eliminating them leaves a 2 × 2
+  // system in h6, h7. Elimination without pivoting is stable for such a matrix, and a pivot below
+  // SINGULAR_PIVOT means the points fix none (collinear on either side).
+  const s00 = sxx;
+  const s01 = sxy;
+  const s02 = sx;
+  const s11 = syy;
+  const s12 = sy;
+  const s22 = n;
+  // LDLᵀ of S.
+  const d0 = s00;
+  if (!(d0 >= SINGULAR_PIVOT)) return null;
+  const l10 = s01 / d0;
+  const l20 = s02 / d0;
+  const d1 = s11 - l10 * s01;
+  if (!(d1 >= SINGULAR_PIVOT)) return null;
+  const l21 = (s12 - l20 * s01) / d1;
+  const d2 = s22 - l20 * s02 - l21 * l21 * d1;
+  if (!(d2 >= SINGULAR_PIVOT)) return null;
+  // S⁻¹ v for the five right sides: p, the two columns of P, q, the two columns of Q.
+  const solveS = (v0: number, v1: number, v2: number, out: Float64Array, at: number): void => {
+    const z1 = v1 - l10 * v0;
+    const z2 = v2 - l20 * v0 - l21 * z1;
+    const x2 = z2 / d2;
+    const x1 = z1 / d1 - l21 * x2;
+    const x0 = v0 / d0 - l10 * x1 - l20 * x2;
+    out[at] = x0;
+    out[at + 1] = x1;
+    out[at + 2] = x2;
+  };
+  const t = schurScratch;
+  solveS(px1, py1, p1, t, 0); // a = S⁻¹p + S⁻¹P·c
+  solveS(pxx, pxy, px1, t, 3);
+  solveS(pxy, pyy, py1, t, 6);
+  solveS(qx1, qy1, q1, t, 9); // b = S⁻¹q + S⁻¹Q·c
+  solveS(qxx, qxy, qx1, t, 12);
+  solveS(qxy, qyy, qy1, t, 15);
+  // (R − PᵀS⁻¹P − QᵀS⁻¹Q) c = −(rx1, ry1) + PᵀS⁻¹p + QᵀS⁻¹q
+  const dotP = (at: number) => pxx * t[at]! + pxy * t[at + 1]! + px1 * t[at + 2]!;
+  const dotP2 = (at: number) => pxy * t[at]! + pyy * t[at + 1]! + py1 * t[at + 2]!;
+  const dotQ = (at: number) => qxx * t[at]! + qxy * t[at + 1]! + qx1 * t[at + 2]!;
+  const dotQ2 = (at: number) => qxy * t[at]! + qyy * t[at + 1]! + qy1 * t[at + 2]!;
+  const m00 = rxx - dotP(3) - dotQ(12);
+  const m01 = rxy - dotP(6) - dotQ(15);
+  const m11 = ryy - dotP2(6) - dotQ2(15);
+  const r0 = -rx1 + dotP(0) + dotQ(9);
+  const r1 = -ry1 + dotP2(0) + dotQ2(9);
+  if (!(m00 >= SINGULAR_PIVOT)) return null;
+  const e1 = m11 - (m01 * m01) / m00;
+  if (!(e1 >= SINGULAR_PIVOT)) return null;
+  const h7 = (r1 - (m01 / m00) * r0) / e1;
+  const h6 = (r0 - m01 * h7) / m00;
+  const h0 = t[0]! + t[3]! * h6 + t[6]! * h7;
+  const h1 = t[1]! + t[4]! * h6 + t[7]! * h7;
+  const h2 = t[2]! + t[5]! * h6 + t[8]! * h7;
+  const h3 = t[9]! + t[12]! * h6 + t[15]! * h7;
+  const h4 = t[10]! + t[13]! * h6 + t[16]! * h7;
+  const h5 = t[11]! + t[14]! * h6 + t[17]! * h7;
   const det = h0 * (h4 - h5 * h7) - h1 * (h3 - h5 * h6) + h2 * (h3 * h7 - h4 * h6);
   if (!(Math.abs(det) >= DEGENERATE_DETERMINANT)) return null;
 
