@@ -159,6 +159,15 @@ describe('teacher attendance, events and schedule pages in Chromium', () => {
     assert.equal(await root.locator('li[data-period="cp-06"]').getAttribute('data-mark'), 'next');
     await page.getByRole('tab', { name: /^Friday/ }).click();
     await page.getByRole('heading', { name: /^Friday · \d+ classes$/ }).waitFor();
+    // The day tabs move by keyboard: the arrow picks the next day and takes the focus with it.
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('heading', { name: /^Thursday · \d+ classes$/ }).waitFor();
+    const thursday = root.getByRole('tab', { name: /^Thursday/ });
+    assert.equal(await thursday.getAttribute('aria-selected'), 'true');
+    assert.equal(await thursday.evaluate((tab) => tab === document.activeElement), true);
+    await page.keyboard.press('Home');
+    await page.getByRole('heading', { name: /^Monday · \d+ classes$/ }).waitFor();
+    await page.getByRole('tab', { name: /^Friday/ }).click();
     await expectAccessible(page, 'schedule, class program');
 
     // The stored view opens again; an address naming a view wins over it.

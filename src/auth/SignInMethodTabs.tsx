@@ -1,8 +1,10 @@
-import { type KeyboardEvent, useRef } from 'react';
 import { cx } from '../ui/classNames';
+import { useRovingTabs } from '../ui/useRovingTabs';
 import { SIGN_IN_METHODS, type SignInMethod } from './pinSignIn';
 
 export const SIGN_IN_METHOD_TABS_LABEL = 'Sign-in method';
+
+const METHOD_VALUES: readonly SignInMethod[] = SIGN_IN_METHODS.map((method) => method.value);
 
 export interface SignInMethodTabsProps {
   value: SignInMethod;
@@ -11,52 +13,24 @@ export interface SignInMethodTabsProps {
 }
 
 export function SignInMethodTabs({ value, onChange, disabled = false }: SignInMethodTabsProps) {
-  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
-
   // Arrow keys move between the tabs and select, as a tab list does.
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const current = SIGN_IN_METHODS.findIndex((method) => method.value === value);
-    const last = SIGN_IN_METHODS.length - 1;
-    const target =
-      event.key === 'ArrowRight'
-        ? current >= last
-          ? 0
-          : current + 1
-        : event.key === 'ArrowLeft'
-          ? current <= 0
-            ? last
-            : current - 1
-          : event.key === 'Home'
-            ? 0
-            : event.key === 'End'
-              ? last
-              : -1;
-    const method = SIGN_IN_METHODS[target];
-    if (!method || disabled) return;
-    event.preventDefault();
-    tabs.current[target]?.focus();
-    onChange(method.value);
-  };
+  const tabs = useRovingTabs({ values: METHOD_VALUES, current: value, onSelect: onChange, disabled });
 
   return (
     <div
       role="tablist"
       aria-label={SIGN_IN_METHOD_TABS_LABEL}
-      onKeyDown={onKeyDown}
       className="grid grid-cols-2 gap-1 rounded-xl bg-muted p-1"
     >
-      {SIGN_IN_METHODS.map((method, index) => {
+      {SIGN_IN_METHODS.map((method) => {
         const selected = method.value === value;
         return (
           <button
             key={method.value}
-            ref={(element) => {
-              tabs.current[index] = element;
-            }}
+            {...tabs.tabProps(method.value)}
             type="button"
             role="tab"
             aria-selected={selected}
-            tabIndex={selected ? 0 : -1}
             disabled={disabled}
             onClick={() => onChange(method.value)}
             className={cx(

@@ -1,5 +1,5 @@
 import { CalendarDays, Coffee, Tag, UserRound } from 'lucide-react';
-import { type KeyboardEvent, type ReactNode, useId, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useId, useMemo, useState } from 'react';
 import {
   type ClassProgramNow,
   classProgramNow,
@@ -13,6 +13,7 @@ import type { ProgramSlot } from '../sync/teacherCaches';
 import { EmptyState } from '../ui/cards';
 import { cx } from '../ui/classNames';
 import { ToneChip } from '../ui/ToneChip';
+import { useRovingTabs } from '../ui/useRovingTabs';
 
 export const DEFAULT_EMPTY_TITLE = 'No class program yet';
 export const DEFAULT_EMPTY_TEXT =
@@ -42,6 +43,7 @@ export function periodMark(period: ProgramPeriod, state: ClassProgramNow): Perio
 
 // A stable stand-in, so that a missing list does not count as a new list at every redraw.
 const NO_SLOTS: readonly ProgramSlot[] = [];
+const DAY_INDEXES: readonly number[] = WEEKDAYS.map((_, index) => index);
 
 export interface ClassProgramWeekProps {
   slots?: readonly ProgramSlot[] | null;
@@ -155,7 +157,7 @@ export function ClassProgramWeek({
   const periods = useMemo(() => slotsForDay(list, selected), [list, selected]);
 
   const baseId = useId();
-  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const tabs = useRovingTabs({ values: DAY_INDEXES, current: selected, onSelect: setSelected });
 
   if (list.length === 0) {
     return (
@@ -165,22 +167,6 @@ export function ClassProgramWeek({
       </div>
     );
   }
-
-  const choose = (index: number) => {
-    setSelected(index);
-    tabRefs.current[index]?.focus();
-  };
-  const onTabKey = (event: KeyboardEvent) => {
-    const last = WEEKDAYS.length - 1;
-    let next: number | undefined;
-    if (event.key === 'ArrowRight') next = selected === last ? 0 : selected + 1;
-    else if (event.key === 'ArrowLeft') next = selected === 0 ? last : selected - 1;
-    else if (event.key === 'Home') next = 0;
-    else if (event.key === 'End') next = last;
-    if (next === undefined) return;
-    event.preventDefault();
-    choose(next);
-  };
 
   const day = WEEKDAYS[selected] ?? WEEKDAYS[0];
   const isToday = selected === todayIndex;
@@ -200,20 +186,16 @@ export function ClassProgramWeek({
           return (
             <button
               key={name}
-              ref={(element) => {
-                tabRefs.current[index] = element;
-              }}
+              {...tabs.tabProps(index)}
               type="button"
               role="tab"
               id={`${baseId}-tab-${index}`}
               aria-selected={chosen}
               aria-controls={panelId}
               aria-label={dayTabLabel(name, counts[index] ?? 0, today)}
-              tabIndex={chosen ? 0 : -1}
               data-day={name}
               data-today={today ? '' : undefined}
               onClick={() => setSelected(index)}
-              onKeyDown={onTabKey}
               className={cx(
                 'relative flex min-h-12 flex-col items-center justify-center rounded-lg px-1 py-1.5 text-sm font-semibold outline-none transition-colors',
                 'focus-visible:ring-2 focus-visible:ring-ring',

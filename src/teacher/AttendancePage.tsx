@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { ClipboardList, Loader2, RefreshCw } from 'lucide-react';
-import { type KeyboardEvent, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { useAuth } from '../auth/AuthProvider';
 import {
   dayChipLabel,
@@ -28,6 +28,7 @@ import { PageHeader, SectionTitleRow } from '../ui/PageHeader';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { StatusNotice } from '../ui/StatusNotice';
 import { ToneChip } from '../ui/ToneChip';
+import { useRovingTabs } from '../ui/useRovingTabs';
 import { useDesktopAttendance } from './useDesktopAttendance';
 
 export const ATTENDANCE_TITLE = 'Attendance';
@@ -158,7 +159,6 @@ export function WindowsAttendanceSection({ user, onSignIn }: WindowsAttendanceSe
   // No choice yet means today, which moves on by itself past midnight.
   const [chosen, setChosen] = useState<string | null>(null);
   const baseId = useId();
-  const tabRefs = useRef(new Map<string, HTMLButtonElement>());
 
   const today = manilaToday();
   const days = attendanceDays(data, today);
@@ -171,21 +171,7 @@ export function WindowsAttendanceSection({ user, onSignIn }: WindowsAttendanceSe
   const syncedTime = data?.syncedAt ? formatShortDateTime(data.syncedAt) || data.syncedAt : '';
   const tabId = (date: string) => `${baseId}-day-${date}`;
 
-  const choose = (date: string) => {
-    setChosen(date);
-    tabRefs.current.get(date)?.focus();
-  };
-  const onTabKey = (event: KeyboardEvent) => {
-    const index = focusDay === undefined ? -1 : days.indexOf(focusDay);
-    let next: string | undefined;
-    if (event.key === 'ArrowRight') next = days[(index + 1) % days.length];
-    else if (event.key === 'ArrowLeft') next = days[(index + days.length - 1) % days.length];
-    else if (event.key === 'Home') next = days[0];
-    else if (event.key === 'End') next = days[days.length - 1];
-    if (!next) return;
-    event.preventDefault();
-    choose(next);
-  };
+  const tabs = useRovingTabs({ values: days, current: focusDay, onSelect: setChosen });
 
   return (
     <section
@@ -223,18 +209,13 @@ export function WindowsAttendanceSection({ user, onSignIn }: WindowsAttendanceSe
               return (
                 <button
                   key={date}
-                  ref={(element) => {
-                    if (element) tabRefs.current.set(date, element);
-                    else tabRefs.current.delete(date);
-                  }}
+                  {...tabs.tabProps(date)}
                   type="button"
                   role="tab"
                   id={tabId(date)}
                   aria-selected={selected}
-                  tabIndex={date === focusDay ? 0 : -1}
                   data-date={date}
                   onClick={() => setChosen(date)}
-                  onKeyDown={onTabKey}
                   className={cx(
                     'shrink-0 rounded-full border px-3.5 py-1.5 text-sm font-semibold whitespace-nowrap outline-none transition-colors',
                     'focus-visible:ring-2 focus-visible:ring-ring',

@@ -33,6 +33,7 @@ import {
   searchSummary,
 } from './helpModel';
 import { useMediaQuery } from '../ui/useMediaQuery';
+import { useRovingTabs } from '../ui/useRovingTabs';
 
 export const HELP_TITLE = 'Help';
 export const HELP_SUBTITLE = 'Answers to common questions and step-by-step guides for every Tavrin feature.';
@@ -533,7 +534,6 @@ function HelpGuides({ content, loadError, focusSearchOnOpen }: HelpGuidesProps) 
   const sectionList = useRef<HTMLDivElement>(null);
   const readerColumn = useRef<HTMLDivElement>(null);
   const articleRef = useRef<HTMLElement>(null);
-  const tabRefs = useRef<Record<HelpTab, HTMLButtonElement | null>>({ questions: null, tutorials: null });
 
   const fillViewport = useMediaQuery(FILL_WINDOW_QUERY);
   const [inTabletShell, setInTabletShell] = useState(false);
@@ -659,21 +659,7 @@ function HelpGuides({ content, loadError, focusSearchOnOpen }: HelpGuidesProps) 
     }
   };
 
-  const chooseTab = (nextTab: HelpTab) => {
-    setTab(nextTab);
-    tabRefs.current[nextTab]?.focus();
-  };
-  const onTabKey = (event: ReactKeyboardEvent) => {
-    const index = TABS.indexOf(tab);
-    let nextTab: HelpTab | undefined;
-    if (event.key === 'ArrowRight') nextTab = TABS[(index + 1) % TABS.length];
-    else if (event.key === 'ArrowLeft') nextTab = TABS[(index + TABS.length - 1) % TABS.length];
-    else if (event.key === 'Home') nextTab = TABS[0];
-    else if (event.key === 'End') nextTab = TABS[TABS.length - 1];
-    if (!nextTab) return;
-    event.preventDefault();
-    chooseTab(nextTab);
-  };
+  const tabs = useRovingTabs({ values: TABS, current: tab, onSelect: setTab });
 
   const tabCounts: Record<HelpTab, number> = { questions: view.questionCount, tutorials: view.tutorialCount };
   const tabLabels: Record<HelpTab, string> = {
@@ -905,18 +891,14 @@ function HelpGuides({ content, loadError, focusSearchOnOpen }: HelpGuidesProps) 
               return (
                 <button
                   key={tabName}
-                  ref={(element) => {
-                    tabRefs.current[tabName] = element;
-                  }}
+                  {...tabs.tabProps(tabName)}
                   type="button"
                   role="tab"
                   id={`${baseId}-${tabName}`}
                   data-tab={tabName}
                   aria-selected={current}
                   aria-controls={panelId}
-                  tabIndex={current ? 0 : -1}
                   onClick={() => setTab(tabName)}
-                  onKeyDown={onTabKey}
                   className={cx(
                     'flex min-h-10 items-center gap-2 rounded-lg px-3 text-sm font-semibold transition-colors',
                     current

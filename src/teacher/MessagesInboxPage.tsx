@@ -1,5 +1,5 @@
 import { ChevronRight, Inbox, Loader2, RefreshCw, Search } from 'lucide-react';
-import { type KeyboardEvent, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '../auth/AuthProvider';
 import { initialsFromLastFirst } from '../sync/learnerNames';
@@ -9,6 +9,7 @@ import { cx } from '../ui/classNames';
 import { PageHeader } from '../ui/PageHeader';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { StatusNotice } from '../ui/StatusNotice';
+import { useRovingTabs } from '../ui/useRovingTabs';
 import { formatMessageTime, type ThreadKind } from './messages';
 import {
   type InboxLearner,
@@ -184,7 +185,6 @@ export function MessagesInboxPage() {
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const baseId = useId();
-  const tabRefs = useRef<Record<ThreadKind, HTMLButtonElement | null>>({ student: null, parent: null });
 
   const refresh = async () => {
     setRefreshing(true);
@@ -195,21 +195,7 @@ export function MessagesInboxPage() {
     }
   };
 
-  const choose = (next: ThreadKind) => {
-    setKind(next);
-    tabRefs.current[next]?.focus();
-  };
-  const onTabKey = (event: KeyboardEvent) => {
-    const index = KINDS.indexOf(kind);
-    let next: ThreadKind | undefined;
-    if (event.key === 'ArrowRight') next = KINDS[(index + 1) % KINDS.length];
-    else if (event.key === 'ArrowLeft') next = KINDS[(index + KINDS.length - 1) % KINDS.length];
-    else if (event.key === 'Home') next = KINDS[0];
-    else if (event.key === 'End') next = KINDS[KINDS.length - 1];
-    if (!next) return;
-    event.preventDefault();
-    choose(next);
-  };
+  const tabs = useRovingTabs({ values: KINDS, current: kind, onSelect: setKind });
 
   const rows = inboxRows(inbox, kind, search);
   const searching = search.trim() !== '';
@@ -255,17 +241,13 @@ export function MessagesInboxPage() {
               return (
                 <button
                   key={tabKind}
-                  ref={(element) => {
-                    tabRefs.current[tabKind] = element;
-                  }}
+                  {...tabs.tabProps(tabKind)}
                   type="button"
                   role="tab"
                   id={`${baseId}-${tabKind}`}
                   aria-selected={selected}
                   aria-controls={panelId}
-                  tabIndex={selected ? 0 : -1}
                   onClick={() => setKind(tabKind)}
-                  onKeyDown={onTabKey}
                   className={cx(
                     'flex min-h-10 items-center justify-center gap-2 rounded-lg px-3 text-sm font-semibold outline-none transition-colors',
                     'focus-visible:ring-2 focus-visible:ring-ring',

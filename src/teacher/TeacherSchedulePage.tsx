@@ -1,5 +1,5 @@
-import { RefreshCw, Users, WifiOff } from 'lucide-react';
-import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { RefreshCw, Users } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { errorMessage } from '../auth/serviceError';
 import { useAuth } from '../auth/AuthProvider';
@@ -27,6 +27,7 @@ import { cx } from '../ui/classNames';
 import { PageHeader } from '../ui/PageHeader';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { StatusNotice } from '../ui/StatusNotice';
+import { useRovingTabs } from '../ui/useRovingTabs';
 
 export const SCHEDULE_TITLE = 'Schedule';
 export const TEACHER_VIEW_SUBTITLE = 'Your weekly teaching schedule';
@@ -35,6 +36,8 @@ export const REFRESH_SCHEDULE_LABEL = 'Refresh schedule';
 export const SCHEDULE_TABS_LABEL = 'Schedule';
 export const SCHEDULE_OFFLINE_TEXT = 'Offline · showing the saved schedule.';
 export const SCHEDULE_FAILED_TEXT = 'The schedule could not be loaded.';
+
+const VIEW_VALUES: readonly ScheduleView[] = SCHEDULE_VIEWS.map((option) => option.value);
 
 const PROGRAM_NAMES: Readonly<Record<ScheduleView, string>> = {
   teacher: "Teacher's Program",
@@ -85,20 +88,6 @@ const readPrograms = (user: UserLike): Programs => ({
 
 const isSignInExpired = (error: unknown): boolean =>
   (error as { signInExpired?: unknown } | null)?.signInExpired === true;
-
-/** Our own offline line, kept as written: the shared notice would turn it into its general text. */
-function OfflineNote() {
-  return (
-    <p
-      role="status"
-      aria-live="polite"
-      className="flex items-start gap-2 rounded-xl bg-muted px-3 py-2 text-sm text-muted-foreground"
-    >
-      <WifiOff aria-hidden="true" data-icon="offline" className="mt-0.5 size-4 shrink-0" />
-      <span className="min-w-0 [overflow-wrap:anywhere]">{SCHEDULE_OFFLINE_TEXT}</span>
-    </p>
-  );
-}
 
 interface Run {
   controller: AbortController;
@@ -175,20 +164,7 @@ export function TeacherSchedulePage() {
   };
 
   const baseId = useId();
-  const tabRefs = useRef<Partial<Record<ScheduleView, HTMLButtonElement | null>>>({});
-  const onTabKey = (event: KeyboardEvent) => {
-    const index = SCHEDULE_VIEWS.findIndex((option) => option.value === view);
-    const count = SCHEDULE_VIEWS.length;
-    let next: ScheduleView | undefined;
-    if (event.key === 'ArrowRight') next = SCHEDULE_VIEWS[(index + 1) % count]?.value;
-    else if (event.key === 'ArrowLeft') next = SCHEDULE_VIEWS[(index + count - 1) % count]?.value;
-    else if (event.key === 'Home') next = SCHEDULE_VIEWS[0]?.value;
-    else if (event.key === 'End') next = SCHEDULE_VIEWS[count - 1]?.value;
-    if (!next) return;
-    event.preventDefault();
-    choose(next);
-    tabRefs.current[next]?.focus();
-  };
+  const tabs = useRovingTabs({ values: VIEW_VALUES, current: view, onSelect: choose });
 
   const program = view === 'teacher' ? shown.teacherProgram : shown.classProgram;
   const subtitle = view === 'teacher' ? TEACHER_VIEW_SUBTITLE : classViewSubtitle(shown.classProgram);
@@ -216,7 +192,7 @@ export function TeacherSchedulePage() {
           />
 
           {signInExpired ? <SignInExpiredCard onSignIn={() => logout(true)} /> : null}
-          {note === SCHEDULE_OFFLINE_TEXT ? <OfflineNote /> : <StatusNotice message={note} />}
+          <StatusNotice message={note} offline={note === SCHEDULE_OFFLINE_TEXT} />
 
           <div
             role="tablist"
@@ -228,18 +204,14 @@ export function TeacherSchedulePage() {
               return (
                 <button
                   key={value}
-                  ref={(element) => {
-                    tabRefs.current[value] = element;
-                  }}
+                  {...tabs.tabProps(value)}
                   type="button"
                   role="tab"
                   id={`${baseId}-${value}`}
                   aria-selected={selected}
                   aria-controls={panelId}
-                  tabIndex={selected ? 0 : -1}
                   data-schedule-view={value}
                   onClick={() => choose(value)}
-                  onKeyDown={onTabKey}
                   className={cx(
                     'flex min-h-10 items-center justify-center gap-2 rounded-lg px-3 text-sm font-semibold outline-none transition-colors',
                     'focus-visible:ring-2 focus-visible:ring-ring',
