@@ -1,15 +1,4 @@
-import {
-  Home,
-  IdCard,
-  Info,
-  Loader2,
-  MessageCircle,
-  Phone,
-  RefreshCw,
-  UserRound,
-  Users,
-  WifiOff,
-} from 'lucide-react';
+import { Home, IdCard, Loader2, MessageCircle, Phone, RefreshCw, UserRound, Users } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { useAuth } from '../auth/AuthProvider';
@@ -38,8 +27,7 @@ import { EmptyState, SignInExpiredCard } from '../ui/cards';
 import { LearnerTagsCard } from '../ui/LearnerTags';
 import { BackButton, PageHeader } from '../ui/PageHeader';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { useDeviceOffline } from '../ui/StatusNotice';
-import { isNetworkErrorMessage, statusNoticeText } from '../ui/statusNotice';
+import { StatusNotice } from '../ui/StatusNotice';
 import { ProfileSection } from './ProfileSection';
 import { conversationPath } from './MessagesInboxPage';
 import { useMessagesInbox } from './useMessagesInbox';
@@ -131,29 +119,6 @@ interface AdvisoryState {
 }
 
 const UNREAD_ADVISORY: AdvisoryState = { read: false, learner: null, classLine: '', schoolYear: '' };
-
-function ProfileStatus({ text }: { text: string }) {
-  const offline = useDeviceOffline();
-  // Our own offline line stays as written; raw network failures read as the calm offline text.
-  const shown = text === PROFILE_OFFLINE_TEXT ? text : statusNoticeText(text);
-  if (!shown) return null;
-  const showOffline = offline || isNetworkErrorMessage(text);
-  const Icon = showOffline ? WifiOff : Info;
-  return (
-    <p
-      role="status"
-      aria-live="polite"
-      className="flex items-start gap-2 rounded-xl bg-muted px-3 py-2 text-sm text-muted-foreground"
-    >
-      <Icon
-        aria-hidden="true"
-        data-icon={showOffline ? 'offline' : 'info'}
-        className="mt-0.5 size-4 shrink-0"
-      />
-      <span className="min-w-0 [overflow-wrap:anywhere]">{shown}</span>
-    </p>
-  );
-}
 
 function HeaderChip({ children }: { children: string }) {
   return (
@@ -381,7 +346,7 @@ export function LearnerProfilePage() {
           {signInExpired ? (
             <SignInExpiredCard onSignIn={() => logout(true)} />
           ) : (
-            <ProfileStatus text={status} />
+            <StatusNotice message={status} offline={status === PROFILE_OFFLINE_TEXT} />
           )}
 
           {inboxLearner && (inboxLearner.hasStudent || inboxLearner.hasParent) ? (
