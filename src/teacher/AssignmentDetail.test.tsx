@@ -124,6 +124,14 @@ describe('AssignmentDetail header', () => {
     expect(screen.getByText(NO_STUDENTS_TEXT)).toBeInTheDocument();
   });
 
+  it('shows an assignment whose stored title is no text rather than failing', async () => {
+    seed({ assignment: { id: 'a1', title: { text: 'Quiz' }, max_points: 20 } as never });
+    renderScreen();
+
+    expect(await screen.findByText('20 points')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('');
+  });
+
   it('shows a graded assignment without the Mark All Graded action', async () => {
     seed({ assignment: { ...ESSAY, status: 'graded' } });
     renderScreen();

@@ -17,6 +17,7 @@ import {
   classQueryKey,
   clampScore,
   criterionScore,
+  assignmentTitle,
   formatDueDate,
   gradeOf,
   type HeadTone,
@@ -417,7 +418,7 @@ export function AssignmentDetail() {
               id={titleId}
               className="text-2xl leading-tight font-bold text-card-foreground [overflow-wrap:anywhere]"
             >
-              {assignment.title}
+              {assignmentTitle(assignment)}
             </h1>
             {classLine ? <p className="text-sm text-muted-foreground">{classLine}</p> : null}
           </div>

@@ -6,6 +6,7 @@ import {
   ASSIGNMENT_ENTITY,
   ASSIGNMENTS_QUERY_KEY,
   assignmentQueryKey,
+  assignmentTitle,
   barWidth,
   clampScore,
   formatDueDate,
@@ -19,6 +20,7 @@ import {
   markAllGraded,
   percentOf,
   rubricOf,
+  rubricScoresOf,
   rubricTone,
   STUDENT_ENTITY,
   type Student,
@@ -27,6 +29,7 @@ import {
   studentName,
   studentsOfAssignment,
   tempGradeId,
+  criterionScore,
   withCriterionScore,
 } from './assignmentGrading';
 
@@ -125,6 +128,27 @@ describe('score rules', () => {
       { criterion: 'Content', description: 'Ideas', points: 10 },
       { criterion: 'Style', points: 0 },
     ]);
+  });
+});
+
+describe('stored names and titles', () => {
+  it('finds a criterion score under the name the rubric stores, blanks and all', () => {
+    const [criterion] = rubricOf({ rubric: [{ criterion: ' Content', points: 10 }] });
+    const scores = rubricScoresOf([
+      { criterion: ' Content', score: 5 },
+      { criterion: 'Content', score: 1 },
+    ]);
+    expect(criterionScore(scores, criterion!.criterion)).toBe(5);
+  });
+
+  it.each([
+    ['Essay on water', 'Essay on water'],
+    [12, '12'],
+    [{ x: 1 }, ''],
+    [null, ''],
+    [Number.NaN, ''],
+  ])('reads the title %j as %j', (title, text) => {
+    expect(assignmentTitle({ title } as never)).toBe(text);
   });
 });
 

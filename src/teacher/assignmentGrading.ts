@@ -95,6 +95,13 @@ export function clampScore(value: unknown, max: number): number {
   return Math.min(top, Math.max(0, numberOr0(value)));
 }
 
+/** The assignment's title as text: a stored number reads as its digits, anything else that is no text as nothing. */
+export function assignmentTitle(assignment: Pick<Assignment, 'title'>): string {
+  const title: unknown = assignment.title;
+  if (typeof title === 'string') return title;
+  return typeof title === 'number' && Number.isFinite(title) ? String(title) : '';
+}
+
 /** The rubric's criteria; stored lists may hold stray entries, which are left out. */
 export function rubricOf(assignment: Pick<Assignment, 'rubric'> | null | undefined): RubricCriterion[] {
   const rubric: unknown = assignment?.rubric;
@@ -114,7 +121,11 @@ export function rubricScoresOf(value: unknown): RubricScore[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
-    .map((item) => ({ criterion: idText(item.criterion), score: numberOr0(item.score) }));
+    .map((item) => ({
+      // Kept as stored, like the rubric's own names, so that the two always match.
+      criterion: typeof item.criterion === 'string' ? item.criterion : idText(item.criterion),
+      score: numberOr0(item.score),
+    }));
 }
 
 export function criterionScore(rubricScores: RubricScore[], criterion: string): number {
