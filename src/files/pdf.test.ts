@@ -18,6 +18,7 @@ describe('file names', () => {
     ['  tabs\tand\nlines ', undefined, 'tabs_and_lines'],
     ['a<b>c:d"e/f\\g|h?i*j', undefined, 'abcdefghij'],
     ['x\u0000y\u001fz', undefined, 'xyz'],
+    ['a\u007fb\u0085c\u009fd', undefined, 'abcd'],
     ['   ', undefined, 'Tavrin'],
     ['???', 'Class', 'Class'],
     ['Niño Report', undefined, 'Niño_Report'],

@@ -19,13 +19,19 @@ export function pdfFileName(...parts: Array<string | number | null | undefined>)
 
 const UNSAFE_IN_FILE_NAMES = new Set(['<', '>', ':', '"', '/', '\\', '|', '?', '*']);
 
+/** C0 and C1 control characters, DEL included. */
+const isControl = (char: string): boolean => {
+  const code = char.codePointAt(0) ?? 0;
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f);
+};
+
 /** A file-name base with blanks as "_" and without the characters file systems refuse. */
 export function safeFileBase(text: string, fallback: string = FILE_BASE_FALLBACK): string {
   const collapsed = String(text ?? '')
     .replace(/\s+/g, ' ')
     .trim();
   const kept = Array.from(collapsed)
-    .filter((char) => !UNSAFE_IN_FILE_NAMES.has(char) && (char.codePointAt(0) ?? 0) >= 0x20)
+    .filter((char) => !UNSAFE_IN_FILE_NAMES.has(char) && !isControl(char))
     .join('');
   return kept ? kept.replace(/ /g, '_') : fallback;
 }

@@ -369,6 +369,18 @@ describe('logos on the sheet', () => {
   });
 });
 
+describe('term line', () => {
+  it.each([
+    [' Term 1 ', ' ST1 ', '(Term 1 ST1)'],
+    ['', 'Pre-test', '(Pre-test)'],
+    ['Phil-IRI', '  ', '(Phil-IRI)'],
+  ])('prints %j and %j with one blank between them', (quarterPrefix, scoreType, shown) => {
+    const doc = plainDocument();
+    drawAnswerSheet(doc, {}, quarterPrefix, scoreType, 20, 0, 0, 97.95, 155.1);
+    expect(doc.output()).toContain(`${shown} Tj`);
+  });
+});
+
 describe('logo addresses', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -520,7 +520,7 @@ export function drawAnswerSheet(
   doc.text(`/ ${design.itemCount}`, px(83.7), py(25.2));
   doc.text(GRADE_SECTION_LABEL, px(4), py(29), { maxWidth: 21 * bx });
   underline(25.5, 64, 29.25);
-  const term = `${text(quarterPrefix)} ${text(scoreType)}`.trim();
+  const term = [text(quarterPrefix).trim(), text(scoreType).trim()].filter(Boolean).join(' ');
   if (term) doc.text(term, px(68), py(29), { maxWidth: 23 * bx });
   rule(33.1);
 
