@@ -185,15 +185,20 @@ describe.skipIf(!popplerFound && !inCi)('answer sheets read back with poppler', 
   ])('%i items, %s: dashed grey cut lines at x %j and y %j only', async (n, paper, xs, ys) => {
     const raster = render(await writePdf({ highestPossibleScore: n, paper }));
     const plan = getAnswerSheetPrintPlan(n, paper);
+    /** Lengths (mm) of the grey runs along a line of pixels. */
     const greyRuns = (points: Array<[number, number]>) => {
-      let runs = 0;
-      let inRun = false;
+      const runs: number[] = [];
+      let length = 0;
       for (const [i, j] of points) {
         const rgb = pixel(raster, i, j);
         const grey = luma(rgb) < 235 && Math.max(...rgb) - Math.min(...rgb) < 10;
-        if (grey && !inRun) runs += 1;
-        inRun = grey;
+        if (grey) length += 1;
+        else if (length > 0) {
+          runs.push(length / PX_PER_MM);
+          length = 0;
+        }
       }
+      if (length > 0) runs.push(length / PX_PER_MM);
       return runs;
     };
     const column = (x: number) =>
@@ -201,10 +206,16 @@ describe.skipIf(!popplerFound && !inCi)('answer sheets read back with poppler', 
     const row = (y: number) =>
       Array.from({ length: raster.width }, (_, i) => [i, Math.floor(y * PX_PER_MM)] as [number, number]);
     // Dashes of 2 mm with 1.6 mm gaps from 3 mm to the far edge less 3 mm.
-    for (const x of xs) expect(greyRuns(column(x))).toBeGreaterThan((plan.pageHeight - 6) / 3.6 - 2);
-    for (const y of ys) expect(greyRuns(row(y))).toBeGreaterThan((plan.pageWidth - 6) / 3.6 - 2);
-    // Where a plan has no cut, the margin strip beside the page edge stays clean.
-    if (xs.length === 0) expect(greyRuns(row(4))).toBe(0);
+    const expectDashes = (runs: number[], span: number) => {
+      expect(Math.abs(runs.length - (span - 6) / 3.6)).toBeLessThan(2);
+      const sorted = [...runs].sort((a, b) => a - b);
+      expect(sorted[sorted.length >> 1]).toBeCloseTo(2, 0);
+    };
+    for (const x of xs) expectDashes(greyRuns(column(x)), plan.pageHeight);
+    for (const y of ys) expectDashes(greyRuns(row(y)), plan.pageWidth);
+    // In the margin strip beside the page edges only the cuts cross: no other grey line is drawn.
+    expect(greyRuns(row(4))).toHaveLength(xs.length);
+    expect(greyRuns(column(4))).toHaveLength(ys.length);
     expect(plan.cutX === undefined ? [] : [plan.cutX]).toEqual(xs.map((x) => expect.closeTo(x, 6)));
   });
 
