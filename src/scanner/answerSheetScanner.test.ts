@@ -167,6 +167,8 @@ describe('inspectFrame', () => {
     ['a record without data', { width: W, height: H }, W, H],
     ['no width', new Uint8ClampedArray(16), 0, 2],
     ['no height', new Uint8ClampedArray(16), 2, 0],
+    ['a buffer emptied by a transfer', new Uint8ClampedArray(0), W, H],
+    ['a buffer shorter than its size', new Uint8ClampedArray(W * H * 4 - 4), W, H],
   ])('gives the idle state for %s', (_name, frame, width, height) => {
     expect(inspectFrame(frame as never, width, height)).toEqual({
       ready: false,
@@ -474,7 +476,12 @@ describe('scanFrame', () => {
       () => arrange({ search: notFound(pose(place(affine(1, 20, 20)))) }),
       SHEET_NOT_LINED_UP,
     ],
-    ['a mean block offset of 0.31 mm', () => arrange({ shift: 0.31, labels: 0 }), BUBBLES_NOT_ALIGNED],
+    // With two squares outside as well: the shift is told before the cut-off.
+    [
+      'a mean block offset of 0.31 mm',
+      () => arrange({ shift: 0.31, h: affine(1, 20, -4, -0.06), labels: 0 }),
+      BUBBLES_NOT_ALIGNED,
+    ],
     // Two top squares above the plane; the labels would fail too, later.
     [
       'two squares outside the plane',
@@ -659,7 +666,7 @@ describe('runScannerLocally and the worker reply', () => {
       },
     };
     expect(answerScannerRequest(hostile as never)).toEqual({ id: 3, ok: false, error: SCANNER_FAILED });
-    // A buffer shorter than its size says is refused with the frame's own text.
+    // A buffer shorter than its size says holds no frame: the read says so in the user's words.
     const short = answerScannerRequest({
       id: 4,
       type: 'scan',
@@ -668,7 +675,6 @@ describe('runScannerLocally and the worker reply', () => {
       itemCount: 20,
       buffer: new ArrayBuffer(8),
     });
-    expect(short).toMatchObject({ id: 4, ok: false });
-    expect((short as { error: string }).error).not.toBe('');
+    expect(short).toEqual({ id: 4, ok: false, error: SHEET_NOT_FOUND });
   });
 });

@@ -197,6 +197,10 @@ function framePixels(frame: ScannerFrame | null | undefined): RgbaBytes | null {
 
 const hasSize = (width: number, height: number) => width > 0 && height > 0;
 
+/** Pixels for the whole frame: a buffer already handed to the worker (emptied) or cut short has none. */
+const holdsFrame = (pixels: RgbaBytes | null, width: number, height: number): pixels is RgbaBytes =>
+  pixels !== null && hasSize(width, height) && pixels.length >= width * height * 4;
+
 /** The pose's squares that have a blob, in marker order. */
 function poseBlobs(pose: SheetPose): PlanePoint[] {
   const out: PlanePoint[] = [];
@@ -280,7 +284,7 @@ export function inspectFrame(
   itemCount: unknown = 20,
 ): LiveScanState {
   const pixels = framePixels(frame);
-  if (!pixels || !hasSize(width, height)) return idleState();
+  if (!holdsFrame(pixels, width, height)) return idleState();
   const layout = getSheetLayout(normalizeItemCount(itemCount));
   const planes = downsampleFrame(pixels, width, height, LIVE_PLANE_SIZE);
   const search = findSheet(planes, layout);
@@ -419,7 +423,7 @@ export function scanFrame(
 ): SheetScanResult {
   const debug = scannerDebug();
   const pixels = framePixels(frame);
-  if (!pixels || !hasSize(width, height)) throw new Error(SHEET_NOT_FOUND);
+  if (!holdsFrame(pixels, width, height)) throw new Error(SHEET_NOT_FOUND);
   const n = normalizeItemCount(itemCount);
   const layout = getSheetLayout(n);
   const detect = downsampleFrame(pixels, width, height, DETECT_PLANE_SIZE);
