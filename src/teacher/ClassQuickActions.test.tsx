@@ -112,7 +112,7 @@ describe('ClassQuickActions', () => {
     },
   );
 
-  it('saves an announcement for the class, says so and closes the form in place', async () => {
+  it('saves an announcement for the class, says so and closes the form', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // 23:30 in New York is already the next day in UTC: the device's own date counts.
     vi.setSystemTime(new Date('2026-03-02T04:30:00.000Z'));
@@ -130,9 +130,17 @@ describe('ClassQuickActions', () => {
         posted_date: '2026-03-01',
       }),
     ]);
-    // Closed in place: the entry the tap added was replaced, so back goes to the page before.
+    // Closed by going back over the entry the tap added: one more step back leaves the class.
     expect(where()).toBe('/classes/c1?tab=2');
     fireEvent.click(screen.getByRole('button', { name: 'history back' }));
+    expect(where()).toBe('/classes');
+  });
+
+  it('closes a form that a link opened in place, leaving the entry before it', async () => {
+    const user = userEvent.setup();
+    renderActions('/classes/c1?tab=2&quickAction=reminder');
+    await user.click(screen.getByRole('button', { name: CLOSE_FORM_LABEL }));
+    await waitFor(() => expect(form()).toBeNull());
     expect(where()).toBe('/classes/c1?tab=2');
     fireEvent.click(screen.getByRole('button', { name: 'history back' }));
     expect(where()).toBe('/classes');

@@ -1,6 +1,6 @@
 import { Bell, Check, Loader2, Megaphone, X } from 'lucide-react';
 import { type FormEvent, useId, useRef, useState } from 'react';
-import { useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { entityCollection } from '../storage/entityStore';
 import { Button } from '../ui/Button';
 import { cx } from '../ui/classNames';
@@ -102,20 +102,29 @@ export function ClassQuickActions({ classId }: { classId: string }) {
   const formRun = useRef(0);
   const baseId = useId();
 
+  const navigate = useNavigate();
+  const location = useLocation();
+  // A form a tap here opened stands on a history entry of its own, marked in that entry's state:
+  // closing it goes back over that entry, so that Back then leaves the class. A form opened by a
+  // link closes in place.
+  const pushedHere = (location.state as { quickActionPushed?: unknown } | null)?.quickActionPushed === true;
+
   const open = (next: QuickAction) => {
     formRun.current += 1;
     setForm(EMPTY_FORM);
     setError('');
     setCreated('');
     setSaving(false);
-    setParams((current) => {
-      const copy = new URLSearchParams(current);
-      copy.set(QUICK_ACTION_PARAM, next);
-      return copy;
-    });
+    const copy = new URLSearchParams(params);
+    copy.set(QUICK_ACTION_PARAM, next);
+    setParams(copy, { state: { quickActionPushed: true } });
   };
 
   const close = () => {
+    if (pushedHere) {
+      navigate(-1);
+      return;
+    }
     setParams(
       (current) => {
         const copy = new URLSearchParams(current);
