@@ -355,6 +355,17 @@ describe('texts of the week', () => {
     ).toBeInTheDocument();
   });
 
+  it('shows a sync time the device cannot read as stored', async () => {
+    goOffline();
+    saveOwnProgramCache(cacheOwner, teacherProgram({ syncedAt: '30/06/2026 10:00 AM' }));
+    await openSchedule();
+    expect(
+      screen.getByText(
+        "Synced from Tavrin Windows 30/06/2026 10:00 AM. Edit it in Tavrin Windows → Teacher Portal → Teacher's Program.",
+      ),
+    ).toBeInTheDocument();
+  });
+
   it('shows no footnote for a program that has no sync time', async () => {
     goOffline();
     saveOwnProgramCache(cacheOwner, teacherProgram({ syncedAt: '' }));

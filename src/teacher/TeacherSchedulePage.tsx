@@ -59,8 +59,9 @@ export const LOADING_PROGRAM_TEXTS: Readonly<Record<ScheduleView, string>> = {
 };
 export const emptyProgramText = (view: ScheduleView): string =>
   `Open ${PROGRAM_NAMES[view]} in Tavrin Windows and save it. It syncs here automatically while Tavrin is online.`;
+// A time the device cannot read is shown as stored rather than left out.
 export const syncedFootnoteText = (view: ScheduleView, syncedAt: string): string =>
-  `Synced from Tavrin Windows ${formatShortDateTime(syncedAt)}. Edit it in Tavrin Windows → ${EDIT_PLACES[view]}.`;
+  `Synced from Tavrin Windows ${formatShortDateTime(syncedAt) || syncedAt.trim()}. Edit it in Tavrin Windows → ${EDIT_PLACES[view]}.`;
 
 /** The class view's subtitle: grade and section and the school year, those that are known. */
 export function classViewSubtitle(
