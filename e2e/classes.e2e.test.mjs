@@ -197,6 +197,24 @@ describe('classes and saved score files in Chromium', () => {
         status: 'active',
       },
     );
+
+    // Come to the class from the list: after a form is saved, one tap on Back leaves the class.
+    await page.goto('/classes');
+    await waitForScreen(page, 'classes');
+    await page.getByRole('link', { name: /Mathematics 7/ }).click();
+    await waitForScreen(page, 'class-detail');
+    await page.getByRole('button', { name: 'Make announcement' }).click();
+    const again = page.getByRole('dialog', { name: 'New announcement' });
+    await again.getByLabel('Title').fill('Seatwork');
+    await again.getByLabel('Message').fill('Pages 10 to 12.');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Announcement created').waitFor();
+    await page
+      .locator('[data-page-frame]:not([aria-hidden="true"])')
+      .getByRole('button', { name: 'Classes' })
+      .click();
+    await page.waitForURL((url) => url.pathname === '/classes');
+    await waitForScreen(page, 'classes');
     assert.deepEqual(errors, []);
     await context.close();
   });
