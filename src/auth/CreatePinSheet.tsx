@@ -11,7 +11,14 @@ import {
   StyledDialogOverlay,
 } from '../ui/dialog';
 import { PinPad } from './PinPad';
-import { createPin, DEFAULT_PIN_LENGTH, PIN_LENGTHS, type PinLength, validatePin } from './pinSignIn';
+import {
+  createPin,
+  DEFAULT_PIN_LENGTH,
+  PIN_LENGTHS,
+  PIN_NOT_SAVED,
+  type PinLength,
+  validatePin,
+} from './pinSignIn';
 import type { Role, StoredSession } from './session';
 
 export const CREATE_PIN_TITLE = 'Create a sign-in PIN';
@@ -23,7 +30,7 @@ export const CONFIRM_PIN_HINT = 'Step 2 of 2';
 export const CONFIRM_PIN_LABEL = 'Confirm PIN';
 export const PIN_LENGTH_GROUP = 'PIN length';
 export const PINS_DID_NOT_MATCH = 'The PINs did not match. Enter your new PIN again.';
-export const PIN_NOT_SAVED = 'The PIN could not be saved.';
+export { PIN_NOT_SAVED };
 export const SAVING_PIN = 'Saving PIN...';
 export const NEXT_LABEL = 'Next';
 export const SAVE_PIN_LABEL = 'Save PIN';

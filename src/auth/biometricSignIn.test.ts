@@ -332,6 +332,17 @@ describe('biometric sign-in in the app shell', () => {
     expect(authenticate).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['lasts only for this run', { loadAll: () => Promise.reject(new Error('no store')), write: vi.fn() }],
+    ['refuses the write', { loadAll: async () => new Map(), write: () => Promise.reject(new Error('full')) }],
+  ])('does not turn on when protected storage %s', async (_case, backend) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    nativePlatform();
+    await loadSecureStore(backend);
+    await expect(enableBiometricLogin('student', ANA, 'Ana')).resolves.toBe(false);
+    expect(hasBiometricLogin('student')).toBe(false);
+  });
+
   it('reports no device storage before anything else', async () => {
     const { authenticate } = nativePlatform();
     plant(nativeRecord(ANA));

@@ -1,5 +1,5 @@
 import { biometricPlatform } from '../platform/biometric';
-import { secureGet, secureSet } from '../platform/secureStore';
+import { secureGet, secureSet, secureSetDurable, secureStoreIsDurable } from '../platform/secureStore';
 import {
   bufferBytes,
   ES256,
@@ -70,6 +70,16 @@ function parseRecord(text: string): BiometricRecord | null {
 function storeRecord(role: Role, record: BiometricRecord): boolean {
   try {
     secureSet(biometricRecordKey(role), JSON.stringify(record));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stores a new record; false when it could not reach lasting storage (the previous one stays). */
+async function enrolRecord(role: Role, record: BiometricRecord): Promise<boolean> {
+  try {
+    await secureSetDurable(biometricRecordKey(role), JSON.stringify(record));
     return true;
   } catch {
     return false;
@@ -162,14 +172,15 @@ export async function enableBiometricLogin(
   session: StoredSession,
   label: string,
 ): Promise<boolean> {
-  if (storedText(role) === undefined) return false;
+  // A record kept in memory only would be gone at the next start.
+  if (storedText(role) === undefined || !secureStoreIsDurable()) return false;
   const platform = biometricPlatform();
   const kept = recordLabel(session, label);
 
   if (platform.isNative()) {
     if (!(await isBiometricAvailable())) return false;
     await platform.authenticate({ title: ENABLE_PROMPT_TITLE, subtitle: ENABLE_PROMPT_SUBTITLE });
-    return storeRecord(role, { authenticator: 'native', session, label: kept });
+    return enrolRecord(role, { authenticator: 'native', session, label: kept });
   }
 
   if (!platform.webAuthnAvailable()) return false;
@@ -177,7 +188,7 @@ export async function enableBiometricLogin(
   const key = await enrolledKey(credential);
   // A credential whose key cannot be checked could never unlock in this browser.
   if (!key) throw new Error(BIOMETRIC_NOT_AVAILABLE_TEXT);
-  return storeRecord(role, {
+  return enrolRecord(role, {
     authenticator: 'webauthn',
     credentialId: key.credentialId,
     session,

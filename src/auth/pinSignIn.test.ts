@@ -14,6 +14,7 @@ import {
   PIN_LENGTHS,
   PIN_LOCKED_OUT,
   PIN_NEEDS_SIGN_IN,
+  PIN_NOT_SAVED,
   PIN_NOT_SET_UP,
   PIN_PBKDF2_ITERATIONS,
   PIN_RECORD_VERSION,
@@ -275,6 +276,30 @@ describe('createPin', () => {
     expect((await rejection(createPin('teacher', otherTeacher, PIN, { pinLength: 4 }))).message).toBe(
       PIN_DEVICE_UNAVAILABLE,
     );
+    expect(storedRecord('teacher')).toEqual(teacherRecord);
+  });
+
+  it('fails as unavailable on a device whose protected storage lasts only for this run', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await loadSecureStore({ loadAll: () => Promise.reject(new Error('no store')), write: vi.fn() });
+    expect((await rejection(createPin('teacher', teacher, PIN, { pinLength: 4 }))).message).toBe(
+      PIN_DEVICE_UNAVAILABLE,
+    );
+    expect(hasPin('teacher')).toBe(false);
+  });
+
+  it('reports a record that storage refused, and the old record is still the one kept, also after a restart', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const backend = memoryBackend({ [pinRecordKey('teacher')]: JSON.stringify(teacherRecord) });
+    await loadSecureStore({
+      loadAll: () => backend.loadAll(),
+      write: () => Promise.reject(new Error('disk full')),
+    });
+    expect((await rejection(createPin('teacher', otherTeacher, PIN, { pinLength: 4 }))).message).toBe(
+      PIN_NOT_SAVED,
+    );
+    expect(storedRecord('teacher')).toEqual(teacherRecord);
+    await loadSecureStore(backend);
     expect(storedRecord('teacher')).toEqual(teacherRecord);
   });
 

@@ -1,4 +1,4 @@
-import { secureGet, secureSet } from '../platform/secureStore';
+import { secureGet, secureSet, secureSetDurable, secureStoreIsDurable } from '../platform/secureStore';
 import { deletePinRecord, pinRecordKey } from './roleSignInRecords';
 import type { Role, StoredSession } from './session';
 
@@ -25,6 +25,7 @@ export const PIN_SEQUENCE_MESSAGE = 'Avoid number sequences like 1234. Choose a 
 export const PIN_ROLE_UNAVAILABLE = 'PIN sign-in is not available for this account.';
 export const PIN_NEEDS_SIGN_IN = 'Sign in again before creating a PIN.';
 export const PIN_DEVICE_UNAVAILABLE = 'PIN sign-in is not available on this device.';
+export const PIN_NOT_SAVED = 'The PIN could not be saved.';
 export const PIN_NOT_SET_UP = 'No PIN is set up on this phone. Sign in with your password.';
 export const PIN_LOCKED_OUT =
   'Too many wrong PINs. PIN sign-in was turned off for safety. Sign in with your password.';
@@ -143,7 +144,8 @@ const encoder = new TextEncoder();
 
 export async function derivePinKey(pin: string, salt: Uint8Array, role: string): Promise<CryptoKey> {
   const cryptoApi = webCrypto();
-  if (!cryptoApi) throw new PinError(PIN_DEVICE_UNAVAILABLE);
+  // A PIN kept in memory only would be gone at the next start.
+  if (!cryptoApi || !secureStoreIsDurable()) throw new PinError(PIN_DEVICE_UNAVAILABLE);
   const material = await cryptoApi.subtle.importKey(
     'raw',
     encoder.encode(`${role}:${pin}`),
@@ -200,7 +202,11 @@ export function readPinRecord(role: Role): PinRecord | null {
 
 export function writePinRecord(role: Role, record: PinRecord): void {
   if (!isPinRole(role)) throw new PinError(PIN_ROLE_UNAVAILABLE);
-  // Fields in a fixed order, so the stored text is the same whoever wrote it.
+  secureSet(pinRecordKey(role), pinRecordText(record));
+}
+
+/** The record as stored: fields in a fixed order, so the text is the same whoever wrote it. */
+function pinRecordText(record: PinRecord): string {
   const ordered: PinRecord = {
     v: record.v,
     account: record.account,
@@ -212,7 +218,7 @@ export function writePinRecord(role: Role, record: PinRecord): void {
     failedAttempts: record.failedAttempts,
     createdAt: record.createdAt,
   };
-  secureSet(pinRecordKey(role), JSON.stringify(ordered));
+  return JSON.stringify(ordered);
 }
 
 function statusOf(role: Role, record: PinRecord): PinStatus {
@@ -299,8 +305,12 @@ export async function createPin(
     // The platform's own cipher errors say nothing a user can act on.
     throw new PinError(PIN_DEVICE_UNAVAILABLE);
   }
-  // Written only once sealing worked, so a failure leaves the previous record in place.
-  writePinRecord(role, record);
+  // Written only once sealing worked; a write that fails leaves the previous record in place.
+  try {
+    await secureSetDurable(pinRecordKey(role), pinRecordText(record));
+  } catch {
+    throw new PinError(PIN_NOT_SAVED);
+  }
   return statusOf(role, record);
 }
 

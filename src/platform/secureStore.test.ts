@@ -9,6 +9,8 @@ import {
   secureGet,
   secureRemove,
   secureSet,
+  secureSetDurable,
+  secureStoreIsDurable,
   whenSecureStoreSettled,
 } from './secureStore';
 
@@ -43,6 +45,45 @@ function putRaw(idb: IDBFactory, key: string, value: unknown): Promise<void> {
     };
   });
 }
+
+describe('durable writes', () => {
+  it('resolve once the value is in storage', async () => {
+    const backend = memoryBackend();
+    await loadSecureStore(backend);
+    expect(secureStoreIsDurable()).toBe(true);
+    await secureSetDurable('k', 'v');
+    expect(backend.values.get('k')).toBe('v');
+  });
+
+  it('reject when storage refuses, putting the previous value back unless a newer one came', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let refuse = true;
+    await loadSecureStore({
+      loadAll: async () => new Map([['k', 'old']]),
+      write: async () => {
+        if (refuse) throw new Error('disk full');
+      },
+    });
+    await expect(secureSetDurable('k', 'new')).rejects.toThrow('disk full');
+    expect(secureGet('k')).toBe('old');
+    await expect(secureSetDurable('fresh', 'x')).rejects.toThrow();
+    expect(secureGet('fresh')).toBeNull();
+
+    const refused = secureSetDurable('k', 'refused');
+    secureSet('k', 'newer');
+    await expect(refused).rejects.toThrow();
+    expect(secureGet('k')).toBe('newer');
+    refuse = false;
+  });
+
+  it('reject at once while the app runs from memory only', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await loadSecureStore({ loadAll: () => Promise.reject(new Error('no store')), write: vi.fn() });
+    expect(secureStoreIsDurable()).toBe(false);
+    await expect(secureSetDurable('k', 'v')).rejects.toThrow();
+    expect(secureGet('k')).toBeNull();
+  });
+});
 
 describe('secure store mirror', () => {
   it('reads synchronously what was just written and persists writes in order', async () => {

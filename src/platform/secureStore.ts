@@ -36,6 +36,33 @@ export function secureSet(key: string, value: string): void {
   persist(key, value);
 }
 
+/** Whether writes reach lasting storage; false while the app runs with memory only. */
+export function secureStoreIsDurable(): boolean {
+  return backend !== null;
+}
+
+/**
+ * secureSet for records whose loss the user must hear about: resolves once the value is in storage.
+ * When it cannot be stored, the mirror returns to the previous value (unless a newer one was set
+ * meanwhile) and the promise rejects; without lasting storage it rejects at once.
+ */
+export function secureSetDurable(key: string, value: string): Promise<void> {
+  const target = backend;
+  if (!target) return Promise.reject(new Error('Protected storage is unavailable.'));
+  const previous = mirror.get(key);
+  mirror.set(key, value);
+  const write = pending.then(() => target.write(key, value));
+  pending = write.catch(() => {});
+  return write.catch((error: unknown) => {
+    if (mirror.get(key) === value) {
+      if (previous === undefined) mirror.delete(key);
+      else mirror.set(key, previous);
+    }
+    console.warn('Protected storage could not save a sign-in record.');
+    throw error;
+  });
+}
+
 export function secureRemove(key: string): void {
   mirror.delete(key);
   persist(key, null);
