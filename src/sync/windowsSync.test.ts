@@ -404,6 +404,30 @@ describe('a failure inside the import undoes the whole sync', () => {
     },
   );
 
+  it.each([
+    ['bluetooth', () => bluetooth(snapshot())],
+    [
+      'online',
+      () => {
+        serve(onlinePulls());
+        return online();
+      },
+    ],
+  ])(
+    '%s: a full store met after the school profile was stored undoes the sync rather than lose the profile',
+    async (_name, run) => {
+      await bluetooth(snapshot());
+      const before = dump();
+      const events = `${ENTITY_KEY_PREFIX}${TAVRIN_EVENT_ENTITY}`;
+      // The events list fits only once the caches, the new school profile among them, were cleared.
+      let refused = 0;
+      storage.refuse = (key) => (key === events && refused++ === 0 ? quotaExceeded() : null);
+      await expect(run()).rejects.toThrow(SCHOOL_PROFILE_NOT_SAVED_TEXT);
+      expect(dump()).toEqual(before);
+      expect(loadSchoolProfile(TEACHER)).not.toBeNull();
+    },
+  );
+
   it('an entity write that still fails after the retry is handed on and everything is put back', async () => {
     await bluetooth(snapshot());
     const before = dump();

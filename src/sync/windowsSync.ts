@@ -278,7 +278,6 @@ async function syncOnline(user: UserLike, options: SyncOptions): Promise<SyncRes
         components: withFallbackIds(classesAnswer.components, 'component'),
         syncedAtUtc: classesAnswer.syncedAtUtc,
       });
-      ensureSchoolProfileSaved(teacher, asList(classesAnswer.classes)[0]);
     } else {
       records = offlineClassRecordData(teacher);
     }
@@ -287,6 +286,8 @@ async function syncOnline(user: UserLike, options: SyncOptions): Promise<SyncRes
     const events = came.events
       ? importEvents(teacher, { events: eventsAnswer.events, syncedAtUtc: eventsAnswer.syncedAtUtc })
       : offlineEvents(teacher);
+    // Checked after the last write: a full store clears the class-record caches, this profile with them.
+    if (came.classes) ensureSchoolProfileSaved(teacher, asList(classesAnswer.classes)[0]);
 
     return resultOf(
       'online',
