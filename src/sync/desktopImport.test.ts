@@ -324,6 +324,26 @@ describe('classes that came without learners', () => {
     expect(learnersOf(MATH).map((learner) => learner.sourceLearnerId)).toEqual(['CL-1', 'CL-2']);
   });
 
+  it('leave out the learners added on the tablet, which are no desktop records', () => {
+    importSnapshot(teacher);
+    const before = learnersOf(MATH);
+    const added = {
+      ...before[0]!,
+      id: 'tablet-zed',
+      sourceLearnerId: '',
+      fullName: 'ZAMORA, ZED',
+      lastName: 'ZAMORA',
+      firstName: 'ZED',
+      source: 'tablet_student_entry',
+    };
+    saveEntityList(CLASS_RECORD_LEARNER_ENTITY, [...stored(CLASS_RECORD_LEARNER_ENTITY), added]);
+
+    const snap = snapshot();
+    snap.classes.classes[0]!.students = [];
+    importSnapshot(teacher, snap);
+    expect(learnersOf(MATH)).toEqual(before);
+  });
+
   it('get back the synced names of a learner edited on the tablet', () => {
     importSnapshot(teacher);
     const learners = stored(CLASS_RECORD_LEARNER_ENTITY).map((learner) =>

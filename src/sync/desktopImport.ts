@@ -26,6 +26,7 @@ import {
   PERCENTAGE_NAMES,
   ROW_CLASS_ID_NAMES,
   SCHOOL_LOGO_NAMES,
+  STUDENT_ENTRY_SOURCE,
   type TavrinEvent,
 } from './desktopNormalize';
 import { storageOwnerKey, teacherEmailOf, teacherUsernameOf, type UserLike } from './ownerKeys';
@@ -366,7 +367,10 @@ function withFallbackLearners(
   const added: ClassRecordLearner[] = [];
   for (const cls of classes) {
     if (linked.has(cls.id) || learners.some((learner) => rowBelongsToClass(learner, cls))) continue;
-    const kept = previous.filter((learner) => rowBelongsToClass(learner, cls));
+    // Rows added on the tablet are no desktop records: the Student Entry merge lays them over again.
+    const kept = previous.filter(
+      (learner) => learner.source !== STUDENT_ENTRY_SOURCE && rowBelongsToClass(learner, cls),
+    );
     const group = kept.length > 0 ? kept : officialListLearners(cls, user);
     added.push(
       ...group.map((learner, position) =>

@@ -23,6 +23,8 @@ import {
 
 /** Stamped on every imported record. */
 export const WPF_SYNC_SOURCE = 'wpf_sync';
+/** `source` of a learner row made from a learner added on the tablet. */
+export const STUDENT_ENTRY_SOURCE = 'tablet_student_entry';
 
 export const NESTED_LEARNER_LISTS = ['learners', 'Learners', 'students', 'Students'] as const;
 export const NESTED_COMPONENT_LISTS = [

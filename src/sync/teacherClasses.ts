@@ -8,7 +8,7 @@ import {
   XLSX_MIME_TYPE,
 } from '../files/xlsxWorkbook';
 import { formatLearnerName as formatNameParts } from './advisoryRoster';
-import type { ClassRecordClass, ClassRecordLearner } from './desktopNormalize';
+import { type ClassRecordClass, type ClassRecordLearner, STUDENT_ENTRY_SOURCE } from './desktopNormalize';
 import { offlineClassRecordData } from './desktopImport';
 import { cleanText } from './learnerNames';
 import { toNameKey } from './nameKey';
@@ -19,8 +19,7 @@ import { loadTabletValue, newTabletId, STUDENT_ENTRY_KIND } from './tabletStore'
 // The subject teacher's classes and learners as the class screens list them, Student Entry's
 // tablet-side roster edits, and the student-names workbook a teacher fills in to replace a roster.
 
-/** `source` of a learner row made from a learner added on the tablet. */
-export const STUDENT_ENTRY_SOURCE = 'tablet_student_entry';
+export { STUDENT_ENTRY_SOURCE } from './desktopNormalize';
 
 export const STUDENT_NAMES_TEMPLATE_FILE_NAME = 'Tavrin_Student_Names_Template.xlsx';
 export const STUDENT_NAMES_SHEET_NAME = 'Student Names';
