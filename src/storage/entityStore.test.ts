@@ -1,4 +1,4 @@
-import { QuotaStorageDouble } from '../../tests/quotaStorage';
+import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
 import { isQuotaError, setDeviceStorageForTesting } from './deviceStorage';
 import {
   CACHE_KEY_PREFIXES,
@@ -281,6 +281,31 @@ describe('runStoreTransaction', () => {
     expect(after['tavrin.tablet.tagging:ms.santos']).toBe('{"kept":true}');
     delete after['tavrin.tablet.tagging:ms.santos'];
     expect(after).toEqual(before);
+  });
+
+  it('puts back every other key and reports the error of the change when one key cannot be put back', () => {
+    const storage = new QuotaStorageDouble();
+    for (const [key, value] of Object.entries(prefixedState())) storage.setItem(key, value ?? '');
+    setDeviceStorageForTesting(storage.asStorage());
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const learners = `${ENTITY_KEY_PREFIX}ClassRecordLearner`;
+    const before = new Map(storage.items);
+    try {
+      expect(() =>
+        runStoreTransaction(() => {
+          saveEntityList('ClassRecordClass', []);
+          saveEntityList('ClassRecordLearner', []);
+          // Another tab takes the room: the learners cannot be written back.
+          storage.refuse = (key) => (key === learners ? quotaExceeded() : null);
+          throw new Error('snapshot invalid');
+        }),
+      ).toThrow('snapshot invalid');
+      const expected = new Map(before);
+      expected.delete(learners);
+      expect(storage.items).toEqual(expected);
+    } finally {
+      setDeviceStorageForTesting(undefined);
+    }
   });
 
   it('undoes and refuses a change that returns a promise', async () => {

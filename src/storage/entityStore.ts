@@ -269,7 +269,14 @@ function snapshotStorage(storage: Storage): () => void {
       const key = storage.key(i);
       if (key !== null && isTransactionKey(key)) storage.removeItem(key);
     }
-    for (const [key, value] of saved) storage.setItem(key, value);
+    // Every key gets its try, and the change's own error stays the one reported.
+    for (const [key, value] of saved) {
+      try {
+        storage.setItem(key, value);
+      } catch {
+        console.warn('A record list could not be put back after a failed change.');
+      }
+    }
   };
 }
 
