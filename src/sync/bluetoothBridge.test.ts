@@ -225,6 +225,11 @@ describe('validateWindowsSnapshot', () => {
       INCOMPLETE_DETAILS_TEXT,
     ],
     [
+      'a count written as text that the roster does not meet',
+      (snap) => Object.assign(student(snap), { studentCount: '40', students: learners(39) }),
+      INCOMPLETE_ROSTER_TEXT,
+    ],
+    [
       'a short roster and a bad record',
       (snap) => {
         student(snap).students = [null];
@@ -258,7 +263,11 @@ describe('validateWindowsSnapshot', () => {
     ['an empty count', (snap) => Object.assign(student(snap), { studentCount: '', students: [] })],
     [
       'a count that is not a number',
-      (snap) => Object.assign(student(snap), { studentCount: '40', students: [] }),
+      (snap) => Object.assign(student(snap), { studentCount: 'forty', students: [] }),
+    ],
+    [
+      'a count written as text and met',
+      (snap) => Object.assign(student(snap), { studentCount: ' 40 ', students: learners(40) }),
     ],
     ['more learners than reported', (snap) => Object.assign(student(snap), { studentCount: 1 })],
     ['an empty Official List', (snap) => Object.assign(snap.advisory, { students: [] })],

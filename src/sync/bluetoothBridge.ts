@@ -57,8 +57,14 @@ const isObject = (value: unknown): value is Fields =>
 
 const normalName = (value: string) => value.trim().toLowerCase();
 
-/** How many entries a count asks for: a number asks for itself, anything else for none. */
-const wanted = (count: unknown) => (typeof count === 'number' && Number.isFinite(count) ? count : 0);
+/**
+ * How many entries a count asks for: a number asks for itself, and so does a number written as
+ * text ("40"); anything else (missing, empty, not a number) asks for none.
+ */
+const wanted = (count: unknown) => {
+  const value = typeof count === 'string' && count.trim() !== '' ? Number(count) : count;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+};
 
 /** The snapshot unchanged when it is the signed-in teacher's and complete; otherwise the first failing check. */
 export function validateWindowsSnapshot(snapshot: unknown, username: unknown): WindowsSnapshot {
