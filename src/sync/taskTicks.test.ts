@@ -1,3 +1,4 @@
+import { QuotaStorageDouble } from '../../tests/quotaStorage';
 import { setConfigForTesting } from '../config';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
 import type { TaskTrackerCache } from './teacherCaches';
@@ -238,6 +239,25 @@ describe('a run', () => {
     recordTaskTicks(teacher, [tick('Ben')]);
     await uploadTaskTicks(teacher);
     expect(sentChanges(fetchDouble)).toEqual([[tick('Ana')], [tick('Ben')]]);
+  });
+
+  it('sends a batch once when storage is too full to stamp it, and again only once a tick changes', async () => {
+    const storage = new QuotaStorageDouble();
+    setDeviceStorageForTesting(storage.asStorage());
+    recordTaskTicks(teacher, [tick('Ana')]);
+    storage.limit = storage.usedChars() + 5;
+    const fetchDouble = stubFetch();
+    await uploadTaskTicks(teacher);
+    await uploadTaskTicks(teacher);
+    expect(sentChanges(fetchDouble)).toEqual([[tick('Ana')]]);
+    expect(pendingTicks()).toHaveLength(1);
+
+    storage.limit = Number.POSITIVE_INFINITY;
+    vi.advanceTimersByTime(1_000);
+    recordTaskTicks(teacher, [tick('Ana', false)]);
+    await uploadTaskTicks(teacher);
+    expect(sentChanges(fetchDouble)).toEqual([[tick('Ana')], [tick('Ana', false)]]);
+    expect(pendingTicks()).toEqual([]);
   });
 
   it('drops a batch refused with 400 and goes on with the next', async () => {

@@ -70,9 +70,10 @@ function announce(): void {
 }
 
 /** A failed write is left for the next one; the screen re-reads either way. */
-function writeAndAnnounce(key: string, value: unknown): void {
-  writeDeviceValue(key, JSON.stringify(value));
+function writeAndAnnounce(key: string, value: unknown): boolean {
+  const written = writeDeviceValue(key, JSON.stringify(value));
   announce();
+  return written;
 }
 
 const isObject = (value: unknown): value is Fields =>
@@ -172,6 +173,11 @@ async function sendBatch(user: UserLike, batch: readonly TaskTick[]): Promise<Ou
 const stillSent = (stored: TaskTick | undefined, sent: TaskTick): stored is TaskTick =>
   stored !== undefined && stored.at === sent.at && stored.done === sent.done;
 
+// Ticks that were sent but whose upload stamp a full storage refused, by ticks key and tick key:
+// not sent again while they stay as sent, or every run would push the same batch over and over.
+const sentUnstamped = new Map<string, TaskTick>();
+const unstampedKey = (user: UserLike, key: string) => `${taskTicksKey(user)}\u0000${key}`;
+
 async function runUpload(user: UserLike): Promise<void> {
   if (isOffline()) {
     keepStatusWithError(user, TASK_TICKS_OFFLINE_TEXT);
@@ -181,7 +187,11 @@ async function runUpload(user: UserLike): Promise<void> {
 
   for (let batchNumber = 0; batchNumber < TASK_TICK_MAX_BATCHES; batchNumber += 1) {
     const pending = Object.entries(loadTaskTicks(user))
-      .filter(([, tick]) => !isUploaded(tick))
+      .filter(([key, tick]) => {
+        if (isUploaded(tick)) return false;
+        const sent = sentUnstamped.get(unstampedKey(user, key));
+        return !sent || !stillSent(tick, sent);
+      })
       .slice(0, TASK_TICK_BATCH_SIZE);
     if (pending.length === 0) return;
 
@@ -217,7 +227,11 @@ async function runUpload(user: UserLike): Promise<void> {
       const stored = map[key];
       if (stillSent(stored, sent)) map[key] = { ...stored, uploadedAt };
     }
-    saveTicks(user, map);
+    const stamped = saveTicks(user, map);
+    for (const [key, sent] of pending) {
+      if (stamped) sentUnstamped.delete(unstampedKey(user, key));
+      else sentUnstamped.set(unstampedKey(user, key), sent);
+    }
     saveStatus(user, {
       error: '',
       signInExpired: false,
