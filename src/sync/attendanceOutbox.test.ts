@@ -262,6 +262,21 @@ describe('uploading', () => {
     });
   });
 
+  it('does not send a day cleared while the run is under way', async () => {
+    await queueDays(DATE, DATES[1]);
+    let release: () => void = () => undefined;
+    replies = [() => new Promise<Reply>((resolve) => (release = () => resolve({ body: { success: true } })))];
+    const run = uploadAttendanceOutbox(TEACHER);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await saveAndQueue(DATES[1], [[ana, 'unmarked']]);
+    cancelAttendanceUploadTimer();
+    release();
+    await run;
+    await attendanceUploadsSettled();
+    expect(sent).toHaveLength(1);
+    expect(queuedDates()).toEqual([]);
+  });
+
   it('runs once at a time: a call during a run gets that run', async () => {
     await queueDays(DATE, DATES[1]);
     const first = uploadAttendanceOutbox(TEACHER);

@@ -122,15 +122,23 @@ export function subscribeAttendanceSync(listener: (state: AttendanceSyncState) =
  * Removes exactly the entry that was sent: a newer export of that class and date stays, also one
  * queued within the same millisecond (its marks differ).
  */
+/** Whether an entry is the one taken: same key, time queued and payload. */
+function sameEntry(taken: AttendanceOutboxEntry): (entry: AttendanceOutboxEntry) => boolean {
+  const payload = JSON.stringify(taken.payload);
+  return (entry) =>
+    entry.key === taken.key && entry.queuedAt === taken.queuedAt && JSON.stringify(entry.payload) === payload;
+}
+
 function removeSent(owner: string, sent: AttendanceOutboxEntry): void {
   const entries = readOutbox(owner);
-  const sentPayload = JSON.stringify(sent.payload);
-  const isSent = (entry: AttendanceOutboxEntry) =>
-    entry.key === sent.key &&
-    entry.queuedAt === sent.queuedAt &&
-    JSON.stringify(entry.payload) === sentPayload;
+  const isSent = sameEntry(sent);
   const kept = entries.filter((entry) => !isSent(entry));
   if (kept.length !== entries.length) writeOutbox(owner, kept);
+}
+
+/** Whether the entry is still queued: a day cleared or replaced during a run is not sent from its copy. */
+function stillQueued(owner: string, entry: AttendanceOutboxEntry): boolean {
+  return readOutbox(owner).some(sameEntry(entry));
 }
 
 // ---- Queueing.
@@ -252,6 +260,7 @@ async function runUpload(user: UserLike): Promise<boolean> {
   const owner = attendanceOwnerOrEmpty(user);
   if (!owner || isOffline() || !sessionMobileToken(asRecord(user))) return false;
   for (const entry of readOutbox(owner)) {
+    if (!stillQueued(owner, entry)) continue;
     const outcome = await send(user, entry);
     if (outcome.kind === 'network') {
       writeStatus(owner, { error: ATTENDANCE_NETWORK_TEXT });
