@@ -311,6 +311,12 @@ describe('uploading', () => {
     ['a 500 without one', { status: 500, body: 'oops' }, ATTENDANCE_RETRY_TEXT],
     ['a 200 refusal', { status: 200, body: { success: false } }, ATTENDANCE_RETRY_TEXT],
     ['a 403', { status: 403, body: { success: false, message: 'Not your class.' } }, 'Not your class.'],
+    // A Wi-Fi sign-in page answers for the function: nothing was delivered.
+    [
+      'a 200 that is no answer of the function',
+      { body: 'Sign in to the school Wi-Fi' },
+      ATTENDANCE_NETWORK_TEXT,
+    ],
   ])('stops at %s and keeps every entry', async (_label, reply, text) => {
     await queueDays(...DATES);
     replies = [{}, reply];

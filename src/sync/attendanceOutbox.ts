@@ -240,7 +240,7 @@ async function send(user: UserLike, entry: AttendanceOutboxEntry): Promise<Outco
     const data = await callTeacherFunction(
       'tavrin-attendance-sync',
       { action: 'upload', payload: entry.payload },
-      { user: asRecord(user), noSessionText: '', fallbackText: '' },
+      { user: asRecord(user), noSessionText: '', fallbackText: '', requireAnswer: true },
     );
     const marks = asRecord(data).marks;
     return {

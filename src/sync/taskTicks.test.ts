@@ -305,6 +305,13 @@ describe('a run', () => {
       TASK_TICKS_RETRY_TEXT,
     ],
     ['200 with success false', { body: { success: false } }, TASK_TICKS_RETRY_TEXT],
+    // A Wi-Fi sign-in page answers for the function: nothing was delivered.
+    [
+      '200 that is a page, not an answer',
+      () => Promise.resolve(new Response('<html>Sign in to the school Wi-Fi</html>', { status: 200 })),
+      TASK_TICKS_NETWORK_TEXT,
+    ],
+    ['200 without a body', () => Promise.resolve(new Response('', { status: 200 })), TASK_TICKS_NETWORK_TEXT],
   ] as [string, Reply, string][])('stops on %s and keeps every tick pending', async (_case, reply, error) => {
     recordTaskTicks(teacher, manyTicks(600));
     const stored = {

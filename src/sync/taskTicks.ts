@@ -156,7 +156,7 @@ async function sendBatch(user: UserLike, batch: readonly TaskTick[]): Promise<Ou
     await callTeacherFunction(
       'tavrin-attendance-sync',
       { action: 'tasks_upload', payload: { changes } },
-      { user: asRecord(user), noSessionText: '', fallbackText: '' },
+      { user: asRecord(user), noSessionText: '', fallbackText: '', requireAnswer: true },
     );
     return { kind: 'sent' };
   } catch (error) {

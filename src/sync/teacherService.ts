@@ -48,15 +48,22 @@ export function teacherHeaders(token: string): Record<string, string> {
  * call, never an empty answer. The sync function's text may then not be JSON; the others' may be
  * anything, which reads as empty.
  */
-async function readAnswer(response: Response, asText: boolean): Promise<Record<string, unknown>> {
+async function readAnswer(
+  response: Response,
+  asText: boolean,
+): Promise<{ answer: Record<string, unknown>; json: boolean }> {
   const text = await response.text();
-  if (!text) return {};
+  if (!text) return { answer: {}, json: false };
   try {
-    return asRecord(JSON.parse(text));
+    const parsed: unknown = JSON.parse(text);
+    return { answer: asRecord(parsed), json: parsed !== null && typeof parsed === 'object' };
   } catch {
-    return asText ? { message: text } : {};
+    return { answer: asText ? { message: text } : {}, json: false };
   }
 }
+
+/** An ok answer that did not come from the function. */
+export const NO_ANSWER_TEXT = 'Tavrin online did not answer.';
 
 export interface TeacherCallOptions {
   /** The signed-in teacher (an `AppUser` or `StoredSession`). */
@@ -68,6 +75,11 @@ export interface TeacherCallOptions {
   /** Used when a refusal carries no message of its own. */
   fallbackText: string;
   signal?: AbortSignal;
+  /**
+   * An upload that must hear the function itself: an ok answer that is no JSON object (a Wi-Fi
+   * sign-in page, a proxy's page) fails as a call that did not get through, so nothing is taken as sent.
+   */
+  requireAnswer?: boolean;
 }
 
 /**
@@ -91,7 +103,8 @@ export async function callTeacherFunction<T = unknown>(
     body: JSON.stringify(body ?? {}),
     signal: options.signal,
   });
-  const answer = await readAnswer(response, isSync);
+  const { answer, json } = await readAnswer(response, isSync);
+  if (response.ok && options.requireAnswer && !json) throw new Error(NO_ANSWER_TEXT);
   if (!response.ok || answer.success === false) {
     const message = [answer.message, isSync ? answer.error : undefined].find(
       (value) => typeof value === 'string' && value.trim() !== '',
