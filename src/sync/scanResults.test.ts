@@ -388,6 +388,21 @@ describe('the checker queue', () => {
   });
 });
 
+describe('results queued within one millisecond', () => {
+  it.each([
+    ['checker', queueCheckerResultOffline, loadCheckerQueue, 'acr_offline_'],
+    ['Phil-IRI', queuePhilIriResultOffline, loadPhilIriQueue, 'philiri_offline_'],
+  ] as const)('both stay in the %s queue, each under an id of its own', (_name, queue, load, prefix) => {
+    queue(teacher, { fullName: 'Cruz, Ana' });
+    queue(teacher, { fullName: 'Reyes, Ben' });
+    const queued = load(teacher) as { fullName?: string; resultId?: string }[];
+    expect(queued.map((entry) => [entry.fullName, entry.resultId])).toEqual([
+      ['Reyes, Ben', `${prefix}${NOW_MS + 1}`],
+      ['Cruz, Ana', `${prefix}${NOW_MS}`],
+    ]);
+  });
+});
+
 describe('the Phil-IRI queue', () => {
   it('queues the result as given with its pending marks', () => {
     const queued = queuePhilIriResultOffline(teacher, { score: 7, answers: [{ number: 1 }] });

@@ -177,8 +177,21 @@ function readQueue<T>(key: string): T[] {
   return Array.isArray(stored) ? (stored as T[]) : [];
 }
 
-function queuedRecord<T extends Fields>(record: T, idPrefix: string): T {
-  const resultId = isSet(record.resultId) ? record.resultId : `${idPrefix}${Date.now()}`;
+/** A new result id of the prefix and the time, one later when a queued entry holds it already. */
+function freshResultId(idPrefix: string, queue: readonly unknown[]): string {
+  const taken = new Set<string>();
+  for (const entry of queue) {
+    const fields = asRecord(entry);
+    taken.add(idText(fields.resultId));
+    taken.add(idText(fields.id));
+  }
+  let stamp = Date.now();
+  while (taken.has(`${idPrefix}${stamp}`)) stamp += 1;
+  return `${idPrefix}${stamp}`;
+}
+
+function queuedRecord<T extends Fields>(record: T, idPrefix: string, queue: readonly unknown[]): T {
+  const resultId = isSet(record.resultId) ? record.resultId : freshResultId(idPrefix, queue);
   return {
     ...record,
     resultId,
@@ -207,11 +220,13 @@ export function queueCheckerResultOffline(user: StoreOwner, result: unknown): Au
   const storage = deviceKeyValueStore();
   if (!storage) return null;
   const key = checkerQueueKey(user);
+  const stored = readQueue<unknown>(key);
   const record = queuedRecord(
     asRecord(normalizeCheckerResult(result)) as AutomaticCheckerResult,
     'acr_offline_',
+    stored,
   );
-  const queue = withFirst(record, readQueue<unknown>(key)).map((entry) => normalizeCheckerResult(entry));
+  const queue = withFirst(record, stored).map((entry) => normalizeCheckerResult(entry));
   const text = JSON.stringify(queue);
   try {
     storage.setItem(key, text);
@@ -238,8 +253,9 @@ export function queuePhilIriResultOffline(user: StoreOwner, result: unknown): Ph
   const storage = deviceKeyValueStore();
   if (!storage) return null;
   const key = philIriQueueKey(user);
-  const record = queuedRecord({ ...asRecord(result) } as PhilIRIResult, 'philiri_offline_');
-  storage.setItem(key, JSON.stringify(withFirst(record, readQueue<unknown>(key))));
+  const stored = readQueue<unknown>(key);
+  const record = queuedRecord({ ...asRecord(result) } as PhilIRIResult, 'philiri_offline_', stored);
+  storage.setItem(key, JSON.stringify(withFirst(record, stored)));
   return record;
 }
 
