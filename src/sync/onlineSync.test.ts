@@ -232,11 +232,22 @@ describe('pullOnlineWindowsData', () => {
   const network: Route = async () => {
     throw new TypeError('Failed to fetch');
   };
+  // Every pull answers the cancel with a refused session: the cancel still decides.
+  const refuseOnCancel: Route = (signal) =>
+    new Promise((resolve) => {
+      signal.addEventListener('abort', () => resolve(expired()), { once: true });
+    });
   it.each([
     {
-      name: 'a cancel by the caller beats a refused session',
+      name: 'a cancel before the start',
       routes: { [ADVISORY]: hang, [CLASSES]: hang, [EVENTS]: expired },
       cancel: 'before',
+      text: ONLINE_SYNC_CANCELLED_TEXT,
+    },
+    {
+      name: 'a cancel by the caller that the pulls answer with a refused session',
+      routes: { [ADVISORY]: refuseOnCancel, [CLASSES]: refuseOnCancel, [EVENTS]: refuseOnCancel },
+      cancel: 'during',
       text: ONLINE_SYNC_CANCELLED_TEXT,
     },
     {
