@@ -2,6 +2,7 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { requireSoffice, runSofficeSuites, sofficeConvert } from '../../tests/soffice';
 import { buildXlsxWorkbook, type XlsxCellSpec, type XlsxCellStyle, type XlsxCellValue } from './xlsxWorkbook';
@@ -141,6 +142,22 @@ describe.runIf(runSofficeSuites)('buildXlsxWorkbook opened by LibreOffice', () =
           expect(Number(csv[r + 1]?.[c]), `row ${r + 2} column ${c + 1}`).toBe(number);
       });
     });
+  });
+
+  it('keeps every sheet, also those whose names had an apostrophe at an end', {
+    timeout: 180_000,
+  }, async () => {
+    requireSoffice();
+    const { blob } = await buildXlsxWorkbook({
+      sheets: ["'Lead", 'Main', "Trail'"].map((name) => ({ name, cells: [{ r: 1, c: 1, v: name }] })),
+    });
+    const file = join(dir, 'sheets.xlsx');
+    writeFileSync(file, new Uint8Array(await blob.arrayBuffer()));
+    const result = sofficeConvert(dir, 'ods', file);
+    expect(result.status, `${result.stderr}${result.stdout}`).toBe(0);
+    const content = strFromU8(unzipSync(readFileSync(join(dir, 'sheets.ods')))['content.xml']!);
+    const names = [...content.matchAll(/<table:table table:name="([^"]*)"/g)].map((m) => m[1]);
+    expect(names).toEqual(['Lead', 'Main', 'Trail']);
   });
 
   it('converts to PDF', { timeout: 180_000 }, async () => {

@@ -333,6 +333,11 @@ describe('sheet names and escaping', () => {
     ['a generated name is not reused', ['A', 'A', 'A (2)'], ['A', 'A (2)', 'A (2) (2)']],
     ['a cut never splits an emoji', [`${'z'.repeat(30)}😀`], ['z'.repeat(30)]],
     ['control characters are dropped', ['Tab\u0001le'], ['Table']],
+    [
+      'apostrophes at either end are dropped',
+      ["'Lead", "Trail'", "O'Neil'", "''"],
+      ['Lead', 'Trail', "O'Neil", 'Sheet4'],
+    ],
   ])('%s', (_label, given, written) => {
     expect(xlsxSheetNames(given)).toEqual(written);
   });

@@ -139,12 +139,15 @@ function cutSheetName(name: string, max: number): string {
 
 /**
  * Sheet names as Excel accepts them: at most 31 characters, the characters it refuses turned into "-",
- * and names unique ignoring case (a later duplicate gets " (2)", " (3)", … within the 31 characters).
+ * no "'" at either end, and names unique ignoring case (a later duplicate gets " (2)", " (3)", … within the 31 characters).
  */
 export function xlsxSheetNames(names: readonly (string | undefined)[]): string[] {
   const used = new Set<string>();
   return names.map((raw, index) => {
-    const cleaned = dropUnsafe(raw ?? '').replace(REFUSED_IN_SHEET_NAME, '-');
+    // Excel refuses, and LibreOffice silently drops, a sheet whose name starts or ends with "'".
+    const cleaned = dropUnsafe(raw ?? '')
+      .replace(REFUSED_IN_SHEET_NAME, '-')
+      .replace(/^'+|'+$/g, '');
     const base = cutSheetName(cleaned === '' ? `Sheet${index + 1}` : cleaned, XLSX_SHEET_NAME_MAX);
     let name = base;
     for (let k = 2; used.has(name.toLowerCase()); k++) {
