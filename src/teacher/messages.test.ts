@@ -186,6 +186,17 @@ describe('callMessagesApi', () => {
     await expect(callMessagesApi({ action: 'inbox' })).rejects.toBe(abort);
   });
 
+  it.each([
+    ['a Wi-Fi sign-in page', '<html><body>Sign in to the school Wi-Fi</body></html>'],
+    ['JSON that is no object', '[1,2]'],
+  ])('never reads %s answering with 200 as a success', async (_name, body) => {
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response(body, { status: 200 })));
+    await expect(callMessagesApi({ action: 'send' })).rejects.toMatchObject({
+      message: MESSAGES_TEXTS.unreachable,
+      status: 200,
+    });
+  });
+
   it('never reads an answer cut off on the way as a success', async () => {
     const cut = new Response('{"success":true');
     vi.spyOn(cut, 'text').mockRejectedValue(new TypeError('terminated'));

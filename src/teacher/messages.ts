@@ -145,12 +145,20 @@ export async function callMessagesApi(
     throw new MessagesError(MESSAGES_TEXTS.unreachable, { status: response.status });
   }
   let answer: Record<string, unknown> = {};
+  let fromService = false;
   try {
     const parsed: unknown = text ? JSON.parse(text) : {};
-    if (isRecord(parsed)) answer = parsed;
+    if (isRecord(parsed)) {
+      answer = parsed;
+      fromService = true;
+    }
   } catch {
     answer = {};
   }
+  // An ok answer with a text that is no JSON object is not the service's (a Wi-Fi sign-in page,
+  // say): taken as an empty success, a sent message would be lost and a loaded inbox emptied.
+  if (response.ok && !fromService)
+    throw new MessagesError(MESSAGES_TEXTS.unreachable, { status: response.status });
   if (!response.ok || answer.success === false) {
     const message =
       typeof answer.message === 'string' && answer.message.trim()
