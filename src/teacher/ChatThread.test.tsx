@@ -367,6 +367,32 @@ describe('the composer', () => {
     expect(bodies()).toEqual(['Hello']);
   });
 
+  it('keeps a message sent while the first full load was still running', async () => {
+    const first = deferred<ThreadPage>();
+    load.mockReturnValueOnce(first.promise);
+    await open();
+    send.mockResolvedValueOnce({ message: msg({ from: 'teacher', body: 'Mine', at: local(10, 39) }) });
+    fireEvent.change(composer(), { target: { value: 'Mine' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: MESSAGES_TEXTS.send })));
+    first.resolve(page([msg({ body: 'Old', at: local(9, 0) })]));
+    await flush();
+    expect(bodies()).toEqual(['Old', 'Mine']);
+  });
+
+  it('keeps what was typed while a message was on its way', async () => {
+    await open();
+    const pending = deferred<{ message: ChatMessage | null }>();
+    send.mockReturnValueOnce(pending.promise);
+    fireEvent.change(composer(), { target: { value: 'First' } });
+    fireEvent.click(screen.getByRole('button', { name: MESSAGES_TEXTS.send }));
+    await flush();
+    fireEvent.change(composer(), { target: { value: 'First, and then more' } });
+    pending.resolve({ message: msg({ from: 'teacher', body: 'First' }) });
+    await flush();
+    expect(composer()).toHaveValue('First, and then more');
+    expect(bodies()).toEqual(['First']);
+  });
+
   it('runs one send at a time and keeps the text when it fails', async () => {
     await open();
     const pending = deferred<{ message: ChatMessage | null }>();

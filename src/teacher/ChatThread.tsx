@@ -114,7 +114,11 @@ export function ChatThread({
           controller.signal,
         );
         if (!current()) return;
-        setMessages((list) => (full ? page.messages : mergeMessages(list, page.messages)));
+        // The list was emptied when this thread opened: what it holds now was sent while the full
+        // load ran, and stays.
+        setMessages((list) =>
+          full ? mergeMessages(page.messages, list) : mergeMessages(list, page.messages),
+        );
         const last = page.messages.at(-1);
         if (last) cursor.current = last.at;
         setCanSend(page.canSend);
@@ -149,7 +153,8 @@ export function ChatThread({
   }, [count]);
 
   const send = async () => {
-    const body = draft.trim();
+    const typed = draft;
+    const body = typed.trim();
     if (!body || sendingRef.current) return;
     const mine = generation.current;
     sendingRef.current = true;
@@ -158,7 +163,8 @@ export function ChatThread({
       const { message } = await sendMessage(user, { kind, studentKey, body });
       if (generation.current !== mine) return;
       if (message) setMessages((list) => mergeMessages(list, [message]));
-      setDraft('');
+      // What was typed while the message went stays in the composer.
+      setDraft((current) => (current === typed ? '' : current));
       setError('');
       composerRef.current?.focus();
     } catch (failure) {
