@@ -5,6 +5,7 @@ import { cx } from '../ui/classNames';
 import {
   AUTO_LOGOUT_CHOICES,
   autoLogoutLabel,
+  AUTO_LOGOUT_SAVE_FAILED,
   setAutoLogoutMinutes,
   useAutoLogoutMinutes,
 } from './autoLogoutSettings';
@@ -14,7 +15,7 @@ export const AUTO_LOGOUT_SETTING_CAPTION = 'Sign out after no activity';
 export const AUTO_LOGOUT_GROUP_LABEL = 'Auto logout time';
 export const AUTO_LOGOUT_ON_NOTE = 'You get a 1-minute warning first. Records saved on this phone are kept.';
 export const AUTO_LOGOUT_OFF_NOTE = 'You stay signed in until you log out yourself.';
-export const AUTO_LOGOUT_SAVE_FAILED = 'The auto logout setting could not be saved.';
+export { AUTO_LOGOUT_SAVE_FAILED };
 
 /** The auto-logout choice of the settings pages; shared by every role on the device. */
 export function AutoLogoutSetting({ className }: { className?: string }) {

@@ -1,3 +1,5 @@
+import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
+import { setDeviceStorageForTesting } from '../storage/deviceStorage';
 import {
   ACTIVITY_STAMP_MS,
   AUTO_LOGOUT_CHANGE_EVENT,
@@ -5,6 +7,7 @@ import {
   AUTO_LOGOUT_LAST_ACTIVITY_KEY,
   AUTO_LOGOUT_MINUTES_KEY,
   AUTO_LOGOUT_NOTICE_KEY,
+  AUTO_LOGOUT_SAVE_FAILED,
   autoLogoutLabel,
   autoLogoutRemainingMs,
   clearAutoLogoutNotice,
@@ -49,6 +52,22 @@ describe('auto-logout minutes', () => {
     expect(readLastActivity()).toBe(NOW);
     const event = heard.mock.calls[0]?.[0] as CustomEvent | undefined;
     expect(event?.detail).toEqual({ minutes: 15 });
+  });
+
+  it('fails when storage refuses the choice, which then is not in force', () => {
+    const storage = new QuotaStorageDouble();
+    storage.refuse = (key) => (key === AUTO_LOGOUT_MINUTES_KEY ? quotaExceeded() : null);
+    setDeviceStorageForTesting(storage.asStorage());
+    try {
+      const heard = vi.fn();
+      window.addEventListener(AUTO_LOGOUT_CHANGE_EVENT, heard);
+      expect(() => setAutoLogoutMinutes(0)).toThrow(AUTO_LOGOUT_SAVE_FAILED);
+      window.removeEventListener(AUTO_LOGOUT_CHANGE_EVENT, heard);
+      expect(heard).not.toHaveBeenCalled();
+      expect(getAutoLogoutMinutes()).toBe(30);
+    } finally {
+      setDeviceStorageForTesting(undefined);
+    }
   });
 
   it('refuses a time that is not listed', () => {

@@ -46,10 +46,13 @@ export function autoLogoutLabel(minutes: number): string {
   return AUTO_LOGOUT_CHOICES.find((choice) => choice.value === minutes)?.label ?? `${minutes} minutes`;
 }
 
+export const AUTO_LOGOUT_SAVE_FAILED = 'The auto logout setting could not be saved.';
+
+/** Stores the choice; a write that storage refuses fails, so the screen never shows a choice not in force. */
 export function setAutoLogoutMinutes(value: unknown): number {
   const minutes = Number(value);
   if (!isChoice(minutes)) throw new Error(AUTO_LOGOUT_CHOICE_ERROR);
-  writeDeviceValue(AUTO_LOGOUT_MINUTES_KEY, String(minutes));
+  if (!writeDeviceValue(AUTO_LOGOUT_MINUTES_KEY, String(minutes))) throw new Error(AUTO_LOGOUT_SAVE_FAILED);
   touchActivity({ force: true });
   try {
     window.dispatchEvent(new CustomEvent(AUTO_LOGOUT_CHANGE_EVENT, { detail: { minutes } }));
