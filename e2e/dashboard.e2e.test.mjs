@@ -51,6 +51,12 @@ describe('teacher dashboard in Chromium', () => {
     for (const view of ['Grade', 'With Awards', 'Incomplete Grades', "Today's Attendance", 'Gender']) {
       await breakdown.selectOption(view);
       assert.equal(await breakdown.inputValue(), view);
+      // The legend is drawn anew for the chosen view, with at least one row.
+      const legend = page.locator('table', {
+        has: page.locator('caption', { hasText: `${view} breakdown, ` }),
+      });
+      await legend.waitFor();
+      assert.ok((await legend.locator('tr').count()) > 0, `${view} legend rows`);
     }
     await expectAccessible(page, 'dashboard, light');
     mkdirSync(OUTPUT, { recursive: true });

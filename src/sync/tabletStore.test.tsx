@@ -1,4 +1,5 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
+import { useEffect } from 'react';
 import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../platform/secureStore';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
 import {
@@ -8,6 +9,7 @@ import {
   TABLET_STORE_EVENT,
   TABLET_STORE_FULL_TEXT,
   TAGGING_KIND,
+  type TabletStoreSave,
   loadTabletValue,
   saveTabletValue,
   tabletStoreKey,
@@ -190,6 +192,25 @@ describe('the cloud advisory', () => {
   });
 });
 
+/** A child screen that writes as it mounts, before its parent's listener is in place. */
+function MountWriter() {
+  useEffect(() => {
+    saveTabletValue(teacher, TAGGING_KIND, { count: 5 });
+  }, []);
+  return null;
+}
+
+function CounterReader({
+  seen,
+}: {
+  seen: { value?: { count: number }; save?: TabletStoreSave<{ count: number }> };
+}) {
+  const [value, save] = useTabletStore<{ count: number }>(teacher, TAGGING_KIND, { count: 0 });
+  seen.value = value;
+  seen.save = save;
+  return <MountWriter />;
+}
+
 describe('useTabletStore', () => {
   type Counter = { count: number };
 
@@ -198,6 +219,14 @@ describe('useTabletStore', () => {
     const { result } = renderHook(() => useTabletStore<Counter>(teacher, TAGGING_KIND, { count: 0 }));
     expect(result.current[0]).toEqual({ count: 4 });
     expect(result.current[2]).toBe('');
+  });
+
+  it('hears a write made before it started listening, so a later save builds on it', () => {
+    const seen: { value?: Counter; save?: TabletStoreSave<Counter> } = {};
+    render(<CounterReader seen={seen} />);
+    expect(seen.value).toEqual({ count: 5 });
+    act(() => void seen.save?.((current) => ({ count: current.count + 1 })));
+    expect(localStorage.getItem(taggingKey)).toBe('{"count":6}');
   });
 
   it('applies two function saves of one handler, the second seeing the first', () => {

@@ -163,6 +163,9 @@ export function useTabletStore<T>(
       reload();
     };
     window.addEventListener(TABLET_STORE_EVENT, onWrite);
+    // A write between the first read (while drawing) and now went unheard: read once more.
+    const stored = readByKey(key, fallbackRef.current);
+    if (JSON.stringify(stored) !== JSON.stringify(latest.current.value)) reload();
     return () => window.removeEventListener(TABLET_STORE_EVENT, onWrite);
   }, [key, reload]);
 
