@@ -30,6 +30,7 @@ import {
   TabletShell,
 } from './TabletShell';
 import { useMessagesInbox } from './useMessagesInbox';
+import { CLASS_DETAIL_QUERY, CLASSES_QUERY, DASHBOARD_CLASSES_QUERY } from './classesModel';
 
 const fakes = vi.hoisted(() => ({ unread: 0, photo: '' }));
 
@@ -568,7 +569,13 @@ describe('background work', () => {
     merge.mockImplementation(() => true);
     act(() => vi.advanceTimersByTime(60_000));
     expect(merge).toHaveBeenCalledTimes(3);
-    expect(invalidate).toHaveBeenCalledExactlyOnceWith({ queryKey: ['classRecordLearners'] });
+    // The keys the class screens and the dashboard cache their learners under.
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+      ['classRecordLearners'],
+      [CLASSES_QUERY],
+      [CLASS_DETAIL_QUERY],
+      [DASHBOARD_CLASSES_QUERY],
+    ]);
   });
 
   it('starts both upload loops for the teacher, and on a change of teacher stops the old ones first', async () => {

@@ -50,6 +50,7 @@ import {
 import { SettingsSheet } from './SettingsSheet';
 import { useMessagesInbox } from './useMessagesInbox';
 import { useMediaQuery } from '../ui/useMediaQuery';
+import { CLASS_LEARNER_QUERIES } from './classesModel';
 
 export const SIDEBAR_COLLAPSED_KEY = 'tavrin-tablet:sidebar-collapsed';
 export const PHONE_QUERY = '(max-width: 639px)';
@@ -326,9 +327,10 @@ export function TabletShell() {
         return;
       }
       if (changed) {
-        queryClient
-          ?.invalidateQueries({ queryKey: [...CLASS_RECORD_LEARNERS_QUERY_KEY] })
-          .catch(() => undefined);
+        // The learners' own key, and the screens that show learners under keys of their own.
+        for (const name of [CLASS_RECORD_LEARNERS_QUERY_KEY[0], ...CLASS_LEARNER_QUERIES]) {
+          queryClient?.invalidateQueries({ queryKey: [name] }).catch(() => undefined);
+        }
       }
     };
     const onVisibility = () => {

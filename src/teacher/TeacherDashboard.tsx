@@ -66,8 +66,9 @@ import {
 } from './dashboardScreen';
 import { awardBadgeStyle, defaultAwardPeriod, gradePeriods } from './gradePeriods';
 import { type StoredTeacherProgramCopy, teacherProgramSlotsFromCopy } from './teacherProgramRules';
+import { DASHBOARD_CLASSES_QUERY } from './classesModel';
 
-export const DASHBOARD_CLASSES_QUERY = 'dashboardClassRecordClasses';
+export { DASHBOARD_CLASSES_QUERY };
 export const DASHBOARD_ADVISORY_QUERY = 'dashboardOfficialAdvisory';
 export const TEACHER_EVENTS_QUERY = 'teacherEvents';
 

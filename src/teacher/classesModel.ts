@@ -12,6 +12,9 @@ import { CLASS_COLORS } from '../sync/teacherClasses';
 
 export const CLASSES_QUERY = 'classRecordClasses';
 export const CLASS_DETAIL_QUERY = 'classRecordClassDetail';
+export const DASHBOARD_CLASSES_QUERY = 'dashboardClassRecordClasses';
+/** The cached screens that list class learners: read again when the learner rows change. */
+export const CLASS_LEARNER_QUERIES = [CLASSES_QUERY, CLASS_DETAIL_QUERY, DASHBOARD_CLASSES_QUERY] as const;
 
 export const ROSTER_FALLBACK_SOURCE = 'official_advisory_roster_fallback';
 export const DEFAULT_CLASS_LABEL = 'Class';
