@@ -521,6 +521,18 @@ describe('mergeAdvisoryRoster', () => {
     expect(roster[1]?.parts).toEqual(parts('CRUZ', 'ANA', 'M'));
   });
 
+  it('keeps apart two Official List learners whose names have no letters or digits to key by', () => {
+    const roster = mergeAdvisoryRoster({
+      cloud: null,
+      officialLearners: [
+        { fullName: '李, 明', number: '1', gender: 'M' },
+        { fullName: '王, 芳', number: '2', gender: 'F' },
+      ],
+    });
+    expect(roster.map(({ name }) => name).sort()).toEqual(['李, 明', '王, 芳']);
+    expect(new Set(roster.map(({ key }) => key)).size).toBe(2);
+  });
+
   it('sorts the result by gender and synced number', () => {
     const roster = mergeAdvisoryRoster({
       cloud: advisory([

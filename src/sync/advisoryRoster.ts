@@ -414,7 +414,7 @@ export function mergeAdvisoryRoster({
     if (lrn) entry.lrn = lrn;
   }
 
-  for (const record of officialLearners ?? []) {
+  for (const [position, record] of (officialLearners ?? []).entries()) {
     const name = officialLearnerName(record);
     if (!name) continue;
     const fields = asRecord(record);
@@ -436,7 +436,10 @@ export function mergeAdvisoryRoster({
       if (!match.lastName) match.lastName = lastName;
       continue;
     }
-    const entry = emptyEntry(`name:${toNameKey(name)}`, number, name);
+    // A name without letters or digits has an empty name key: it gets a key of its own, so two
+    // such learners never stand as one.
+    const nameKey = toNameKey(name);
+    const entry = emptyEntry(nameKey ? `name:${nameKey}` : `official:${position}`, number, name);
     roster.add({ ...entry, parts, firstName, lastName, gender, fromOfficialList: true });
   }
 
