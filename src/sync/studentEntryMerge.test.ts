@@ -191,6 +191,29 @@ describe('mergeStudentEntryEdits', () => {
     expect(writes()).toBe(0);
   });
 
+  it('appends a tablet learner whose stored id is a number once, not on every run', () => {
+    setOverlay({ learners: [tabletLearner(5 as never)] });
+    expect(mergeStudentEntryEdits(teacher)).toBe(true);
+    expect(mergeStudentEntryEdits(teacher)).toBe(false);
+    const mine = learners().filter(
+      (row) => row.offlineOwnerKey === OWNER && row.source === STUDENT_ENTRY_SOURCE,
+    );
+    expect(mine).toHaveLength(1);
+  });
+
+  it('merges past entries of a damaged collection that are no records', () => {
+    saveEntityList(CLASS_RECORD_CLASS_ENTITY, [null, mathClass] as never);
+    saveEntityList(CLASS_RECORD_LEARNER_ENTITY, [null, 7, ben] as never);
+    setOverlay({ learners: [tabletLearner('t1')] });
+    expect(mergeStudentEntryEdits(teacher)).toBe(true);
+    // The null goes, as removed rows do; other junk stays where it was.
+    expect(learners()).toEqual([
+      7,
+      ben,
+      studentEntryLearnerRecord(OWNER, tabletLearner('t1'), mathClass),
+    ]);
+  });
+
   it('updates a tablet row when its learner changes, and takes it out when the learner is removed', () => {
     setOverlay({ learners: [tabletLearner('t1')] });
     mergeStudentEntryEdits(teacher);

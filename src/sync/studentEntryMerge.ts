@@ -177,6 +177,7 @@ export function mergeStudentEntryEdits(user: UserLike): boolean {
   const owner = storageOwnerKey(user);
   const classes = new Map<string, Fields>();
   for (const cls of readEntityList<Fields>(CLASS_RECORD_CLASS_ENTITY)) {
+    if (!isObject(cls)) continue;
     if (cls.offlineOwnerKey === owner && !classes.has(String(cls.id))) classes.set(String(cls.id), cls);
   }
   const added = overlay.learners.filter(
@@ -190,7 +191,8 @@ export function mergeStudentEntryEdits(user: UserLike): boolean {
   let changed = false;
   const rows: (Fields | null)[] = [];
   for (const row of stored) {
-    if (row.offlineOwnerKey !== owner) {
+    // Entries that are no records (a damaged list) stay as they are and never stop the merge.
+    if (!isObject(row) || row.offlineOwnerKey !== owner) {
       rows.push(row);
       continue;
     }
@@ -247,7 +249,8 @@ function addLearnerRows(
 
   for (const learner of added) {
     const record: Fields = studentEntryLearnerRecord(owner, learner, classes.get(String(learner.classId))!);
-    const position = positions.get(record.id as string);
+    // Row ids are compared as text, as the positions were taken.
+    const position = positions.get(String(record.id));
     const existing = position === undefined ? null : rows[position];
     if (names.takenByAnother(record)) {
       // A learner of the same name is already listed (Tavrin Windows sent it, say): that row wins.
