@@ -60,6 +60,32 @@ describe('PIN sign-in', () => {
     await context.close();
   });
 
+  it("reopens a learner's session from the PIN after the start-up check renewed its token", async () => {
+    await online.reset();
+    const { context, page, errors } = await newAppPage(browserOf());
+    await page.goto('/login');
+    await waitForScreen(page, 'student-sign-in');
+    await page.getByLabel('Create a PIN for quicker sign-in').check();
+    await page.getByLabel('Username', { exact: true }).fill('juan.delacruz');
+    await page.getByLabel('Password', { exact: true }).fill('learner123');
+    await page.getByRole('button', { name: 'Sign in as student' }).click();
+    await page.getByRole('dialog', { name: 'Create a sign-in PIN' }).waitFor();
+    await page.getByText('4 digits', { exact: true }).click();
+    await typePin(page, 'New 4-digit PIN', '2580');
+    await typePin(page, 'Confirm PIN', '2580');
+    // The page reloads into the learner area, whose start-up check renews the token.
+    await waitForScreen(page, 'student-hub', 30_000);
+
+    await dropSession(page);
+    await page.goto('/login');
+    await waitForScreen(page, 'student-sign-in');
+    await typePin(page, '4-digit PIN', '2580');
+    await waitForScreen(page, 'student-hub', 30_000);
+    assert.ok((await secureRecordNames(page)).includes('tavrin_pin_student'));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('turns PIN sign-in off after five wrong PINs', async () => {
     await online.reset();
     const { context, page } = await newAppPage(browserOf());

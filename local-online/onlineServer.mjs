@@ -541,7 +541,8 @@ export function createLocalOnline(options = {}) {
       state.sessions.delete(key);
       throw new HttpError(401, TEXTS.sessionExpired);
     }
-    state.sessions.delete(key);
+    // The old token stays good until its own expiry: a PIN or fingerprint record seals the session
+    // of its creation, and the app revalidates that one when it is opened again.
     return issue(known.role, known.accountId, route.source);
   }
 

@@ -304,7 +304,7 @@ describe('requests the stand-in cannot take', () => {
 });
 
 describe('revalidation', () => {
-  it.each(ROUTES)('$name rotates the token and refuses the old one', async (route) => {
+  it.each(ROUTES)('$name rotates the token and keeps the old one good until it expires', async (route) => {
     const first = await signIn(route);
     clock += 60_000;
     const renewed = await call(route.path, { sessionToken: first.token }, route.headers);
@@ -317,12 +317,16 @@ describe('revalidation', () => {
     });
     expect(session.token).not.toBe(first.token);
 
-    const again = await call(route.path, { sessionToken: first.token }, route.headers);
-    expect({ status: again.status, json: again.json }).toEqual({
+    // A PIN record sealed with the first token opens it again later.
+    expect((await call(route.path, { sessionToken: first.token }, route.headers)).status).toBe(200);
+    expect((await call(route.path, { sessionToken: session.token }, route.headers)).status).toBe(200);
+
+    clock += SESSION_TTL_MS - 60_000;
+    const late = await call(route.path, { sessionToken: first.token }, route.headers);
+    expect({ status: late.status, json: late.json }).toEqual({
       status: 401,
       json: { success: false, message: TEXTS.sessionExpired },
     });
-    expect((await call(route.path, { sessionToken: session.token }, route.headers)).status).toBe(200);
   });
 
   it('takes a token from the function at the REST path of the same role', async () => {
