@@ -689,7 +689,8 @@ export function createLocalOnline(options = {}) {
       await answerDesktopLogin(req, res);
       return;
     }
-    const route = SIGN_IN_TARGETS[target];
+    // Own entries only: "constructor" or "__proto__" are no sign-in targets.
+    const route = Object.hasOwn(SIGN_IN_TARGETS, target) ? SIGN_IN_TARGETS[target] : undefined;
     if (!route) {
       sendJson(res, 404, failure(TEXTS.notFound), CORS_HEADERS);
       return;

@@ -289,8 +289,14 @@ describe('requests the stand-in cannot take', () => {
   });
 
   it('answers 404 for a function or REST path it does not have', async () => {
-    for (const path of ['/functions/v1/tavrin-nothing', '/api/auth/nothing']) {
-      const { status, json } = await call(path, {}, HOSTED);
+    for (const path of [
+      '/functions/v1/tavrin-nothing',
+      '/api/auth/nothing',
+      '/functions/v1/constructor',
+      '/functions/v1/__proto__',
+      '/functions/v1/hasOwnProperty',
+    ]) {
+      const { status, json } = await call(path, { username: 'maria.delacruz', password: 'parent123' }, {});
       expect({ status, json }).toEqual({ status: 404, json: { success: false, message: TEXTS.notFound } });
     }
   });
