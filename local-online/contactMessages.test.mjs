@@ -8,7 +8,7 @@ import {
   SEEDED_REPLY_PHOTO,
   createContactMessagesFunction,
 } from './contactMessages.mjs';
-import { MAX_BODY_BYTES, TEXTS, createLocalOnline } from './onlineServer.mjs';
+import { MAX_BODY_BYTES, TEXTS, createLocalOnline, loggedSecret } from './onlineServer.mjs';
 import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION, SEED } from './seed.mjs';
 
 const T0 = Date.UTC(2026, 2, 5, 5, 0, 0);
@@ -280,7 +280,12 @@ describe('through the accounts function', () => {
       ...sendBody({ attachment_name: 'big.jpg', attachment_mime_type: 'image/jpeg' }),
       attachment_base64_length: photo.length,
     });
-    expect(logged?.headers).toContainEqual(['x-tavrin-mobile-session', DEMO_TEACHER.mobileSessionToken]);
+    // The session is logged as its hash, never as the token.
+    expect(logged?.headers).toContainEqual([
+      'x-tavrin-mobile-session',
+      loggedSecret(DEMO_TEACHER.mobileSessionToken),
+    ]);
+    expect(JSON.stringify(logged)).not.toContain(DEMO_TEACHER.mobileSessionToken);
   });
 
   it('keeps sign-in working beside the mailbox, with its body out of the log', async () => {

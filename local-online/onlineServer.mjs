@@ -608,7 +608,7 @@ export function createLocalOnline(options = {}) {
     }
     try {
       const body = await readJsonObject(req);
-      entry.body = body;
+      entry.body = loggedBody(body);
       if (!fn) throw new HttpError(400, `${TEXTS.unknownAction} (${name})`);
       // Fires when the caller goes away before the answer, so that a delayed answer can stop waiting.
       const gone = new AbortController();
@@ -952,9 +952,40 @@ function loggedHeaders(req) {
   const raw = req.rawHeaders;
   for (let i = 0; i + 1 < raw.length; i += 2) {
     const name = String(raw[i]).toLowerCase();
-    if (LOGGED_HEADERS.includes(name)) pairs.push([name, String(raw[i + 1])]);
+    if (!LOGGED_HEADERS.includes(name)) continue;
+    const value = String(raw[i + 1]);
+    pairs.push([name, name === SESSION_HEADER ? loggedSecret(value) : value]);
   }
   return pairs;
+}
+
+const SESSION_HEADER = 'x-tavrin-mobile-session';
+/** Body fields that hold a credential (a session token, a messages pass, a password). */
+const SECRET_FIELD = /token$|^pass$|password$/i;
+
+/**
+ * How the log shows a secret: its hash, never the value, so that the log can be read freely and a
+ * test still tells which token a call sent (compare with `loggedSecret(token)`).
+ * @param {string} value
+ */
+export function loggedSecret(value) {
+  return value === '' ? '' : `sha256:${tokenKey(value).slice(0, 16)}`;
+}
+
+/**
+ * A copy of a body with its credential fields logged as hashes, at any depth.
+ * @param {unknown} value
+ * @returns {unknown}
+ */
+function loggedBody(value) {
+  if (Array.isArray(value)) return value.map(loggedBody);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [
+      key,
+      SECRET_FIELD.test(key) && typeof field === 'string' ? loggedSecret(field) : loggedBody(field),
+    ]),
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // @ts-check
 import http from 'node:http';
-import { MAX_BODY_BYTES, SESSION_TTL_MS, TEXTS, createLocalOnline } from './onlineServer.mjs';
+import { MAX_BODY_BYTES, SESSION_TTL_MS, TEXTS, createLocalOnline, loggedSecret } from './onlineServer.mjs';
 import {
   ADVISORY_CLASS,
   ANON_KEY,
@@ -684,6 +684,24 @@ describe('teacher sign-in through the accounts function', () => {
     clock = T0 + elapsed;
     expect((await teacherCall(json.user_account.mobile_session_token)).status).toBe(expected);
     expect((await teacherCall(DEMO_TEACHER.mobileSessionToken)).status).toBe(400);
+  });
+
+  it('logs the session and the credentials of a teacher call as hashes, never as they were sent', async () => {
+    const token = DEMO_TEACHER.mobileSessionToken;
+    await call(
+      '/functions/v1/tavrin-sync',
+      { action: 'probe', sessionToken: 'learner-token', nested: { pass: 'a-pass' } },
+      { ...HOSTED, 'x-tavrin-mobile-session': token },
+    );
+    const logged = control.requests().at(-1);
+    expect(logged?.headers).toContainEqual(['x-tavrin-mobile-session', loggedSecret(token)]);
+    expect(logged?.body).toEqual({
+      action: 'probe',
+      sessionToken: loggedSecret('learner-token'),
+      nested: { pass: loggedSecret('a-pass') },
+    });
+    const text = JSON.stringify(control.requests());
+    for (const secret of [token, 'learner-token', 'a-pass']) expect(text).not.toContain(secret);
   });
 
   it('drops issued tokens on expireSessions and reset, keeping the seeded one', async () => {
