@@ -165,17 +165,21 @@ function wait(ms, signal) {
 }
 
 /**
- * A body names another teacher when its `teacher.username` is neither the session teacher's user name nor
- * e-mail, or its `teacher.email` is not the teacher's e-mail.
+ * A body names another teacher when its `accountId` is not the session teacher's account, its
+ * `teacher.username` is neither the teacher's user name nor e-mail, or its `teacher.email` is not the
+ * teacher's e-mail (the user name stands in for it when the account has none).
  * @param {Record<string, unknown>} body
  * @param {SeedTeacher} teacher
  */
 function namesOtherTeacher(body, teacher) {
   const named = isObject(body.teacher) ? /** @type {Record<string, unknown>} */ (body.teacher) : {};
+  const accountId = lower(body.accountId);
+  if (accountId && accountId !== lower(teacher.accountId)) return true;
   const username = lower(named.username);
   const email = lower(named.email);
   if (username && ![lower(teacher.username), lower(teacher.email)].includes(username)) return true;
-  return Boolean(email) && email !== lower(teacher.email);
+  const ownEmail = lower(teacher.email) || lower(teacher.username);
+  return Boolean(email) && email !== ownEmail;
 }
 
 /**

@@ -116,14 +116,32 @@ describe('refusals', () => {
   it.each([
     ['another user name', { username: 'mr.reyes' }],
     ['another e-mail', { username: DEMO_TEACHER.username, email: 'mr.reyes@example.test' }],
-  ])('refuse a body naming %s with 403 and keep nothing', async (_name, teacher) => {
-    for (const syncType of Object.values(SYNC_TYPES)) {
-      expect(await call(syncType, { teacher, result: { score: 1 } })).toEqual({
-        status: 403,
-        body: { success: false, message: WINDOWS_SYNC_TEXTS.otherTeacher },
-      });
-    }
-    expect(control.received()).toEqual({ checker: [], philiri: [] });
+    ['another account', IDENTITY, 'teacher-0002'],
+  ])(
+    'refuse a body naming %s with 403 and keep nothing',
+    async (_name, teacher, accountId = DEMO_TEACHER.accountId) => {
+      for (const syncType of Object.values(SYNC_TYPES)) {
+        expect(await call(syncType, { teacher, accountId, result: { score: 1 } })).toEqual({
+          status: 403,
+          body: { success: false, message: WINDOWS_SYNC_TEXTS.otherTeacher },
+        });
+      }
+      expect(control.received()).toEqual({ checker: [], philiri: [] });
+    },
+  );
+
+  it('take a teacher without an e-mail whose user name stands in for it', async () => {
+    const noMail = { ...DEMO_TEACHER, email: '' };
+    const answer = await fn.handle({
+      teacher: noMail,
+      body: {
+        syncType: SYNC_TYPES.events,
+        source: 'Tavrin.Mobile',
+        accountId: noMail.accountId,
+        teacher: { username: noMail.username, email: noMail.username },
+      },
+    });
+    expect(answer.status).toBe(200);
   });
 
   it('take the teacher named by e-mail, in any case', async () => {
