@@ -82,6 +82,7 @@ export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const TEXTS = Object.freeze({
   signedIn: 'Signed in.',
   invalidApiKey: 'Invalid API key.',
+  jsonRequired: 'Send the control request as JSON.',
   unknownAction: 'Unknown action.',
   invalidLogin: 'Invalid username or password.',
   sessionExpired: 'Session expired. Please sign in again.',
@@ -741,6 +742,11 @@ export function createLocalOnline(options = {}) {
       sendJson(res, known ? 405 : 404, failure(known ? TEXTS.methodNotAllowed : TEXTS.notFound));
       return;
     }
+    // A web page can post plain text anywhere without asking; a JSON post it cannot make unasked.
+    if (req.method === 'POST' && !isJsonRequest(req)) {
+      sendJson(res, 415, failure(TEXTS.jsonRequired));
+      return;
+    }
     try {
       sendJson(res, 200, await handler());
     } catch (error) {
@@ -939,6 +945,11 @@ function checkSeed(seed) {
     if (!teacher.mobileSessionToken && !teacher.withoutMobileSession)
       throw new Error(`Seed teacher ${teacher.username} has no mobile session token.`);
   }
+}
+
+/** @param {IncomingMessage} req */
+function isJsonRequest(req) {
+  return /^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? '').trim());
 }
 
 /**

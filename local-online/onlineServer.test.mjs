@@ -579,6 +579,16 @@ describe('counters and reset', () => {
     expect((await call(route.path, route.login, route.headers)).status).toBe(200);
   });
 
+  it('refuses a control post that is not JSON, as a web page could send it unasked', async () => {
+    const response = await fetch(`${base}/__online/control/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: '{}',
+    });
+    expect(response.status).toBe(415);
+    expect(await response.json()).toEqual({ success: false, message: TEXTS.jsonRequired });
+  });
+
   it.each([
     ['GET', '/__online/control/nothing', 404],
     ['GET', '/__online/control/reset', 405],
