@@ -27,6 +27,22 @@ async function typePin(page, label, pin) {
   await pad.fill(pin);
 }
 
+/** Signs the demo learner in with "Create a PIN" ticked and makes a 4-digit PIN; ends in the learner area. */
+async function signInLearnerWithPin(page, pin) {
+  await page.goto('/login');
+  await waitForScreen(page, 'student-sign-in');
+  await page.getByLabel('Create a PIN for quicker sign-in').check();
+  await page.getByLabel('Username', { exact: true }).fill('juan.delacruz');
+  await page.getByLabel('Password', { exact: true }).fill('learner123');
+  await page.getByRole('button', { name: 'Sign in as student' }).click();
+  await page.getByRole('dialog', { name: 'Create a sign-in PIN' }).waitFor();
+  await page.getByText('4 digits', { exact: true }).click();
+  assert.equal(await page.getByRole('radio', { name: '4 digits' }).isChecked(), true);
+  await typePin(page, 'New 4-digit PIN', pin);
+  await typePin(page, 'Confirm PIN', pin);
+  await waitForScreen(page, 'student-hub', 30_000);
+}
+
 describe('PIN sign-in', () => {
   it('creates a PIN after a password sign-in and reopens the session from the PIN tab', async () => {
     await online.reset();
@@ -63,19 +79,8 @@ describe('PIN sign-in', () => {
   it("reopens a learner's session from the PIN after the start-up check renewed its token", async () => {
     await online.reset();
     const { context, page, errors } = await newAppPage(browserOf());
-    await page.goto('/login');
-    await waitForScreen(page, 'student-sign-in');
-    await page.getByLabel('Create a PIN for quicker sign-in').check();
-    await page.getByLabel('Username', { exact: true }).fill('juan.delacruz');
-    await page.getByLabel('Password', { exact: true }).fill('learner123');
-    await page.getByRole('button', { name: 'Sign in as student' }).click();
-    await page.getByRole('dialog', { name: 'Create a sign-in PIN' }).waitFor();
-    await page.getByText('4 digits', { exact: true }).click();
-    await typePin(page, 'New 4-digit PIN', '2580');
-    await typePin(page, 'Confirm PIN', '2580');
     // The page reloads into the learner area, whose start-up check renews the token.
-    await waitForScreen(page, 'student-hub', 30_000);
-
+    await signInLearnerWithPin(page, '2580');
     await dropSession(page);
     await page.goto('/login');
     await waitForScreen(page, 'student-sign-in');
@@ -89,18 +94,7 @@ describe('PIN sign-in', () => {
   it('turns PIN sign-in off after five wrong PINs', async () => {
     await online.reset();
     const { context, page } = await newAppPage(browserOf());
-    await page.goto('/login');
-    await waitForScreen(page, 'student-sign-in');
-    await page.getByLabel('Create a PIN for quicker sign-in').check();
-    await page.getByLabel('Username', { exact: true }).fill('juan.delacruz');
-    await page.getByLabel('Password', { exact: true }).fill('learner123');
-    await page.getByRole('button', { name: 'Sign in as student' }).click();
-    await page.getByRole('dialog', { name: 'Create a sign-in PIN' }).waitFor();
-    await page.getByText('4 digits', { exact: true }).click();
-    assert.equal(await page.getByRole('radio', { name: '4 digits' }).isChecked(), true);
-    await typePin(page, 'New 4-digit PIN', '2580');
-    await typePin(page, 'Confirm PIN', '2580');
-    await waitForScreen(page, 'student-hub', 30_000);
+    await signInLearnerWithPin(page, '2580');
 
     await dropSession(page);
     await page.goto('/login');
