@@ -207,11 +207,7 @@ describe('mergeStudentEntryEdits', () => {
     setOverlay({ learners: [tabletLearner('t1')] });
     expect(mergeStudentEntryEdits(teacher)).toBe(true);
     // The null goes, as removed rows do; other junk stays where it was.
-    expect(learners()).toEqual([
-      7,
-      ben,
-      studentEntryLearnerRecord(OWNER, tabletLearner('t1'), mathClass),
-    ]);
+    expect(learners()).toEqual([7, ben, studentEntryLearnerRecord(OWNER, tabletLearner('t1'), mathClass)]);
   });
 
   it('updates a tablet row when its learner changes, and takes it out when the learner is removed', () => {
