@@ -457,6 +457,9 @@ describe('percentages and number texts', () => {
     [5, 0, 0],
     [5, -1, 0],
     [Number.NaN, 3, 0],
+    // An exact half goes up, also where its binary fraction falls just under it.
+    [15.17, 40, 37.93],
+    [1, 8, 12.5],
   ])('percentOf(%d, %d) = %d', (part, whole, percent) => {
     expect(percentOf(part, whole)).toBe(percent);
   });

@@ -151,8 +151,13 @@ const hasOwn = (value: object, key: string): boolean => Object.hasOwn(value, key
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
-/** Taken to the hundredth the way the printed form does it: times 100, nearest whole, over 100. */
-export const roundToHundredth = (value: number): number => Math.round(value * 100) / 100;
+/**
+ * Taken to the hundredth the way the printed form does it: times 100, nearest whole (halves up), over
+ * 100; the product is read to 12 digits first, so a binary fraction never tips an exact half down
+ * (15.17 of 40 learners is 37.925 %, printed 37.93).
+ */
+export const roundToHundredth = (value: number): number =>
+  Math.round(Number((value * 100).toPrecision(12))) / 100;
 
 /** Midnight UTC of a calendar day, so that day counts and weekdays never depend on the device zone. */
 function utcDay(year: number, month: number, day: number): Date {

@@ -1,4 +1,5 @@
 import type { AdvisoryRosterEntry } from '../sync/advisoryRoster';
+import { roundToHundredth } from '../sync/classAttendance';
 import { parseClockTime, slotsForDay } from '../sync/classSchedule';
 import type { TavrinEvent } from '../sync/desktopNormalize';
 import { MANILA_TIME_ZONE, manilaWeekdayAndMinutes } from '../sync/manilaTime';
@@ -387,9 +388,6 @@ export function missingSubjects(learner: GradedLearner | null | undefined, perio
     .map((grade) => text(grade.subject));
 }
 
-/** Rounded to the hundredth with halves going up, without binary fractions tipping a half down. */
-const toHundredth = (value: number): number => Math.round(Number((value * 100).toPrecision(12))) / 100;
-
 export function latestAverageUpTo(
   learner: GradedLearner | null | undefined,
   period: number,
@@ -404,7 +402,8 @@ export function latestAverageUpTo(
     const scores = subjectGradesOf(learner, index)
       .map((grade) => grade.score)
       .filter(isNumber);
-    if (scores.length > 0) return toHundredth(scores.reduce((sum, score) => sum + score, 0) / scores.length);
+    if (scores.length > 0)
+      return roundToHundredth(scores.reduce((sum, score) => sum + score, 0) / scores.length);
   }
   return null;
 }
