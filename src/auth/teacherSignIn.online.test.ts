@@ -1,6 +1,6 @@
 // @vitest-environment node
 import http from 'node:http';
-import { createLocalOnline } from '../../local-online/onlineServer.mjs';
+import { createLocalOnline, loggedSecret } from '../../local-online/onlineServer.mjs';
 import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION } from '../../local-online/seed.mjs';
 import { setConfigForTesting } from '../config';
 import { loadSecureStore, memoryBackend } from '../platform/secureStore';
@@ -88,7 +88,7 @@ describe('teacher sign-in against the stand-in', () => {
         ['authorization', `Bearer ${ANON_KEY}`],
         ['apikey', ANON_KEY],
       ]);
-      expect(call?.headers).toContainEqual(['x-tavrin-mobile-session', token]);
+      expect(call?.headers).toContainEqual(['x-tavrin-mobile-session', loggedSecret(token)]);
     },
   );
 

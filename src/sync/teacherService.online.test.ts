@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { localOnlineForTests } from '../../tests/localOnlineServer';
 import { ANON_KEY, DEMO_TEACHER } from '../../local-online/seed.mjs';
+import { loggedSecret } from '../../local-online/onlineServer.mjs';
 import { errorStatus, type ServiceError } from '../auth/serviceError';
 import { callTeacherFunction } from './teacherService';
 
@@ -30,7 +31,7 @@ describe('teacher calls against the stand-in', () => {
       ['content-type', 'application/json'],
       ['authorization', `Bearer ${ANON_KEY}`],
       ['apikey', ANON_KEY],
-      ['x-tavrin-mobile-session', DEMO_TEACHER.mobileSessionToken],
+      ['x-tavrin-mobile-session', loggedSecret(DEMO_TEACHER.mobileSessionToken)],
     ]);
     expect(logged?.body).toEqual({ action: 'probe' });
   });

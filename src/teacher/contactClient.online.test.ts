@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { localOnlineForTests } from '../../tests/localOnlineServer';
 import { DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION } from '../../local-online/seed.mjs';
+import { loggedSecret } from '../../local-online/onlineServer.mjs';
 import type { ServiceError } from '../auth/serviceError';
 import { type AppUser, type StoredSession, sessionToUser } from '../auth/session';
 import { listContactMessages, sendContactMessage } from './contactClient';
@@ -42,7 +43,10 @@ it('sends a message with a photo that comes back in the Outbox, beside the seede
   expect(inbox[0]).toMatchObject({ sender: 'Tavrin Admin', hasAttachment: true });
   expect(inbox[0]?.photo).toMatch(/^data:image\/png;base64,/);
   const [request] = online.control.requests().filter((r) => r.target === 'tavrin-admin-licenses');
-  expect(request?.headers).toContainEqual(['x-tavrin-mobile-session', DEMO_TEACHER.mobileSessionToken]);
+  expect(request?.headers).toContainEqual([
+    'x-tavrin-mobile-session',
+    loggedSecret(DEMO_TEACHER.mobileSessionToken),
+  ]);
 });
 
 it('lists an admin reply added through the control route as from the admin', async () => {
