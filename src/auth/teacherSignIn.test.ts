@@ -330,6 +330,16 @@ describe('signInTeacher with a desktop sign-in address', () => {
     expect({ message: error.message, status: error.status }).toEqual({ message, status });
   });
 
+  it.each([
+    ['success false with a message', json({ success: false, message: 'Wrong password' }), 'Wrong password'],
+    ['an error text', json({ error: 'Account locked' }), 'Account locked'],
+    ['success false alone', json({ success: false }), INVALID_TEACHER_LOGIN],
+  ])('does not sign in from a 200 refusal: %s', async (_name, reply, message) => {
+    stubFetch(reply);
+    const error = await failure(signInTeacher(CREDENTIALS));
+    expect({ message: error.message, status: error.status }).toEqual({ message, status: 200 });
+  });
+
   it('carries the refusing answer', async () => {
     stubFetch(json({ error: 'Invalid username or password', attempts: 2 }, 401));
     const error = await failure(signInTeacher(CREDENTIALS));

@@ -131,6 +131,11 @@ export async function signInTeacher(credentials: TeacherCredentials): Promise<Te
   if (!json || !isObject(value)) {
     throw new ServiceError(TEACHER_ANSWER_UNREADABLE, { status: response.status, data: answer });
   }
+  // A refusal answered with 200 is a refusal all the same.
+  if (value.success === false || answerText(value.error)) {
+    const message = answerText(value.error) || answerText(value.message) || INVALID_TEACHER_LOGIN;
+    throw new ServiceError(message, { status: response.status, data: answer });
+  }
   if ('data' in value) {
     if (!isObject(value.data)) {
       throw new ServiceError(TEACHER_ANSWER_UNREADABLE, { status: response.status, data: answer });
