@@ -10,7 +10,13 @@ import { dropPinOfOtherAccount, hasPin, type SignInMethod } from './pinSignIn';
 import { BiometricButton, useBiometricAvailable, usePostSignIn } from './postSignIn';
 import { forgetRememberedLogin, loadRememberedLogin, saveRememberedLogin } from './rememberedLogin';
 import { errorStatus } from './serviceError';
-import { type StoredSession, saveSession, sessionHasExpired } from './session';
+import {
+  keepSessionDurably,
+  SessionNotKeptError,
+  type StoredSession,
+  saveSession,
+  sessionHasExpired,
+} from './session';
 import { SignInMethodTabs } from './SignInMethodTabs';
 import { CheckboxField, ErrorAlert, PasswordField, SubmitButton, TextField } from './signInFields';
 import { SIGN_IN_EXPIRED_TEXT } from './teacherSignIn';
@@ -103,6 +109,7 @@ function MobileSignInForm({
       return;
     }
     saveSession(session);
+    await keepSessionDurably();
     await reloadAt(texts.home);
   };
 
@@ -145,11 +152,13 @@ function MobileSignInForm({
           (tab === 'parent' ? 'Parent' : 'Student'),
       );
       await finish(tab, session, label, createPin);
+      await keepSessionDurably();
       // The start-up check takes the new session up at the role's home.
       await reloadAt(texts.home);
     } catch (failure) {
-      setError(texts.errorText(failure));
-      setHint(REFUSED.includes(errorStatus(failure) ?? 0));
+      const notKept = failure instanceof SessionNotKeptError;
+      setError(notKept ? failure.message : texts.errorText(failure));
+      setHint(!notKept && REFUSED.includes(errorStatus(failure) ?? 0));
       setBusy(false);
     }
   };

@@ -1,4 +1,4 @@
-import { secureGet, secureRemove, secureSet } from '../platform/secureStore';
+import { secureGet, secureRemove, secureSet, secureSetDurable } from '../platform/secureStore';
 import { clearAutoLogoutNotice, touchActivity } from './autoLogoutSettings';
 
 export const SESSION_KEY = 'tavrin_wpf_auth';
@@ -124,6 +124,29 @@ export function saveSession(session: StoredSession): StoredSession {
   };
   secureSet(SESSION_KEY, JSON.stringify(stored));
   return stored;
+}
+
+export const SESSION_NOT_KEPT_TEXT = 'This phone could not keep your sign-in. Try again.';
+
+export class SessionNotKeptError extends Error {
+  constructor() {
+    super(SESSION_NOT_KEPT_TEXT);
+    this.name = 'SessionNotKeptError';
+  }
+}
+
+/**
+ * Resolves once the stored session is in lasting storage. A sign-in that reloads the page needs it
+ * there: from memory only it would be gone after the reload, with nothing said.
+ */
+export async function keepSessionDurably(): Promise<void> {
+  const raw = secureGet(SESSION_KEY);
+  try {
+    if (raw === null) throw new Error('No session to keep.');
+    await secureSetDurable(SESSION_KEY, raw);
+  } catch {
+    throw new SessionNotKeptError();
+  }
 }
 
 export function clearSession(): void {

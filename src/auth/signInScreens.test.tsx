@@ -26,7 +26,7 @@ import {
 } from './RegisterScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { loadRememberedLogin, saveRememberedLogin } from './rememberedLogin';
-import { loadSession, SESSION_KEY, type StoredSession } from './session';
+import { loadSession, SESSION_KEY, SESSION_NOT_KEPT_TEXT, type StoredSession } from './session';
 import {
   SIGNING_IN_ONLINE,
   TEACHER_SIGN_IN_FALLBACK_ERROR,
@@ -372,6 +372,26 @@ describe('MobileSignInScreen', () => {
       // The record is in storage before the page is loaded anew, or the next start would miss it.
       expect(JSON.parse(storedWhenLeaving ?? 'null')).toMatchObject({ token: tabCase.session.token });
       expect(routeNow()).toHaveTextContent(`${tabCase.path} POP`);
+    },
+  );
+
+  it.each([
+    ['runs from memory only', { loadAll: () => Promise.reject(new Error('no store')), write: vi.fn() }],
+    [
+      'refuses the write',
+      { loadAll: async () => new Map<string, string>(), write: () => Promise.reject(new Error('full')) },
+    ],
+  ])(
+    'says so and stays when protected storage %s, as the session would be gone after the reload',
+    async (_case, backend) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await loadSecureStore(backend);
+      stubFetch(() => json({ success: true, data: { session: studentTab.session } }));
+      const { user } = await openTab(studentTab);
+      await typeCredentials(user, 'juan.dc', 'secret');
+      await submit(user, 'student');
+      expect(await screen.findByText(SESSION_NOT_KEPT_TEXT)).toBeInTheDocument();
+      expect(replace).not.toHaveBeenCalled();
     },
   );
 
