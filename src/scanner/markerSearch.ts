@@ -691,6 +691,22 @@ class TopSets {
   }
 }
 
+/** Runs one search over a blob list: the best 40 candidates, or (keepAll) every one in the order made. */
+function runSearch(
+  search: (set: BlobSet, layout: SheetLayout, sink: TopSets) => void,
+  limit: number,
+  keepAll: boolean,
+  blobs: readonly DarkBlob[],
+  width: number,
+  height: number,
+  layout: SheetLayout,
+): RankedMarkerSet[] {
+  const set = prepareBlobs(blobs, width, height);
+  const sink = new TopSets(set, samplingOf(layout).markers, limit, keepAll);
+  search(set, layout, sink);
+  return sink.sets();
+}
+
 /** Every candidate unranked, in the order made. */
 function unranked(sets: readonly RankedMarkerSet[]): MarkerSet[] {
   return sets.map(({ points, found, residual, edge }) => ({ points, found, residual, edge }));
@@ -842,10 +858,7 @@ export function findMarkerColumns(
   height: number,
   layout: SheetLayout,
 ): RankedMarkerSet[] {
-  const set = prepareBlobs(blobs, width, height);
-  const sink = new TopSets(set, samplingOf(layout).markers, COLUMN_RESIDUAL);
-  columnSearch(set, layout, sink);
-  return sink.sets();
+  return runSearch(columnSearch, COLUMN_RESIDUAL, false, blobs, width, height, layout);
 }
 
 /** Every column candidate, unranked and in the order made (for tests and the debug view; slow). */
@@ -855,10 +868,7 @@ export function listMarkerColumns(
   height: number,
   layout: SheetLayout,
 ): MarkerSet[] {
-  const set = prepareBlobs(blobs, width, height);
-  const sink = new TopSets(set, samplingOf(layout).markers, COLUMN_RESIDUAL, true);
-  columnSearch(set, layout, sink);
-  return unranked(sink.sets());
+  return unranked(runSearch(columnSearch, COLUMN_RESIDUAL, true, blobs, width, height, layout));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -1081,10 +1091,7 @@ export function findMarkerPairs(
   height: number,
   layout: SheetLayout,
 ): RankedMarkerSet[] {
-  const set = prepareBlobs(blobs, width, height);
-  const sink = new TopSets(set, samplingOf(layout).markers, Number.POSITIVE_INFINITY);
-  pairSearch(set, layout, sink);
-  return sink.sets();
+  return runSearch(pairSearch, Number.POSITIVE_INFINITY, false, blobs, width, height, layout);
 }
 
 /** Every pair candidate, unranked and in the order made (for tests and the debug view; slow). */
@@ -1094,10 +1101,7 @@ export function listMarkerPairs(
   height: number,
   layout: SheetLayout,
 ): MarkerSet[] {
-  const set = prepareBlobs(blobs, width, height);
-  const sink = new TopSets(set, samplingOf(layout).markers, Number.POSITIVE_INFINITY, true);
-  pairSearch(set, layout, sink);
-  return unranked(sink.sets());
+  return unranked(runSearch(pairSearch, Number.POSITIVE_INFINITY, true, blobs, width, height, layout));
 }
 
 /** The naming of the same squares when the sheet is turned by 180 degrees. */
