@@ -308,6 +308,26 @@ const segment =
     return Math.min(1, Math.max(0, (w - d) / edge + 0.5));
   };
 
+type Span = readonly [number, number];
+/** Pencil discs by mark: darkness, grain and size (share of the radius), each drawn from its span. */
+const PENCIL_DISCS: Readonly<Record<'full' | 'light' | 'faint', readonly [Span, Span, Span]>> = {
+  full: [
+    [0.78, 0.95],
+    [40, 90],
+    [0.85, 1.05],
+  ],
+  light: [
+    [0.4, 0.55],
+    [60, 100],
+    [0.8, 1],
+  ],
+  faint: [
+    [0.08, 0.15],
+    [80, 120],
+    [0.7, 0.95],
+  ],
+};
+
 function drawMark(brush: Brush, layout: SheetLayout, mark: BubbleMark): void {
   const item = layout.items[mark.itemNumber - 1];
   const centre = item?.bubbles[mark.choice];
@@ -318,38 +338,20 @@ function drawMark(brush: Brush, layout: SheetLayout, mark: BubbleMark): void {
   const cy = centre.y + uniform(rng, -0.12, 0.12) * r;
   switch (mark.kind) {
     case 'full':
-      paint(
-        brush,
-        cx,
-        cy,
-        1.2 * r,
-        uniform(rng, 0.78, 0.95),
-        uniform(rng, 40, 90),
-        disc(r * uniform(rng, 0.85, 1.05)),
-      );
-      return;
     case 'light':
+    case 'faint': {
+      const [strength, grain, size] = PENCIL_DISCS[mark.kind];
       paint(
         brush,
         cx,
         cy,
         1.2 * r,
-        uniform(rng, 0.4, 0.55),
-        uniform(rng, 60, 100),
-        disc(r * uniform(rng, 0.8, 1)),
+        uniform(rng, ...strength),
+        uniform(rng, ...grain),
+        disc(r * uniform(rng, ...size)),
       );
       return;
-    case 'faint':
-      paint(
-        brush,
-        cx,
-        cy,
-        1.2 * r,
-        uniform(rng, 0.08, 0.15),
-        uniform(rng, 80, 120),
-        disc(r * uniform(rng, 0.7, 0.95)),
-      );
-      return;
+    }
     case 'erased':
       paint(brush, cx, cy, 1.4 * r, uniform(rng, 0.06, 0.1), 120, disc(r * uniform(rng, 1, 1.2)));
       return;
