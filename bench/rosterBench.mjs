@@ -8,7 +8,7 @@ const LEARNERS = 60;
 const RUNS = 500;
 const WARMUP = 50;
 
-const load = await buildForNode('roster', { advisoryRoster: 'src/sync/advisoryRoster.ts' });
+const load = await buildForNode('roster', { advisoryRoster: 'src/sync/advisory/advisoryRoster.ts' });
 const { mergeAdvisoryRoster, applyOfficialListEdits } = await load('advisoryRoster');
 
 const LAST = [

@@ -42,10 +42,10 @@ const storage = new CountingStorage();
 Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
 
 const load = await buildForNode('studentEntry', {
-  studentEntryMerge: 'src/sync/studentEntryMerge.ts',
+  studentEntryMerge: 'src/sync/advisory/studentEntryMerge.ts',
   entityStore: 'src/storage/entityStore.ts',
-  tabletStore: 'src/sync/tabletStore.ts',
-  ownerKeys: 'src/sync/ownerKeys.ts',
+  tabletStore: 'src/sync/common/tabletStore.ts',
+  ownerKeys: 'src/sync/common/ownerKeys.ts',
 });
 const { mergeStudentEntryEdits } = await load('studentEntryMerge');
 const { readEntityList, saveEntityList } = await load('entityStore');

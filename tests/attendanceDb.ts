@@ -1,4 +1,4 @@
-import { ATTENDANCE_DB_NAME, ATTENDANCE_SESSION_STORE } from '../src/sync/attendanceStore';
+import { ATTENDANCE_DB_NAME, ATTENDANCE_SESSION_STORE } from '../src/sync/attendance/attendanceStore';
 
 // Raw access to the attendance database, as another part of the app (or another tab) sees it.
 

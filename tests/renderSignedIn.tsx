@@ -3,7 +3,7 @@ import { render, waitFor } from '@testing-library/react';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { MemoryRouter } from 'react-router';
 import { type AuthContextValue, AuthProvider, useAuth } from '../src/auth/AuthProvider';
-import type { StoredSession } from '../src/auth/session';
+import type { StoredSession } from '../src/auth/session/session';
 
 const latest: { auth: AuthContextValue | null } = { auth: null };
 

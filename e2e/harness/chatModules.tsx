@@ -2,10 +2,10 @@
 // against the preview's stand-in, the way their apps show it.
 import '../../src/index.css';
 import { createRoot } from 'react-dom/client';
-import { loadSession, sessionToUser } from '../../src/auth/session';
+import { loadSession, sessionToUser } from '../../src/auth/session/session';
 import { setConfigForTesting } from '../../src/config';
 import { loadSecureStore } from '../../src/platform/secureStore';
-import { ChatThread } from '../../src/teacher/ChatThread';
+import { ChatThread } from '../../src/teacher/messages/ChatThread';
 
 async function openThread(kind: 'student' | 'parent', anonKey: string): Promise<void> {
   setConfigForTesting({ VITE_BACKEND_URL: '/', VITE_BACKEND_ANON_KEY: anonKey });

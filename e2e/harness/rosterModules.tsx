@@ -2,10 +2,10 @@
 // requests they make and what lands in the browser's storage.
 import { createRoot } from 'react-dom/client';
 import { AuthProvider, useAuth } from '../../src/auth/AuthProvider';
-import type { StoredSession } from '../../src/auth/session';
+import type { StoredSession } from '../../src/auth/session/session';
 import { setConfigForTesting } from '../../src/config';
 import { loadSecureStore, whenSecureStoreSettled } from '../../src/platform/secureStore';
-import { useAdvisoryLearners } from '../../src/sync/useAdvisoryLearners';
+import { useAdvisoryLearners } from '../../src/sync/advisory/useAdvisoryLearners';
 
 function Roster({ name }: { name: string }) {
   const roster = useAdvisoryLearners();

@@ -9,7 +9,7 @@ import {
   useNavigationType,
 } from 'react-router';
 import { AuthProvider, pageNavigation } from '../auth/AuthProvider';
-import type { StoredSession } from '../auth/session';
+import type { StoredSession } from '../auth/session/session';
 import { AppRoutes } from './AppRoutes';
 import { SPLASH_LABEL } from './LaunchSplash';
 import {

@@ -1,4 +1,4 @@
-import type { AppUser } from '../auth/session';
+import type { AppUser } from '../auth/session/session';
 
 export const AUTH_PATHS = [
   '/login',

@@ -4,10 +4,10 @@ import {
   AUTO_LOGOUT_LAST_ACTIVITY_KEY,
   AUTO_LOGOUT_MINUTES_KEY,
   readAutoLogoutNotice,
-} from './autoLogoutSettings';
+} from './session/autoLogoutSettings';
 import { AuthProvider, pageNavigation, USE_AUTH_OUTSIDE_PROVIDER, useAuth } from './AuthProvider';
-import { restoreSession } from './restoreSession';
-import { SESSION_KEY, type StoredSession } from './session';
+import { restoreSession } from './session/restoreSession';
+import { SESSION_KEY, type StoredSession } from './session/session';
 
 const teacher: StoredSession = {
   type: 'teacher_mobile',

@@ -9,9 +9,15 @@ import {
   useState,
 } from 'react';
 import { whenSecureStoreSettled } from '../platform/secureStore';
-import { isAutoLogoutDue, saveAutoLogoutNotice, touchActivity } from './autoLogoutSettings';
-import { restoreSession } from './restoreSession';
-import { type AppUser, clearSession, loadSession, type StoredSession, sessionToUser } from './session';
+import { isAutoLogoutDue, saveAutoLogoutNotice, touchActivity } from './session/autoLogoutSettings';
+import { restoreSession } from './session/restoreSession';
+import {
+  type AppUser,
+  clearSession,
+  loadSession,
+  type StoredSession,
+  sessionToUser,
+} from './session/session';
 
 export interface AuthContextValue {
   user: AppUser | null;

@@ -5,7 +5,7 @@ import {
   PROVIDER_LOGIN_UNAVAILABLE,
   REGISTER_FIELDS_REQUIRED,
 } from './localBackend';
-import { saveSession } from './session';
+import { saveSession } from './session/session';
 
 describe('local auth', () => {
   beforeEach(() => loadSecureStore(memoryBackend()));

@@ -1,6 +1,6 @@
 import { writeDeviceValue } from '../storage/deviceStorage';
 import { type EntityCollection, entityCollection } from '../storage/entityStore';
-import { loadSession, sessionToUser, type AppUser } from './session';
+import { loadSession, sessionToUser, type AppUser } from './session/session';
 
 // Device-only data interface: sign-up screens' stand-ins and the entity collections. Nothing here reaches a server.
 export const LOCAL_AUTH_TOKEN_KEY = 'tavrin_local_auth_token';

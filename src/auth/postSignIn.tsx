@@ -9,9 +9,13 @@ import {
   AlertDialogFooter,
   AlertDialogTitle,
 } from '../ui/alertDialog';
-import { BIOMETRIC_OFFER_QUESTION, isBiometricAvailable, offerBiometricLogin } from './biometricSignIn';
-import { CreatePinSheet } from './CreatePinSheet';
-import type { Role, StoredSession } from './session';
+import {
+  BIOMETRIC_OFFER_QUESTION,
+  isBiometricAvailable,
+  offerBiometricLogin,
+} from './biometric/biometricSignIn';
+import { CreatePinSheet } from './pin/CreatePinSheet';
+import type { Role, StoredSession } from './session/session';
 
 export const BIOMETRIC_OFFER_ACCEPT = 'Enable';
 export const BIOMETRIC_OFFER_DECLINE = 'Not now';

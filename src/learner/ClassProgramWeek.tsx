@@ -7,8 +7,8 @@ import {
   isBreakLabel,
   type ProgramPeriod,
   slotsForDay,
-} from '../sync/classSchedule';
-import { manilaWeekdayAndMinutes, WEEKDAYS } from '../sync/manilaTime';
+} from '../sync/schedule/classSchedule';
+import { manilaWeekdayAndMinutes, WEEKDAYS } from '../sync/common/manilaTime';
 import type { ProgramSlot } from '../sync/teacherCaches';
 import { EmptyState } from '../ui/cards';
 import { cx } from '../ui/classNames';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { fakeNativeBridge, recordSystemBars } from '../../tests/fakeNativeBridge';
 import { renderSignedIn } from '../../tests/renderSignedIn';
-import type { StoredSession } from '../auth/session';
+import type { StoredSession } from '../auth/session/session';
 import { setNativeBridgeForTesting } from '../platform/nativeBridge';
 import { applyTheme } from '../ui/theme';
 import { GatedStudentLayout } from './GatedStudentLayout';

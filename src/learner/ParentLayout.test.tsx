@@ -1,6 +1,6 @@
 import { fakeNativeBridge, recordSystemBars } from '../../tests/fakeNativeBridge';
 import { renderSignedIn } from '../../tests/renderSignedIn';
-import type { StoredSession } from '../auth/session';
+import type { StoredSession } from '../auth/session/session';
 import { setNativeBridgeForTesting } from '../platform/nativeBridge';
 import { ParentLayout } from './ParentLayout';
 

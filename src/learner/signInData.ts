@@ -1,4 +1,4 @@
-import type { StoredSession } from '../auth/session';
+import type { StoredSession } from '../auth/session/session';
 
 // The portal feeds that come with a learner's or parent's sign-in answer go to their offline
 // records. Those record stores arrive with the learner and parent apps; until then nothing of the

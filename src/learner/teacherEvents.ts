@@ -1,4 +1,4 @@
-import type { UserLike } from '../sync/ownerKeys';
+import type { UserLike } from '../sync/common/ownerKeys';
 import { offlineEvents } from '../sync/desktopImport';
 import type { TavrinEvent } from '../sync/desktopNormalize';
 

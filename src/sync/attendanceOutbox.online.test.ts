@@ -20,7 +20,7 @@ import {
   listAttendanceMarks,
   saveAttendanceSession,
   verifyAttendanceReceipt,
-} from './attendanceStore';
+} from './attendance/attendanceStore';
 import { callTeacherFunction } from './teacherService';
 
 // The attendance outbox against the local stand-in, which authorises uploads like the real service.

@@ -31,7 +31,7 @@ import {
   REFRESH_CLASS_TEXT,
   saveAttendanceSession,
   UNREADABLE_SESSION_TEXT,
-} from './attendanceStore';
+} from './attendance/attendanceStore';
 
 const [ana, ben] = LEARNERS as [(typeof LEARNERS)[0], (typeof LEARNERS)[0]];
 const NOW = '2026-08-03T00:30:00.000Z';

@@ -1,4 +1,4 @@
-import { sessionMobileToken } from '../auth/session';
+import { sessionMobileToken } from '../auth/session/session';
 import { errorMessage, ServiceError } from '../auth/serviceError';
 import { readDeviceJson, writeDeviceValue } from '../storage/deviceStorage';
 import {
@@ -6,9 +6,9 @@ import {
   attendanceOwnerOrEmpty,
   buildAttendanceExport,
   listAttendanceMarks,
-} from './attendanceStore';
-import type { UserLike } from './ownerKeys';
-import { asRecord, type Fields, firstNonBlank } from './recordFields';
+} from './attendance/attendanceStore';
+import type { UserLike } from './common/ownerKeys';
+import { asRecord, type Fields, firstNonBlank } from './common/recordFields';
 import { callTeacherFunction, isOffline } from './teacherService';
 
 // The small per-teacher outbox that carries each saved class and date to Tavrin Windows through

@@ -15,7 +15,7 @@ import {
   setPresentationBluetoothForTesting,
 } from '../platform/presentationBluetooth';
 import { clearMemoryEntitiesForTesting, readEntityList, runStoreTransaction } from '../storage/entityStore';
-import { type AttendanceExport, RECEIPT_REFUSED_TEXT } from './attendanceStore';
+import { type AttendanceExport, RECEIPT_REFUSED_TEXT } from './attendance/attendanceStore';
 import {
   ATTENDANCE_EXPORT_ANDROID_ONLY_TEXT,
   ATTENDANCE_EXPORT_CANCELLED_TEXT,
@@ -48,7 +48,7 @@ import {
   TAVRIN_EVENT_ENTITY,
 } from './desktopImport';
 import { INVALID_PRESENTATION_TEXT } from './presentationState';
-import { loadSchoolProfile } from './schoolProfile';
+import { loadSchoolProfile } from './advisory/schoolProfile';
 
 type Fields = Record<string, unknown>;
 // The fixture as loose records, so that a case can break any part of it.

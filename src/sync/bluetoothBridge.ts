@@ -10,9 +10,9 @@ import {
   type AttendanceExport,
   type AttendanceExportReceipt,
   verifyAttendanceReceipt,
-} from './attendanceStore';
+} from './attendance/attendanceStore';
 import { type PresentationState, validatePresentationState } from './presentationState';
-import type { Fields } from './recordFields';
+import type { Fields } from './common/recordFields';
 
 // The calls this app makes on the shell's two Bluetooth plugins, and the checks on what comes back.
 // Nothing here stores anything: a refused snapshot or an unconfirmed export leaves the phone's data as it was.

@@ -4,10 +4,10 @@ import { DEMO_LEARNER, DEMO_TEACHER } from '../../local-online/seed.mjs';
 import { QuotaStorageDouble } from '../../tests/quotaStorage';
 import type { ServiceError } from '../auth/serviceError';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
-import { classProgramNow } from './classSchedule';
+import { classProgramNow } from './schedule/classSchedule';
 import { fetchTeacherClassProgram, syncAndLoadTaskTracker } from './classProgram';
-import { manilaToday } from './manilaTime';
-import { toNameKey } from './nameKey';
+import { manilaToday } from './common/manilaTime';
+import { toNameKey } from './common/nameKey';
 import {
   countAttendanceForDate,
   loadClassProgramCache,

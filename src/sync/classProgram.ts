@@ -1,5 +1,5 @@
-import type { UserLike } from './ownerKeys';
-import { asRecord } from './recordFields';
+import type { UserLike } from './common/ownerKeys';
+import { asRecord } from './common/recordFields';
 import {
   type ClassProgramCache,
   type DesktopAttendanceCache,

@@ -23,7 +23,7 @@ import {
   pullSubjectLinks,
   sharedCloudAdvisoryPull,
 } from './cloudAdvisory';
-import { CLOUD_SUBJECT_LINKS_KIND, loadTabletValue } from './tabletStore';
+import { CLOUD_SUBJECT_LINKS_KIND, loadTabletValue } from './common/tabletStore';
 
 // The pulls against the local stand-in, which answers the cloud advisory of the session's teacher.
 const stand = localOnlineForTests();

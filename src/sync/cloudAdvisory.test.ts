@@ -30,7 +30,7 @@ import {
   loadTabletValue,
   saveTabletValue,
   TABLET_STORE_FULL_TEXT,
-} from './tabletStore';
+} from './common/tabletStore';
 
 // Protected storage that can be made to refuse writes, as a full device would.
 const protectedStorage = vi.hoisted(() => ({ full: false }));

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { sessionMobileToken } from '../auth/session';
+import { sessionMobileToken } from '../auth/session/session';
 import { ServiceError } from '../auth/serviceError';
-import type { UserLike } from './ownerKeys';
+import type { UserLike } from './common/ownerKeys';
 import {
   CLOUD_ADVISORY_KIND,
   CLOUD_SUBJECT_LINKS_KIND,
@@ -9,7 +9,7 @@ import {
   saveTabletValue,
   tabletStoreKey,
   useTabletStore,
-} from './tabletStore';
+} from './common/tabletStore';
 import { callTeacherFunction } from './teacherService';
 
 // What Tavrin Windows shares through Tavrin Online about the advisory class (learners and parents

@@ -27,7 +27,7 @@ import {
   offlineEvents,
   TAVRIN_EVENT_ENTITY,
 } from './desktopImport';
-import { loadSchoolProfile } from './schoolProfile';
+import { loadSchoolProfile } from './advisory/schoolProfile';
 import { loadToolsCache } from './toolsCache';
 
 const NOW = '2025-06-10T01:00:00.000Z';

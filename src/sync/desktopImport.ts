@@ -29,7 +29,7 @@ import {
   STUDENT_ENTRY_SOURCE,
   type TavrinEvent,
 } from './desktopNormalize';
-import { storageOwnerKey, teacherEmailOf, teacherUsernameOf, type UserLike } from './ownerKeys';
+import { storageOwnerKey, teacherEmailOf, teacherUsernameOf, type UserLike } from './common/ownerKeys';
 import {
   asList,
   asRecord,
@@ -41,14 +41,14 @@ import {
   rawFrom,
   sameText,
   textFrom,
-} from './recordFields';
+} from './common/recordFields';
 import {
   loadSchoolProfile,
   type SchoolProfile,
   saveSchoolProfile,
   schoolProfileRecord,
   withSchoolProfile,
-} from './schoolProfile';
+} from './advisory/schoolProfile';
 import { saveToolsCache } from './toolsCache';
 
 // The tablet's copy of the teacher's Tavrin Windows records. An import replaces the signed-in

@@ -4,7 +4,7 @@ import {
   teacherUsernameOf,
   type UserLike,
   storageOwnerKey,
-} from './ownerKeys';
+} from './common/ownerKeys';
 import {
   asRecord,
   type Fields,
@@ -15,7 +15,7 @@ import {
   recordId,
   sameText,
   textFrom,
-} from './recordFields';
+} from './common/recordFields';
 
 // Turns one record from Tavrin Windows (Bluetooth snapshot or online pull) into the tablet's copy.
 // Windows and older service versions spell one field several ways, so every field reads a list of

@@ -1,5 +1,5 @@
 import { errorMessage, errorStatus, ServiceError } from '../auth/serviceError';
-import { asRecord, type Fields } from './recordFields';
+import { asRecord, type Fields } from './common/recordFields';
 import { callTeacherFunction, isOffline, teacherIdentity } from './teacherService';
 
 // The client of the sync function: the three pulls of the records that Tavrin Windows uploads, and

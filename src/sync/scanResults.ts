@@ -1,9 +1,9 @@
 import { deviceKeyValueStore, readDeviceJson } from '../storage/deviceStorage';
 import { isQuotaError } from '../storage/deviceStorage';
 import { newEntityId, readEntityList, saveEntityList } from '../storage/entityStore';
-import { cacheOwnerKey } from './ownerKeys';
-import { asRecord, type Fields } from './recordFields';
-import { ownerOf, type StoreOwner } from './schoolProfile';
+import { cacheOwnerKey } from './common/ownerKeys';
+import { asRecord, type Fields } from './common/recordFields';
+import { ownerOf, type StoreOwner } from './advisory/schoolProfile';
 
 // The stored answer-sheet results and the two queues of scan results waiting for Tavrin Windows.
 // The result store is one device value, so it is kept small enough to write.

@@ -1,9 +1,9 @@
-import { sessionMobileToken } from '../auth/session';
+import { sessionMobileToken } from '../auth/session/session';
 import { ServiceError } from '../auth/serviceError';
 import { readDeviceJson, writeDeviceValue } from '../storage/deviceStorage';
 import type { TaskTrackerCache } from './teacherCaches';
-import { type UserLike, userKey } from './ownerKeys';
-import { asRecord, type Fields } from './recordFields';
+import { type UserLike, userKey } from './common/ownerKeys';
+import { asRecord, type Fields } from './common/recordFields';
 import { callTeacherFunction, isOffline } from './teacherService';
 
 // Task Tracker ticks are kept on the phone at once and sent to Tavrin Windows in the background:

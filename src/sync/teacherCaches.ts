@@ -1,6 +1,6 @@
 import { readDeviceJson, writeDeviceValue } from '../storage/deviceStorage';
-import { teacherKey, type UserLike, userKey } from './ownerKeys';
-import { asRecord } from './recordFields';
+import { teacherKey, type UserLike, userKey } from './common/ownerKeys';
+import { asRecord } from './common/recordFields';
 
 // The teacher's desktop records that reach the tablet only through the class-program function, kept
 // per teacher so that the screens can show the last answer offline.

@@ -1,6 +1,6 @@
 import { setConfigForTesting } from '../config';
 import { errorStatus, type ServiceError } from '../auth/serviceError';
-import { sessionMobileToken } from '../auth/session';
+import { sessionMobileToken } from '../auth/session/session';
 import { callTeacherFunction, teacherFunctionUrl, teacherHeaders, teacherIdentity } from './teacherService';
 
 const teacher = {

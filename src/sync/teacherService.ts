@@ -1,8 +1,8 @@
-import { sessionMobileToken } from '../auth/session';
+import { sessionMobileToken } from '../auth/session/session';
 import { ServiceError } from '../auth/serviceError';
 import { appConfig, functionAddress } from '../config';
 import { isDeviceOffline } from '../platform/nativeBridge';
-import { asRecord } from './recordFields';
+import { asRecord } from './common/recordFields';
 
 // The one way teacher calls reach Tavrin Online: address, envelope, session header and answer reading.
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceStorageForTesting, writeWithQuotaRetry } from '../storage/deviceStorage';
 import { CACHE_KEY_PREFIXES } from '../storage/entityStore';
 import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
-import { saveSchoolProfile } from './schoolProfile';
+import { saveSchoolProfile } from './advisory/schoolProfile';
 import {
   HEAVY_FIELDS,
   TOOLS_CACHE_KEY_PREFIX,

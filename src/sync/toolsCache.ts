@@ -1,7 +1,13 @@
 import { deviceKeyValueStore, readDeviceJson, writeWithQuotaRetry } from '../storage/deviceStorage';
-import { cacheOwnerKey } from './ownerKeys';
-import { asRecord, type Fields } from './recordFields';
-import { loadSchoolProfile, ownerOf, type StoreOwner, textOf, withSchoolProfile } from './schoolProfile';
+import { cacheOwnerKey } from './common/ownerKeys';
+import { asRecord, type Fields } from './common/recordFields';
+import {
+  loadSchoolProfile,
+  ownerOf,
+  type StoreOwner,
+  textOf,
+  withSchoolProfile,
+} from './advisory/schoolProfile';
 
 // A light copy of the teacher's classes, learners and components for the classroom tools, used
 // when the entity collections are empty. Nested lists and logos stay out so the value stays small.

@@ -7,7 +7,7 @@ import { localOnlineForTests } from '../../tests/localOnlineServer';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
 import { offlineAdvisoryData, offlineClassRecordData, offlineEvents } from './desktopImport';
 import { ONLINE_SYNC_SESSION_EXPIRED_TEXT, pushCheckerResult } from './onlineSync';
-import { loadSchoolProfile } from './schoolProfile';
+import { loadSchoolProfile } from './advisory/schoolProfile';
 import {
   ONLINE_SUMMARY_TITLE,
   SKIPPED_NOTE,

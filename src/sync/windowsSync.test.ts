@@ -15,7 +15,7 @@ import {
   TAVRIN_EVENT_ENTITY,
 } from './desktopImport';
 import { ONLINE_SYNC_CANCELLED_TEXT, TEACHER_IDENTITY_MISSING_TEXT } from './onlineSync';
-import { loadSchoolProfile, saveSchoolProfile } from './schoolProfile';
+import { loadSchoolProfile, saveSchoolProfile } from './advisory/schoolProfile';
 import { loadToolsCache } from './toolsCache';
 import {
   asTeacherUser,

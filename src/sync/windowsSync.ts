@@ -1,5 +1,5 @@
 import { ServiceError } from '../auth/serviceError';
-import { type AppUser, sessionToUser, type StoredSession } from '../auth/session';
+import { type AppUser, sessionToUser, type StoredSession } from '../auth/session/session';
 import { readDeviceValue, writeDeviceValue } from '../storage/deviceStorage';
 import { runStoreTransaction } from '../storage/entityStore';
 import { receiveWindowsSnapshot } from './bluetoothBridge';
@@ -20,8 +20,8 @@ import {
   type SyncPartType,
   TEACHER_IDENTITY_MISSING_TEXT,
 } from './onlineSync';
-import { asList, asRecord, type Fields, firstNonBlank, holdsValue } from './recordFields';
-import { loadSchoolProfile, textOf } from './schoolProfile';
+import { asList, asRecord, type Fields, firstNonBlank, holdsValue } from './common/recordFields';
+import { loadSchoolProfile, textOf } from './advisory/schoolProfile';
 
 // The sync with Tavrin Windows, by Bluetooth from the paired computer or online from what Tavrin
 // Windows uploaded. Whatever arrives is imported inside one store transaction: either every part

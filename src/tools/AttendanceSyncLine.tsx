@@ -7,7 +7,7 @@ import {
   readAttendanceSyncStatus,
   uploadAttendanceOutbox,
 } from '../sync/attendanceOutbox';
-import { attendanceOwnerOrEmpty } from '../sync/attendanceStore';
+import { attendanceOwnerOrEmpty } from '../sync/attendance/attendanceStore';
 import { Button } from '../ui/Button';
 import { cx } from '../ui/classNames';
 import { useDeviceOffline } from '../ui/StatusNotice';

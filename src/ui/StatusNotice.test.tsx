@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { StatusNotice } from './StatusNotice';
-import { OFFLINE_NOTICE_TEXT } from './statusNotice';
+import { OFFLINE_NOTICE_TEXT } from './statusNoticeText';
 
 const NO_NEW_RECORDS = 'No new records from school yet. Saved records are shown.';
 

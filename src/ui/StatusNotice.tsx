@@ -2,7 +2,7 @@ import { Info, WifiOff } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import { isDeviceOffline } from '../platform/nativeBridge';
 import { cx } from './classNames';
-import { isNetworkErrorMessage, type NoticeMessage, statusNoticeText } from './statusNotice';
+import { isNetworkErrorMessage, type NoticeMessage, statusNoticeText } from './statusNoticeText';
 
 function subscribeToConnection(onChange: () => void): () => void {
   window.addEventListener('online', onChange);

@@ -3,7 +3,7 @@ import {
   NETWORK_ERROR_PATTERN,
   OFFLINE_NOTICE_TEXT,
   statusNoticeText,
-} from './statusNotice';
+} from './statusNoticeText';
 
 const goOffline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BiometricPlatform, setBiometricPlatformForTesting } from '../platform/biometric';
-import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../platform/secureStore';
+import { type BiometricPlatform, setBiometricPlatformForTesting } from '../../platform/biometric';
+import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../../platform/secureStore';
 import { fromBase64Url, toBase64Url } from './biometricAssertion';
 import {
   BIOMETRIC_FAILED_TEXT,
@@ -16,13 +16,13 @@ import {
   refreshBiometricSession,
   unlockWithBiometrics,
 } from './biometricSignIn';
-import { biometricRecordKey } from './roleSignInRecords';
-import type { StoredSession } from './session';
+import { biometricRecordKey } from '../session/roleSignInRecords';
+import type { StoredSession } from '../session/session';
 
 // Protected storage that can be made unusable, as on a device without it.
 const storage = vi.hoisted(() => ({ broken: false }));
-vi.mock('../platform/secureStore', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../platform/secureStore')>();
+vi.mock('../../platform/secureStore', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../platform/secureStore')>();
   const guard =
     <A extends unknown[], R>(fn: (...args: A) => R) =>
     (...args: A): R => {

@@ -1,5 +1,5 @@
-import { biometricPlatform } from '../platform/biometric';
-import { secureGet, secureSet, secureSetDurable, secureStoreIsDurable } from '../platform/secureStore';
+import { biometricPlatform } from '../../platform/biometric';
+import { secureGet, secureSet, secureSetDurable, secureStoreIsDurable } from '../../platform/secureStore';
 import {
   bufferBytes,
   ES256,
@@ -10,8 +10,8 @@ import {
   toBase64Url,
   verifyAssertion,
 } from './biometricAssertion';
-import { biometricRecordKey } from './roleSignInRecords';
-import { type Role, type StoredSession, sessionAccount } from './session';
+import { biometricRecordKey } from '../session/roleSignInRecords';
+import { type Role, type StoredSession, sessionAccount } from '../session/session';
 
 export const BIOMETRIC_NOT_AVAILABLE_TEXT = 'Biometric login is not available on this device.';
 export const BIOMETRIC_NO_RECORD_TEXT =

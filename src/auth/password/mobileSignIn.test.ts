@@ -1,4 +1,4 @@
-import { type ConfigEnv, setConfigForTesting } from '../config';
+import { type ConfigEnv, setConfigForTesting } from '../../config';
 import {
   buildStudentApiUrl,
   MOBILE_SIGN_IN_TIMEOUT_MS,
@@ -13,7 +13,7 @@ import {
   studentSignInEndpoint,
   studentSignInErrorText,
 } from './mobileSignIn';
-import { errorStatus } from './serviceError';
+import { errorStatus } from '../serviceError';
 
 const FUNCTIONS = 'https://backend.test/functions/v1';
 const BASE_ENV: ConfigEnv = {

@@ -1,6 +1,6 @@
-import { appConfig } from '../config';
-import { ServiceError, errorStatus } from './serviceError';
-import type { StoredSession } from './session';
+import { appConfig } from '../../config';
+import { ServiceError, errorStatus } from '../serviceError';
+import type { StoredSession } from '../session/session';
 
 // Learner and parent sign-in and revalidation: the same calls serve both.
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import http from 'node:http';
-import { createLocalOnline, loggedSecret } from '../../local-online/onlineServer.mjs';
-import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION } from '../../local-online/seed.mjs';
-import { setConfigForTesting } from '../config';
-import { loadSecureStore, memoryBackend } from '../platform/secureStore';
-import { callTeacherFunction } from '../sync/teacherService';
-import { errorStatus, type ServiceError } from './serviceError';
+import { createLocalOnline, loggedSecret } from '../../../local-online/onlineServer.mjs';
+import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION } from '../../../local-online/seed.mjs';
+import { setConfigForTesting } from '../../config';
+import { loadSecureStore, memoryBackend } from '../../platform/secureStore';
+import { callTeacherFunction } from '../../sync/teacherService';
+import { errorStatus, type ServiceError } from '../serviceError';
 import {
   applyFreshTeacherToken,
   cacheFreshTeacherToken,

@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react';
 import { createElement } from 'react';
-import { type ConfigEnv, setConfigForTesting } from '../config';
-import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../platform/secureStore';
-import { APP_ICON_SRC, AppIcon } from './AppIcon';
-import { ServiceError } from './serviceError';
-import type { StoredSession } from './session';
+import { type ConfigEnv, setConfigForTesting } from '../../config';
+import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../../platform/secureStore';
+import { APP_ICON_SRC, AppIcon } from '../screens/AppIcon';
+import { ServiceError } from '../serviceError';
+import type { StoredSession } from '../session/session';
 import {
   AUTH_FEATURES,
   applyFreshTeacherToken,

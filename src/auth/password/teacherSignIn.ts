@@ -1,8 +1,8 @@
-import { appConfig } from '../config';
-import { secureGet, secureSet } from '../platform/secureStore';
+import { appConfig } from '../../config';
+import { secureGet, secureSet } from '../../platform/secureStore';
 import { isAllowedApiAddress } from './mobileSignIn';
-import { ServiceError } from './serviceError';
-import type { StoredSession } from './session';
+import { ServiceError } from '../serviceError';
+import type { StoredSession } from '../session/session';
 
 // Teacher sign-in with the desktop account: the accounts function (or the optional desktop sign-in
 // address), the account-to-session mapping, and the fresh-token cache used by PIN and biometric unlock.

@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
-import { Button } from '../ui/Button';
-import { cx } from '../ui/classNames';
+import { Button } from '../../ui/Button';
+import { cx } from '../../ui/classNames';
 import {
   Dialog,
   DialogContent,
@@ -9,7 +9,7 @@ import {
   DialogPortal,
   DialogTitle,
   StyledDialogOverlay,
-} from '../ui/dialog';
+} from '../../ui/dialog';
 import { PinPad } from './PinPad';
 import {
   createPin,
@@ -19,7 +19,7 @@ import {
   type PinLength,
   validatePin,
 } from './pinSignIn';
-import type { Role, StoredSession } from './session';
+import type { Role, StoredSession } from '../session/session';
 
 export const CREATE_PIN_TITLE = 'Create a sign-in PIN';
 export const CREATE_PIN_TEXT = 'Use it to sign in quickly on this phone. Do not share it.';

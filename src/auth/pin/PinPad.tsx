@@ -1,5 +1,5 @@
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
-import { cx } from '../ui/classNames';
+import { cx } from '../../ui/classNames';
 
 export interface PinPadProps {
   length: number;

@@ -1,10 +1,10 @@
 import { KeyRound } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { Button } from '../ui/Button';
-import { SettingsCard } from '../ui/SettingsCard';
+import { Button } from '../../ui/Button';
+import { SettingsCard } from '../../ui/SettingsCard';
 import { CreatePinSheet } from './CreatePinSheet';
 import { getPinStatus, hasPin, pinRoleOfSession, removePin, sessionDisplayName } from './pinSignIn';
-import { loadSession, type Role, type StoredSession } from './session';
+import { loadSession, type Role, type StoredSession } from '../session/session';
 
 export const PIN_CARD_TITLE = 'Sign-in PIN';
 export const PIN_CARD_SUBTITLE = 'Quick sign-in on this phone';

@@ -1,10 +1,10 @@
 import { KeyRound, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { Button } from '../ui/Button';
+import { Button } from '../../ui/Button';
 import { PinPad } from './PinPad';
 import { getPinStatus, type PinStatus, unlockWithPin } from './pinSignIn';
-import type { Role, StoredSession } from './session';
-import { ErrorAlert } from './signInFields';
+import type { Role, StoredSession } from '../session/session';
+import { ErrorAlert } from '../screens/signInFields';
 
 export const PIN_UNLOCK_FALLBACK_ERROR = 'PIN sign-in failed.';
 export const PIN_UNLOCK_BUSY = 'Signing in...';

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../platform/secureStore';
+import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../../platform/secureStore';
 import { CreatePinSheet } from './CreatePinSheet';
 import { PinPad, type PinPadProps } from './PinPad';
 import { PinSettingsCard } from './PinSettingsCard';
@@ -20,9 +20,9 @@ import {
   wrongPinMessage,
   writePinRecord,
 } from './pinSignIn';
-import { pinRecordKey } from './roleSignInRecords';
-import { SESSION_KEY, type StoredSession } from './session';
-import { SignInMethodTabs } from './SignInMethodTabs';
+import { pinRecordKey } from '../session/roleSignInRecords';
+import { SESSION_KEY, type StoredSession } from '../session/session';
+import { SignInMethodTabs } from '../screens/SignInMethodTabs';
 
 // The record functions run for real in pinSignIn.test.ts; here they default to the real ones and
 // tests swap in quick stand-ins where 210,000 rounds per PIN would only slow them down.

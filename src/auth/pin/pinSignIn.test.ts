@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../platform/secureStore';
+import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../../platform/secureStore';
 import {
   base64ToBytes,
   bytesToBase64,
@@ -35,8 +35,8 @@ import {
   validatePin,
   writePinRecord,
 } from './pinSignIn';
-import { pinRecordKey } from './roleSignInRecords';
-import type { Role, StoredSession } from './session';
+import { pinRecordKey } from '../session/roleSignInRecords';
+import type { Role, StoredSession } from '../session/session';
 
 const teacher: StoredSession = {
   type: 'teacher_mobile',

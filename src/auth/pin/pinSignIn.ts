@@ -1,6 +1,6 @@
-import { secureGet, secureSet, secureSetDurable, secureStoreIsDurable } from '../platform/secureStore';
-import { deletePinRecord, pinRecordKey } from './roleSignInRecords';
-import type { Role, StoredSession } from './session';
+import { secureGet, secureSet, secureSetDurable, secureStoreIsDurable } from '../../platform/secureStore';
+import { deletePinRecord, pinRecordKey } from '../session/roleSignInRecords';
+import type { Role, StoredSession } from '../session/session';
 
 export const PIN_LENGTHS = [4, 6] as const;
 export type PinLength = (typeof PIN_LENGTHS)[number];

@@ -1,9 +1,9 @@
 import { Check, ChevronDown, HelpCircle, Moon, Sun } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useState } from 'react';
-import wordmarkUrl from '../assets/wordmark.svg';
-import { loadLastAccent } from '../ui/appearance';
-import { holdDarkStatusBar, loadThemePreference, resolveTheme, setThemePreference } from '../ui/theme';
-import { AUTH_FEATURES, greetingForTime } from './teacherSignIn';
+import wordmarkUrl from '../../assets/wordmark.svg';
+import { loadLastAccent } from '../../ui/appearance';
+import { holdDarkStatusBar, loadThemePreference, resolveTheme, setThemePreference } from '../../ui/theme';
+import { AUTH_FEATURES, greetingForTime } from '../password/teacherSignIn';
 
 export type SignInRole = 'student' | 'parent' | 'teacher';
 

@@ -2,7 +2,7 @@ import { KeyRound } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { Link } from 'react-router';
 import { AuthLayout } from './AuthLayout';
-import { localAuth } from './localBackend';
+import { localAuth } from '../localBackend';
 import { SubmitButton, TextField } from './signInFields';
 
 // Passwords live in Tavrin Windows; this tablet sends nothing, and the notice says what to do instead.

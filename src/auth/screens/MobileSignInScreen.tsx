@@ -1,25 +1,30 @@
 import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { storeParentSignInData, storeStudentSignInData } from '../learner/signInData';
-import { reloadAt } from './AuthProvider';
+import { storeParentSignInData, storeStudentSignInData } from '../../learner/signInData';
+import { reloadAt } from '../AuthProvider';
 import { AuthLayout, RolePicker, SignInHelp } from './AuthLayout';
-import { parentSignInErrorText, signInParent, signInStudent, studentSignInErrorText } from './mobileSignIn';
-import { refreshBiometricSession, unlockWithBiometrics } from './biometricSignIn';
-import { PinUnlockPanel } from './PinUnlockPanel';
-import { dropPinOfOtherAccount, hasPin, type SignInMethod } from './pinSignIn';
-import { BiometricButton, useBiometricAvailable, usePostSignIn } from './postSignIn';
-import { forgetRememberedLogin, loadRememberedLogin, saveRememberedLogin } from './rememberedLogin';
-import { errorStatus } from './serviceError';
+import {
+  parentSignInErrorText,
+  signInParent,
+  signInStudent,
+  studentSignInErrorText,
+} from '../password/mobileSignIn';
+import { refreshBiometricSession, unlockWithBiometrics } from '../biometric/biometricSignIn';
+import { PinUnlockPanel } from '../pin/PinUnlockPanel';
+import { dropPinOfOtherAccount, hasPin, type SignInMethod } from '../pin/pinSignIn';
+import { BiometricButton, useBiometricAvailable, usePostSignIn } from '../postSignIn';
+import { forgetRememberedLogin, loadRememberedLogin, saveRememberedLogin } from '../session/rememberedLogin';
+import { errorStatus } from '../serviceError';
 import {
   keepSessionDurably,
   SessionNotKeptError,
   type StoredSession,
   saveSession,
   sessionHasExpired,
-} from './session';
+} from '../session/session';
 import { SignInMethodTabs } from './SignInMethodTabs';
 import { CheckboxField, ErrorAlert, PasswordField, SubmitButton, TextField } from './signInFields';
-import { SIGN_IN_EXPIRED_TEXT } from './teacherSignIn';
+import { SIGN_IN_EXPIRED_TEXT } from '../password/teacherSignIn';
 import { BIOMETRIC_FALLBACK_ERROR } from './TeacherSignInScreen';
 
 export type MobileSignInTab = 'student' | 'parent';

@@ -2,11 +2,11 @@ import { UserPlus } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { Link } from 'react-router';
 import { toast } from 'sonner';
-import { Button } from '../ui/Button';
-import { reloadAt } from './AuthProvider';
+import { Button } from '../../ui/Button';
+import { reloadAt } from '../AuthProvider';
 import { AuthLayout, ProviderLogo } from './AuthLayout';
 import { InputOTP, InputOTPGroup, InputOTPSlot } from './InputOTP';
-import { localAuth } from './localBackend';
+import { localAuth } from '../localBackend';
 import { ErrorAlert, PasswordField, SubmitButton, TextField } from './signInFields';
 
 export const PASSWORDS_DO_NOT_MATCH = 'Passwords do not match';

@@ -1,9 +1,9 @@
 import { ShieldCheck } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
-import { reloadAt } from './AuthProvider';
+import { reloadAt } from '../AuthProvider';
 import { AuthLayout } from './AuthLayout';
-import { localAuth } from './localBackend';
+import { localAuth } from '../localBackend';
 import { PASSWORDS_DO_NOT_MATCH } from './RegisterScreen';
 import { ErrorAlert, PasswordField, SubmitButton } from './signInFields';
 

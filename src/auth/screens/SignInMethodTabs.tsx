@@ -1,6 +1,6 @@
-import { cx } from '../ui/classNames';
-import { useRovingTabs } from '../ui/useRovingTabs';
-import { SIGN_IN_METHODS, type SignInMethod } from './pinSignIn';
+import { cx } from '../../ui/classNames';
+import { useRovingTabs } from '../../ui/useRovingTabs';
+import { SIGN_IN_METHODS, type SignInMethod } from '../pin/pinSignIn';
 
 export const SIGN_IN_METHOD_TABS_LABEL = 'Sign-in method';
 

@@ -1,13 +1,13 @@
 import { type FormEvent, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { useAuth } from './AuthProvider';
+import { useAuth } from '../AuthProvider';
 import { AuthLayout, RolePicker, SignInHelp } from './AuthLayout';
-import { refreshBiometricSession, unlockWithBiometrics } from './biometricSignIn';
-import { PinUnlockPanel } from './PinUnlockPanel';
-import { dropPinOfOtherAccount, hasPin, type SignInMethod } from './pinSignIn';
-import { BiometricButton, useBiometricAvailable, usePostSignIn } from './postSignIn';
-import { forgetRememberedLogin, loadRememberedLogin, saveRememberedLogin } from './rememberedLogin';
-import { type StoredSession, saveSession } from './session';
+import { refreshBiometricSession, unlockWithBiometrics } from '../biometric/biometricSignIn';
+import { PinUnlockPanel } from '../pin/PinUnlockPanel';
+import { dropPinOfOtherAccount, hasPin, type SignInMethod } from '../pin/pinSignIn';
+import { BiometricButton, useBiometricAvailable, usePostSignIn } from '../postSignIn';
+import { forgetRememberedLogin, loadRememberedLogin, saveRememberedLogin } from '../session/rememberedLogin';
+import { type StoredSession, saveSession } from '../session/session';
 import { SignInMethodTabs } from './SignInMethodTabs';
 import { CheckboxField, ErrorAlert, PasswordField, SubmitButton, TextField } from './signInFields';
 import {
@@ -17,7 +17,7 @@ import {
   normalizeTeacherSession,
   SIGN_IN_EXPIRED_TEXT,
   signInTeacher,
-} from './teacherSignIn';
+} from '../password/teacherSignIn';
 
 export const TEACHER_SIGN_IN_FALLBACK_ERROR = 'Invalid username or password';
 export const SIGNING_IN_ONLINE = 'Signing in online...';

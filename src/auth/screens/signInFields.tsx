@@ -1,7 +1,7 @@
 import { AlertCircle, Eye, EyeOff, Loader2 } from 'lucide-react';
 import { type InputHTMLAttributes, type ReactNode, useId, useState } from 'react';
-import { Button } from '../ui/Button';
-import { FormLabel } from '../ui/FormLabel';
+import { Button } from '../../ui/Button';
+import { FormLabel } from '../../ui/FormLabel';
 
 const INPUT_CLASS =
   'peer h-11 w-full rounded-xl border border-input bg-background px-3 text-[15px] text-foreground placeholder:text-muted-foreground focus:border-ring focus:outline-2 focus:outline-ring/40 disabled:opacity-60';

@@ -4,18 +4,18 @@ import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { toast } from 'sonner';
 import type { MockInstance } from 'vitest';
-import { fakeNativeBridge, recordSystemBars } from '../../tests/fakeNativeBridge';
-import { type ConfigEnv, setConfigForTesting } from '../config';
-import { setNativeBridgeForTesting } from '../platform/nativeBridge';
-import { loadSecureStore, memoryBackend } from '../platform/secureStore';
-import { LAST_ACCENT_KEY } from '../ui/appearance';
-import { applyTheme, THEME_KEY } from '../ui/theme';
+import { fakeNativeBridge, recordSystemBars } from '../../../tests/fakeNativeBridge';
+import { type ConfigEnv, setConfigForTesting } from '../../config';
+import { setNativeBridgeForTesting } from '../../platform/nativeBridge';
+import { loadSecureStore, memoryBackend } from '../../platform/secureStore';
+import { LAST_ACCENT_KEY } from '../../ui/appearance';
+import { applyTheme, THEME_KEY } from '../../ui/theme';
 import { AuthLayout, RolePicker, SIGN_IN_HELP, SIGN_IN_ROLES, SignInHelp } from './AuthLayout';
-import { AuthProvider, pageNavigation, useAuth } from './AuthProvider';
+import { AuthProvider, pageNavigation, useAuth } from '../AuthProvider';
 import { FORGOT_NOTICE, FORGOT_SUBTITLE, ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { LOCAL_AUTH_TOKEN_KEY, localAuth } from './localBackend';
+import { LOCAL_AUTH_TOKEN_KEY, localAuth } from '../localBackend';
 import { MOBILE_TABS, MobileSignInScreen, type MobileSignInTab } from './MobileSignInScreen';
-import { SIGN_IN_ERROR_TEXTS } from './mobileSignIn';
+import { SIGN_IN_ERROR_TEXTS } from '../password/mobileSignIn';
 import {
   CODE_READY_TEXT,
   CODE_READY_TITLE,
@@ -25,8 +25,8 @@ import {
   VERIFY_SUBTITLE,
 } from './RegisterScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
-import { loadRememberedLogin, saveRememberedLogin } from './rememberedLogin';
-import { loadSession, SESSION_KEY, SESSION_NOT_KEPT_TEXT, type StoredSession } from './session';
+import { loadRememberedLogin, saveRememberedLogin } from '../session/rememberedLogin';
+import { loadSession, SESSION_KEY, SESSION_NOT_KEPT_TEXT, type StoredSession } from '../session/session';
 import {
   SIGNING_IN_ONLINE,
   TEACHER_SIGN_IN_FALLBACK_ERROR,

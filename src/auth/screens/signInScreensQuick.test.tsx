@@ -3,26 +3,26 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
 import type { MockInstance } from 'vitest';
-import { type ConfigEnv, setConfigForTesting } from '../config';
-import { type BiometricPlatform, setBiometricPlatformForTesting } from '../platform/biometric';
-import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../platform/secureStore';
-import { AuthProvider, pageNavigation, useAuth } from './AuthProvider';
-import { toBase64Url } from './biometricAssertion';
+import { type ConfigEnv, setConfigForTesting } from '../../config';
+import { type BiometricPlatform, setBiometricPlatformForTesting } from '../../platform/biometric';
+import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../../platform/secureStore';
+import { AuthProvider, pageNavigation, useAuth } from '../AuthProvider';
+import { toBase64Url } from '../biometric/biometricAssertion';
 import {
   BIOMETRIC_NO_RECORD_TEXT,
   BIOMETRIC_OFFER_QUESTION,
   type BiometricRecord,
   UNLOCK_PROMPT_TITLE,
-} from './biometricSignIn';
-import { CONFIRM_PIN_LABEL, CREATE_PIN_TITLE, newPinLabel } from './CreatePinSheet';
+} from '../biometric/biometricSignIn';
+import { CONFIRM_PIN_LABEL, CREATE_PIN_TITLE, newPinLabel } from '../pin/CreatePinSheet';
 import { MOBILE_TABS, MobileSignInScreen } from './MobileSignInScreen';
-import { continueAsHeading, FORGOT_PIN_LABEL, pinPadLabel } from './PinUnlockPanel';
-import { createPin, hasPin, unlockWithPin } from './pinSignIn';
-import { BIOMETRIC_OFFER_ACCEPT, BIOMETRIC_OFFER_DECLINE } from './postSignIn';
-import { biometricRecordKey, pinRecordKey } from './roleSignInRecords';
-import { loadSession, type Role, type StoredSession } from './session';
+import { continueAsHeading, FORGOT_PIN_LABEL, pinPadLabel } from '../pin/PinUnlockPanel';
+import { createPin, hasPin, unlockWithPin } from '../pin/pinSignIn';
+import { BIOMETRIC_OFFER_ACCEPT, BIOMETRIC_OFFER_DECLINE } from '../postSignIn';
+import { biometricRecordKey, pinRecordKey } from '../session/roleSignInRecords';
+import { loadSession, type Role, type StoredSession } from '../session/session';
 import { BIOMETRIC_FALLBACK_ERROR, TeacherSignInScreen } from './TeacherSignInScreen';
-import { cacheFreshTeacherToken, SIGN_IN_EXPIRED_TEXT } from './teacherSignIn';
+import { cacheFreshTeacherToken, SIGN_IN_EXPIRED_TEXT } from '../password/teacherSignIn';
 
 // PIN and fingerprint sign-in on the two sign-in screens. Every PIN record here is sealed for real;
 // each derivation costs 210,000 rounds, so the records are made once and planted per test.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../platform/secureStore';
-import { AuthProvider, pageNavigation, useAuth } from './AuthProvider';
+import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../../platform/secureStore';
+import { AuthProvider, pageNavigation, useAuth } from '../AuthProvider';
 import {
   AUTO_LOGOUT_TOAST_MS,
   AUTO_LOGOUT_TOAST_TITLE,

@@ -1,6 +1,6 @@
 import * as AlertDialogPrimitive from '@radix-ui/react-alert-dialog';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button } from '../ui/Button';
+import { Button } from '../../ui/Button';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -10,8 +10,8 @@ import {
   AlertDialogOverlay,
   AlertDialogPortal,
   AlertDialogTitle,
-} from '../ui/alertDialog';
-import { useAuth } from './AuthProvider';
+} from '../../ui/alertDialog';
+import { useAuth } from '../AuthProvider';
 import {
   AUTO_LOGOUT_WARNING_MS,
   type AutoLogoutNotice,

@@ -1,7 +1,7 @@
 import { Timer, TimerOff } from 'lucide-react';
 import { useId, useState } from 'react';
-import { SettingsCard } from '../ui/SettingsCard';
-import { cx } from '../ui/classNames';
+import { SettingsCard } from '../../ui/SettingsCard';
+import { cx } from '../../ui/classNames';
 import {
   AUTO_LOGOUT_CHOICES,
   autoLogoutLabel,

@@ -1,5 +1,5 @@
-import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
+import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
 import {
   ACTIVITY_STAMP_MS,
   AUTO_LOGOUT_CHANGE_EVENT,

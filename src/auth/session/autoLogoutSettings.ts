@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { readDeviceValue, removeDeviceValue, writeDeviceValue } from '../storage/deviceStorage';
+import { readDeviceValue, removeDeviceValue, writeDeviceValue } from '../../storage/deviceStorage';
 
 // Shared by every role and account on the device.
 export const AUTO_LOGOUT_MINUTES_KEY = 'tavrin.autoLogout.minutes';

@@ -3,7 +3,7 @@ import {
   readDeviceValue,
   removeDeviceValue,
   writeDeviceValue,
-} from '../storage/deviceStorage';
+} from '../../storage/deviceStorage';
 
 export const REMEMBER_LOGIN_PREFIX = 'tavrin:remember-login:';
 

@@ -1,8 +1,8 @@
-import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../platform/secureStore';
-import type { MobileSignInAnswer } from './mobileSignIn';
+import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../../platform/secureStore';
+import type { MobileSignInAnswer } from '../password/mobileSignIn';
 import { type RestoreDeps, restoreSession } from './restoreSession';
 import { biometricRecordKey, pinRecordKey } from './roleSignInRecords';
-import { ServiceError } from './serviceError';
+import { ServiceError } from '../serviceError';
 import { loadSession, SESSION_KEY, type StoredSession } from './session';
 
 const NOW = Date.parse('2026-12-26T08:00:00Z');

@@ -1,7 +1,7 @@
-import { isDeviceOffline } from '../platform/nativeBridge';
-import { type MobileSignInAnswer, signInParent, signInStudent } from './mobileSignIn';
+import { isDeviceOffline } from '../../platform/nativeBridge';
+import { type MobileSignInAnswer, signInParent, signInStudent } from '../password/mobileSignIn';
 import { deleteBiometricRecord, deletePinRecord } from './roleSignInRecords';
-import { errorStatus } from './serviceError';
+import { errorStatus } from '../serviceError';
 import {
   clearSession,
   isTeacherSession,

@@ -1,4 +1,4 @@
-import { secureRemove } from '../platform/secureStore';
+import { secureRemove } from '../../platform/secureStore';
 import type { Role } from './session';
 
 // One PIN record and one biometric record per role, beside the session they reopen.

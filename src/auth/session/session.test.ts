@@ -1,4 +1,4 @@
-import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../platform/secureStore';
+import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../../platform/secureStore';
 import {
   AUTO_LOGOUT_LAST_ACTIVITY_KEY,
   AUTO_LOGOUT_NOTICE_KEY,

@@ -1,4 +1,4 @@
-import { secureGet, secureRemove, secureSet, secureSetDurable } from '../platform/secureStore';
+import { secureGet, secureRemove, secureSet, secureSetDurable } from '../../platform/secureStore';
 import { clearAutoLogoutNotice, touchActivity } from './autoLogoutSettings';
 
 export const SESSION_KEY = 'tavrin_wpf_auth';

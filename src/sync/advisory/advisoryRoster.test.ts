@@ -21,9 +21,9 @@ import {
   tabletAddedRosterEntry,
   upperNameParts,
 } from './advisoryRoster';
-import type { CloudAdvisory, CloudAdvisoryLearner, CloudAdvisoryParent } from './cloudAdvisory';
-import type { LearnerProfileEntry, LearnerProfileFields } from './teacherCaches';
-import { LEARNER_PROFILE_FIELDS } from './teacherCaches';
+import type { CloudAdvisory, CloudAdvisoryLearner, CloudAdvisoryParent } from '../cloudAdvisory';
+import type { LearnerProfileEntry, LearnerProfileFields } from '../teacherCaches';
+import { LEARNER_PROFILE_FIELDS } from '../teacherCaches';
 
 // ---- fixtures ----
 

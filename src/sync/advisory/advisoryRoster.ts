@@ -1,7 +1,12 @@
-import type { CloudAdvisory, CloudAdvisoryLearner, CloudAdvisoryParent, LearnerGrade } from './cloudAdvisory';
-import { asRecord } from './recordFields';
-import type { LearnerProfileEntry, LearnerProfileFields } from './teacherCaches';
-import { toNameKey } from './nameKey';
+import type {
+  CloudAdvisory,
+  CloudAdvisoryLearner,
+  CloudAdvisoryParent,
+  LearnerGrade,
+} from '../cloudAdvisory';
+import { asRecord } from '../common/recordFields';
+import type { LearnerProfileEntry, LearnerProfileFields } from '../teacherCaches';
+import { toNameKey } from '../common/nameKey';
 
 // The one list of the adviser's learners: the cloud advisory of the mobile accounts, the Official
 // List synced from Tavrin Windows, the learner profiles and the tablet's own edits, joined without

@@ -1,7 +1,7 @@
 import type { AdvisoryRosterEntry } from './advisoryRoster';
-import { MONTH_ABBREVIATIONS, parseCalendarDate, weekdayOf } from './classAttendance';
-import { WEEKDAYS } from './manilaTime';
-import { asRecord } from './recordFields';
+import { MONTH_ABBREVIATIONS, parseCalendarDate, weekdayOf } from '../attendance/classAttendance';
+import { WEEKDAYS } from '../common/manilaTime';
+import { asRecord } from '../common/recordFields';
 
 // The adviser's class officers, checklist, behaviour records and daily cleaners: what Tavrin Windows
 // synced with each learner, with the tablet's own value laid over it on reading. The synced copy is

@@ -1,5 +1,5 @@
-import type { LearnerGrade } from '../sync/cloudAdvisory';
-import { asArray, cleanText } from '../sync/learnerNames';
+import type { LearnerGrade } from '../cloudAdvisory';
+import { asArray, cleanText } from '../common/learnerNames';
 
 // How every screen reads the advisory learners' synced grades: the grading periods and subjects
 // present, one learner's grade, how a number is written and which honour a general average earns.

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { QuotaStorageDouble } from '../../tests/quotaStorage';
-import { AuthProvider, useAuth } from '../auth/AuthProvider';
-import type { StoredSession } from '../auth/session';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
+import { QuotaStorageDouble } from '../../../tests/quotaStorage';
+import { AuthProvider, useAuth } from '../../auth/AuthProvider';
+import type { StoredSession } from '../../auth/session/session';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
 import {
   adviserDisplayName,
   DEFAULT_INPUT_DATA,
@@ -17,7 +17,12 @@ import {
   useInputData,
 } from './inputData';
 import { saveSchoolProfile } from './schoolProfile';
-import { INPUT_DATA_KIND, TABLET_STORE_FULL_TEXT, saveTabletValue, tabletStoreKey } from './tabletStore';
+import {
+  INPUT_DATA_KIND,
+  TABLET_STORE_FULL_TEXT,
+  saveTabletValue,
+  tabletStoreKey,
+} from '../common/tabletStore';
 
 afterEach(() => setDeviceStorageForTesting(undefined));
 

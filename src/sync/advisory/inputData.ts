@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
-import { useAuth } from '../auth/AuthProvider';
-import type { CloudAdvisory } from './cloudAdvisory';
-import type { UserLike } from './ownerKeys';
-import { asRecord } from './recordFields';
+import { useAuth } from '../../auth/AuthProvider';
+import type { CloudAdvisory } from '../cloudAdvisory';
+import type { UserLike } from '../common/ownerKeys';
+import { asRecord } from '../common/recordFields';
 import { loadSchoolProfile, type StoredSchoolProfile, schoolProfileKey } from './schoolProfile';
-import { INPUT_DATA_KIND, type TabletStoreSave, useTabletStore } from './tabletStore';
+import { INPUT_DATA_KIND, type TabletStoreSave, useTabletStore } from '../common/tabletStore';
 import type { AdvisoryRoster } from './useAdvisoryLearners';
 
 // The header block of every printout. What the teacher sets on the tablet wins; every field left empty

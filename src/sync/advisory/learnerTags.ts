@@ -1,7 +1,7 @@
 import type { AdvisoryRosterEntry } from './advisoryRoster';
-import { toNameKey } from './nameKey';
-import { asRecord } from './recordFields';
-import type { TaggingCache, TaggingStatus } from './teacherCaches';
+import { toNameKey } from '../common/nameKey';
+import { asRecord } from '../common/recordFields';
+import type { TaggingCache, TaggingStatus } from '../teacherCaches';
 
 // Learner tags: the statuses synced from Tavrin Windows with the tablet's column edits and ticks laid
 // over them on reading, so the synced copy is never changed.

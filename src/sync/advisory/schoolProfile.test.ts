@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
-import { CACHE_KEY_PREFIXES } from '../storage/entityStore';
-import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
+import { CACHE_KEY_PREFIXES } from '../../storage/entityStore';
+import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
 import {
   SCHOOL_PROFILE_KEY_PREFIX,
   applySchoolProfileToClass,

@@ -1,6 +1,6 @@
-import { readDeviceJson, deviceKeyValueStore, writeWithQuotaRetry } from '../storage/deviceStorage';
-import { cacheOwnerKey } from './ownerKeys';
-import { asRecord, type Fields } from './recordFields';
+import { readDeviceJson, deviceKeyValueStore, writeWithQuotaRetry } from '../../storage/deviceStorage';
+import { cacheOwnerKey } from '../common/ownerKeys';
+import { asRecord, type Fields } from '../common/recordFields';
 
 // The school details and logos that the headings of printed forms need, saved per teacher with
 // each class-record sync.

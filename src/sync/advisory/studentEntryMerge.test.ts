@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
-import { ENTITY_KEY_PREFIX, readEntityList, saveEntityList } from '../storage/entityStore';
-import { CLASS_RECORD_CLASS_ENTITY, CLASS_RECORD_LEARNER_ENTITY } from './desktopImport';
-import { storageOwnerKey } from './ownerKeys';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
+import { ENTITY_KEY_PREFIX, readEntityList, saveEntityList } from '../../storage/entityStore';
+import { CLASS_RECORD_CLASS_ENTITY, CLASS_RECORD_LEARNER_ENTITY } from '../desktopImport';
+import { storageOwnerKey } from '../common/ownerKeys';
 import {
   mergeStudentEntryEdits,
   studentEntryFullName,
   studentEntryLearnerRecord,
   TABLET_ORIGINAL_FIELDS,
 } from './studentEntryMerge';
-import { saveTabletValue, STUDENT_ENTRY_KIND } from './tabletStore';
-import { STUDENT_ENTRY_SOURCE, type StudentEntryLearner } from './teacherClasses';
+import { saveTabletValue, STUDENT_ENTRY_KIND } from '../common/tabletStore';
+import { STUDENT_ENTRY_SOURCE, type StudentEntryLearner } from '../classes/teacherClasses';
 
 type Fields = Record<string, unknown>;
 

@@ -1,15 +1,15 @@
-import { readEntityList, writeEntityList } from '../storage/entityStore';
-import { CLASS_RECORD_CLASS_ENTITY, CLASS_RECORD_LEARNER_ENTITY } from './desktopImport';
-import { cleanText } from './learnerNames';
-import { toNameKey } from './nameKey';
-import { storageOwnerKey, type UserLike } from './ownerKeys';
-import type { Fields } from './recordFields';
+import { readEntityList, writeEntityList } from '../../storage/entityStore';
+import { CLASS_RECORD_CLASS_ENTITY, CLASS_RECORD_LEARNER_ENTITY } from '../desktopImport';
+import { cleanText } from '../common/learnerNames';
+import { toNameKey } from '../common/nameKey';
+import { storageOwnerKey, type UserLike } from '../common/ownerKeys';
+import type { Fields } from '../common/recordFields';
 import {
   loadStudentEntryOverlay,
   type RosterNameParts,
   STUDENT_ENTRY_SOURCE,
   type StudentEntryLearner,
-} from './teacherClasses';
+} from '../classes/teacherClasses';
 
 // Student Entry's changes are laid over the synced learner rows themselves, so every screen that lists
 // class learners sees them without knowing about the overlay. The overlay is the truth: the merge can

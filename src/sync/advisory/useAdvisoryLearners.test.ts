@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
-import { ServiceError } from '../auth/serviceError';
+import { ServiceError } from '../../auth/serviceError';
 import { NOTHING_SYNCED_TEXT } from './advisoryRoster';
-import { fetchTeacherClassProgram } from './classProgram';
+import { fetchTeacherClassProgram } from '../classProgram';
 import {
   CLOUD_NO_SESSION_TEXT,
   CLOUD_OFFLINE_TEXT,
@@ -10,15 +10,15 @@ import {
   type CloudAdvisoryPull,
   loadCloudAdvisory,
   sharedCloudAdvisoryPull,
-} from './cloudAdvisory';
-import { ADVISORY_CLASS_ENTITY, ADVISORY_LEARNER_ENTITY, replaceOwnRecords } from './desktopImport';
-import { OFFICIAL_LIST_KIND, saveTabletValue } from './tabletStore';
+} from '../cloudAdvisory';
+import { ADVISORY_CLASS_ENTITY, ADVISORY_LEARNER_ENTITY, replaceOwnRecords } from '../desktopImport';
+import { OFFICIAL_LIST_KIND, saveTabletValue } from '../common/tabletStore';
 import {
   LEARNER_PROFILE_FIELDS,
   type LearnerProfileEntry,
   type LearnerProfileFields,
   saveLearnerProfilesCache,
-} from './teacherCaches';
+} from '../teacherCaches';
 import { refreshAdvisoryRosters, rosterRefreshers, useAdvisoryLearners } from './useAdvisoryLearners';
 
 const auth = vi.hoisted(() => ({
@@ -34,14 +34,14 @@ const auth = vi.hoisted(() => ({
   logout: vi.fn(),
 }));
 
-vi.mock('../auth/AuthProvider', () => ({ useAuth: () => auth }));
-vi.mock('./cloudAdvisory', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./cloudAdvisory')>()),
+vi.mock('../../auth/AuthProvider', () => ({ useAuth: () => auth }));
+vi.mock('../cloudAdvisory', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../cloudAdvisory')>()),
   loadCloudAdvisory: vi.fn(),
   sharedCloudAdvisoryPull: vi.fn(),
 }));
-vi.mock('./classProgram', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./classProgram')>()),
+vi.mock('../classProgram', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../classProgram')>()),
   fetchTeacherClassProgram: vi.fn(),
 }));
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useAuth } from '../auth/AuthProvider';
-import type { AppUser } from '../auth/session';
-import { errorMessage } from '../auth/serviceError';
+import { useAuth } from '../../auth/AuthProvider';
+import type { AppUser } from '../../auth/session/session';
+import { errorMessage } from '../../auth/serviceError';
 import {
   type AdvisoryRosterEntry,
   applyOfficialListEdits,
@@ -9,18 +9,23 @@ import {
   NOTHING_SYNCED_TEXT,
   ROSTER_MAX_AGE_MS,
 } from './advisoryRoster';
-import { fetchTeacherClassProgram } from './classProgram';
+import { fetchTeacherClassProgram } from '../classProgram';
 import {
   CLOUD_REFUSED_TEXT,
   type CloudAdvisory,
   loadCloudAdvisory,
   sharedCloudAdvisoryPull,
-} from './cloudAdvisory';
-import type { AdvisoryClass } from './desktopNormalize';
-import { type AdvisoryData, offlineAdvisoryData } from './desktopImport';
-import type { UserLike } from './ownerKeys';
-import { CLOUD_ADVISORY_KIND, OFFICIAL_LIST_KIND, tabletStoreKey, useTabletStore } from './tabletStore';
-import { type LearnerProfileEntry, loadLearnerProfilesCache } from './teacherCaches';
+} from '../cloudAdvisory';
+import type { AdvisoryClass } from '../desktopNormalize';
+import { type AdvisoryData, offlineAdvisoryData } from '../desktopImport';
+import type { UserLike } from '../common/ownerKeys';
+import {
+  CLOUD_ADVISORY_KIND,
+  OFFICIAL_LIST_KIND,
+  tabletStoreKey,
+  useTabletStore,
+} from '../common/tabletStore';
+import { type LearnerProfileEntry, loadLearnerProfilesCache } from '../teacherCaches';
 
 // The advisory roster of the screens: the merged learners, pulled again quietly when the stored
 // cloud advisory has grown old, and refreshed all together by the shell's Refresh.

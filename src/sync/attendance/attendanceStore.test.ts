@@ -1,7 +1,7 @@
-import { deleteAttendanceDatabase, rawAll, rawOpen, rawPut } from '../../tests/attendanceDb';
-import { CLASS, LEARNERS, TEACHER } from '../../tests/fixtures/attendance.mjs';
-import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
+import { deleteAttendanceDatabase, rawAll, rawOpen, rawPut } from '../../../tests/attendanceDb';
+import { CLASS, LEARNERS, TEACHER } from '../../../tests/fixtures/attendance.mjs';
+import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
 import {
   ATTENDANCE_DEVICE_PREFIX,
   type AttendanceExport,
@@ -39,7 +39,7 @@ import {
   utf8Length,
   verifyAttendanceReceipt,
 } from './attendanceStore';
-import { attendanceLearnerKey, learnerDisplayName } from './classMatching';
+import { attendanceLearnerKey, learnerDisplayName } from '../classes/classMatching';
 
 const [ana, ben, carla] = LEARNERS as [(typeof LEARNERS)[0], (typeof LEARNERS)[0], (typeof LEARNERS)[0]];
 const DATE = '2026-08-03';

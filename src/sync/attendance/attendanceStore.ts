@@ -3,7 +3,7 @@ import {
   deviceKeyValueStore,
   readDeviceValue,
   writeDeviceValue,
-} from '../storage/deviceStorage';
+} from '../../storage/deviceStorage';
 import {
   attendanceLearnerKey,
   belongsToClass,
@@ -11,9 +11,9 @@ import {
   learnerDisplayName,
   learnerNumber,
   sortLearnersByNumber,
-} from './classMatching';
-import { teacherUsernameOf, type UserLike } from './ownerKeys';
-import { asRecord, type Fields, firstNonBlank } from './recordFields';
+} from '../classes/classMatching';
+import { teacherUsernameOf, type UserLike } from '../common/ownerKeys';
+import { asRecord, type Fields, firstNonBlank } from '../common/recordFields';
 
 // Attendance marked on the phone, one session per teacher, class and date, and the export that
 // carries the marks back to Tavrin Windows. Every write is all-or-nothing: a bad stored session or a

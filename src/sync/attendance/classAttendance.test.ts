@@ -31,7 +31,7 @@ import {
   windowsAttendanceLookup,
   windowsMarkCode,
 } from './classAttendance';
-import type { DesktopAttendanceCache, DesktopAttendanceRecord, DesktopStatus } from './teacherCaches';
+import type { DesktopAttendanceCache, DesktopAttendanceRecord, DesktopStatus } from '../teacherCaches';
 
 // ---- fixtures ----
 

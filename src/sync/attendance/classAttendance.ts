@@ -1,7 +1,7 @@
-import { MANILA_TIME_ZONE, manilaToday } from './manilaTime';
-import { toNameKey } from './nameKey';
-import { asRecord } from './recordFields';
-import type { DesktopAttendanceCache } from './teacherCaches';
+import { MANILA_TIME_ZONE, manilaToday } from '../common/manilaTime';
+import { toNameKey } from '../common/nameKey';
+import { asRecord } from '../common/recordFields';
+import type { DesktopAttendanceCache } from '../teacherCaches';
 
 // The month sheet behind Class Attendance and the report cards' days present: the school-year
 // calendar, the mark codes and their tap cycle, the Windows marks that show through until the

@@ -1,4 +1,4 @@
-import { firstNonBlank, gradeLabel } from './recordFields';
+import { firstNonBlank, gradeLabel } from '../common/recordFields';
 
 // Which class a record belongs to and which learner it names, wherever phone attendance, QR values
 // and score records meet the class rosters. Windows, the service and older tablet data name the

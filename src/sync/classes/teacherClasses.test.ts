@@ -1,11 +1,11 @@
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { XLSX_NOT_WORKBOOK_MESSAGE } from '../files/xlsxReader';
-import { XLSX_MIME_TYPE } from '../files/xlsxWorkbook';
-import { saveEntityList } from '../storage/entityStore';
-import { CLASS_RECORD_CLASS_ENTITY, CLASS_RECORD_LEARNER_ENTITY } from './desktopImport';
-import { storageOwnerKey } from './ownerKeys';
-import { saveTabletValue, STUDENT_ENTRY_KIND } from './tabletStore';
+import { XLSX_NOT_WORKBOOK_MESSAGE } from '../../files/xlsxReader';
+import { XLSX_MIME_TYPE } from '../../files/xlsxWorkbook';
+import { saveEntityList } from '../../storage/entityStore';
+import { CLASS_RECORD_CLASS_ENTITY, CLASS_RECORD_LEARNER_ENTITY } from '../desktopImport';
+import { storageOwnerKey } from '../common/ownerKeys';
+import { saveTabletValue, STUDENT_ENTRY_KIND } from '../common/tabletStore';
 import {
   addEntryLearner,
   buildStudentNamesTemplate,

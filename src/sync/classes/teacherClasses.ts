@@ -1,25 +1,25 @@
-import { readXlsxWorkbook } from '../files/xlsxReader';
-import type { OutputFile } from '../files/share';
+import { readXlsxWorkbook } from '../../files/xlsxReader';
+import type { OutputFile } from '../../files/share';
 import {
   buildXlsxWorkbook,
   type XlsxBorderSide,
   type XlsxCellSpec,
   type XlsxCellStyle,
   XLSX_MIME_TYPE,
-} from '../files/xlsxWorkbook';
-import { formatLearnerName as formatNameParts } from './advisoryRoster';
-import { type ClassRecordClass, type ClassRecordLearner, STUDENT_ENTRY_SOURCE } from './desktopNormalize';
-import { offlineClassRecordData } from './desktopImport';
-import { cleanText } from './learnerNames';
-import { toNameKey } from './nameKey';
-import type { UserLike } from './ownerKeys';
-import { firstNonBlank } from './recordFields';
-import { loadTabletValue, newTabletId, STUDENT_ENTRY_KIND } from './tabletStore';
+} from '../../files/xlsxWorkbook';
+import { formatLearnerName as formatNameParts } from '../advisory/advisoryRoster';
+import { type ClassRecordClass, type ClassRecordLearner, STUDENT_ENTRY_SOURCE } from '../desktopNormalize';
+import { offlineClassRecordData } from '../desktopImport';
+import { cleanText } from '../common/learnerNames';
+import { toNameKey } from '../common/nameKey';
+import type { UserLike } from '../common/ownerKeys';
+import { firstNonBlank } from '../common/recordFields';
+import { loadTabletValue, newTabletId, STUDENT_ENTRY_KIND } from '../common/tabletStore';
 
 // The subject teacher's classes and learners as the class screens list them, Student Entry's
 // tablet-side roster edits, and the student-names workbook a teacher fills in to replace a roster.
 
-export { STUDENT_ENTRY_SOURCE } from './desktopNormalize';
+export { STUDENT_ENTRY_SOURCE } from '../desktopNormalize';
 
 export const STUDENT_NAMES_TEMPLATE_FILE_NAME = 'Tavrin_Student_Names_Template.xlsx';
 export const STUDENT_NAMES_SHEET_NAME = 'Student Names';

@@ -1,7 +1,7 @@
 import { act, render, renderHook } from '@testing-library/react';
 import { useEffect } from 'react';
-import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../platform/secureStore';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
+import { loadSecureStore, memoryBackend, secureGet, secureSet } from '../../platform/secureStore';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
 import {
   CLOUD_ADVISORY_KIND,
   newTabletId,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { secureGet, secureRemove, secureSet } from '../platform/secureStore';
-import { readDeviceValue, removeDeviceValue, writeDeviceValue } from '../storage/deviceStorage';
+import { secureGet, secureRemove, secureSet } from '../../platform/secureStore';
+import { readDeviceValue, removeDeviceValue, writeDeviceValue } from '../../storage/deviceStorage';
 import type { UserLike } from './ownerKeys';
 
 // Tablet-only values of one teacher: edits and settings made on the tablet that never go back to

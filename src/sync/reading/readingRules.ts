@@ -1,5 +1,5 @@
-import { compactText } from './classMatching';
-import { cleanText } from './learnerNames';
+import { compactText } from '../classes/classMatching';
+import { cleanText } from '../common/learnerNames';
 
 // Phil-IRI oral-reading constants and the word and level rules that score a reading. Words reach
 // these rules already in comparison form: lower case, no diacritics, only a-z and 0-9.

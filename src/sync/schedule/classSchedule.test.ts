@@ -6,7 +6,7 @@ import {
   parseTimeRange,
   slotsForDay,
 } from './classSchedule';
-import { normalizeProgramSlot, type ProgramSlot } from './teacherCaches';
+import { normalizeProgramSlot, type ProgramSlot } from '../teacherCaches';
 
 /** A slot from its time, label and the five days' subjects (teachers named after the subject). */
 function slot(time: string, label: string, subjects: string[] = []): ProgramSlot {

@@ -1,5 +1,5 @@
-import { manilaWeekdayAndMinutes, WEEKDAYS } from './manilaTime';
-import type { ProgramSlot } from './teacherCaches';
+import { manilaWeekdayAndMinutes, WEEKDAYS } from '../common/manilaTime';
+import type { ProgramSlot } from '../teacherCaches';
 
 // Today's periods of a weekly program and the one running now, by the Manila clock.
 

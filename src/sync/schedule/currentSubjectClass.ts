@@ -1,7 +1,7 @@
-import { cleanText } from './learnerNames';
-import { manilaWeekdayAndMinutes, WEEKDAYS } from './manilaTime';
+import { cleanText } from '../common/learnerNames';
+import { manilaWeekdayAndMinutes, WEEKDAYS } from '../common/manilaTime';
 import { isNonSubjectEntry, parseScheduleTime, type TeacherProgramRow } from './scheduleRules';
-import type { TeacherClass } from './teacherClasses';
+import type { TeacherClass } from '../classes/teacherClasses';
 
 // Which subject class a Teacher's Portal screen opens on: the one the teacher's own program says is
 // being taught now by the Manila clock, else the one that just ended, else the next one.

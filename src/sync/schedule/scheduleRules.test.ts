@@ -56,7 +56,7 @@ import {
   WEEKDAY_NAMES,
   WEEKDAY_SHORT,
 } from './scheduleRules';
-import { normalizeProgramSlot, type ProgramSlot } from './teacherCaches';
+import { normalizeProgramSlot, type ProgramSlot } from '../teacherCaches';
 
 const AM8 = 480;
 const PM1 = 780;

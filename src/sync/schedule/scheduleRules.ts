@@ -1,6 +1,6 @@
-import { asArray, cleanText } from './learnerNames';
-import { WEEKDAYS } from './manilaTime';
-import type { ProgramDay, ProgramSlot } from './teacherCaches';
+import { asArray, cleanText } from '../common/learnerNames';
+import { WEEKDAYS } from '../common/manilaTime';
+import type { ProgramDay, ProgramSlot } from '../teacherCaches';
 
 // Rules shared by the two schedule editors (the advisory class's Class Program and the teacher's own
 // Teacher's Program), the dashboard and the subject-class picker: typed times inside the school day,

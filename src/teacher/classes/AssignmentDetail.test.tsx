@@ -2,9 +2,14 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
-import { ENTITY_KEY_PREFIX, entityCollection, readEntityList, saveEntityList } from '../storage/entityStore';
+import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
+import {
+  ENTITY_KEY_PREFIX,
+  entityCollection,
+  readEntityList,
+  saveEntityList,
+} from '../../storage/entityStore';
 import {
   ACTIVE_BADGE,
   ASSIGNMENT_NOT_FOUND_TEXT,

@@ -2,10 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CalendarDays, ChevronDown, Loader2, Star } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useParams } from 'react-router';
-import { Button } from '../ui/Button';
-import { cx } from '../ui/classNames';
-import { BackButton } from '../ui/PageHeader';
-import { ToneChip } from '../ui/ToneChip';
+import { Button } from '../../ui/Button';
+import { cx } from '../../ui/classNames';
+import { BackButton } from '../../ui/PageHeader';
+import { ToneChip } from '../../ui/ToneChip';
 import {
   type Assignment,
   assignmentQueryKey,

@@ -2,14 +2,14 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../../auth/AuthProvider';
 import {
   ADVISORY_LEARNER_ENTITY,
   CLASS_RECORD_CLASS_ENTITY,
   CLASS_RECORD_COMPONENT_ENTITY,
   CLASS_RECORD_LEARNER_ENTITY,
-} from '../sync/desktopImport';
-import { saveEntityList } from '../storage/entityStore';
+} from '../../sync/desktopImport';
+import { saveEntityList } from '../../storage/entityStore';
 import {
   CLASS_NOT_FOUND_TEXT,
   ClassDetailScreen,
@@ -21,7 +21,7 @@ import {
   SEARCH_LEARNERS_PLACEHOLDER,
 } from './ClassDetailScreen';
 
-vi.mock('../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
+vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
 // The panel has its own tests; this stand-in shows what the screen hands it.
 vi.mock('./SavedScoreFilesPanel', () => ({
   SavedScoreFilesPanel: (props: {

@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { Loader2, Search } from 'lucide-react';
 import { useId, useState } from 'react';
 import { useParams } from 'react-router';
-import { useAuth } from '../auth/AuthProvider';
-import { PageHeader } from '../ui/PageHeader';
-import { StatusNotice } from '../ui/StatusNotice';
-import { cleanText } from '../sync/learnerNames';
+import { useAuth } from '../../auth/AuthProvider';
+import { PageHeader } from '../../ui/PageHeader';
+import { StatusNotice } from '../../ui/StatusNotice';
+import { cleanText } from '../../sync/common/learnerNames';
 import { ClassQuickActions } from './ClassQuickActions';
 import {
   assignmentsText,

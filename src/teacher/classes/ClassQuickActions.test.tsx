@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
-import { entityCollection, readEntityList } from '../storage/entityStore';
+import { entityCollection, readEntityList } from '../../storage/entityStore';
 import {
   ANNOUNCEMENT_ENTITY,
   CLOSE_FORM_LABEL,

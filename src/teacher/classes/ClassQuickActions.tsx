@@ -1,12 +1,12 @@
 import { Bell, Check, Loader2, Megaphone, X } from 'lucide-react';
 import { type FormEvent, useId, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
-import { entityCollection } from '../storage/entityStore';
-import { Button } from '../ui/Button';
-import { cx } from '../ui/classNames';
-import { Dialog, DialogContent, DialogPortal, DialogTitle, StyledDialogOverlay } from '../ui/dialog';
-import { FormLabel } from '../ui/FormLabel';
-import { todayIsoDate } from '../ui/TabletUi';
+import { entityCollection } from '../../storage/entityStore';
+import { Button } from '../../ui/Button';
+import { cx } from '../../ui/classNames';
+import { Dialog, DialogContent, DialogPortal, DialogTitle, StyledDialogOverlay } from '../../ui/dialog';
+import { FormLabel } from '../../ui/FormLabel';
+import { todayIsoDate } from '../../ui/TabletUi';
 
 // Announcements and reminders for one class, written to the device entities the learners' app
 // reads back. The open form lives in the address so that the back button closes it.

@@ -1,9 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { useAuth } from '../auth/AuthProvider';
-import { CLASS_RECORD_CLASS_ENTITY } from '../sync/desktopImport';
-import { saveEntityList } from '../storage/entityStore';
+import { useAuth } from '../../auth/AuthProvider';
+import { CLASS_RECORD_CLASS_ENTITY } from '../../sync/desktopImport';
+import { saveEntityList } from '../../storage/entityStore';
 import { CLASSES_QUERY } from './classesModel';
 import {
   ClassCard,
@@ -14,7 +14,7 @@ import {
   NO_CLASSES_TITLE,
 } from './ClassesScreen';
 
-vi.mock('../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
+vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
 
 const USER = { teacherUsername: 'ana', email: 'ana@school.ph', accountId: 'acc-1' };
 const mine = { offlineOwnerKey: 'ana' };

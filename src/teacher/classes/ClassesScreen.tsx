@@ -2,12 +2,12 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { BookOpen, ChevronRight, Loader2 } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { Link } from 'react-router';
-import { useAuth } from '../auth/AuthProvider';
-import type { ClassRecordClass } from '../sync/desktopNormalize';
-import { EmptyState } from '../ui/cards';
-import { PageHeader } from '../ui/PageHeader';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { StatusNotice } from '../ui/StatusNotice';
+import { useAuth } from '../../auth/AuthProvider';
+import type { ClassRecordClass } from '../../sync/desktopNormalize';
+import { EmptyState } from '../../ui/cards';
+import { PageHeader } from '../../ui/PageHeader';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { StatusNotice } from '../../ui/StatusNotice';
 import {
   assignmentsText,
   CLASSES_QUERY,

@@ -2,13 +2,13 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { AuthProvider, pageNavigation, useAuth } from '../auth/AuthProvider';
-import type { StoredSession } from '../auth/session';
-import { ServiceError } from '../auth/serviceError';
-import { syncAndLoadLearnerProfiles } from '../sync/classProgram';
-import type { AdvisoryData } from '../sync/desktopImport';
-import { loadAdvisoryData } from '../sync/desktopImport';
-import type { AdvisoryClass, AdvisoryLearner } from '../sync/desktopNormalize';
+import { AuthProvider, pageNavigation, useAuth } from '../../auth/AuthProvider';
+import type { StoredSession } from '../../auth/session/session';
+import { ServiceError } from '../../auth/serviceError';
+import { syncAndLoadLearnerProfiles } from '../../sync/classProgram';
+import type { AdvisoryData } from '../../sync/desktopImport';
+import { loadAdvisoryData } from '../../sync/desktopImport';
+import type { AdvisoryClass, AdvisoryLearner } from '../../sync/desktopNormalize';
 import {
   LEARNER_PROFILE_FIELDS,
   type LearnerProfileEntry,
@@ -16,8 +16,8 @@ import {
   saveLearnerProfilesCache,
   saveTaggingCache,
   type TaggingCache,
-} from '../sync/teacherCaches';
-import { SIGN_IN_EXPIRED_TITLE } from '../ui/cards';
+} from '../../sync/teacherCaches';
+import { SIGN_IN_EXPIRED_TITLE } from '../../ui/cards';
 import {
   dialableNumber,
   LearnerProfilePage,
@@ -29,18 +29,18 @@ import {
   PROFILE_FAILED_TEXT,
   PROFILE_OFFLINE_TEXT,
 } from './LearnerProfilePage';
-import { loadInbox } from './messages';
+import { loadInbox } from '../messages/messages';
 
-vi.mock('./messages', () => ({
+vi.mock('../messages/messages', () => ({
   MessagesError: class extends Error {},
   loadInbox: vi.fn(),
   formatMessageTime: () => '',
 }));
-vi.mock('../sync/desktopImport', () => ({ loadAdvisoryData: vi.fn() }));
-vi.mock('../sync/classProgram', () => ({ syncAndLoadLearnerProfiles: vi.fn() }));
+vi.mock('../../sync/desktopImport', () => ({ loadAdvisoryData: vi.fn() }));
+vi.mock('../../sync/classProgram', () => ({ syncAndLoadLearnerProfiles: vi.fn() }));
 
 // The name and date helpers as their own module gives them (device time, English month names).
-vi.mock('../sync/learnerNames', () => {
+vi.mock('../../sync/common/learnerNames', () => {
   const cleanText = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
   const nameKey = (text: string) =>
     text

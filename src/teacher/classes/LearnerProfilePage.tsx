@@ -1,12 +1,12 @@
 import { Home, IdCard, Loader2, MessageCircle, Phone, RefreshCw, UserRound, Users } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
-import { useAuth } from '../auth/AuthProvider';
-import { errorMessage } from '../auth/serviceError';
-import { isDeviceOffline } from '../platform/nativeBridge';
-import { syncAndLoadLearnerProfiles } from '../sync/classProgram';
-import type { AdvisoryLearner } from '../sync/desktopNormalize';
-import { loadAdvisoryData } from '../sync/desktopImport';
+import { useAuth } from '../../auth/AuthProvider';
+import { errorMessage } from '../../auth/serviceError';
+import { isDeviceOffline } from '../../platform/nativeBridge';
+import { syncAndLoadLearnerProfiles } from '../../sync/classProgram';
+import type { AdvisoryLearner } from '../../sync/desktopNormalize';
+import { loadAdvisoryData } from '../../sync/desktopImport';
 import {
   ageFromBirthDate,
   cleanText,
@@ -14,23 +14,23 @@ import {
   isSameLearnerName,
   joinNameParts,
   learnerNameFromRecord,
-} from '../sync/learnerNames';
+} from '../../sync/common/learnerNames';
 import {
   type LearnerProfileEntry,
   type LearnerProfileFields,
   loadLearnerProfilesCache,
   loadTaggingCache,
   type TaggingCache,
-} from '../sync/teacherCaches';
-import { Button, buttonVariants } from '../ui/Button';
-import { EmptyState, SignInExpiredCard } from '../ui/cards';
-import { LearnerTagsCard } from '../ui/LearnerTags';
-import { BackButton, PageHeader } from '../ui/PageHeader';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { StatusNotice } from '../ui/StatusNotice';
-import { ProfileSection } from './ProfileSection';
-import { conversationPath } from './MessagesInboxPage';
-import { useMessagesInbox } from './useMessagesInbox';
+} from '../../sync/teacherCaches';
+import { Button, buttonVariants } from '../../ui/Button';
+import { EmptyState, SignInExpiredCard } from '../../ui/cards';
+import { LearnerTagsCard } from '../../ui/LearnerTags';
+import { BackButton, PageHeader } from '../../ui/PageHeader';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { StatusNotice } from '../../ui/StatusNotice';
+import { ProfileSection } from '../profile/ProfileSection';
+import { conversationPath } from '../messages/MessagesInboxPage';
+import { useMessagesInbox } from '../messages/useMessagesInbox';
 
 export const PROFILE_INBOX_INTERVAL_MS = 300_000;
 

@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setConfigForTesting } from '../config';
-import { saveEntityList } from '../storage/entityStore';
-import type { ClassRecordClass } from '../sync/desktopNormalize';
-import { AUTOMATIC_CHECKER_RESULT_ENTITY } from '../sync/scanResults';
+import { setConfigForTesting } from '../../config';
+import { saveEntityList } from '../../storage/entityStore';
+import type { ClassRecordClass } from '../../sync/desktopNormalize';
+import { AUTOMATIC_CHECKER_RESULT_ENTITY } from '../../sync/scanResults';
 import { NO_LEARNERS_TEXT } from './classScores';
 import {
   NO_SAVED_FILES_TEXT,

@@ -1,10 +1,10 @@
 import { ChevronDown, FileSpreadsheet, Loader2, RefreshCw, Share2, Trash2 } from 'lucide-react';
 import { type ReactNode, useId, useMemo, useRef, useState } from 'react';
-import type { ClassRecordClass } from '../sync/desktopNormalize';
-import { cleanText } from '../sync/learnerNames';
-import type { UserLike } from '../sync/ownerKeys';
-import { Button } from '../ui/Button';
-import { cx } from '../ui/classNames';
+import type { ClassRecordClass } from '../../sync/desktopNormalize';
+import { cleanText } from '../../sync/common/learnerNames';
+import type { UserLike } from '../../sync/common/ownerKeys';
+import { Button } from '../../ui/Button';
+import { cx } from '../../ui/classNames';
 import { keyedById } from './classesModel';
 import { localDateTime } from './classScores';
 import {

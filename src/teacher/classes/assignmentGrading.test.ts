@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
-import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
-import { entityCollection, readEntityList, saveEntityList } from '../storage/entityStore';
+import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
+import { entityCollection, readEntityList, saveEntityList } from '../../storage/entityStore';
 import {
   ASSIGNMENT_ENTITY,
   ASSIGNMENTS_QUERY_KEY,

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { type EntityRecord, entityCollection } from '../storage/entityStore';
+import { type EntityRecord, entityCollection } from '../../storage/entityStore';
 
 // Grading one assignment over the device entity store, with the screen's query cache kept in step.
 

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { requireSoffice, runSofficeSuites, sofficeConvert } from '../../tests/soffice';
+import { requireSoffice, runSofficeSuites, sofficeConvert } from '../../../tests/soffice';
 import { buildClassScoresWorkbook, type ClassScoresInput } from './classScores';
 
 // Tab-separated, double-quoted, UTF-8 (character set 76): no text here holds a tab or a quote, so

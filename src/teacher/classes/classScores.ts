@@ -1,7 +1,7 @@
-import type { OutputFile } from '../files/share';
-import { escapeXml } from '../files/xlsxWorkbook';
-import { cleanText } from '../sync/learnerNames';
-import { asRecord, type Fields, firstNonBlank, rawFrom } from '../sync/recordFields';
+import type { OutputFile } from '../../files/share';
+import { escapeXml } from '../../files/xlsxWorkbook';
+import { cleanText } from '../../sync/common/learnerNames';
+import { asRecord, type Fields, firstNonBlank, rawFrom } from '../../sync/common/recordFields';
 
 // The class scores spreadsheet: an HTML table saved as .xls, which spreadsheet programs open as a
 // worksheet, one row per learner with the learner's newest scanned result item by item.

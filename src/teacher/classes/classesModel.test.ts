@@ -3,10 +3,10 @@ import {
   CLASS_RECORD_CLASS_ENTITY,
   CLASS_RECORD_COMPONENT_ENTITY,
   CLASS_RECORD_LEARNER_ENTITY,
-} from '../sync/desktopImport';
-import { saveSchoolProfile } from '../sync/schoolProfile';
-import { CLASS_COLORS } from '../sync/teacherClasses';
-import { saveEntityList } from '../storage/entityStore';
+} from '../../sync/desktopImport';
+import { saveSchoolProfile } from '../../sync/advisory/schoolProfile';
+import { CLASS_COLORS } from '../../sync/classes/teacherClasses';
+import { saveEntityList } from '../../storage/entityStore';
 import {
   canLoadClasses,
   classCardLabel,

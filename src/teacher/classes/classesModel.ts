@@ -1,11 +1,11 @@
-import { belongsToClass, learnerNumber, sortLearnersByNumber } from '../sync/classMatching';
-import { loadAdvisoryData, loadClassRecordData } from '../sync/desktopImport';
-import type { AdvisoryLearner, ClassRecordClass, ClassRecordComponent } from '../sync/desktopNormalize';
-import { cleanText, learnerNameFromRecord } from '../sync/learnerNames';
-import type { UserLike } from '../sync/ownerKeys';
-import { compactSectionKey } from '../sync/readingRules';
-import { firstNonBlank } from '../sync/recordFields';
-import { CLASS_COLORS } from '../sync/teacherClasses';
+import { belongsToClass, learnerNumber, sortLearnersByNumber } from '../../sync/classes/classMatching';
+import { loadAdvisoryData, loadClassRecordData } from '../../sync/desktopImport';
+import type { AdvisoryLearner, ClassRecordClass, ClassRecordComponent } from '../../sync/desktopNormalize';
+import { cleanText, learnerNameFromRecord } from '../../sync/common/learnerNames';
+import type { UserLike } from '../../sync/common/ownerKeys';
+import { compactSectionKey } from '../../sync/reading/readingRules';
+import { firstNonBlank } from '../../sync/common/recordFields';
+import { CLASS_COLORS } from '../../sync/classes/teacherClasses';
 
 // The rules behind the Classes list and the class detail screen: which classes, learners and
 // components a teacher sees, and how a class and a learner are labelled.

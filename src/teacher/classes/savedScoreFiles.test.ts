@@ -1,14 +1,14 @@
-import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
-import { setConfigForTesting } from '../config';
-import { DOWNLOAD_URL_RELEASE_MS } from '../files/share';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
-import { readEntityList, saveEntityList } from '../storage/entityStore';
+import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
+import { setConfigForTesting } from '../../config';
+import { DOWNLOAD_URL_RELEASE_MS } from '../../files/share';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
+import { readEntityList, saveEntityList } from '../../storage/entityStore';
 import {
   AUTOMATIC_CHECKER_RESULT_ENTITY,
   type AutomaticCheckerResult,
   checkerQueueKey,
   loadCheckerQueue,
-} from '../sync/scanResults';
+} from '../../sync/scanResults';
 import { NO_LEARNERS_TEXT } from './classScores';
 import {
   EXPORT_FAILED_TEXT,

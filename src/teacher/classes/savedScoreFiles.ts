@@ -1,20 +1,20 @@
-import { shareSpreadsheetFile } from '../files/officeFiles';
-import { DOWNLOAD_URL_RELEASE_MS } from '../files/share';
-import { readEntityList, saveEntityList } from '../storage/entityStore';
-import { deviceKeyValueStore, readDeviceJson } from '../storage/deviceStorage';
-import { belongsToClass } from '../sync/classMatching';
-import { cleanText } from '../sync/learnerNames';
-import { pushCheckerResult } from '../sync/onlineSync';
-import { cacheOwnerKey, type UserLike } from '../sync/ownerKeys';
-import { type Fields, firstNonBlank } from '../sync/recordFields';
+import { shareSpreadsheetFile } from '../../files/officeFiles';
+import { DOWNLOAD_URL_RELEASE_MS } from '../../files/share';
+import { readEntityList, saveEntityList } from '../../storage/entityStore';
+import { deviceKeyValueStore, readDeviceJson } from '../../storage/deviceStorage';
+import { belongsToClass } from '../../sync/classes/classMatching';
+import { cleanText } from '../../sync/common/learnerNames';
+import { pushCheckerResult } from '../../sync/onlineSync';
+import { cacheOwnerKey, type UserLike } from '../../sync/common/ownerKeys';
+import { type Fields, firstNonBlank } from '../../sync/common/recordFields';
 import {
   AUTOMATIC_CHECKER_RESULT_ENTITY,
   type AutomaticCheckerResult,
   loadCheckerQueue,
   removeFromCheckerQueue,
-} from '../sync/scanResults';
-import { ownerOf, type StoreOwner } from '../sync/schoolProfile';
-import { isOffline } from '../sync/teacherService';
+} from '../../sync/scanResults';
+import { ownerOf, type StoreOwner } from '../../sync/advisory/schoolProfile';
+import { isOffline } from '../../sync/teacherService';
 import { buildClassScoresWorkbook, DEFAULT_SCORES_FILE_BASE, fileNameBaseOf } from './classScores';
 
 // The teacher's list of saved class scores spreadsheets, and what the class screen does with one:

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderSignedIn } from '../../tests/renderSignedIn';
-import type { StoredSession } from '../auth/session';
-import { setConfigForTesting } from '../config';
-import { scalePictureFile } from '../files/pictures';
-import { loadTabletValue, saveTabletValue } from '../sync/tabletStore';
+import { renderSignedIn } from '../../../tests/renderSignedIn';
+import type { StoredSession } from '../../auth/session/session';
+import { setConfigForTesting } from '../../config';
+import { scalePictureFile } from '../../files/pictures';
+import { loadTabletValue, saveTabletValue } from '../../sync/common/tabletStore';
 import {
   BOX_TEXTS,
   CHANGE_PHOTO_LABEL,
@@ -29,8 +29,8 @@ import {
 import { CONTACT_MESSAGES_KIND, CONTACT_OUTBOX_KIND, CONTACT_TEXTS } from './contactClient';
 import { PHOTO_TYPE_TEXT } from './contactMailbox';
 
-vi.mock('../files/pictures', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../files/pictures')>()),
+vi.mock('../../files/pictures', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../files/pictures')>()),
   // jsdom decodes no pictures: the re-encoding gives a small JPEG.
   scalePictureFile: vi.fn(async () => ({ dataUrl: 'data:image/jpeg;base64,/9j/AAAA', width: 8, height: 8 })),
 }));

@@ -11,13 +11,13 @@ import {
   X,
 } from 'lucide-react';
 import { type ChangeEvent, type ReactNode, useId, useMemo, useRef, useState } from 'react';
-import { useAuth } from '../auth/AuthProvider';
-import { errorMessage } from '../auth/serviceError';
-import { newTabletId, useTabletStore } from '../sync/tabletStore';
-import { cx } from '../ui/classNames';
-import { Dialog, DialogContent, DialogPortal, DialogTitle, StyledDialogOverlay } from '../ui/dialog';
-import { SectionPanel } from '../ui/TabletUi';
-import { type UiMessage, WinButton, WinDialog, WinMessageBox, Z_MESSAGE_BOX } from '../ui/WindowsUi';
+import { useAuth } from '../../auth/AuthProvider';
+import { errorMessage } from '../../auth/serviceError';
+import { newTabletId, useTabletStore } from '../../sync/common/tabletStore';
+import { cx } from '../../ui/classNames';
+import { Dialog, DialogContent, DialogPortal, DialogTitle, StyledDialogOverlay } from '../../ui/dialog';
+import { SectionPanel } from '../../ui/TabletUi';
+import { type UiMessage, WinButton, WinDialog, WinMessageBox, Z_MESSAGE_BOX } from '../../ui/WindowsUi';
 import {
   ADMIN_NAME,
   CONTACT_OUTBOX_KIND,

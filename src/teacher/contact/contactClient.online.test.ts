@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { localOnlineForTests } from '../../tests/localOnlineServer';
-import { DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION } from '../../local-online/seed.mjs';
-import { loggedSecret } from '../../local-online/onlineServer.mjs';
-import type { ServiceError } from '../auth/serviceError';
-import { type AppUser, type StoredSession, sessionToUser } from '../auth/session';
+import { localOnlineForTests } from '../../../tests/localOnlineServer';
+import { DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION } from '../../../local-online/seed.mjs';
+import { loggedSecret } from '../../../local-online/onlineServer.mjs';
+import type { ServiceError } from '../../auth/serviceError';
+import { type AppUser, type StoredSession, sessionToUser } from '../../auth/session/session';
 import { listContactMessages, sendContactMessage } from './contactClient';
 import { buildMailboxEntries } from './contactMailbox';
 

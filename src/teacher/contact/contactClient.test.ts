@@ -1,5 +1,5 @@
-import { ServiceError } from '../auth/serviceError';
-import { setConfigForTesting } from '../config';
+import { ServiceError } from '../../auth/serviceError';
+import { setConfigForTesting } from '../../config';
 import {
   CONTACT_TEXTS,
   type ContactDraft,

@@ -1,8 +1,8 @@
-import { sessionMobileToken } from '../auth/session';
-import { ServiceError } from '../auth/serviceError';
-import { appConfig, functionAddress } from '../config';
-import { isDeviceOffline } from '../platform/nativeBridge';
-import { asRecord } from '../sync/recordFields';
+import { sessionMobileToken } from '../../auth/session/session';
+import { ServiceError } from '../../auth/serviceError';
+import { appConfig, functionAddress } from '../../config';
+import { isDeviceOffline } from '../../platform/nativeBridge';
+import { asRecord } from '../../sync/common/recordFields';
 import type { ContactMessage } from './contactMailbox';
 
 // The support mailbox's calls to the accounts function: writing to the support admin and reading

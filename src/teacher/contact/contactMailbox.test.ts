@@ -1,5 +1,5 @@
-import { PICTURE_OPEN_FAILED, type ScaledPicture } from '../files/pictures';
-import { loadTabletValue, saveTabletValue, tabletStoreKey } from '../sync/tabletStore';
+import { PICTURE_OPEN_FAILED, type ScaledPicture } from '../../files/pictures';
+import { loadTabletValue, saveTabletValue, tabletStoreKey } from '../../sync/common/tabletStore';
 import { CONTACT_MESSAGES_KIND, CONTACT_OUTBOX_KIND, CONTACT_PHOTO_LIMIT } from './contactClient';
 import {
   addContactOutboxEntry,

@@ -1,5 +1,5 @@
-import { scalePictureFile } from '../files/pictures';
-import { loadTabletValue, saveTabletValue } from '../sync/tabletStore';
+import { scalePictureFile } from '../../files/pictures';
+import { loadTabletValue, saveTabletValue } from '../../sync/common/tabletStore';
 import {
   ADMIN_NAME,
   CONTACT_MESSAGES_KIND,

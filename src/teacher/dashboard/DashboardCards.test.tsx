@@ -1,10 +1,10 @@
 import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdvisoryRosterEntry } from '../sync/advisoryRoster';
-import { syncAndLoadDesktopAttendance } from '../sync/classProgram';
-import type { TavrinEvent } from '../sync/desktopNormalize';
-import type { DesktopAttendanceCache } from '../sync/teacherCaches';
+import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
+import { syncAndLoadDesktopAttendance } from '../../sync/classProgram';
+import type { TavrinEvent } from '../../sync/desktopNormalize';
+import type { DesktopAttendanceCache } from '../../sync/teacherCaches';
 import {
   DashboardSchoolHeader,
   HappeningCarousel,
@@ -15,9 +15,9 @@ import {
   useDesktopAttendancePoll,
   useMinuteClock,
 } from './DashboardCards';
-import { dashboardKpis, lastBreakdownView } from './dashboardCards';
+import { dashboardKpis, lastBreakdownView } from './dashboardSideCards';
 
-vi.mock('../sync/classProgram', () => ({ syncAndLoadDesktopAttendance: vi.fn() }));
+vi.mock('../../sync/classProgram', () => ({ syncAndLoadDesktopAttendance: vi.fn() }));
 const pull = vi.mocked(syncAndLoadDesktopAttendance);
 
 const USER = { username: 'ana', email: 'ana@example.org' };

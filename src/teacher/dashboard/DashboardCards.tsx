@@ -11,11 +11,11 @@ import {
   useState,
 } from 'react';
 import { Link } from 'react-router';
-import type { AdvisoryRosterEntry } from '../sync/advisoryRoster';
-import type { TavrinEvent } from '../sync/desktopNormalize';
-import type { UserLike } from '../sync/ownerKeys';
-import type { DesktopAttendanceCache } from '../sync/teacherCaches';
-import { cx } from '../ui/classNames';
+import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
+import type { TavrinEvent } from '../../sync/desktopNormalize';
+import type { UserLike } from '../../sync/common/ownerKeys';
+import type { DesktopAttendanceCache } from '../../sync/teacherCaches';
+import { cx } from '../../ui/classNames';
 import {
   Dialog,
   DialogContent,
@@ -23,8 +23,8 @@ import {
   DialogPortal,
   DialogTitle,
   StyledDialogOverlay,
-} from '../ui/dialog';
-import { FitText } from '../ui/FitText';
+} from '../../ui/dialog';
+import { FitText } from '../../ui/FitText';
 import {
   ATTENDANCE_VIEW,
   BREAKDOWN_VIEWS,
@@ -47,9 +47,9 @@ import {
   type TeacherPrograms,
   type UpcomingEventItem,
   upcomingEvents,
-} from './dashboardCards';
-import type { RankingPeriod } from './gradePeriods';
-import { useDesktopAttendance } from './useDesktopAttendance';
+} from './dashboardSideCards';
+import type { RankingPeriod } from '../../sync/advisory/gradePeriods';
+import { useDesktopAttendance } from '../schedule/useDesktopAttendance';
 
 export const ADD_SCHOOL_TEXT = 'Add your school in Input Data';
 export const YOUR_SCHOOL_TEXT = 'Your school';

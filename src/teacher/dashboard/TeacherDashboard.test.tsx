@@ -1,25 +1,25 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { useAuth } from '../auth/AuthProvider';
-import type { AdvisoryRosterEntry } from '../sync/advisoryRoster';
-import { fetchTeacherClassProgram } from '../sync/classProgram';
-import type { LearnerGrade } from '../sync/cloudAdvisory';
-import { loadAdvisoryData, loadClassRecordData, loadOfflineEvents } from '../sync/desktopImport';
-import { CLASS_PROGRAM_KIND } from '../sync/scheduleRules';
-import { saveTabletValue, TAGGING_KIND } from '../sync/tabletStore';
-import { type ClassProgramCache, saveClassProgramCache, saveTaggingCache } from '../sync/teacherCaches';
-import { useAdvisoryLearners } from '../sync/useAdvisoryLearners';
+import { useAuth } from '../../auth/AuthProvider';
+import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
+import { fetchTeacherClassProgram } from '../../sync/classProgram';
+import type { LearnerGrade } from '../../sync/cloudAdvisory';
+import { loadAdvisoryData, loadClassRecordData, loadOfflineEvents } from '../../sync/desktopImport';
+import { CLASS_PROGRAM_KIND } from '../../sync/schedule/scheduleRules';
+import { saveTabletValue, TAGGING_KIND } from '../../sync/common/tabletStore';
+import { type ClassProgramCache, saveClassProgramCache, saveTaggingCache } from '../../sync/teacherCaches';
+import { useAdvisoryLearners } from '../../sync/advisory/useAdvisoryLearners';
 import { NO_LEARNERS_TEXT, NO_LEARNERS_TITLE, SEARCH_LEARNERS_LABEL } from './dashboardScreen';
 import { TeacherDashboard, useTeacherPrograms } from './TeacherDashboard';
 
-vi.mock('../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
-vi.mock('../sync/useAdvisoryLearners', () => ({ useAdvisoryLearners: vi.fn() }));
-vi.mock('../sync/inputData', () => ({
+vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
+vi.mock('../../sync/advisory/useAdvisoryLearners', () => ({ useAdvisoryLearners: vi.fn() }));
+vi.mock('../../sync/advisory/inputData', () => ({
   useInputData: () => ({ context: { schoolName: '', schoolId: '', schoolLogo: '' } }),
 }));
-vi.mock('../sync/classProgram', () => ({ fetchTeacherClassProgram: vi.fn() }));
-vi.mock('../sync/desktopImport', () => ({
+vi.mock('../../sync/classProgram', () => ({ fetchTeacherClassProgram: vi.fn() }));
+vi.mock('../../sync/desktopImport', () => ({
   loadClassRecordData: vi.fn(),
   loadAdvisoryData: vi.fn(),
   loadOfflineEvents: vi.fn(),
@@ -54,7 +54,7 @@ vi.mock('./DashboardCards', () => ({
     <p data-testid="breakdown" data-period={String(props.period)} />
   ),
 }));
-vi.mock('./dashboardCards', () => {
+vi.mock('./dashboardSideCards', () => {
   const subjectGrades = (learner: AdvisoryRosterEntry, period: number) =>
     learner.grades.filter((grade) => grade.period === period && grade.subjectIndex >= 0);
   return {

@@ -1,24 +1,24 @@
 import { useQuery } from '@tanstack/react-query';
 import { Award, ChevronDown, ClipboardX, Loader2, Mars, Search, Users, Venus, X } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { useAuth } from '../auth/AuthProvider';
-import { isDeviceOffline } from '../platform/nativeBridge';
-import type { AdvisoryRosterEntry } from '../sync/advisoryRoster';
-import { fetchTeacherClassProgram } from '../sync/classProgram';
-import { loadAdvisoryData, loadClassRecordData, loadOfflineEvents } from '../sync/desktopImport';
-import type { TavrinEvent } from '../sync/desktopNormalize';
-import { useInputData } from '../sync/inputData';
-import { TAG_TONES, type TaggingOverlay, tagColorIndex, tagInitials } from '../sync/learnerTags';
-import { manilaToday } from '../sync/manilaTime';
-import type { UserLike } from '../sync/ownerKeys';
-import { asRecord } from '../sync/recordFields';
+import { useAuth } from '../../auth/AuthProvider';
+import { isDeviceOffline } from '../../platform/nativeBridge';
+import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
+import { fetchTeacherClassProgram } from '../../sync/classProgram';
+import { loadAdvisoryData, loadClassRecordData, loadOfflineEvents } from '../../sync/desktopImport';
+import type { TavrinEvent } from '../../sync/desktopNormalize';
+import { useInputData } from '../../sync/advisory/inputData';
+import { TAG_TONES, type TaggingOverlay, tagColorIndex, tagInitials } from '../../sync/advisory/learnerTags';
+import { manilaToday } from '../../sync/common/manilaTime';
+import type { UserLike } from '../../sync/common/ownerKeys';
+import { asRecord } from '../../sync/common/recordFields';
 import {
   CLASS_PROGRAM_KIND,
   classProgramSlotsFromCopy,
   type StoredClassProgramCopy,
   TEACHER_PROGRAM_KIND,
-} from '../sync/scheduleRules';
-import { TAGGING_KIND, useTabletStore } from '../sync/tabletStore';
+} from '../../sync/schedule/scheduleRules';
+import { TAGGING_KIND, useTabletStore } from '../../sync/common/tabletStore';
 import {
   type ClassProgramCache,
   loadClassProgramCache,
@@ -26,12 +26,12 @@ import {
   loadTaggingCache,
   type TaggingCache,
   type TeacherProgramCache,
-} from '../sync/teacherCaches';
-import { useAdvisoryLearners } from '../sync/useAdvisoryLearners';
-import { cx } from '../ui/classNames';
-import { PageHeader } from '../ui/PageHeader';
+} from '../../sync/teacherCaches';
+import { useAdvisoryLearners } from '../../sync/advisory/useAdvisoryLearners';
+import { cx } from '../../ui/classNames';
+import { PageHeader } from '../../ui/PageHeader';
 import { DashboardSchoolHeader, KpiCard, QuickBreakdownCard, TodaysHappeningCard } from './DashboardCards';
-import { dashboardKpis, type TeacherPrograms } from './dashboardCards';
+import { dashboardKpis, type TeacherPrograms } from './dashboardSideCards';
 import {
   ALL_STATUSES,
   buildTaggingView,
@@ -64,9 +64,9 @@ import {
   tagNamesFinder,
   unwrapList,
 } from './dashboardScreen';
-import { awardBadgeStyle, defaultAwardPeriod, gradePeriods } from './gradePeriods';
-import { type StoredTeacherProgramCopy, teacherProgramSlotsFromCopy } from './teacherProgramRules';
-import { DASHBOARD_CLASSES_QUERY } from './classesModel';
+import { awardBadgeStyle, defaultAwardPeriod, gradePeriods } from '../../sync/advisory/gradePeriods';
+import { type StoredTeacherProgramCopy, teacherProgramSlotsFromCopy } from '../schedule/teacherProgramRules';
+import { DASHBOARD_CLASSES_QUERY } from '../classes/classesModel';
 
 export { DASHBOARD_CLASSES_QUERY };
 export const DASHBOARD_ADVISORY_QUERY = 'dashboardOfficialAdvisory';

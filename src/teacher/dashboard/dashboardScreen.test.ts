@@ -1,7 +1,7 @@
-import type { AdvisoryRosterEntry } from '../sync/advisoryRoster';
-import type { TaggingOverlay } from '../sync/learnerTags';
-import type { TaggingCache } from '../sync/teacherCaches';
-import type { DashboardKpis } from './dashboardCards';
+import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
+import type { TaggingOverlay } from '../../sync/advisory/learnerTags';
+import type { TaggingCache } from '../../sync/teacherCaches';
+import type { DashboardKpis } from './dashboardSideCards';
 import {
   ALL_STATUSES,
   buildTaggingView,

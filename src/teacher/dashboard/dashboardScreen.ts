@@ -1,10 +1,10 @@
-import type { AdvisoryRosterEntry } from '../sync/advisoryRoster';
-import { isTagged, type TaggingOverlay, tagLookup, taggingStatuses } from '../sync/learnerTags';
-import { toNameKey } from '../sync/nameKey';
-import { asRecord } from '../sync/recordFields';
-import type { TaggingCache, TaggingStatus } from '../sync/teacherCaches';
-import type { DashboardKpis } from './dashboardCards';
-import type { RankingPeriod } from './gradePeriods';
+import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
+import { isTagged, type TaggingOverlay, tagLookup, taggingStatuses } from '../../sync/advisory/learnerTags';
+import { toNameKey } from '../../sync/common/nameKey';
+import { asRecord } from '../../sync/common/recordFields';
+import type { TaggingCache, TaggingStatus } from '../../sync/teacherCaches';
+import type { DashboardKpis } from './dashboardSideCards';
+import type { RankingPeriod } from '../../sync/advisory/gradePeriods';
 
 // What the teacher's home screen works out from the stored copies: the greeting, the learner table
 // behind each key figure and the texts around it. No React here, so each rule is tested directly.

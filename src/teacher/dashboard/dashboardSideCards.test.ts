@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AdvisoryRosterEntry } from '../sync/advisoryRoster';
-import type { LearnerGrade } from '../sync/cloudAdvisory';
-import type { TavrinEvent } from '../sync/desktopNormalize';
-import type { DesktopAttendanceCache, DesktopStatus, ProgramSlot } from '../sync/teacherCaches';
+import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
+import type { LearnerGrade } from '../../sync/cloudAdvisory';
+import type { TavrinEvent } from '../../sync/desktopNormalize';
+import type { DesktopAttendanceCache, DesktopStatus, ProgramSlot } from '../../sync/teacherCaches';
 import {
   BREAKDOWN_NO_DATA_COLOR,
   BREAKDOWN_VIEWS,
@@ -19,8 +19,8 @@ import {
   currentProgramItems,
   type TeacherPrograms,
   upcomingEvents,
-} from './dashboardCards';
-import type { RankingPeriod } from './gradePeriods';
+} from './dashboardSideCards';
+import type { RankingPeriod } from '../../sync/advisory/gradePeriods';
 
 // Monday 7 December 2026, 9:15 in Manila (Sunday evening in New York).
 const MONDAY_0915 = new Date('2026-12-07T01:15:00Z');

@@ -1,15 +1,15 @@
-import type { AdvisoryRosterEntry } from '../sync/advisoryRoster';
-import { roundToHundredth } from '../sync/classAttendance';
-import { parseClockTime, slotsForDay } from '../sync/classSchedule';
-import type { TavrinEvent } from '../sync/desktopNormalize';
-import { MANILA_TIME_ZONE, manilaWeekdayAndMinutes } from '../sync/manilaTime';
+import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
+import { roundToHundredth } from '../../sync/attendance/classAttendance';
+import { parseClockTime, slotsForDay } from '../../sync/schedule/classSchedule';
+import type { TavrinEvent } from '../../sync/desktopNormalize';
+import { MANILA_TIME_ZONE, manilaWeekdayAndMinutes } from '../../sync/common/manilaTime';
 import type {
   ClassProgramCache,
   DesktopAttendanceCache,
   ProgramSlot,
   TaggingCache,
   TeacherProgramCache,
-} from '../sync/teacherCaches';
+} from '../../sync/teacherCaches';
 import {
   formatNumber,
   GENERAL_AVERAGE_INDEX,
@@ -18,7 +18,7 @@ import {
   gradeCell,
   honorForAverage,
   type RankingPeriod,
-} from './gradePeriods';
+} from '../../sync/advisory/gradePeriods';
 
 // What the dashboard's side cards compute: the Manila clock, what is running now, the upcoming
 // events, the class breakdowns and their donut, and the learners behind the key figures.

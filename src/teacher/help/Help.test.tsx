@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
-import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
-import { renderSignedIn } from '../../tests/renderSignedIn';
-import type { StoredSession } from '../auth/session';
-import { appConfig } from '../config';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
-import { loadTabletValue, saveTabletValue, tabletStoreKey } from '../sync/tabletStore';
+import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
+import { renderSignedIn } from '../../../tests/renderSignedIn';
+import type { StoredSession } from '../../auth/session/session';
+import { appConfig } from '../../config';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
+import { loadTabletValue, saveTabletValue, tabletStoreKey } from '../../sync/common/tabletStore';
 import {
   CLEAR_SEARCH_LABEL,
   GATE_BUTTON_LABELS,

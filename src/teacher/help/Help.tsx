@@ -10,11 +10,11 @@ import {
   useState,
 } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { useAuth } from '../auth/AuthProvider';
-import { appConfig } from '../config';
-import { useTabletStore } from '../sync/tabletStore';
-import { Button } from '../ui/Button';
-import { cx } from '../ui/classNames';
+import { useAuth } from '../../auth/AuthProvider';
+import { appConfig } from '../../config';
+import { useTabletStore } from '../../sync/common/tabletStore';
+import { Button } from '../../ui/Button';
+import { cx } from '../../ui/classNames';
 import { HelpIcon } from './HelpIcon';
 import {
   ALL_TOPICS,
@@ -32,8 +32,8 @@ import {
   readFollowState,
   searchSummary,
 } from './helpModel';
-import { useMediaQuery } from '../ui/useMediaQuery';
-import { useRovingTabs } from '../ui/useRovingTabs';
+import { useMediaQuery } from '../../ui/useMediaQuery';
+import { useRovingTabs } from '../../ui/useRovingTabs';
 
 export const HELP_TITLE = 'Help';
 export const HELP_SUBTITLE = 'Answers to common questions and step-by-step guides for every Tavrin feature.';

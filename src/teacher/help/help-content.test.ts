@@ -187,7 +187,7 @@ describe('help videos', () => {
 
   it('carries the links configured for the build into the records', async () => {
     vi.resetModules();
-    const config = await import('../config');
+    const config = await import('../../config');
     // Deployments key question videos by these names, so one of them is pinned here.
     config.setConfigForTesting({
       VITE_HELP_VIDEO_LINKS: JSON.stringify({
@@ -217,7 +217,7 @@ describe('help videos', () => {
     ['a link of blanks', { 'start-sign-in': '   ' }, 'start-sign-in', ''],
   ])('helpVideo gives the link of %s', async (_case, table, id, expected) => {
     vi.resetModules();
-    const config = await import('../config');
+    const config = await import('../../config');
     config.setConfigForTesting({ VITE_HELP_VIDEO_LINKS: JSON.stringify(table) });
     try {
       const { helpVideo } = await import('./helpVideos');

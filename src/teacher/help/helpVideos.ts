@@ -1,4 +1,4 @@
-import { appConfig } from '../config';
+import { appConfig } from '../../config';
 
 // Every help record takes its video from this one table of build settings, keyed by the record's
 // id, so a video can be added, moved or shared by two records without touching the guides.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { AppUser } from '../auth/session';
+import type { AppUser } from '../../auth/session/session';
 import { ChatThread } from './ChatThread';
 import {
   type ChatMessage,

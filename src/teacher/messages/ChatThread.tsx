@@ -1,7 +1,7 @@
 import { CheckCheck, Eye, Loader2, SendHorizontal } from 'lucide-react';
 import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
-import type { AppUser } from '../auth/session';
-import { cx } from '../ui/classNames';
+import type { AppUser } from '../../auth/session/session';
+import { cx } from '../../ui/classNames';
 import {
   type ChatMessage,
   composerLabel,

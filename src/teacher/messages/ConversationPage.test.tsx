@@ -2,9 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import type { ReactNode } from 'react';
-import { AuthProvider, pageNavigation, useAuth } from '../auth/AuthProvider';
-import type { StoredSession } from '../auth/session';
-import { SIGN_IN_EXPIRED_TITLE } from '../ui/cards';
+import { AuthProvider, pageNavigation, useAuth } from '../../auth/AuthProvider';
+import type { StoredSession } from '../../auth/session/session';
+import { SIGN_IN_EXPIRED_TITLE } from '../../ui/cards';
 import type { ChatThreadProps } from './ChatThread';
 import {
   CONVERSATION_NOT_AVAILABLE_TEXT,
@@ -20,7 +20,7 @@ import type { InboxLearner } from './useMessagesInbox';
 
 vi.mock('./messages', () => ({ MessagesError: class extends Error {}, loadInbox: vi.fn() }));
 
-vi.mock('../sync/learnerNames', () => ({
+vi.mock('../../sync/common/learnerNames', () => ({
   toTitleCase: (text: string) =>
     String(text)
       .toLowerCase()

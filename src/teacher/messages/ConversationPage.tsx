@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import { useAuth } from '../auth/AuthProvider';
-import { toTitleCase } from '../sync/learnerNames';
-import { SignInExpiredCard } from '../ui/cards';
-import { PageHeader } from '../ui/PageHeader';
+import { useAuth } from '../../auth/AuthProvider';
+import { toTitleCase } from '../../sync/common/learnerNames';
+import { SignInExpiredCard } from '../../ui/cards';
+import { PageHeader } from '../../ui/PageHeader';
 import { ChatThread } from './ChatThread';
 import type { ThreadKind } from './messages';
 import { type InboxLearner, useMessagesInbox } from './useMessagesInbox';

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderSignedIn } from '../../tests/renderSignedIn';
-import { pageNavigation } from '../auth/AuthProvider';
-import type { StoredSession } from '../auth/session';
-import { SIGN_IN_EXPIRED_TITLE } from '../ui/cards';
+import { renderSignedIn } from '../../../tests/renderSignedIn';
+import { pageNavigation } from '../../auth/AuthProvider';
+import type { StoredSession } from '../../auth/session/session';
+import { SIGN_IN_EXPIRED_TITLE } from '../../ui/cards';
 import { loadInbox } from './messages';
 import {
   INBOX_FOOTNOTE,
@@ -39,7 +39,7 @@ vi.mock('./messages', () => ({
 }));
 
 // The initials as their own module gives them: first letter of the given name, then of the last name.
-vi.mock('../sync/learnerNames', () => ({
+vi.mock('../../sync/common/learnerNames', () => ({
   initialsFromLastFirst: (name: string) => {
     const [last = '', first = ''] = String(name ?? '')
       .split(',')

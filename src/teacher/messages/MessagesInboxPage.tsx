@@ -1,15 +1,15 @@
 import { ChevronRight, Inbox, Loader2, RefreshCw, Search } from 'lucide-react';
 import { useId, useState } from 'react';
 import { Link } from 'react-router';
-import { useAuth } from '../auth/AuthProvider';
-import { initialsFromLastFirst } from '../sync/learnerNames';
-import { Button } from '../ui/Button';
-import { EmptyState, SignInExpiredCard } from '../ui/cards';
-import { cx } from '../ui/classNames';
-import { PageHeader } from '../ui/PageHeader';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { StatusNotice } from '../ui/StatusNotice';
-import { useRovingTabs } from '../ui/useRovingTabs';
+import { useAuth } from '../../auth/AuthProvider';
+import { initialsFromLastFirst } from '../../sync/common/learnerNames';
+import { Button } from '../../ui/Button';
+import { EmptyState, SignInExpiredCard } from '../../ui/cards';
+import { cx } from '../../ui/classNames';
+import { PageHeader } from '../../ui/PageHeader';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { StatusNotice } from '../../ui/StatusNotice';
+import { useRovingTabs } from '../../ui/useRovingTabs';
 import { formatMessageTime, type ThreadKind } from './messages';
 import {
   type InboxLearner,

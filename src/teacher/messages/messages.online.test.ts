@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { localOnlineForTests } from '../../tests/localOnlineServer';
-import { DEMO_LEARNER, DEMO_TEACHER } from '../../local-online/seed.mjs';
-import { type AppUser, type StoredSession, sessionToUser } from '../auth/session';
-import { secureGet } from '../platform/secureStore';
+import { localOnlineForTests } from '../../../tests/localOnlineServer';
+import { DEMO_LEARNER, DEMO_TEACHER } from '../../../local-online/seed.mjs';
+import { type AppUser, type StoredSession, sessionToUser } from '../../auth/session/session';
+import { secureGet } from '../../platform/secureStore';
 import {
   clearMessagesPasses,
   loadInbox,

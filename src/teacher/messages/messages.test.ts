@@ -1,6 +1,6 @@
-import type { AppUser } from '../auth/session';
-import { setConfigForTesting } from '../config';
-import { loadSecureStore, memoryBackend, secureGet, secureKeys, secureSet } from '../platform/secureStore';
+import type { AppUser } from '../../auth/session/session';
+import { setConfigForTesting } from '../../config';
+import { loadSecureStore, memoryBackend, secureGet, secureKeys, secureSet } from '../../platform/secureStore';
 import {
   callMessagesApi,
   clearMessagesPasses,

@@ -1,6 +1,6 @@
-import { type AppUser, sessionMobileToken } from '../auth/session';
-import { secureGet, secureKeys, secureRemove, secureSet } from '../platform/secureStore';
-import { isOffline, teacherFunctionUrl, teacherHeaders } from '../sync/teacherService';
+import { type AppUser, sessionMobileToken } from '../../auth/session/session';
+import { secureGet, secureKeys, secureRemove, secureSet } from '../../platform/secureStore';
+import { isOffline, teacherFunctionUrl, teacherHeaders } from '../../sync/teacherService';
 
 // The client of the messages function: one request procedure, how each role proves who it is, the
 // learner's and parent's short-lived pass, and the times shown in conversations.

@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { AppUser } from '../auth/session';
+import type { AppUser } from '../../auth/session/session';
 import { loadInbox } from './messages';
 import { INBOX_LOAD_FAILED_TEXT, type MessagesInbox, useMessagesInbox } from './useMessagesInbox';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { AppUser } from '../auth/session';
-import { isDeviceOffline } from '../platform/nativeBridge';
+import type { AppUser } from '../../auth/session/session';
+import { isDeviceOffline } from '../../platform/nativeBridge';
 import { loadInbox, MessagesError, type ThreadKind } from './messages';
 
 // The signed-in user's conversations and advisory learners, loaded from the messages function and

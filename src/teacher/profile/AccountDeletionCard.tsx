@@ -1,8 +1,8 @@
 import { TriangleAlert } from 'lucide-react';
 import { useId, useState } from 'react';
-import { BottomSheet } from '../ui/BottomSheet';
-import { Button } from '../ui/Button';
-import { DialogClose } from '../ui/dialog';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { DialogClose } from '../../ui/dialog';
 
 export const DEFAULT_DELETION_AUDIENCE = 'account';
 export const ACCOUNT_DELETION_TITLE = 'Account Deletion';

@@ -1,5 +1,5 @@
 import { type ReactNode, useId } from 'react';
-import { cx } from '../ui/classNames';
+import { cx } from '../../ui/classNames';
 
 /** A value longer than this takes the card's full width; shorter ones share a line two by two. */
 export const PROFILE_VALUE_WIDE_AFTER = 22;

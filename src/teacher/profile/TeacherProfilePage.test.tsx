@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
-import { renderSignedIn } from '../../tests/renderSignedIn';
-import type { StoredSession } from '../auth/session';
+import { renderSignedIn } from '../../../tests/renderSignedIn';
+import type { StoredSession } from '../../auth/session/session';
 import { ACCOUNT_DELETION_TITLE, deletionWarningText } from './AccountDeletionCard';
 import {
   PROFILE_EYEBROW,

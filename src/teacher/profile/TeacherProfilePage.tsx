@@ -1,7 +1,7 @@
 import { UserRound } from 'lucide-react';
-import { useAuth } from '../auth/AuthProvider';
-import type { AppUser } from '../auth/session';
-import { PageHeader } from '../ui/PageHeader';
+import { useAuth } from '../../auth/AuthProvider';
+import type { AppUser } from '../../auth/session/session';
+import { PageHeader } from '../../ui/PageHeader';
 import { AccountDeletionCard } from './AccountDeletionCard';
 
 export const PROFILE_EYEBROW = 'Teacher account';

@@ -2,21 +2,25 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { deleteAttendanceDatabase } from '../../tests/attendanceDb';
-import { CLASS, LEARNERS, TEACHER } from '../../tests/fixtures/attendance.mjs';
-import { ServiceError } from '../auth/serviceError';
-import { useAuth } from '../auth/AuthProvider';
-import { formatShortDateTime } from '../learner/displayFormats';
-import { writeEntityList } from '../storage/entityStore';
-import { LOAD_FAILED_TEXT, listAttendanceMarks, saveAttendanceSession } from '../sync/attendanceStore';
-import { learnerDisplayName } from '../sync/classMatching';
-import { syncAndLoadDesktopAttendance } from '../sync/classProgram';
+import { deleteAttendanceDatabase } from '../../../tests/attendanceDb';
+import { CLASS, LEARNERS, TEACHER } from '../../../tests/fixtures/attendance.mjs';
+import { ServiceError } from '../../auth/serviceError';
+import { useAuth } from '../../auth/AuthProvider';
+import { formatShortDateTime } from '../../learner/displayFormats';
+import { writeEntityList } from '../../storage/entityStore';
+import {
+  LOAD_FAILED_TEXT,
+  listAttendanceMarks,
+  saveAttendanceSession,
+} from '../../sync/attendance/attendanceStore';
+import { learnerDisplayName } from '../../sync/classes/classMatching';
+import { syncAndLoadDesktopAttendance } from '../../sync/classProgram';
 import {
   type DesktopAttendanceCache,
   type DesktopAttendanceLearner,
   saveDesktopAttendanceCache,
-} from '../sync/teacherCaches';
-import { SIGN_IN_AGAIN_LABEL, SIGN_IN_EXPIRED_TITLE } from '../ui/cards';
+} from '../../sync/teacherCaches';
+import { SIGN_IN_AGAIN_LABEL, SIGN_IN_EXPIRED_TITLE } from '../../ui/cards';
 import {
   ATTENDANCE_ENTITY,
   AttendancePage,
@@ -38,10 +42,10 @@ import {
   unmarkedNoteText,
 } from './AttendancePage';
 
-vi.mock('../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
-vi.mock('../sync/classProgram', () => ({ syncAndLoadDesktopAttendance: vi.fn() }));
-vi.mock('../sync/attendanceStore', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../sync/attendanceStore')>();
+vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
+vi.mock('../../sync/classProgram', () => ({ syncAndLoadDesktopAttendance: vi.fn() }));
+vi.mock('../../sync/attendance/attendanceStore', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../sync/attendance/attendanceStore')>();
   return { ...actual, listAttendanceMarks: vi.fn(actual.listAttendanceMarks) };
 });
 

@@ -1,34 +1,34 @@
 import { useQuery } from '@tanstack/react-query';
 import { ClipboardList, Loader2, RefreshCw } from 'lucide-react';
 import { useId, useState } from 'react';
-import { useAuth } from '../auth/AuthProvider';
+import { useAuth } from '../../auth/AuthProvider';
 import {
   dayChipLabel,
   formatShortDateTime,
   PHONE_ATTENDANCE_TONES,
   WINDOWS_ATTENDANCE_LABELS,
   WINDOWS_ATTENDANCE_TONES,
-} from '../learner/displayFormats';
-import { entityCollection } from '../storage/entityStore';
-import { LOAD_FAILED_TEXT, listAttendanceMarks } from '../sync/attendanceStore';
-import { cleanText } from '../sync/learnerNames';
-import { manilaToday } from '../sync/manilaTime';
-import { teacherUsernameOf, type UserLike } from '../sync/ownerKeys';
+} from '../../learner/displayFormats';
+import { entityCollection } from '../../storage/entityStore';
+import { LOAD_FAILED_TEXT, listAttendanceMarks } from '../../sync/attendance/attendanceStore';
+import { cleanText } from '../../sync/common/learnerNames';
+import { manilaToday } from '../../sync/common/manilaTime';
+import { teacherUsernameOf, type UserLike } from '../../sync/common/ownerKeys';
 import {
   countAttendanceForDate,
   type DesktopAttendanceCache,
   type DesktopAttendanceLearner,
   type DesktopAttendanceRecord,
-} from '../sync/teacherCaches';
-import { AttendanceSyncLine } from '../tools/AttendanceSyncLine';
-import { Button } from '../ui/Button';
-import { EmptyState, PageSpinner, SignInExpiredCard } from '../ui/cards';
-import { cx } from '../ui/classNames';
-import { PageHeader, SectionTitleRow } from '../ui/PageHeader';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { StatusNotice } from '../ui/StatusNotice';
-import { ToneChip } from '../ui/ToneChip';
-import { useRovingTabs } from '../ui/useRovingTabs';
+} from '../../sync/teacherCaches';
+import { AttendanceSyncLine } from '../../tools/AttendanceSyncLine';
+import { Button } from '../../ui/Button';
+import { EmptyState, PageSpinner, SignInExpiredCard } from '../../ui/cards';
+import { cx } from '../../ui/classNames';
+import { PageHeader, SectionTitleRow } from '../../ui/PageHeader';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { StatusNotice } from '../../ui/StatusNotice';
+import { ToneChip } from '../../ui/ToneChip';
+import { useRovingTabs } from '../../ui/useRovingTabs';
 import { useDesktopAttendance } from './useDesktopAttendance';
 
 export const ATTENDANCE_TITLE = 'Attendance';

@@ -1,13 +1,13 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { useAuth } from '../auth/AuthProvider';
-import { loadTeacherEvents } from '../learner/teacherEvents';
-import type { TavrinEvent } from '../sync/desktopNormalize';
+import { useAuth } from '../../auth/AuthProvider';
+import { loadTeacherEvents } from '../../learner/teacherEvents';
+import type { TavrinEvent } from '../../sync/desktopNormalize';
 import { EVENTS_SUBTITLE, EventsPage, eventDetails, NO_EVENTS_TEXT, NO_EVENTS_TITLE } from './EventsPage';
 
-vi.mock('../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
-vi.mock('../learner/teacherEvents', () => ({ loadTeacherEvents: vi.fn() }));
+vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
+vi.mock('../../learner/teacherEvents', () => ({ loadTeacherEvents: vi.fn() }));
 
 const loadEvents = vi.mocked(loadTeacherEvents);
 const TEACHER = { role: 'teacher', username: 'ms.santos', email: 'ms.santos@example.test', id: 'acc-1' };

@@ -1,15 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { CalendarDays } from 'lucide-react';
-import { useAuth } from '../auth/AuthProvider';
-import { eventDateTile } from '../learner/displayFormats';
-import { loadTeacherEvents } from '../learner/teacherEvents';
-import type { TavrinEvent } from '../sync/desktopNormalize';
-import { teacherEmailOf, teacherUsernameOf } from '../sync/ownerKeys';
-import { cleanText } from '../sync/learnerNames';
-import { asRecord } from '../sync/recordFields';
-import { EmptyState, PageSpinner } from '../ui/cards';
-import { PageHeader } from '../ui/PageHeader';
-import { PullToRefresh } from '../ui/PullToRefresh';
+import { useAuth } from '../../auth/AuthProvider';
+import { eventDateTile } from '../../learner/displayFormats';
+import { loadTeacherEvents } from '../../learner/teacherEvents';
+import type { TavrinEvent } from '../../sync/desktopNormalize';
+import { teacherEmailOf, teacherUsernameOf } from '../../sync/common/ownerKeys';
+import { cleanText } from '../../sync/common/learnerNames';
+import { asRecord } from '../../sync/common/recordFields';
+import { EmptyState, PageSpinner } from '../../ui/cards';
+import { PageHeader } from '../../ui/PageHeader';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 
 export const EVENTS_TITLE = 'Events';
 export const EVENTS_SUBTITLE = 'School events from Tavrin Windows';

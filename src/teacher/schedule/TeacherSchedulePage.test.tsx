@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
-import { AuthProvider, pageNavigation, useAuth } from '../auth/AuthProvider';
-import { ServiceError } from '../auth/serviceError';
-import type { StoredSession } from '../auth/session';
-import { formatShortDateTime } from '../learner/displayFormats';
-import { SCHEDULE_VIEW_KEY } from '../learner/scheduleView';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
-import { fetchTeacherClassProgram } from '../sync/classProgram';
+import { AuthProvider, pageNavigation, useAuth } from '../../auth/AuthProvider';
+import { ServiceError } from '../../auth/serviceError';
+import type { StoredSession } from '../../auth/session/session';
+import { formatShortDateTime } from '../../learner/displayFormats';
+import { SCHEDULE_VIEW_KEY } from '../../learner/scheduleView';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
+import { fetchTeacherClassProgram } from '../../sync/classProgram';
 import {
   type ClassProgramCache,
   type ProgramSlot,
   saveClassProgramCache,
   saveOwnProgramCache,
   type TeacherProgramCache,
-} from '../sync/teacherCaches';
-import { SIGN_IN_AGAIN_LABEL, SIGN_IN_EXPIRED_TITLE } from '../ui/cards';
-import { OFFLINE_NOTICE_TEXT } from '../ui/statusNotice';
+} from '../../sync/teacherCaches';
+import { SIGN_IN_AGAIN_LABEL, SIGN_IN_EXPIRED_TITLE } from '../../ui/cards';
+import { OFFLINE_NOTICE_TEXT } from '../../ui/statusNoticeText';
 import {
   CLASS_VIEW_SUBTITLE_FALLBACK,
   classViewSubtitle,
@@ -28,7 +28,7 @@ import {
   TeacherSchedulePage,
 } from './TeacherSchedulePage';
 
-vi.mock('../sync/classProgram', () => ({ fetchTeacherClassProgram: vi.fn() }));
+vi.mock('../../sync/classProgram', () => ({ fetchTeacherClassProgram: vi.fn() }));
 
 const fetchMock = vi.mocked(fetchTeacherClassProgram);
 

@@ -1,33 +1,33 @@
 import { RefreshCw, Users } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { errorMessage } from '../auth/serviceError';
-import { useAuth } from '../auth/AuthProvider';
-import { ClassProgramWeek } from '../learner/ClassProgramWeek';
-import { formatShortDateTime } from '../learner/displayFormats';
+import { errorMessage } from '../../auth/serviceError';
+import { useAuth } from '../../auth/AuthProvider';
+import { ClassProgramWeek } from '../../learner/ClassProgramWeek';
+import { formatShortDateTime } from '../../learner/displayFormats';
 import {
   isScheduleView,
   loadScheduleView,
   SCHEDULE_VIEWS,
   type ScheduleView,
   saveScheduleView,
-} from '../learner/scheduleView';
-import { fetchTeacherClassProgram } from '../sync/classProgram';
-import type { UserLike } from '../sync/ownerKeys';
+} from '../../learner/scheduleView';
+import { fetchTeacherClassProgram } from '../../sync/classProgram';
+import type { UserLike } from '../../sync/common/ownerKeys';
 import {
   type ClassProgramCache,
   loadClassProgramCache,
   loadOwnProgramCache,
   type TeacherProgramCache,
-} from '../sync/teacherCaches';
-import { isOffline } from '../sync/teacherService';
-import { Button } from '../ui/Button';
-import { SignInExpiredCard } from '../ui/cards';
-import { cx } from '../ui/classNames';
-import { PageHeader } from '../ui/PageHeader';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { StatusNotice } from '../ui/StatusNotice';
-import { useRovingTabs } from '../ui/useRovingTabs';
+} from '../../sync/teacherCaches';
+import { isOffline } from '../../sync/teacherService';
+import { Button } from '../../ui/Button';
+import { SignInExpiredCard } from '../../ui/cards';
+import { cx } from '../../ui/classNames';
+import { PageHeader } from '../../ui/PageHeader';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { StatusNotice } from '../../ui/StatusNotice';
+import { useRovingTabs } from '../../ui/useRovingTabs';
 
 export const SCHEDULE_TITLE = 'Schedule';
 export const TEACHER_VIEW_SUBTITLE = 'Your weekly teaching schedule';

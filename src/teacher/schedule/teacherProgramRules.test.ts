@@ -5,8 +5,8 @@ import {
   type TeacherProgramRow,
   type TeacherProgramRowInput,
   WEEKDAY_SHORT,
-} from '../sync/scheduleRules';
-import { normalizeProgramSlot, type ProgramSlot } from '../sync/teacherCaches';
+} from '../../sync/schedule/scheduleRules';
+import { normalizeProgramSlot, type ProgramSlot } from '../../sync/teacherCaches';
 import {
   ALL_DAYS_MASK,
   classGradeSection,

@@ -1,5 +1,5 @@
-import type { ClassRecordClass } from '../sync/desktopNormalize';
-import { asArray, cleanText } from '../sync/learnerNames';
+import type { ClassRecordClass } from '../../sync/desktopNormalize';
+import { asArray, cleanText } from '../../sync/common/learnerNames';
 import {
   AFTER_CLASS_ENTRY,
   BLANK_ENTRY,
@@ -22,9 +22,9 @@ import {
   type TeacherProgramRow,
   type TeacherProgramRowInput,
   teacherRowTimeText,
-} from '../sync/scheduleRules';
-import type { ProgramDay, ProgramSlot } from '../sync/teacherCaches';
-import { normalizeTeacherClassSection } from '../sync/teacherClasses';
+} from '../../sync/schedule/scheduleRules';
+import type { ProgramDay, ProgramSlot } from '../../sync/teacherCaches';
+import { normalizeTeacherClassSection } from '../../sync/classes/teacherClasses';
 
 // The Teacher's Program: which class the teacher meets at each hour, breaks, advisership and free text
 // across days. Class labels and pick lists of its editor, the synced program as editor rows, the

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
-import { ServiceError } from '../auth/serviceError';
-import { syncAndLoadDesktopAttendance } from '../sync/classProgram';
-import { type DesktopAttendanceCache, saveDesktopAttendanceCache } from '../sync/teacherCaches';
+import { ServiceError } from '../../auth/serviceError';
+import { syncAndLoadDesktopAttendance } from '../../sync/classProgram';
+import { type DesktopAttendanceCache, saveDesktopAttendanceCache } from '../../sync/teacherCaches';
 import { DESKTOP_ATTENDANCE_FAILED_TEXT, useDesktopAttendance } from './useDesktopAttendance';
 
-vi.mock('../sync/classProgram', () => ({ syncAndLoadDesktopAttendance: vi.fn() }));
+vi.mock('../../sync/classProgram', () => ({ syncAndLoadDesktopAttendance: vi.fn() }));
 const pull = vi.mocked(syncAndLoadDesktopAttendance);
 
 const ANA = { username: 'ana', mobileSessionToken: 'mob-a' };

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { errorMessage } from '../auth/serviceError';
-import { isDeviceOffline } from '../platform/nativeBridge';
-import { syncAndLoadDesktopAttendance } from '../sync/classProgram';
-import { storageOwnerKey, teacherKey, type UserLike, userKey } from '../sync/ownerKeys';
-import { type DesktopAttendanceCache, loadDesktopAttendanceCache } from '../sync/teacherCaches';
-import { ATTENDANCE_POLL_MS } from './dashboardCards';
+import { errorMessage } from '../../auth/serviceError';
+import { isDeviceOffline } from '../../platform/nativeBridge';
+import { syncAndLoadDesktopAttendance } from '../../sync/classProgram';
+import { storageOwnerKey, teacherKey, type UserLike, userKey } from '../../sync/common/ownerKeys';
+import { type DesktopAttendanceCache, loadDesktopAttendanceCache } from '../../sync/teacherCaches';
+import { ATTENDANCE_POLL_MS } from '../dashboard/dashboardSideCards';
 
 // The advisory class's attendance as Tavrin Windows recorded it: the saved copy at once, then pulled
 // from Tavrin Online on opening, on request and every two minutes while the page is seen and online.

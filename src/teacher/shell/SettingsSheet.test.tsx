@@ -2,10 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { renderSignedIn } from '../../tests/renderSignedIn';
-import { pageNavigation } from '../auth/AuthProvider';
-import type { StoredSession } from '../auth/session';
-import { THEME_KEY } from '../ui/theme';
+import { renderSignedIn } from '../../../tests/renderSignedIn';
+import { pageNavigation } from '../../auth/AuthProvider';
+import type { StoredSession } from '../../auth/session/session';
+import { THEME_KEY } from '../../ui/theme';
 import {
   BLUETOOTH_SETTINGS_LABEL,
   CANCEL_SYNC_LABEL,
@@ -26,8 +26,8 @@ import {
 } from './SettingsSheet';
 
 const native = vi.hoisted(() => ({ android: false }));
-vi.mock('../platform/nativeBridge', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/nativeBridge')>()),
+vi.mock('../../platform/nativeBridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/nativeBridge')>()),
   isAndroidApp: () => native.android,
 }));
 
@@ -35,7 +35,7 @@ const bluetooth = vi.hoisted(() => ({
   listPairedComputers: vi.fn<() => Promise<{ address: string; name: string }[]>>(),
   openBluetoothSettings: vi.fn<() => Promise<void>>(),
 }));
-vi.mock('../sync/bluetoothBridge', () => bluetooth);
+vi.mock('../../sync/bluetoothBridge', () => bluetooth);
 
 interface SyncCall {
   method: string;
@@ -50,7 +50,7 @@ const sync = vi.hoisted(() => ({
   setSyncMethod: vi.fn<(value: unknown) => string>(),
   syncSummaryText: vi.fn<(result: unknown) => string>(),
 }));
-vi.mock('../sync/windowsSync', () => ({
+vi.mock('../../sync/windowsSync', () => ({
   ...sync,
   SYNC_METHOD_CHOICES: [
     { value: 'bluetooth', label: 'Bluetooth' },
@@ -63,14 +63,14 @@ vi.mock('../sync/windowsSync', () => ({
 }));
 
 const activity = vi.hoisted(() => ({ touchActivity: vi.fn() }));
-vi.mock('../auth/autoLogoutSettings', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../auth/autoLogoutSettings')>()),
+vi.mock('../../auth/session/autoLogoutSettings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../auth/session/autoLogoutSettings')>()),
   touchActivity: activity.touchActivity,
 }));
-vi.mock('../auth/AutoLogoutSetting', () => ({
+vi.mock('../../auth/session/AutoLogoutSetting', () => ({
   AutoLogoutSetting: () => <section aria-label="Auto Logout" />,
 }));
-vi.mock('../auth/PinSettingsCard', () => ({
+vi.mock('../../auth/pin/PinSettingsCard', () => ({
   PinSettingsCard: () => <section aria-label="Sign-in PIN" />,
 }));
 

@@ -1,12 +1,12 @@
 import { QueryClientContext } from '@tanstack/react-query';
 import { Bluetooth, LogOut, Moon, RefreshCw, Sun, TriangleAlert, Wifi } from 'lucide-react';
 import { useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
-import { useAuth } from '../auth/AuthProvider';
-import { AutoLogoutSetting } from '../auth/AutoLogoutSetting';
-import { touchActivity } from '../auth/autoLogoutSettings';
-import { PinSettingsCard } from '../auth/PinSettingsCard';
-import { isAndroidApp } from '../platform/nativeBridge';
-import { listPairedComputers, openBluetoothSettings } from '../sync/bluetoothBridge';
+import { useAuth } from '../../auth/AuthProvider';
+import { AutoLogoutSetting } from '../../auth/session/AutoLogoutSetting';
+import { touchActivity } from '../../auth/session/autoLogoutSettings';
+import { PinSettingsCard } from '../../auth/pin/PinSettingsCard';
+import { isAndroidApp } from '../../platform/nativeBridge';
+import { listPairedComputers, openBluetoothSettings } from '../../sync/bluetoothBridge';
 import {
   getSyncMethod,
   SYNC_METHOD_CHOICES,
@@ -15,21 +15,21 @@ import {
   syncSummaryText,
   syncWindowsData,
   THEME_CHOICES,
-} from '../sync/windowsSync';
-import { AppearanceSettings } from '../ui/AppearanceSettings';
-import { BottomSheet } from '../ui/BottomSheet';
-import { Button } from '../ui/Button';
-import { cx } from '../ui/classNames';
-import { SegmentedChoice } from '../ui/SegmentedChoice';
-import { useDeviceOffline } from '../ui/StatusNotice';
-import { ActionButton } from '../ui/TabletUi';
+} from '../../sync/windowsSync';
+import { AppearanceSettings } from '../../ui/AppearanceSettings';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { cx } from '../../ui/classNames';
+import { SegmentedChoice } from '../../ui/SegmentedChoice';
+import { useDeviceOffline } from '../../ui/StatusNotice';
+import { ActionButton } from '../../ui/TabletUi';
 import {
   loadThemePreference,
   setThemePreference,
   THEME_CHANGE_EVENT,
   THEME_KEY,
   type Theme,
-} from '../ui/theme';
+} from '../../ui/theme';
 
 export const SETTINGS_TITLE = 'Settings';
 export const SETTINGS_CAPTION = 'Sync, theme, appearance and security';

@@ -3,24 +3,24 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { MemoryRouter, type NavigateFunction, Route, Routes, useLocation, useNavigate } from 'react-router';
-import { fakeNativeBridge, recordSystemBars } from '../../tests/fakeNativeBridge';
-import { renderSignedIn } from '../../tests/renderSignedIn';
-import { type AuthContextValue, AuthProvider, pageNavigation, useAuth } from '../auth/AuthProvider';
-import type { StoredSession } from '../auth/session';
-import { setNativeBridgeForTesting } from '../platform/nativeBridge';
+import { fakeNativeBridge, recordSystemBars } from '../../../tests/fakeNativeBridge';
+import { renderSignedIn } from '../../../tests/renderSignedIn';
+import { type AuthContextValue, AuthProvider, pageNavigation, useAuth } from '../../auth/AuthProvider';
+import type { StoredSession } from '../../auth/session/session';
+import { setNativeBridgeForTesting } from '../../platform/nativeBridge';
 import {
   createFakePresentationBluetooth,
   setPresentationBluetoothForTesting,
-} from '../platform/presentationBluetooth';
-import { setDeviceStorageForTesting } from '../storage/deviceStorage';
-import { startAttendanceUploadLoop } from '../sync/attendanceOutbox';
-import { saveSchoolProfile } from '../sync/schoolProfile';
-import { mergeStudentEntryEdits } from '../sync/studentEntryMerge';
-import { startTickUploadLoop } from '../sync/taskTicks';
-import { refreshAdvisoryRosters } from '../sync/useAdvisoryLearners';
-import { SYNC_METHOD_KEY } from '../sync/windowsSync';
-import { TEACHER_APPEARANCE_KEY } from '../ui/appearance';
-import { applyTheme } from '../ui/theme';
+} from '../../platform/presentationBluetooth';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
+import { startAttendanceUploadLoop } from '../../sync/attendanceOutbox';
+import { saveSchoolProfile } from '../../sync/advisory/schoolProfile';
+import { mergeStudentEntryEdits } from '../../sync/advisory/studentEntryMerge';
+import { startTickUploadLoop } from '../../sync/taskTicks';
+import { refreshAdvisoryRosters } from '../../sync/advisory/useAdvisoryLearners';
+import { SYNC_METHOD_KEY } from '../../sync/windowsSync';
+import { TEACHER_APPEARANCE_KEY } from '../../ui/appearance';
+import { applyTheme } from '../../ui/theme';
 import {
   BRAND_MENU_LABEL,
   BRAND_MENU_REFRESHING_LABEL,
@@ -29,27 +29,29 @@ import {
   SIDEBAR_COLLAPSED_KEY,
   TabletShell,
 } from './TabletShell';
-import { useMessagesInbox } from './useMessagesInbox';
-import { CLASS_DETAIL_QUERY, CLASSES_QUERY, DASHBOARD_CLASSES_QUERY } from './classesModel';
+import { useMessagesInbox } from '../messages/useMessagesInbox';
+import { CLASS_DETAIL_QUERY, CLASSES_QUERY, DASHBOARD_CLASSES_QUERY } from '../classes/classesModel';
 
 const fakes = vi.hoisted(() => ({ unread: 0, photo: '' }));
 
-vi.mock('../sync/studentEntryMerge', () => ({ mergeStudentEntryEdits: vi.fn(() => false) }));
-vi.mock('./useMessagesInbox', () => ({ useMessagesInbox: vi.fn(() => ({ unread: fakes.unread })) }));
-vi.mock('../sync/cloudAdvisory', async (original) => ({
-  ...(await original<typeof import('../sync/cloudAdvisory')>()),
+vi.mock('../../sync/advisory/studentEntryMerge', () => ({ mergeStudentEntryEdits: vi.fn(() => false) }));
+vi.mock('../messages/useMessagesInbox', () => ({
+  useMessagesInbox: vi.fn(() => ({ unread: fakes.unread })),
+}));
+vi.mock('../../sync/cloudAdvisory', async (original) => ({
+  ...(await original<typeof import('../../sync/cloudAdvisory')>()),
   useTeacherPhoto: () => fakes.photo,
 }));
-vi.mock('../sync/useAdvisoryLearners', async (original) => ({
-  ...(await original<typeof import('../sync/useAdvisoryLearners')>()),
+vi.mock('../../sync/advisory/useAdvisoryLearners', async (original) => ({
+  ...(await original<typeof import('../../sync/advisory/useAdvisoryLearners')>()),
   refreshAdvisoryRosters: vi.fn(async () => undefined),
 }));
-vi.mock('../sync/taskTicks', async (original) => ({
-  ...(await original<typeof import('../sync/taskTicks')>()),
+vi.mock('../../sync/taskTicks', async (original) => ({
+  ...(await original<typeof import('../../sync/taskTicks')>()),
   startTickUploadLoop: vi.fn(() => () => undefined),
 }));
-vi.mock('../sync/attendanceOutbox', async (original) => ({
-  ...(await original<typeof import('../sync/attendanceOutbox')>()),
+vi.mock('../../sync/attendanceOutbox', async (original) => ({
+  ...(await original<typeof import('../../sync/attendanceOutbox')>()),
   startAttendanceUploadLoop: vi.fn(() => () => undefined),
 }));
 

@@ -24,19 +24,19 @@ import {
   useState,
 } from 'react';
 import { Link, UNSAFE_LocationContext, useLocation, useNavigate, useOutlet } from 'react-router';
-import wordmarkUrl from '../assets/wordmark.svg';
-import { APP_ICON_SRC } from '../auth/AppIcon';
-import { useAuth } from '../auth/AuthProvider';
-import { readDeviceValue, writeDeviceValue } from '../storage/deviceStorage';
-import { startAttendanceUploadLoop } from '../sync/attendanceOutbox';
-import { useTeacherPhoto } from '../sync/cloudAdvisory';
-import { mergeStudentEntryEdits } from '../sync/studentEntryMerge';
-import { startTickUploadLoop } from '../sync/taskTicks';
-import { refreshAdvisoryRosters } from '../sync/useAdvisoryLearners';
-import { applyAppearance, clearAppearance, loadAppearance } from '../ui/appearance';
-import { cx } from '../ui/classNames';
-import { MenuSeparator } from '../ui/menu';
-import { holdDarkNavigationBar } from '../ui/theme';
+import wordmarkUrl from '../../assets/wordmark.svg';
+import { APP_ICON_SRC } from '../../auth/screens/AppIcon';
+import { useAuth } from '../../auth/AuthProvider';
+import { readDeviceValue, writeDeviceValue } from '../../storage/deviceStorage';
+import { startAttendanceUploadLoop } from '../../sync/attendanceOutbox';
+import { useTeacherPhoto } from '../../sync/cloudAdvisory';
+import { mergeStudentEntryEdits } from '../../sync/advisory/studentEntryMerge';
+import { startTickUploadLoop } from '../../sync/taskTicks';
+import { refreshAdvisoryRosters } from '../../sync/advisory/useAdvisoryLearners';
+import { applyAppearance, clearAppearance, loadAppearance } from '../../ui/appearance';
+import { cx } from '../../ui/classNames';
+import { MenuSeparator } from '../../ui/menu';
+import { holdDarkNavigationBar } from '../../ui/theme';
 import {
   BRAND_MENU_ITEMS,
   isNavItemActive,
@@ -48,9 +48,9 @@ import {
   teacherSchoolName,
 } from './navigation';
 import { SettingsSheet } from './SettingsSheet';
-import { useMessagesInbox } from './useMessagesInbox';
-import { useMediaQuery } from '../ui/useMediaQuery';
-import { CLASS_LEARNER_QUERIES } from './classesModel';
+import { useMessagesInbox } from '../messages/useMessagesInbox';
+import { useMediaQuery } from '../../ui/useMediaQuery';
+import { CLASS_LEARNER_QUERIES } from '../classes/classesModel';
 
 export const SIDEBAR_COLLAPSED_KEY = 'tavrin-tablet:sidebar-collapsed';
 export const PHONE_QUERY = '(max-width: 639px)';

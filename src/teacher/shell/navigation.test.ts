@@ -1,4 +1,4 @@
-import { saveSchoolProfile } from '../sync/schoolProfile';
+import { saveSchoolProfile } from '../../sync/advisory/schoolProfile';
 import {
   BRAND_MENU_ITEMS,
   hubEntries,

@@ -32,7 +32,7 @@ import {
   UsersRound,
   Wrench,
 } from 'lucide-react';
-import { loadSchoolProfile, type StoredSchoolProfile } from '../sync/schoolProfile';
+import { loadSchoolProfile, type StoredSchoolProfile } from '../../sync/advisory/schoolProfile';
 
 // The teacher's navigation table: the sidebar rows, the hub pages' cards and the known paths all
 // come from here, so a screen added to a hub shows up everywhere at once.
