@@ -73,6 +73,12 @@ export function setDataBluetoothForTesting(next: DataBluetoothPlugin | undefined
 
 // ---- A fake of the plugin, for unit tests and for browser tests (through the native test flag).
 
+declare module './nativeBridge' {
+  interface NativeTestFlag {
+    dataBluetooth?: FakeDataBluetoothOptions;
+  }
+}
+
 /** Plain JSON, so that a browser test can hand it over before the app loads. */
 export interface FakeDataBluetoothOptions {
   /** What receive answers with, as sent (a snapshot, or anything else to test the checks). */

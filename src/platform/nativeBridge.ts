@@ -1,7 +1,4 @@
 import { Capacitor, registerPlugin as capacitorRegisterPlugin } from '@capacitor/core';
-import type { FakeDataBluetoothOptions } from './dataBluetooth';
-import type { FakePresentationOptions } from './presentationBluetooth';
-import type { FakeSpeechOptions } from './speech';
 
 /** The one place that asks which platform the app runs on. */
 export interface NativeBridge {
@@ -13,16 +10,14 @@ export interface NativeBridge {
 
 /**
  * What a browser test puts on `globalThis.__TAVRIN_NATIVE_TEST__` (before the app loads) to run the app as if
- * inside the shell, with fakes of the Bluetooth plugins made from plain options.
+ * inside the shell, with fakes of the Bluetooth plugins made from plain options. Each plugin module adds the
+ * field of its own fake's options to this interface, so the bridge needs none of their types.
  */
 export interface NativeTestFlag {
   /** The shell's platform; "android" when not given. */
   platform?: string;
   /** Names that `isPluginAvailable` answers true for. */
   plugins?: string[];
-  dataBluetooth?: FakeDataBluetoothOptions;
-  presentationBluetooth?: FakePresentationOptions;
-  speech?: FakeSpeechOptions;
   /** "browser" keeps the preview's sealed browser storage for sign-in records, so a test can plant a session. */
   secureStorage?: 'browser';
 }

@@ -67,6 +67,12 @@ export function setPresentationBluetoothForTesting(next: PresentationBluetoothPl
 export type PresentationPluginCall =
   'pairedDevices' | 'openSettings' | 'connect' | 'status' | 'command' | 'disconnect';
 
+declare module './nativeBridge' {
+  interface NativeTestFlag {
+    presentationBluetooth?: FakePresentationOptions;
+  }
+}
+
 /** Plain JSON, so that a browser test can hand it over before the app loads. */
 export interface FakePresentationOptions {
   /** The paired computers; none when not given. */

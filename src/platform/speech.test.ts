@@ -1,18 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeNativeBridge } from '../../tests/fakeNativeBridge';
 import { setNativeBridgeForTesting } from './nativeBridge';
+import { ensureSpeechPermission, loadSpeechPlugin, setSpeechPluginForTesting, withTimeout } from './speech';
 import {
   createFakeSpeechPlugin,
-  ensureSpeechPermission,
   type FakeSpeechOptions,
-  loadSpeechPlugin,
   SPEECH_PLUGIN_MISSING_TEXT,
   SPEECH_RECOGNITION_PLUGIN,
   SPEECH_WEB_ONLY_TEXT,
-  setSpeechPluginForTesting,
   TIMED_OUT_TEXT,
-  withTimeout,
-} from './speech';
+} from './speechPlugin';
 
 afterEach(() => {
   setSpeechPluginForTesting(undefined);

@@ -6,7 +6,7 @@ import {
   SPEECH_WEB_ONLY_TEXT,
   type SpeechRecognitionPlugin,
   SpeechUnavailableError,
-} from './speech';
+} from './speechPlugin';
 
 // Loaded by `loadSpeechPlugin` on first use only, in a chunk of its own; nothing else imports it.
 

@@ -5,11 +5,10 @@ import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import type { FileExporter } from './useFileExport';
+import { type FileExporter, savedFileNote } from './useFileExport';
 import {
   ExportMenuButton,
   messageTone,
-  savedFileNote,
   type UiMessage,
   WinButton,
   WinComboBox,

@@ -24,7 +24,6 @@ import {
   useRef,
 } from 'react';
 import { useNavigate } from 'react-router';
-import type { FileSaveResult, OutputFile } from '../files/share';
 import { AlertDialogOverlay } from './alertDialog';
 import { cx } from './classNames';
 import { StyledDialogOverlay } from './dialog';
@@ -181,11 +180,6 @@ export function WinMessageBox({ message, onClose }: WinMessageBoxProps) {
       </AlertDialogPrimitive.Portal>
     </AlertDialogPrimitive.Root>
   );
-}
-
-/** The note under an export's success message: where the file went, when known. */
-export function savedFileNote(file: Pick<OutputFile, 'fileName'>, result?: FileSaveResult | null): string {
-  return result?.location ? `Saved ${file.fileName} in ${result.location}.` : `Saved ${file.fileName}.`;
 }
 
 export const DEFAULT_BACK_TO = '/advisers-hub';

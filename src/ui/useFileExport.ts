@@ -1,6 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { type FileSaveResult, type OutputFile, savePdfFile, sharePdfFile } from '../files/share';
-import { savedFileNote } from './WindowsUi';
+
+/** The note under an export's success message: where the file went, when known. */
+export function savedFileNote(file: Pick<OutputFile, 'fileName'>, result?: FileSaveResult | null): string {
+  return result?.location ? `Saved ${file.fileName} in ${result.location}.` : `Saved ${file.fileName}.`;
+}
 
 export const EXPORT_FAILED_FALLBACK = 'The PDF could not be made.';
 

@@ -24,7 +24,7 @@ import {
 } from '../../sync/teacherCaches';
 import { Button, buttonVariants } from '../../ui/Button';
 import { EmptyState, SignInExpiredCard } from '../../ui/cards';
-import { LearnerTagsCard } from '../../ui/LearnerTags';
+import { LearnerTagsCard } from './LearnerTags';
 import { BackButton, PageHeader } from '../../ui/PageHeader';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { StatusNotice } from '../../ui/StatusNotice';

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { TAG_TONES } from '../sync/advisory/learnerTags';
+import { TAG_TONES } from '../../sync/advisory/learnerTags';
 import {
   LEARNER_TAGS_NOTE,
   LearnerTagChip,

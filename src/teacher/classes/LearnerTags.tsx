@@ -1,6 +1,6 @@
 import { Tag } from 'lucide-react';
 import { type ReactNode, useId } from 'react';
-import { TAG_TONES, tagColorIndex, tagInitials } from '../sync/advisory/learnerTags';
+import { TAG_TONES, tagColorIndex, tagInitials } from '../../sync/advisory/learnerTags';
 
 export const LEARNER_TAGS_NOTE = 'Set by the class adviser in Tavrin. Ask the adviser if anything is wrong.';
 

@@ -32,12 +32,12 @@ import {
   MAX_CONTACT_MESSAGE_LENGTH,
   MAX_CONTACT_SUBJECT_LENGTH,
   sendContactMessage,
+  type ContactMessage,
 } from './contactClient';
 import {
   addContactOutboxEntry,
   buildMailboxEntries,
   type ContactMailEntry,
-  type ContactMessage,
   formatContactTime,
   loadContactMessagesCache,
   type MailboxKind,

@@ -3,10 +3,24 @@ import { ServiceError } from '../../auth/serviceError';
 import { appConfig, functionAddress } from '../../config';
 import { isDeviceOffline } from '../../platform/nativeBridge';
 import { asRecord } from '../../sync/common/recordFields';
-import type { ContactMessage } from './contactMailbox';
 
 // The support mailbox's calls to the accounts function: writing to the support admin and reading
 // the two-way mailbox.
+
+/** One message of the service's mailbox. */
+export interface ContactMessage {
+  id: string;
+  title: string;
+  body: string;
+  sentBy: string;
+  fromAdmin: boolean;
+  createdAt: string;
+  /** A data URL of the picture; empty when none came (or when read from the tablet's copy). */
+  photo: string;
+  photoName: string;
+  /** Set on the tablet's copy, which keeps no photo data. */
+  hadPhoto?: boolean;
+}
 
 export const ACCOUNTS_FUNCTION_NAME = 'tavrin-admin-licenses';
 

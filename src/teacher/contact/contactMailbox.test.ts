@@ -1,10 +1,14 @@
 import { PICTURE_OPEN_FAILED, type ScaledPicture } from '../../files/pictures';
 import { loadTabletValue, saveTabletValue, tabletStoreKey } from '../../sync/common/tabletStore';
-import { CONTACT_MESSAGES_KIND, CONTACT_OUTBOX_KIND, CONTACT_PHOTO_LIMIT } from './contactClient';
+import {
+  CONTACT_MESSAGES_KIND,
+  CONTACT_OUTBOX_KIND,
+  CONTACT_PHOTO_LIMIT,
+  type ContactMessage,
+} from './contactClient';
 import {
   addContactOutboxEntry,
   buildMailboxEntries,
-  type ContactMessage,
   type ContactOutboxEntry,
   contactPhotoName,
   formatContactTime,

@@ -6,6 +6,7 @@ import {
   CONTACT_OUTBOX_KIND,
   CONTACT_PHOTO_LIMIT,
   CONTACT_PHOTO_TYPES,
+  type ContactMessage,
   type ContactPhoto,
   newestFirst,
   textOf,
@@ -17,21 +18,6 @@ import {
 type UserLike = Record<string, unknown> | object | null | undefined;
 
 export type MailboxKind = 'Inbox' | 'Outbox';
-
-/** One message of the service's mailbox. */
-export interface ContactMessage {
-  id: string;
-  title: string;
-  body: string;
-  sentBy: string;
-  fromAdmin: boolean;
-  createdAt: string;
-  /** A data URL of the picture; empty when none came (or when read from the tablet's copy). */
-  photo: string;
-  photoName: string;
-  /** Set on the tablet's copy, which keeps no photo data. */
-  hadPhoto?: boolean;
-}
 
 export type CachedContactMessage = Omit<ContactMessage, 'photo'> & { hadPhoto: boolean };
 
