@@ -1,4 +1,5 @@
 import { deviceKeyValueStore, isQuotaError } from './deviceStorage';
+import { newLocalId } from './localId';
 
 // Device-only entity collections: one JSON list per entity name in device storage.
 
@@ -23,14 +24,8 @@ const memory = new Map<string, EntityFields[]>();
 
 const entityKey = (entity: string) => `${ENTITY_KEY_PREFIX}${entity}`;
 
-function randomBase36(count: number): string {
-  const bytes = new Uint8Array(count);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => (byte % 36).toString(36)).join('');
-}
-
 export function newEntityId(entity: string): string {
-  return `${entity}_${Date.now()}_${randomBase36(6)}`;
+  return newLocalId(entity, { separator: '_', time: 'decimal' });
 }
 
 function isTransactionKey(key: string): boolean {

@@ -1,4 +1,5 @@
 import { readDeviceJson, writeDeviceValue } from './deviceStorage';
+import { newLocalId } from './localId';
 
 // The teacher's oral-reading passages and scored readings, one record per teacher in device storage.
 // The records themselves are shaped by the oral-reading screens; this store only keeps them. Nothing
@@ -45,15 +46,9 @@ export function oralReadingStoreKey(user: OralReadingUser): string {
   return `${ORAL_READING_KEY_PREFIX}local`;
 }
 
-function randomBase36(count: number): string {
-  const bytes = new Uint8Array(count);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => (byte % 36).toString(36)).join('');
-}
-
 /** Base-36 time in milliseconds and six random base-36 characters. */
 export function newOralReadingId(): string {
-  return Date.now().toString(36) + randomBase36(6);
+  return newLocalId('', { separator: '' });
 }
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { secureGet, secureRemove, secureSet } from '../../platform/secureStore';
 import { readDeviceValue, removeDeviceValue, writeDeviceValue } from '../../storage/deviceStorage';
 import type { UserLike } from './ownerKeys';
+import { newLocalId } from '../../storage/localId';
 
 // Tablet-only values of one teacher: edits and settings made on the tablet that never go back to
 // the desktop app. Every write is announced so that other mounted screens reading the same key
@@ -194,19 +195,7 @@ export function useTabletStore<T>(
   return [shown.value, save, saveError];
 }
 
-const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
-
-function randomBase36(length: number): string {
-  const bytes = new Uint8Array(length);
-  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') {
-    crypto.getRandomValues(bytes);
-  } else {
-    for (let i = 0; i < length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  }
-  return Array.from(bytes, (byte) => ID_ALPHABET[byte % 36]).join('');
-}
-
 /** Id of a record made on the tablet: prefix, time in base 36, six random base-36 characters. */
 export function newTabletId(prefix: string): string {
-  return `${prefix}-${Date.now().toString(36)}-${randomBase36(6)}`;
+  return newLocalId(prefix);
 }
