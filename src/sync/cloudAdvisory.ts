@@ -11,6 +11,7 @@ import {
   useTabletStore,
 } from './common/tabletStore';
 import { callTeacherFunction } from './teacherService';
+import { fieldText } from './common/recordFields';
 
 // What Tavrin Windows shares through Tavrin Online about the advisory class (learners and parents
 // with their mobile logins, grades, checklist, behaviour, school and teacher pictures), and the
@@ -152,12 +153,6 @@ function isObject(value: unknown): value is Fields {
 
 const fieldsOf = (value: unknown): Fields => (isObject(value) ? value : {});
 
-/** Trimmed text; a finite number as its decimal text; anything else empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 const finiteOrNull = (value: unknown): number | null =>
@@ -167,7 +162,7 @@ const SMALL_PICTURE = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2
 
 /** The picture when it is a PNG, JPEG or WebP data URL of at most `maxChars` characters, else empty. */
 export function smallPicture(value: unknown, maxChars: number): string {
-  const picture = text(value);
+  const picture = fieldText(value);
   // Length first: the pattern need not walk a text that is too long anyway.
   return picture.length <= maxChars && SMALL_PICTURE.test(picture) ? picture : '';
 }
@@ -176,7 +171,7 @@ const GRADE_ID = /^class-ranking:(\d+):(average|\d+)$/;
 
 export function normalizeCloudGrade(value: unknown): LearnerGrade | null {
   const fields = fieldsOf(value);
-  const id = text(fields.id);
+  const id = fieldText(fields.id);
   const match = GRADE_ID.exec(id);
   if (!match) return null;
   const score = finiteOrNull(fields.score);
@@ -184,35 +179,35 @@ export function normalizeCloudGrade(value: unknown): LearnerGrade | null {
     id,
     period: Number(match[1]),
     subjectIndex: match[2] === 'average' ? -1 : Number(match[2]),
-    subject: text(fields.subject),
-    term: text(fields.term),
-    kind: text(fields.kind),
-    remarks: text(fields.remarks),
+    subject: fieldText(fields.subject),
+    term: fieldText(fields.term),
+    kind: fieldText(fields.kind),
+    remarks: fieldText(fields.remarks),
     score,
-    displayScore: score === null ? '' : text(fields.displayScore) || String(score),
+    displayScore: score === null ? '' : fieldText(fields.displayScore) || String(score),
   };
 }
 
 function normalizeChecklistItem(value: unknown): CloudChecklistItem | null {
   const fields = fieldsOf(value);
-  const id = text(fields.id);
-  const name = text(fields.name);
+  const id = fieldText(fields.id);
+  const name = fieldText(fields.name);
   if (!id || !name) return null;
   return {
     id,
     name,
-    deadline: text(fields.deadline),
-    dueDate: text(fields.dueDate),
+    deadline: fieldText(fields.deadline),
+    dueDate: fieldText(fields.dueDate),
     done: fields.done === true,
   };
 }
 
 function normalizeBehaviorItem(value: unknown): CloudBehaviorItem | null {
   const fields = fieldsOf(value);
-  const id = text(fields.id);
-  const behavior = text(fields.behavior);
+  const id = fieldText(fields.id);
+  const behavior = fieldText(fields.behavior);
   if (!id || !behavior) return null;
-  return { id, behavior, date: text(fields.date) };
+  return { id, behavior, date: fieldText(fields.date) };
 }
 
 function kept<T>(values: unknown, normalize: (value: unknown) => T | null): T[] {
@@ -223,20 +218,20 @@ function kept<T>(values: unknown, normalize: (value: unknown) => T | null): T[] 
 
 export function normalizeCloudLearner(value: unknown): CloudAdvisoryLearner | null {
   const fields = fieldsOf(value);
-  const studentKey = text(fields.studentKey);
-  const studentName = text(fields.studentName);
+  const studentKey = fieldText(fields.studentKey);
+  const studentName = fieldText(fields.studentName);
   if (!studentKey || !studentName) return null;
   return {
     studentKey,
-    number: text(fields.number),
+    number: fieldText(fields.number),
     studentName,
-    firstName: text(fields.firstName),
-    lastName: text(fields.lastName),
-    gender: text(fields.gender),
-    username: text(fields.username),
-    password: text(fields.password),
-    pin: text(fields.pin),
-    officerRole: text(fields.officerRole),
+    firstName: fieldText(fields.firstName),
+    lastName: fieldText(fields.lastName),
+    gender: fieldText(fields.gender),
+    username: fieldText(fields.username),
+    password: fieldText(fields.password),
+    pin: fieldText(fields.pin),
+    officerRole: fieldText(fields.officerRole),
     grades: kept(fields.grades, normalizeCloudGrade),
     checklist: kept(fields.checklist, normalizeChecklistItem),
   };
@@ -244,18 +239,18 @@ export function normalizeCloudLearner(value: unknown): CloudAdvisoryLearner | nu
 
 export function normalizeCloudParent(value: unknown): CloudAdvisoryParent | null {
   const fields = fieldsOf(value);
-  const studentKey = text(fields.studentKey);
-  const studentName = text(fields.studentName);
+  const studentKey = fieldText(fields.studentKey);
+  const studentName = fieldText(fields.studentName);
   if (!studentKey || !studentName) return null;
   return {
     studentKey,
-    number: text(fields.number),
+    number: fieldText(fields.number),
     studentName,
-    parentName: text(fields.parentName),
-    lrn: text(fields.lrn),
-    username: text(fields.username),
-    password: text(fields.password),
-    pin: text(fields.pin),
+    parentName: fieldText(fields.parentName),
+    lrn: fieldText(fields.lrn),
+    username: fieldText(fields.username),
+    password: fieldText(fields.password),
+    pin: fieldText(fields.pin),
     behavior: kept(fields.behavior, normalizeBehaviorItem),
   };
 }
@@ -264,17 +259,17 @@ export function normalizeCloudParent(value: unknown): CloudAdvisoryParent | null
 export function normalizeCloudAdvisory(value: unknown, checkedAt: string): CloudAdvisory | null {
   if (!isObject(value)) return null;
   return {
-    gradeSection: text(value.gradeSection),
-    schoolYear: text(value.schoolYear),
-    schoolName: text(value.schoolName),
-    schoolId: text(value.schoolId),
+    gradeSection: fieldText(value.gradeSection),
+    schoolYear: fieldText(value.schoolYear),
+    schoolName: fieldText(value.schoolName),
+    schoolId: fieldText(value.schoolId),
     schoolLogo: smallPicture(value.schoolLogo, SCHOOL_LOGO_MAX_CHARS),
     teacherPhoto: smallPicture(value.teacherPhoto, TEACHER_PHOTO_MAX_CHARS),
-    learnersSyncedAt: text(value.learnersSyncedAt),
-    parentsSyncedAt: text(value.parentsSyncedAt),
+    learnersSyncedAt: fieldText(value.learnersSyncedAt),
+    parentsSyncedAt: fieldText(value.parentsSyncedAt),
     learners: kept(value.learners, normalizeCloudLearner),
     parents: kept(value.parents, normalizeCloudParent),
-    checkedAt: text(value.checkedAt) || checkedAt,
+    checkedAt: fieldText(value.checkedAt) || checkedAt,
   };
 }
 
@@ -379,7 +374,7 @@ export function useTeacherPhoto(user: UserLike): string {
 function normalizeLinkCodes(codes: readonly unknown[]): string[] {
   const seen = new Set<string>();
   for (const code of Array.isArray(codes) ? codes : []) {
-    const normalized = text(code).toUpperCase();
+    const normalized = fieldText(code).toUpperCase();
     if (normalized) seen.add(normalized);
   }
   return [...seen];
@@ -391,19 +386,19 @@ function scoreList(value: unknown): (number | null)[] {
 
 function normalizeLinkStudent(value: unknown): SubjectLinkStudent | null {
   const fields = fieldsOf(value);
-  const name = text(fields.name);
+  const name = fieldText(fields.name);
   if (!name) return null;
   const scores = fieldsOf(fields.scores);
   return {
-    number: text(fields.number),
+    number: fieldText(fields.number),
     name,
-    gender: text(fields.gender),
+    gender: fieldText(fields.gender),
     finalGrade: finiteOrNull(fields.finalGrade),
-    remarks: text(fields.remarks),
-    status: text(fields.status),
-    lastName: text(fields.lastName),
-    firstName: text(fields.firstName),
-    middleInitial: text(fields.middleInitial),
+    remarks: fieldText(fields.remarks),
+    status: fieldText(fields.status),
+    lastName: fieldText(fields.lastName),
+    firstName: fieldText(fields.firstName),
+    middleInitial: fieldText(fields.middleInitial),
     scores: {
       q1: scoreList(scores.q1),
       q2: scoreList(scores.q2),
@@ -415,15 +410,15 @@ function normalizeLinkStudent(value: unknown): SubjectLinkStudent | null {
 
 function normalizeSubjectLink(value: unknown): SubjectLink | null {
   const fields = fieldsOf(value);
-  const linkCode = text(fields.linkCode).toUpperCase();
+  const linkCode = fieldText(fields.linkCode).toUpperCase();
   if (!linkCode) return null;
   const studentCount = fields.studentCount;
   return {
     linkCode,
-    subject: text(fields.subject),
-    gradeSection: text(fields.gradeSection),
-    teacherName: text(fields.teacherName),
-    syncedAt: text(fields.syncedAt),
+    subject: fieldText(fields.subject),
+    gradeSection: fieldText(fields.gradeSection),
+    teacherName: fieldText(fields.teacherName),
+    syncedAt: fieldText(fields.syncedAt),
     studentCount: typeof studentCount === 'number' && Number.isFinite(studentCount) ? studentCount : 0,
     students: kept(fields.students, normalizeLinkStudent),
   };

@@ -1,6 +1,7 @@
 import { errorMessage, errorStatus, ServiceError } from '../auth/serviceError';
 import { asRecord, type Fields } from './common/recordFields';
 import { callTeacherFunction, isOffline, teacherIdentity } from './teacherService';
+import type { UserLike } from './common/ownerKeys';
 
 // The client of the sync function: the three pulls of the records that Tavrin Windows uploads, and
 // the scan-result pushes. The pulls share one timeout and fail together, so that a sync imports
@@ -50,8 +51,6 @@ export const ONLINE_SYNC_SESSION_EXPIRED_TEXT =
 
 /** How the service says that it does not know the teacher's mobile session. */
 const REFUSED_SESSION_MARK = 'valid teacher mobile session';
-
-type UserLike = Record<string, unknown> | object | null | undefined;
 
 /** A sync answer: the payload lies at the top level, beside `success` and `message`. */
 export type SyncAnswer = Fields;

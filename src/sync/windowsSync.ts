@@ -22,6 +22,7 @@ import {
 } from './onlineSync';
 import { asList, asRecord, type Fields, firstNonBlank, holdsValue } from './common/recordFields';
 import { loadSchoolProfile, textOf } from './advisory/schoolProfile';
+import type { UserLike } from './common/ownerKeys';
 
 // The sync with Tavrin Windows, by Bluetooth from the paired computer or online from what Tavrin
 // Windows uploaded. Whatever arrives is imported inside one store transaction: either every part
@@ -108,8 +109,6 @@ export interface SyncOptions {
   onProgress?: (progress: SyncProgress) => void;
   signal?: AbortSignal;
 }
-
-type UserLike = object | null | undefined;
 
 const isObject = (value: unknown): value is Fields =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -4,7 +4,7 @@ import type {
   CloudAdvisoryParent,
   LearnerGrade,
 } from '../cloudAdvisory';
-import { asRecord } from '../common/recordFields';
+import { asRecord, fieldText } from '../common/recordFields';
 import type { LearnerProfileEntry, LearnerProfileFields } from '../teacherCaches';
 import { toNameKey } from '../common/nameKey';
 
@@ -110,16 +110,9 @@ export interface NamedEntry {
 
 // ---- names ----
 
-/** A stored text, or the decimal text of a finite number; anything else is empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** Trimmed, white space collapsed, blanks and commas taken off both ends. */
 function cleanNamePart(value: unknown): string {
-  return text(value)
+  return fieldText(value)
     .replace(/\s+/g, ' ')
     .replace(/^[ ,]+|[ ,]+$/g, '');
 }
@@ -129,7 +122,7 @@ function withoutTrailingDot(value: string): string {
 }
 
 export function normalizeGender(value: unknown): string {
-  const lower = text(value).toLowerCase();
+  const lower = fieldText(value).toLowerCase();
   if (lower.startsWith('f')) return 'Female';
   if (lower.startsWith('m')) return 'Male';
   return '';
@@ -145,8 +138,8 @@ export function upperNameParts(parts: NamePartsLike | null | undefined): NamePar
 
 /** DELA CRUZ, JUAN and P give DELA CRUZ, JUAN P. */
 export function formatLearnerName(parts: NamePartsLike | null | undefined): string {
-  const initial = withoutTrailingDot(text(parts?.middleInitial));
-  const name = `${text(parts?.lastName)}, ${text(parts?.firstName)}${initial ? ` ${initial}.` : ''}`;
+  const initial = withoutTrailingDot(fieldText(parts?.middleInitial));
+  const name = `${fieldText(parts?.lastName)}, ${fieldText(parts?.firstName)}${initial ? ` ${initial}.` : ''}`;
   return name.trim();
 }
 
@@ -154,19 +147,19 @@ export function formatLearnerName(parts: NamePartsLike | null | undefined): stri
 export function officialLearnerName(record: unknown): string {
   const fields = asRecord(record);
   for (const field of ['fullName', 'studentName', 'name']) {
-    const given = text(fields[field]);
+    const given = fieldText(fields[field]);
     if (given) return given;
   }
-  const initial = withoutTrailingDot(text(fields.middleInitial));
-  const given = [text(fields.firstName), initial ? `${initial}.` : ''].filter(Boolean).join(' ');
-  return [text(fields.lastName), given].filter(Boolean).join(', ');
+  const initial = withoutTrailingDot(fieldText(fields.middleInitial));
+  const given = [fieldText(fields.firstName), initial ? `${initial}.` : ''].filter(Boolean).join(' ');
+  return [fieldText(fields.lastName), given].filter(Boolean).join(', ');
 }
 
 const SUFFIX = /^(jr\.?|sr\.?|ii|iii|iv|v)$/i;
 
 /** CRUZ, ANA MARIE gives the first name ANA MARIE; CRUZ, ANA M. gives ANA and M. */
 export function parseLearnerName(value: unknown): NameParts {
-  const whole = text(value).replace(/\s+/g, ' ');
+  const whole = fieldText(value).replace(/\s+/g, ' ');
   const empty = { lastName: '', firstName: '', middleInitial: '' };
   if (!whole) return empty;
   const comma = whole.indexOf(',');
@@ -267,7 +260,7 @@ function genderRank(gender: unknown): number {
 
 /** The leading digits of the class number as a whole number; null when it has none. */
 function classNumber(value: unknown): number | null {
-  const digits = /^\d+/.exec(text(value));
+  const digits = /^\d+/.exec(fieldText(value));
   return digits ? Number(digits[0]) : null;
 }
 
@@ -340,17 +333,17 @@ function emptyEntry(key: string, number: string, name: string): AdvisoryRosterEn
 }
 
 function cloudLearnerEntry(learner: CloudAdvisoryLearner): AdvisoryRosterEntry {
-  const username = text(learner.username);
-  const password = text(learner.password);
+  const username = fieldText(learner.username);
+  const password = fieldText(learner.password);
   return {
-    ...emptyEntry(text(learner.studentKey), text(learner.number), text(learner.studentName)),
-    firstName: text(learner.firstName),
-    lastName: text(learner.lastName),
+    ...emptyEntry(fieldText(learner.studentKey), fieldText(learner.number), fieldText(learner.studentName)),
+    firstName: fieldText(learner.firstName),
+    lastName: fieldText(learner.lastName),
     gender: normalizeGender(learner.gender),
-    account: username || password ? { username, password, pin: text(learner.pin) } : null,
+    account: username || password ? { username, password, pin: fieldText(learner.pin) } : null,
     grades: Array.isArray(learner.grades) ? learner.grades : [],
     checklist: Array.isArray(learner.checklist) ? learner.checklist : [],
-    officerRole: text(learner.officerRole),
+    officerRole: fieldText(learner.officerRole),
     fromCloud: true,
   };
 }
@@ -401,21 +394,21 @@ export function mergeAdvisoryRoster({
   for (const learner of cloud?.learners ?? []) roster.add(cloudLearnerEntry(learner));
 
   for (const parent of cloud?.parents ?? []) {
-    const studentKey = text(parent.studentKey);
-    const studentName = text(parent.studentName);
+    const studentKey = fieldText(parent.studentKey);
+    const studentName = fieldText(parent.studentName);
     let entry = roster.find(studentKey, studentName);
     if (!entry) {
-      entry = { ...emptyEntry(studentKey, text(parent.number), studentName), fromCloud: true };
+      entry = { ...emptyEntry(studentKey, fieldText(parent.number), studentName), fromCloud: true };
       roster.add(entry);
     }
     entry.parent = {
-      parentName: text(parent.parentName),
-      username: text(parent.username),
-      password: text(parent.password),
-      pin: text(parent.pin),
+      parentName: fieldText(parent.parentName),
+      username: fieldText(parent.username),
+      password: fieldText(parent.password),
+      pin: fieldText(parent.pin),
     };
     entry.behavior = Array.isArray(parent.behavior) ? parent.behavior : [];
-    const lrn = text(parent.lrn);
+    const lrn = fieldText(parent.lrn);
     if (lrn) entry.lrn = lrn;
   }
 
@@ -423,13 +416,13 @@ export function mergeAdvisoryRoster({
     const name = officialLearnerName(record);
     if (!name) continue;
     const fields = asRecord(record);
-    const lastName = text(fields.lastName);
-    const firstName = text(fields.firstName);
+    const lastName = fieldText(fields.lastName);
+    const firstName = fieldText(fields.firstName);
     const parts =
       lastName || firstName
-        ? { lastName, firstName, middleInitial: withoutTrailingDot(text(fields.middleInitial)) }
+        ? { lastName, firstName, middleInitial: withoutTrailingDot(fieldText(fields.middleInitial)) }
         : null;
-    const number = text(fields.number);
+    const number = fieldText(fields.number);
     const gender = normalizeGender(fields.gender);
     const match = roster.findByName(name);
     if (match) {
@@ -450,10 +443,10 @@ export function mergeAdvisoryRoster({
 
   if (profiles) {
     for (const record of profiles) {
-      const entry = roster.find(text(record.studentKey), text(record.name));
+      const entry = roster.find(fieldText(record.studentKey), fieldText(record.name));
       if (!entry || entry.profile) continue;
       entry.profile = record.profile ?? null;
-      if (!entry.lrn) entry.lrn = text(record.profile?.lrn);
+      if (!entry.lrn) entry.lrn = fieldText(record.profile?.lrn);
       if (!entry.gender) entry.gender = normalizeGender(record.profile?.sex);
     }
   }
@@ -471,11 +464,16 @@ export function normalizeOfficialListEdits(overlay: unknown): OfficialListOverla
   const fields = asRecord(overlay);
   const added = (Array.isArray(fields.added) ? fields.added : []).flatMap((value): OfficialListAdded[] => {
     if (!isObject(value)) return [];
-    const id = text(value.id);
+    const id = fieldText(value.id);
     const parts = upperNameParts(value);
     if (!id || !(parts.lastName || parts.firstName)) return [];
     return [
-      { id, ...parts, gender: normalizeGender(value.gender) || 'Male', createdAt: text(value.createdAt) },
+      {
+        id,
+        ...parts,
+        gender: normalizeGender(value.gender) || 'Male',
+        createdAt: fieldText(value.createdAt),
+      },
     ];
   });
   // Built with fromEntries so that a key such as __proto__ stays an ordinary key.
@@ -490,7 +488,7 @@ export function normalizeOfficialListEdits(overlay: unknown): OfficialListOverla
             firstName: cleanNamePart(value.firstName).toUpperCase(),
             middleInitial: cleanNamePart(value.middleInitial).toUpperCase(),
             gender: normalizeGender(value.gender),
-            updatedAt: text(value.updatedAt),
+            updatedAt: fieldText(value.updatedAt),
           },
         ],
       ];
@@ -500,28 +498,28 @@ export function normalizeOfficialListEdits(overlay: unknown): OfficialListOverla
     (value): OfficialListRemoved[] => {
       const entry =
         typeof value === 'string'
-          ? { key: text(value), name: '' }
+          ? { key: fieldText(value), name: '' }
           : isObject(value)
-            ? { key: text(value.key), name: text(value.name) }
+            ? { key: fieldText(value.key), name: fieldText(value.name) }
             : null;
       return entry?.key ? [entry] : [];
     },
   );
-  return { added, edits, removed, updatedAt: text(fields.updatedAt) };
+  return { added, edits, removed, updatedAt: fieldText(fields.updatedAt) };
 }
 
 export function tabletAddedRosterEntry(added: OfficialListAdded): AdvisoryRosterEntry {
   const parts = {
-    lastName: text(added.lastName),
-    firstName: text(added.firstName),
-    middleInitial: text(added.middleInitial),
+    lastName: fieldText(added.lastName),
+    firstName: fieldText(added.firstName),
+    middleInitial: fieldText(added.middleInitial),
   };
   return {
-    ...emptyEntry(`tablet:${text(added.id)}`, '', formatLearnerName(parts)),
+    ...emptyEntry(`tablet:${fieldText(added.id)}`, '', formatLearnerName(parts)),
     parts,
     firstName: parts.firstName,
     lastName: parts.lastName,
-    gender: text(added.gender),
+    gender: fieldText(added.gender),
     fromOfficialList: true,
     fromTablet: true,
   };

@@ -1,7 +1,7 @@
 import type { AdvisoryRosterEntry } from './advisoryRoster';
 import { MONTH_ABBREVIATIONS, parseCalendarDate, weekdayOf } from '../attendance/classAttendance';
 import { WEEKDAYS } from '../common/manilaTime';
-import { asRecord } from '../common/recordFields';
+import { asRecord, stringText } from '../common/recordFields';
 
 // The adviser's class officers, checklist, behaviour records and daily cleaners: what Tavrin Windows
 // synced with each learner, with the tablet's own value laid over it on reading. The synced copy is
@@ -240,15 +240,13 @@ export interface ChecklistItem {
   source: RecordSource;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** "Due Mar 05, 2026" of a YYYY-MM-DD date; empty for anything else. */
 export function checklistDeadline(dueDate: string): string {
-  const date = parseCalendarDate(text(dueDate));
+  const date = parseCalendarDate(stringText(dueDate));
   if (!date) return '';
-  const [year, , day] = text(dueDate).split('-');
+  const [year, , day] = stringText(dueDate).split('-');
   return `Due ${MONTH_ABBREVIATIONS[date.month]} ${day}, ${year}`;
 }
 
@@ -259,20 +257,20 @@ export function mergeChecklistItems(roster: readonly ChecklistLearner[], stored:
   const fields = asRecord(stored);
   const edits = asRecord(fields.edits);
   // A removed id stays removed, whichever side would bring it back.
-  const seen = new Set(list(fields.removed).map(text).filter(Boolean));
+  const seen = new Set(list(fields.removed).map(stringText).filter(Boolean));
   const items: ChecklistItem[] = [];
   for (const learner of roster) {
     for (const item of list(learner.checklist)) {
       const synced = asRecord(item);
-      const id = text(synced.id);
+      const id = stringText(synced.id);
       if (!id || seen.has(id)) continue;
       seen.add(id);
       const edit = hasOwn(edits, id) ? asRecord(edits[id]) : null;
       if (edit) {
-        const dueDate = text(edit.dueDate);
+        const dueDate = stringText(edit.dueDate);
         items.push({
           id,
-          name: text(edit.name) || text(synced.name),
+          name: stringText(edit.name) || stringText(synced.name),
           deadline: checklistDeadline(dueDate),
           dueDate,
           source: 'windows',
@@ -280,9 +278,9 @@ export function mergeChecklistItems(roster: readonly ChecklistLearner[], stored:
       } else {
         items.push({
           id,
-          name: text(synced.name),
-          deadline: text(synced.deadline),
-          dueDate: text(synced.dueDate),
+          name: stringText(synced.name),
+          deadline: stringText(synced.deadline),
+          dueDate: stringText(synced.dueDate),
           source: 'windows',
         });
       }
@@ -290,13 +288,13 @@ export function mergeChecklistItems(roster: readonly ChecklistLearner[], stored:
   }
   for (const item of list(fields.items)) {
     const tablet = asRecord(item);
-    const id = text(tablet.id);
+    const id = stringText(tablet.id);
     if (!id || seen.has(id)) continue;
     seen.add(id);
-    const dueDate = text(tablet.dueDate);
+    const dueDate = stringText(tablet.dueDate);
     items.push({
       id,
-      name: text(tablet.name),
+      name: stringText(tablet.name),
       deadline: checklistDeadline(dueDate),
       dueDate,
       source: 'tablet',
@@ -311,7 +309,7 @@ export function isChecklistItemChecked(learner: ChecklistLearner, itemId: string
   const byLearner = hasOwn(checks, itemId) ? asRecord(checks[itemId]) : {};
   const tick = hasOwn(byLearner, learner.key) ? byLearner[learner.key] : undefined;
   if (typeof tick === 'boolean') return tick;
-  const synced = list(learner.checklist).find((item) => text(asRecord(item).id) === itemId);
+  const synced = list(learner.checklist).find((item) => stringText(asRecord(item).id) === itemId);
   return asRecord(synced).done === true;
 }
 
@@ -357,39 +355,39 @@ const nameOrder = new Intl.Collator();
 /** The synced records not hidden and the tablet's own, newest date first, then by learner name. */
 export function mergeBehaviorRecords(roster: readonly BehaviorLearner[], stored: unknown): BehaviorRecord[] {
   const fields = asRecord(stored);
-  const hidden = new Set(list(fields.hidden).map(text));
+  const hidden = new Set(list(fields.hidden).map(stringText));
   const records: BehaviorRecord[] = [];
   const names = new Map<string, string>();
   for (const learner of roster) {
     if (!names.has(learner.key)) names.set(learner.key, learner.name);
     for (const entry of list(learner.behavior)) {
       const synced = asRecord(entry);
-      const id = windowsBehaviorId(learner.key, text(synced.id));
+      const id = windowsBehaviorId(learner.key, stringText(synced.id));
       if (hidden.has(id)) continue;
       records.push({
         id,
         learnerKey: learner.key,
         learnerName: learner.name,
-        behavior: text(synced.behavior),
-        date: text(synced.date),
+        behavior: stringText(synced.behavior),
+        date: stringText(synced.date),
         source: 'windows',
       });
     }
   }
   for (const entry of list(fields.records)) {
     const tablet = asRecord(entry);
-    const id = text(tablet.id);
-    const behavior = text(tablet.behavior);
+    const id = stringText(tablet.id);
+    const behavior = stringText(tablet.behavior);
     if (!id || !behavior) continue;
-    const learnerKey = text(tablet.learnerKey);
+    const learnerKey = stringText(tablet.learnerKey);
     records.push({
       id,
       learnerKey,
-      learnerName: names.get(learnerKey) ?? text(tablet.learnerName),
+      learnerName: names.get(learnerKey) ?? stringText(tablet.learnerName),
       behavior,
-      date: text(tablet.date),
+      date: stringText(tablet.date),
       source: 'tablet',
-      note: text(tablet.note),
+      note: stringText(tablet.note),
     });
   }
   return records.sort((a, b) => {
@@ -416,7 +414,7 @@ export interface DailyCleanersStore {
 
 /** 0 to 4 for Monday to Friday of a YYYY-MM-DD date; -1 for a weekend or no such date. */
 export function weekdayIndex(date: string): number {
-  const day = parseCalendarDate(text(date));
+  const day = parseCalendarDate(stringText(date));
   if (!day) return -1;
   const weekday = weekdayOf(day, day.day);
   return weekday >= 1 && weekday <= 5 ? weekday - 1 : -1;

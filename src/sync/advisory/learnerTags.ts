@@ -1,6 +1,6 @@
 import type { AdvisoryRosterEntry } from './advisoryRoster';
 import { toNameKey } from '../common/nameKey';
-import { asRecord } from '../common/recordFields';
+import { asRecord, stringText } from '../common/recordFields';
 import type { TaggingCache, TaggingStatus } from '../teacherCaches';
 
 // Learner tags: the statuses synced from Tavrin Windows with the tablet's column edits and ticks laid
@@ -59,9 +59,6 @@ const FIXED_TONES: Readonly<Record<string, number>> = Object.freeze({
 });
 
 // The overlay and cache come from storage, so every field is read without trusting its type.
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -75,7 +72,7 @@ function syncedStatuses(cache: TaggingSource | null | undefined): TaggingStatus[
   return listOf(cache?.statuses)
     .map((entry) => {
       const fields = asRecord(entry);
-      return { key: textOf(fields.key), name: textOf(fields.name) };
+      return { key: stringText(fields.key), name: stringText(fields.name) };
     })
     .filter((status) => status.key !== '');
 }
@@ -93,13 +90,14 @@ export function taggingStatuses(
   const statuses: TaggingStatus[] = [];
   for (const entry of columns) {
     const fields = asRecord(entry);
-    const key = textOf(fields.key);
+    const key = stringText(fields.key);
     if (key === '') continue;
-    const name = textOf(fields.name) || textOf(ownField(DEFAULT_TAG_STATUSES, key)) || UNNAMED_TAG_STATUS;
+    const name =
+      stringText(fields.name) || stringText(ownField(DEFAULT_TAG_STATUSES, key)) || UNNAMED_TAG_STATUS;
     statuses.push({ key, name });
   }
   const known = new Set(statuses.map((status) => status.key));
-  for (const key of listOf(asRecord(overlay).removed)) known.add(textOf(key));
+  for (const key of listOf(asRecord(overlay).removed)) known.add(stringText(key));
   for (const status of synced) {
     if (!known.has(status.key)) statuses.push(status);
   }
@@ -114,17 +112,17 @@ export function tagLookup(cache: TaggingSource | null | undefined): TagLookup {
   const byNameKey = new Map<string, ReadonlySet<string>>();
   for (const entry of listOf(cache?.learners)) {
     const fields = asRecord(entry);
-    const tags = new Set(listOf(fields.tags).map(textOf).filter(Boolean));
-    const id = textOf(fields.id).toLowerCase();
+    const tags = new Set(listOf(fields.tags).map(stringText).filter(Boolean));
+    const id = stringText(fields.id).toLowerCase();
     if (id !== '') byId.set(id, tags);
-    const nameKey = toNameKey(textOf(fields.name));
+    const nameKey = toNameKey(stringText(fields.name));
     if (nameKey !== '' && !byNameKey.has(nameKey)) byNameKey.set(nameKey, tags);
   }
   return (entry) => {
-    const key = textOf(entry?.key).toLowerCase();
+    const key = stringText(entry?.key).toLowerCase();
     const byKey = key === '' ? undefined : byId.get(key);
     if (byKey) return byKey;
-    const nameKey = toNameKey(textOf(entry?.nameKey)) || toNameKey(textOf(entry?.name));
+    const nameKey = toNameKey(stringText(entry?.nameKey)) || toNameKey(stringText(entry?.name));
     return (nameKey === '' ? undefined : byNameKey.get(nameKey)) ?? NO_TAGS;
   };
 }

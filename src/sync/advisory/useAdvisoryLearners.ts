@@ -26,6 +26,7 @@ import {
   useTabletStore,
 } from '../common/tabletStore';
 import { type LearnerProfileEntry, loadLearnerProfilesCache } from '../teacherCaches';
+import { stringText } from '../common/recordFields';
 
 // The advisory roster of the screens: the merged learners, pulled again quietly when the stored
 // cloud advisory has grown old, and refreshed all together by the shell's Refresh.
@@ -74,10 +75,6 @@ export async function refreshAdvisoryRosters(user: UserLike): Promise<void> {
 
 function storedProfiles(user: UserLike, withProfiles: boolean): LearnerProfileEntry[] | null {
   return withProfiles ? (loadLearnerProfilesCache(user)?.profiles ?? null) : null;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 function isNothingSynced(advisory: CloudAdvisory | null): boolean {
@@ -206,9 +203,9 @@ export function useAdvisoryLearners({
     cloud,
     official,
     advisoryClass,
-    gradeSection: text(cloud?.gradeSection) || text(advisoryClass?.gradeSection),
-    schoolYear: text(cloud?.schoolYear) || text(advisoryClass?.schoolYear),
-    syncedAt: text(cloud?.learnersSyncedAt) || text(cloud?.parentsSyncedAt),
+    gradeSection: stringText(cloud?.gradeSection) || stringText(advisoryClass?.gradeSection),
+    schoolYear: stringText(cloud?.schoolYear) || stringText(advisoryClass?.schoolYear),
+    syncedAt: stringText(cloud?.learnersSyncedAt) || stringText(cloud?.parentsSyncedAt),
     loading: pending > 0,
     message,
     expired,

@@ -1,6 +1,6 @@
 import { MANILA_TIME_ZONE, manilaToday } from '../common/manilaTime';
 import { toNameKey } from '../common/nameKey';
-import { asRecord } from '../common/recordFields';
+import { asRecord, stringText } from '../common/recordFields';
 import type { DesktopAttendanceCache } from '../teacherCaches';
 
 // The month sheet behind Class Attendance and the report cards' days present: the school-year
@@ -296,8 +296,6 @@ export const windowsMarkCode = (status: string): MarkCode =>
 
 const NO_WINDOWS_MARKS: WindowsMarks = new Map();
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
 /** The Windows marks of a sheet learner: by key (any case), else by name key; none: an empty map. */
 export function windowsAttendanceLookup(
   cache: Pick<DesktopAttendanceCache, 'learners'> | null | undefined,
@@ -307,27 +305,27 @@ export function windowsAttendanceLookup(
   for (const learner of Array.isArray(cache?.learners) ? cache.learners : []) {
     const marks = new Map<string, WindowsDayMark>();
     for (const record of Array.isArray(learner?.records) ? learner.records : []) {
-      const date = text(record?.date);
+      const date = stringText(record?.date);
       if (!date) continue;
-      const status = text(record.status);
+      const status = stringText(record.status);
       marks.set(date, {
         code: windowsMarkCode(status),
-        timeIn: text(record.timeIn),
-        timeOut: text(record.timeOut),
+        timeIn: stringText(record.timeIn),
+        timeOut: stringText(record.timeOut),
         status,
       });
     }
     // A learner without a key or a name is found by neither.
-    const key = text(learner?.studentKey).toLowerCase();
+    const key = stringText(learner?.studentKey).toLowerCase();
     if (key) byKey.set(key, marks);
     const nameKey = toNameKey(learner?.name);
     if (nameKey && !byName.has(nameKey)) byName.set(nameKey, marks);
   }
   return (learner) => {
-    const key = text(learner.key).toLowerCase();
+    const key = stringText(learner.key).toLowerCase();
     const byKeyMarks = key ? byKey.get(key) : undefined;
     if (byKeyMarks) return byKeyMarks;
-    const nameKey = text(learner.nameKey) || toNameKey(learner.name);
+    const nameKey = stringText(learner.nameKey) || toNameKey(learner.name);
     return (nameKey ? byName.get(nameKey) : undefined) ?? NO_WINDOWS_MARKS;
   };
 }

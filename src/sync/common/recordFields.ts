@@ -7,6 +7,17 @@ export function asRecord(value: unknown): Fields {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
 }
 
+/** A text field's value trimmed; anything that is not text reads as empty. */
+export function stringText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** A text or number field's value as trimmed text; other values, and numbers that are not finite, read as empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** Missing, empty, false and 0 hold no value; a text of blanks does (and reads as empty). */
 export function holdsValue(value: unknown): boolean {
   return Boolean(value);

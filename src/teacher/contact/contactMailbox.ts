@@ -11,11 +11,10 @@ import {
   newestFirst,
   textOf,
 } from './contactClient';
+import type { UserLike } from '../../sync/common/ownerKeys';
 
 // The mailbox as the Contact screen shows it: the service's messages, the copies kept on this tablet
 // for reading offline, and the rows of the Inbox and Outbox.
-
-type UserLike = Record<string, unknown> | object | null | undefined;
 
 export type MailboxKind = 'Inbox' | 'Outbox';
 

@@ -1,7 +1,7 @@
 import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
 import { isTagged, type TaggingOverlay, tagLookup, taggingStatuses } from '../../sync/advisory/learnerTags';
 import { toNameKey } from '../../sync/common/nameKey';
-import { asRecord } from '../../sync/common/recordFields';
+import { asRecord, fieldText } from '../../sync/common/recordFields';
 import type { TaggingCache, TaggingStatus } from '../../sync/teacherCaches';
 import type { DashboardKpis } from './dashboardSideCards';
 import type { RankingPeriod } from '../../sync/advisory/gradePeriods';
@@ -66,14 +66,10 @@ export type DashboardTableRow =
   | ({ view: 'awards' } & AwardEntry)
   | ({ view: 'incomplete' } & IncompleteEntry);
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-}
-
 function firstText(record: unknown, names: readonly string[]): string {
   const fields = asRecord(record);
   for (const name of names) {
-    const value = text(fields[name]);
+    const value = fieldText(fields[name]);
     if (value !== '') return value;
   }
   return '';
@@ -127,7 +123,7 @@ export function unwrapList<T = unknown>(value: unknown): T[] {
 const UNNUMBERED = 9999;
 
 function numberOf(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(text(value) || Number.NaN);
+  const number = typeof value === 'number' ? value : Number(fieldText(value) || Number.NaN);
   return Number.isFinite(number) && number !== 0 ? number : UNNUMBERED;
 }
 
@@ -172,7 +168,7 @@ export function tagNamesFinder(view: TaggingView): (entry: AdvisoryRosterEntry) 
     if (nameKey !== '' && !byNameKey.has(nameKey)) byNameKey.set(nameKey, learner);
   }
   return (entry) => {
-    const nameKey = text(entry.nameKey) || toNameKey(entry.name);
+    const nameKey = fieldText(entry.nameKey) || toNameKey(entry.name);
     const learner = byId.get(entry.key) ?? (nameKey === '' ? undefined : byNameKey.get(nameKey));
     return (learner?.tags ?? []).map((key) => names.get(key) ?? '').filter(Boolean);
   };
@@ -195,7 +191,7 @@ export interface TableRowsInput {
 }
 
 export function rowSearchText(row: DashboardTableRow): string {
-  return `${text(row.learner.number)} ${row.learner.name ?? ''}`.toLowerCase();
+  return `${fieldText(row.learner.number)} ${row.learner.name ?? ''}`.toLowerCase();
 }
 
 export function dashboardTableRows({
@@ -340,7 +336,7 @@ export function learnerTotalOf({ rosterLength, advisoryClasses }: DashboardSourc
 }
 
 export function gradeSectionOf({ rosterGradeSection, advisoryClasses }: DashboardSources): string {
-  return text(rosterGradeSection) || firstText(advisoryClasses[0], ['gradeSection', 'section']);
+  return fieldText(rosterGradeSection) || firstText(advisoryClasses[0], ['gradeSection', 'section']);
 }
 
 export interface DashboardSchool {
@@ -358,12 +354,12 @@ export function dashboardSchool({
   const firstClass = classRecordClasses[0];
   return {
     name:
-      text(context?.schoolName) ||
+      fieldText(context?.schoolName) ||
       firstText(firstClass, ['schoolName']) ||
       firstText(advisoryClasses[0], ['schoolName']) ||
       firstText(user, ['schoolName']),
-    id: text(context?.schoolId) || firstText(firstClass, ['schoolId']),
-    logo: text(context?.schoolLogo) || firstText(firstClass, ['schoolLogoDataUri']),
+    id: fieldText(context?.schoolId) || firstText(firstClass, ['schoolId']),
+    logo: fieldText(context?.schoolLogo) || firstText(firstClass, ['schoolLogoDataUri']),
   };
 }
 

@@ -19,6 +19,7 @@ import {
   honorForAverage,
   type RankingPeriod,
 } from '../../sync/advisory/gradePeriods';
+import { stringText } from '../../sync/common/recordFields';
 
 // What the dashboard's side cards compute: the Manila clock, what is running now, the upcoming
 // events, the class breakdowns and their donut, and the learners behind the key figures.
@@ -175,7 +176,6 @@ export interface ManilaClockParts {
   time: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const list = <T>(value: readonly T[] | null | undefined): readonly T[] => (Array.isArray(value) ? value : []);
 
@@ -267,8 +267,8 @@ export interface EventDateSpan {
 }
 
 export function eventDateSpan(event: Partial<TavrinEvent> | null | undefined): EventDateSpan {
-  const start = text(event?.eventDate).slice(0, 10);
-  const end = (text(event?.endDate) || text(event?.end_date)).slice(0, 10);
+  const start = stringText(event?.eventDate).slice(0, 10);
+  const end = (stringText(event?.endDate) || stringText(event?.end_date)).slice(0, 10);
   return { start, end: end && end >= start ? end : start };
 }
 
@@ -276,7 +276,7 @@ export function eventDateSpan(event: Partial<TavrinEvent> | null | undefined): E
 const UNTIMED_START = 1440;
 
 function startMinutes(event: Partial<TavrinEvent>): number {
-  return parseClockTime(text(event.startAt)) ?? UNTIMED_START;
+  return parseClockTime(stringText(event.startAt)) ?? UNTIMED_START;
 }
 
 export function compareEventsByStart(a: Partial<TavrinEvent>, b: Partial<TavrinEvent>): number {
@@ -288,8 +288,8 @@ export function compareEventsByStart(a: Partial<TavrinEvent>, b: Partial<TavrinE
 
 function eventText(event: Partial<TavrinEvent>): string {
   // A missing start or end time is left out instead of leaving a dangling dash.
-  const times = [text(event.startAt), text(event.endAt)].filter(Boolean).join(' - ');
-  return [text(event.title), times ? `(${times})` : ''].filter(Boolean).join(' ');
+  const times = [stringText(event.startAt), stringText(event.endAt)].filter(Boolean).join(' - ');
+  return [stringText(event.title), times ? `(${times})` : ''].filter(Boolean).join(' ');
 }
 
 export function happeningNowItems(
@@ -329,8 +329,8 @@ export function upcomingEvents(
     .map(({ event, position }) => {
       const { start, end } = eventDateSpan(event);
       return {
-        key: text(event.id) || String(position),
-        text: `${formatEventDateRange(start, end)} - ${text(event.title)}`,
+        key: stringText(event.id) || String(position),
+        text: `${formatEventDateRange(start, end)} - ${stringText(event.title)}`,
       };
     });
 }
@@ -354,9 +354,9 @@ function monthName(month: string): string {
 const singleDay = ({ year, month, day }: DateTexts): string => `${monthName(month)} ${day}, ${year}`;
 
 export function formatEventDateRange(start: string, end?: string | null): string {
-  const first = dateTexts(text(start));
-  const lastText = text(end);
-  if (!lastText || lastText <= text(start)) return singleDay(first);
+  const first = dateTexts(stringText(start));
+  const lastText = stringText(end);
+  if (!lastText || lastText <= stringText(start)) return singleDay(first);
   const last = dateTexts(lastText);
   if (first.year === last.year && first.month === last.month) {
     return `${monthName(first.month)} ${first.day}-${last.day}, ${first.year}`;
@@ -377,7 +377,7 @@ export function subjectGradesOf(learner: GradedLearner | null | undefined, perio
 }
 
 export function hasPeriodRemarks(learner: GradedLearner | null | undefined, period: number): boolean {
-  return subjectGradesOf(learner, period).some((grade) => text(grade.remarks) !== '');
+  return subjectGradesOf(learner, period).some((grade) => stringText(grade.remarks) !== '');
 }
 
 /** Subjects of the period whose grade has no score; a remark (dropped, moved) excuses them all. */
@@ -385,7 +385,7 @@ export function missingSubjects(learner: GradedLearner | null | undefined, perio
   if (hasPeriodRemarks(learner, period)) return [];
   return subjectGradesOf(learner, period)
     .filter((grade) => !isNumber(grade.score))
-    .map((grade) => text(grade.subject));
+    .map((grade) => stringText(grade.subject));
 }
 
 export function latestAverageUpTo(
@@ -454,7 +454,7 @@ function isPresentOn(learner: unknown, today: string): boolean {
   const records = (learner as { records?: unknown } | null)?.records;
   if (!Array.isArray(records)) return false;
   return records.some(
-    (record) => record?.date === today && PRESENT.includes(text(record?.status).toLowerCase()),
+    (record) => record?.date === today && PRESENT.includes(stringText(record?.status).toLowerCase()),
   );
 }
 

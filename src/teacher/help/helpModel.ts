@@ -1,4 +1,5 @@
 import type { HelpContent } from './helpTypes';
+import { stringText } from '../../sync/common/recordFields';
 
 // The Help screen's rules: how the guides are normalised, ordered, searched and grouped. Kept free of
 // React so the screen only wires them.
@@ -161,13 +162,9 @@ export async function loadHelpContent(): Promise<HelpContent> {
   return loaded.default;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function texts(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value.map(text).filter((entry) => entry !== '');
+  return value.map(stringText).filter((entry) => entry !== '');
 }
 
 function fields(value: unknown): Record<string, unknown> {
@@ -183,7 +180,7 @@ function joinSearch(parts: readonly string[]): string {
 
 /** The address in its normal form when it is an HTTPS address on the video site; else none. */
 export function safeVideoLink(value: unknown): string | undefined {
-  const raw = text(value);
+  const raw = stringText(value);
   if (!raw) return undefined;
   let url: URL;
   try {
@@ -269,15 +266,15 @@ export function countLabel(n: number, one: string, many: string): string {
 }
 
 function tutorialEntry(record: Record<string, unknown>, position: number): HelpTutorialEntry {
-  const writtenLocation = text(record.location);
+  const writtenLocation = stringText(record.location);
   const stepTexts = texts(record.steps);
   const tips = texts(record.tips);
-  const section = text(record.section) || DEFAULT_TUTORIAL_SECTION;
-  const title = text(record.title);
-  const summary = text(record.summary);
+  const section = stringText(record.section) || DEFAULT_TUTORIAL_SECTION;
+  const title = stringText(record.title);
+  const summary = stringText(record.summary);
   return {
     key: `tutorial-${position}`,
-    id: text(record.id),
+    id: stringText(record.id),
     section,
     title,
     summary,
@@ -306,10 +303,10 @@ function faqEntry(
   position: number,
   index: ReadonlyMap<string, HelpTutorialEntry>,
 ): HelpFaqEntry {
-  const category = text(record.category) || DEFAULT_FAQ_CATEGORY;
-  const question = text(record.question);
-  const answer = text(record.answer);
-  const tutorialId = text(record.tutorial).toLowerCase();
+  const category = stringText(record.category) || DEFAULT_FAQ_CATEGORY;
+  const question = stringText(record.question);
+  const answer = stringText(record.answer);
+  const tutorialId = stringText(record.tutorial).toLowerCase();
   const related = tutorialId ? index.get(tutorialId) : undefined;
   return {
     key: `faq-${position}`,
@@ -327,7 +324,7 @@ export function normalizeHelpContent(content: unknown): NormalizedHelpContent {
   const source = fields(content);
   const tutorialRecords = (Array.isArray(source.tutorials) ? source.tutorials : [])
     .map(fields)
-    .filter((record) => text(record.title) !== '');
+    .filter((record) => stringText(record.title) !== '');
   const tutorials = sortByOrder(
     tutorialRecords.map((record, position) => tutorialEntry(record, position)),
     HELP_SECTIONS,
@@ -340,7 +337,7 @@ export function normalizeHelpContent(content: unknown): NormalizedHelpContent {
   const faqRecords = [
     ...BUILT_IN_FAQS.map((faq) => ({ ...faq, category: TABLET_FAQ_CATEGORY }) as Record<string, unknown>),
     ...(Array.isArray(source.faqs) ? source.faqs : []).map(fields),
-  ].filter((record) => text(record.question) !== '');
+  ].filter((record) => stringText(record.question) !== '');
   const faqs = sortByOrder(
     faqRecords.map((record, position) => faqEntry(record, position, index)),
     FAQ_CATEGORY_ORDER,

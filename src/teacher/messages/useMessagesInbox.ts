@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { AppUser } from '../../auth/session/session';
 import { isDeviceOffline } from '../../platform/nativeBridge';
 import { loadInbox, MessagesError, type ThreadKind } from './messages';
+import { fieldText } from '../../sync/common/recordFields';
 
 // The signed-in user's conversations and advisory learners, loaded from the messages function and
 // polled while the page is in view.
@@ -54,9 +55,6 @@ export const INBOX_LOAD_FAILED_TEXT = 'Messages could not be loaded.';
 /** Key of a thread in lookups: the learner's key and the kind joined by a vertical bar. */
 export const threadKey = (studentKey: string, kind: string): string => `${studentKey}|${kind}`;
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-
 const records = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value)
     ? value.filter((entry): entry is Record<string, unknown> => entry !== null && typeof entry === 'object')
@@ -77,15 +75,15 @@ function classNumber(value: unknown): number | null {
 function lastMessage(value: unknown): InboxLastMessage | undefined {
   if (value === null || typeof value !== 'object') return undefined;
   const fields = value as Record<string, unknown>;
-  const at = text(fields.at);
+  const at = fieldText(fields.at);
   if (!at) return undefined;
-  return { at, body: typeof fields.body === 'string' ? fields.body : '', from: text(fields.from) };
+  return { at, body: typeof fields.body === 'string' ? fields.body : '', from: fieldText(fields.from) };
 }
 
 export function normalizeInboxThreads(value: unknown): InboxThread[] {
   const threads: InboxThread[] = [];
   for (const fields of records(value)) {
-    const studentKey = text(fields.studentKey);
+    const studentKey = fieldText(fields.studentKey);
     const kind = fields.kind;
     if (!studentKey || (kind !== 'student' && kind !== 'parent')) continue;
     const thread: InboxThread = { studentKey, kind, unread: count(fields.unread) };
@@ -99,12 +97,12 @@ export function normalizeInboxThreads(value: unknown): InboxThread[] {
 export function normalizeInboxLearners(value: unknown): InboxLearner[] {
   const learners: InboxLearner[] = [];
   for (const fields of records(value)) {
-    const studentKey = text(fields.studentKey);
+    const studentKey = fieldText(fields.studentKey);
     if (!studentKey) continue;
     learners.push({
       studentKey,
-      name: text(fields.name),
-      parentName: text(fields.parentName),
+      name: fieldText(fields.name),
+      parentName: fieldText(fields.parentName),
       number: classNumber(fields.number),
       hasStudent: fields.hasStudent === true,
       hasParent: fields.hasParent === true,
@@ -127,7 +125,7 @@ interface InboxState {
 /** Who the inbox belongs to: a new identity starts from empty lists. */
 function ownerOf(user: AppUser | null | undefined): string {
   if (!user) return '';
-  return [user.role, user.id, text(user.username), text(user.studentKey)].join('\u0000');
+  return [user.role, user.id, fieldText(user.username), fieldText(user.studentKey)].join('\u0000');
 }
 
 const emptyState = (owner: string): InboxState => ({
@@ -189,7 +187,7 @@ export function useMessagesInbox(
       apply({
         threads: normalizeInboxThreads(data?.threads),
         learners: normalizeInboxLearners(data?.learners),
-        gradeSection: text(data?.gradeSection),
+        gradeSection: fieldText(data?.gradeSection),
         error: '',
         signInExpired: false,
       });

@@ -33,6 +33,7 @@ import {
   Wrench,
 } from 'lucide-react';
 import { loadSchoolProfile, type StoredSchoolProfile } from '../../sync/advisory/schoolProfile';
+import { fieldText } from '../../sync/common/recordFields';
 
 // The teacher's navigation table: the sidebar rows, the hub pages' cards and the known paths all
 // come from here, so a screen added to a hub shows up everywhere at once.
@@ -383,12 +384,9 @@ export interface TeacherAccount {
   schoolName?: unknown;
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-
 function firstName(account: TeacherAccount | null | undefined): string {
   if (!account) return '';
-  return [account.full_name, account.teacherName, account.username].map(text).find(Boolean) ?? '';
+  return [account.full_name, account.teacherName, account.username].map(fieldText).find(Boolean) ?? '';
 }
 
 export const DEFAULT_TEACHER_NAME = 'Teacher';
@@ -415,5 +413,5 @@ export function teacherSchoolName(
   account: TeacherAccount | null | undefined,
   profile: StoredSchoolProfile | null = account ? loadSchoolProfile(account) : null,
 ): string {
-  return text(profile?.schoolName) || text(account?.schoolName);
+  return fieldText(profile?.schoolName) || fieldText(account?.schoolName);
 }
