@@ -15,15 +15,13 @@ import {
   classProgramSlotsFromCopy,
   classProgramSubjects,
   classProgramTimeError,
-  classRowTimeText,
+  rowTimeText,
   clearsDays,
   DEFAULT_PROGRAM_SETTINGS,
   fillBreakEnd,
   gradeLevelWord,
   isAdvisershipEntry,
-  isAfterClass,
   isAfterClassSubject,
-  isBlankEntry,
   isBlankSubject,
   isBreakOrAfterClass,
   isEditableEntry,
@@ -49,7 +47,6 @@ import {
   type TeacherProgramRow,
   type TeacherProgramRowInput,
   teacherProgramTimeError,
-  teacherRowTimeText,
   usualTeacherBySubject,
   validateClassProgramRows,
   validateTeacherProgramRows,
@@ -127,9 +124,7 @@ describe('schedule words', () => {
   ])('%j', (word, [isBreak, after, blank, editable, advisership, nonSubject]) => {
     expect(isProgramBreak(word)).toBe(isBreak);
     expect(isAfterClassSubject(word)).toBe(after);
-    expect(isAfterClass(word)).toBe(after);
     expect(isBlankSubject(word)).toBe(blank);
-    expect(isBlankEntry(word)).toBe(blank);
     expect(isEditableEntry(word)).toBe(editable);
     expect(isAdvisershipEntry(word)).toBe(advisership);
     expect(isBreakOrAfterClass(word)).toBe(isBreak || after);
@@ -435,8 +430,8 @@ describe('row time text', () => {
     ['', '', 'Math', ''],
     ['3:00 PM', '4:00 PM', 'After Class', ''],
   ])('%j to %j (%s) is %j', (timeFrom, timeTo, subject, text) => {
-    expect(classRowTimeText({ timeFrom, timeTo, subject })).toBe(text);
-    expect(teacherRowTimeText({ timeFrom, timeTo, subject: subject.toUpperCase() })).toBe(text);
+    expect(rowTimeText({ timeFrom, timeTo, subject })).toBe(text);
+    expect(rowTimeText({ timeFrom, timeTo, subject: subject.toUpperCase() })).toBe(text);
   });
 });
 

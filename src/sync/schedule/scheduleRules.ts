@@ -85,13 +85,9 @@ export function isAfterClassSubject(subject: unknown): boolean {
   return wordKey(subject) === AFTER_CLASS_KEY;
 }
 
-export const isAfterClass = isAfterClassSubject;
-
 export function isBlankSubject(subject: unknown): boolean {
   return wordKey(subject) === BLANK_KEY;
 }
-
-export const isBlankEntry = isBlankSubject;
 
 export function isEditableEntry(subject: unknown): boolean {
   return wordKey(subject) === EDITABLE_KEY;
@@ -248,17 +244,14 @@ export function splitTimeRange(text: unknown): RowTimes {
   return { timeFrom: trimmed, timeTo: '' };
 }
 
-function rowTimeText(row: Partial<TimedRow> | null | undefined): string {
+/** "7:00 AM - 8:00 AM" of an editor row of either program; empty for the After Class line. */
+export function rowTimeText(row: Partial<TimedRow> | null | undefined): string {
   if (isAfterClassSubject(row?.subject)) return '';
   const startMinutes = parseScheduleTime(row?.timeFrom);
   const start = normalizeClockText(row?.timeFrom) ?? cleanText(row?.timeFrom);
   const end = normalizeClockText(row?.timeTo, startMinutes) ?? cleanText(row?.timeTo);
   return start && end ? `${start} - ${end}` : start || end;
 }
-
-/** "7:00 AM - 8:00 AM" of an editor row; empty for the After Class line. */
-export const classRowTimeText = rowTimeText;
-export const teacherRowTimeText = rowTimeText;
 
 // ---- editor rows ----
 
@@ -667,7 +660,7 @@ export function classProgramGrid(
       });
       return;
     }
-    const time = classRowTimeText(row);
+    const time = rowTimeText(row);
     const shared = time ? byTime.get(time.toLowerCase()) : undefined;
     const target: ClassProgramGridRow = shared ?? {
       id: `slot-${index}`,

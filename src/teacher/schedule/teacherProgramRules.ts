@@ -10,8 +10,8 @@ import {
   FLAG_CEREMONY_ENTRY,
   HEALTH_BREAK_ENTRY,
   isAdvisershipEntry,
-  isAfterClass,
-  isBlankEntry,
+  isAfterClassSubject,
+  isBlankSubject,
   isEditableOrBlank,
   isNonSubjectEntry,
   isProgramBreak,
@@ -21,7 +21,7 @@ import {
   splitTimeRange,
   type TeacherProgramRow,
   type TeacherProgramRowInput,
-  teacherRowTimeText,
+  rowTimeText,
 } from '../../sync/schedule/scheduleRules';
 import type { ProgramDay, ProgramSlot } from '../../sync/teacherCaches';
 import { normalizeTeacherClassSection } from '../../sync/classes/teacherClasses';
@@ -92,7 +92,7 @@ export function teacherProgramSubjects(
     AFTER_CLASS_ENTRY,
     ...classSubjectLabels(classes),
     ...asArray<Partial<TeacherProgramRow> | null>(rows).map((row) => row?.subject),
-  ]).filter((subject) => !isBlankEntry(subject));
+  ]).filter((subject) => !isBlankSubject(subject));
 }
 
 /** The grade-section choices of a class subject; none for a schedule word. */
@@ -110,7 +110,7 @@ export function setRowSubject<T extends TeacherProgramRow>(row: T, subject: stri
   const next: T = { ...row, subject };
   if (isNonSubjectEntry(subject)) next.gradeSection = '';
   if (clearsDays(subject)) next.days = dayFlags([]);
-  if (isAfterClass(subject)) {
+  if (isAfterClassSubject(subject)) {
     next.timeFrom = '';
     next.timeTo = '';
   }
@@ -171,7 +171,7 @@ export function isMergedEntry(
 ): boolean {
   const subject = cleanText(row?.subject);
   if (isEditableOrBlank(subject)) return true;
-  if (!subject || isProgramBreak(subject) || isAfterClass(subject) || isAdvisershipEntry(subject))
+  if (!subject || isProgramBreak(subject) || isAfterClassSubject(subject) || isAdvisershipEntry(subject))
     return false;
   return (
     cleanText(row?.gradeSection) === '' &&
@@ -193,7 +193,7 @@ export function teacherProgramGrid(
   for (const row of asArray<Partial<TeacherProgramRow> | null>(rows)) {
     const subject = cleanText(row?.subject);
     // The after-class line has no time text, so it joins the untimed rows.
-    const time = teacherRowTimeText(row);
+    const time = rowTimeText(row);
     let target = byTime.get(time);
     if (!target) {
       target = {
@@ -216,7 +216,7 @@ export function teacherProgramGrid(
       const editableText = cleanText(row?.editableText);
       const text = isAdvisershipEntry(subject) || !editableText ? subject : editableText;
       target.text = text;
-      target.blank = isBlankEntry(subject);
+      target.blank = isBlankSubject(subject);
       target.mask = dayMask(days);
       target.merged = true;
       target.days = days.map((ticked) => (ticked ? { subject: text, gradeSection: '' } : emptyCell()));
@@ -226,7 +226,7 @@ export function teacherProgramGrid(
       target.mask = ALL_DAYS_MASK;
       target.merged = true;
       target.days = emptyCells();
-    } else if (isAfterClass(subject)) {
+    } else if (isAfterClassSubject(subject)) {
       target.time = subject;
     } else {
       const cell = { subject, gradeSection: cleanText(row?.gradeSection) };
@@ -266,7 +266,7 @@ export function teacherProgramPrintRows(gridRows: readonly TeacherProgramGridRow
   return asArray<TeacherProgramGridRow>(gridRows).map((row) => {
     const time = cleanText(row.time);
     const days = Array.from({ length: DAY_COUNT }, (_, day) => teacherCellText(row.days?.[day]));
-    if (isAfterClass(time)) return { kind: 'full', time, days: blankTexts(), merged: time };
+    if (isAfterClassSubject(time)) return { kind: 'full', time, days: blankTexts(), merged: time };
     if (row.overlay) {
       if (isProgramBreak(row.text)) return { kind: 'break', time, days: blankTexts(), merged: row.text };
       return {
@@ -373,7 +373,7 @@ export function teacherProgramSlotsFromCopy(
 const allDays = (): boolean[] => dayFlags([true, true, true, true, true]);
 
 function labelSlotRow(label: string, times: { timeFrom: string; timeTo: string }, hasTime: boolean) {
-  if (isAfterClass(label)) return newTeacherProgramRow({ subject: AFTER_CLASS_ENTRY });
+  if (isAfterClassSubject(label)) return newTeacherProgramRow({ subject: AFTER_CLASS_ENTRY });
   if (isProgramBreak(label)) return newTeacherProgramRow({ ...times, subject: label.toUpperCase() });
   if (isAdvisershipEntry(label)) {
     return newTeacherProgramRow({ ...times, subject: label.toUpperCase(), days: allDays() });
