@@ -271,7 +271,20 @@ describe('savedFileResults', () => {
     const record = { ...context().record, resultIds: ['r2', 's3'] };
     expect(savedFileResults(context({ record })).map((r) => r.id)).toEqual(['s2', 's3']);
     const none = { ...record, resultIds: [] };
-    expect(savedFileResults(context({ record: none }))).toHaveLength(3);
+    expect(savedFileResults(context({ record: none }))).toEqual([]);
+  });
+
+  it("leaves another teacher's stored results out of a file saved without result ids", () => {
+    storeResults(
+      result({ id: 'own', teacherUsername: 'ms.santos ' }),
+      result({ id: 'other', teacherUsername: 'mr.reyes', studentNumber: '2' }),
+      result({ id: 'unnamed', studentNumber: '3' }),
+    );
+    queueResults(result({ id: 'queued', resultId: 'queued', studentNumber: '4' }));
+    expect(savedFileResults(context()).map((r) => r.id)).toEqual(['own', 'unnamed', 'queued']);
+    // A file that recorded its ids still gets exactly those.
+    const record = { ...context().record, resultIds: ['other'] };
+    expect(savedFileResults(context({ record })).map((r) => r.id)).toEqual(['other']);
   });
 
   it('gives a stored result once although its copy is queued, and keeps id-less results apart', () => {

@@ -5,7 +5,7 @@ import { deviceKeyValueStore, readDeviceJson } from '../../storage/deviceStorage
 import { belongsToClass } from '../../sync/classes/classMatching';
 import { cleanText } from '../../sync/common/learnerNames';
 import { pushCheckerResult } from '../../sync/onlineSync';
-import { cacheOwnerKey, type UserLike } from '../../sync/common/ownerKeys';
+import { cacheOwnerKey, teacherKey, type UserLike } from '../../sync/common/ownerKeys';
 import { type Fields, firstNonBlank } from '../../sync/common/recordFields';
 import {
   AUTOMATIC_CHECKER_RESULT_ENTITY,
@@ -147,20 +147,32 @@ export interface SavedFileContext {
  * of this class (and among the file's result ids when it has any), each result once, so a stored
  * result wins over its queued copy.
  */
+/** A result that names a teacher other than the signed-in one (both known, case ignored). */
+function scannedByAnother(result: AutomaticCheckerResult, teacher: string): boolean {
+  const owner = cleanText(result.teacherUsername).toLowerCase();
+  return teacher !== '' && owner !== '' && owner !== teacher;
+}
+
 export function savedFileResults({
   user,
   record,
   classRecord,
   classId,
 }: Pick<SavedFileContext, 'user' | 'record' | 'classRecord' | 'classId'>): AutomaticCheckerResult[] {
+  // A file names the results it was made from. One saved before files did (no `resultIds`) can only
+  // stand for its class, and then never for a result that another teacher of this tablet scanned: the
+  // entity store is shared by every teacher of the tablet, while the offline queue is this teacher's.
+  const wanted = Array.isArray(record.resultIds)
+    ? new Set(record.resultIds.map(cleanText).filter(Boolean))
+    : null;
+  const teacher = teacherKey(user);
   const stored = readEntityList<AutomaticCheckerResult>(AUTOMATIC_CHECKER_RESULT_ENTITY)
     .filter(isObject)
+    .filter((result) => wanted || !scannedByAnother(result, teacher))
     .map((result, index) => ({ result, index, time: timeOf(result.scannedAtUtc) }))
     .sort((a, b) => b.time - a.time || a.index - b.index)
     .map(({ result }) => result);
   const combined = [...stored, ...loadCheckerQueue(user).filter(isObject)];
-  const ids = Array.isArray(record.resultIds) ? record.resultIds.map(cleanText).filter(Boolean) : [];
-  const wanted = ids.length > 0 ? new Set(ids) : null;
   const seen = new Set<string>();
   const kept: AutomaticCheckerResult[] = [];
   combined.forEach((result, position) => {
