@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import {
   browserBackend,
+  REMOVED_ELSEWHERE_TEXT,
   loadSecureStore,
   memoryBackend,
   pluginBackend,
@@ -179,5 +180,68 @@ describe('plugin backend', () => {
     await whenSecureStoreSettled();
     expect(plugin.set).toHaveBeenCalledWith({ key: 'b', value: '2' });
     expect(plugin.remove).toHaveBeenCalledWith({ key: 'a' });
+  });
+});
+
+describe('browser backend across tabs', () => {
+  /** Two tabs of one browser: one storage, one change channel, a mirror each (the module's and a map). */
+  async function twoTabs(channel: string) {
+    const idb = new IDBFactory();
+    const first = browserBackend(idb, crypto, { channel });
+    await loadSecureStore(first);
+    const second = browserBackend(idb, crypto, { channel });
+    const secondMirror = await second.loadAll();
+    second.onExternalChange?.((key, value) => {
+      if (value === null) secondMirror.delete(key);
+      else secondMirror.set(key, value);
+    });
+    return { idb, second, secondMirror };
+  }
+
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(check()).toBe(true);
+  };
+
+  it("takes another tab's removal and replacement into its mirror", async () => {
+    const { second, secondMirror } = await twoTabs('tabs-a');
+    secureSet('tavrin_pin_student', 'pin-1');
+    secureSet('tavrin_wpf_auth', 'session-1');
+    await whenSecureStoreSettled();
+    await until(() => secondMirror.get('tavrin_pin_student') === 'pin-1');
+    expect(secureGet('tavrin_wpf_auth')).toBe('session-1');
+
+    await second.write('tavrin_pin_student', null);
+    await second.write('tavrin_wpf_auth', 'session-2');
+    await until(
+      () => secureGet('tavrin_pin_student') === null && secureGet('tavrin_wpf_auth') === 'session-2',
+    );
+    secureSet('tavrin_theme', 'dark');
+    await whenSecureStoreSettled();
+    await until(() => secondMirror.get('tavrin_theme') === 'dark');
+  });
+
+  it('never brings back a record that another tab removed before the news arrived', async () => {
+    const { idb, second } = await twoTabs('tabs-b');
+    secureSet('tavrin_pin_student', 'pin-1');
+    await whenSecureStoreSettled();
+    // The second tab saw the record, then the first one deletes it behind its back.
+    expect((await second.loadAll()).get('tavrin_pin_student')).toBe('pin-1');
+    const stale = browserBackend(idb, crypto, { channel: 'tabs-b-unheard' });
+    await stale.loadAll();
+    const firstTab = browserBackend(idb, crypto, { channel: 'tabs-b-other' });
+    await firstTab.loadAll();
+    await firstTab.write('tavrin_pin_student', null);
+
+    const told: [string, string | null][] = [];
+    stale.onExternalChange?.((key, value) => told.push([key, value]));
+    await expect(stale.write('tavrin_pin_student', 'pin-1 with a failed try')).rejects.toThrow(
+      REMOVED_ELSEWHERE_TEXT,
+    );
+    expect(told).toEqual([['tavrin_pin_student', null]]);
+    expect((await rawValues(idb)).has('tavrin_pin_student')).toBe(false);
+    // Having heard of the removal, the tab may store a new record under that key.
+    await stale.write('tavrin_pin_student', 'pin-2');
+    expect((await firstTab.loadAll()).get('tavrin_pin_student')).toBe('pin-2');
   });
 });

@@ -8,6 +8,11 @@ export interface SecureStoreBackend {
   loadAll(): Promise<Map<string, string>>;
   /** Stores the value, or removes the key when the value is null. */
   write(key: string, value: string | null): Promise<void>;
+  /**
+   * Changes that reach the store from elsewhere (another tab of the same browser), and writes that
+   * storage refused because another tab removed the record meanwhile: the mirror takes them over.
+   */
+  onExternalChange?(listener: (key: string, value: string | null) => void): void;
 }
 
 /** The Android shell's secure-storage plugin. */
@@ -101,6 +106,11 @@ export async function loadSecureStore(chosen?: SecureStoreBackend): Promise<void
       const values = await candidate.loadAll();
       for (const [key, value] of values) mirror.set(key, value);
       backend = candidate;
+      candidate.onExternalChange?.((key, value) => {
+        if (backend !== candidate) return;
+        if (value === null) mirror.delete(key);
+        else mirror.set(key, value);
+      });
     }
   } catch {
     console.warn('Protected storage is unavailable; sign-in will last for this session only.');
@@ -134,7 +144,15 @@ export function pluginBackend(plugin: SecureStoragePlugin): SecureStoreBackend {
 interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
+  /** Changes with every write, so a tab can tell that another one wrote or removed the record. */
+  rev?: string;
 }
+
+/** What a tab last saw of a record: its revision, null when absent; older records have none (""). */
+type SeenRevision = string | null;
+
+export const REMOVED_ELSEWHERE_TEXT = 'Another Tavrin tab removed this sign-in record.';
+export const SECURE_CHANGES_CHANNEL = `${SECURE_DB_NAME}:changes`;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -172,8 +190,45 @@ const decoder = new TextDecoder();
  * Browser preview: each value sealed with AES-GCM under a non-extractable key that never leaves
  * IndexedDB; the record's own key name is bound in as associated data so values cannot be swapped.
  */
-export function browserBackend(idb: IDBFactory, webCrypto: Crypto): SecureStoreBackend {
+export function browserBackend(
+  idb: IDBFactory,
+  webCrypto: Crypto,
+  { channel: channelName = SECURE_CHANGES_CHANNEL }: { channel?: string } = {},
+): SecureStoreBackend {
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  // Other tabs of this browser keep mirrors of their own. A write tells them the key's name (never the
+  // value); each reads the record again from storage.
+  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : null;
+  const seen = new Map<string, SeenRevision>();
+  const listeners = new Set<(key: string, value: string | null) => void>();
+  const tell = (name: string, value: string | null) => {
+    for (const listener of listeners) listener(name, value);
+  };
+  const unseal = async (
+    key: CryptoKey,
+    name: string,
+    record: SealedValue | undefined,
+  ): Promise<string | null> => {
+    if (!record) return null;
+    const plain = await webCrypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: encoder.encode(name) },
+      key,
+      record.data,
+    );
+    return decoder.decode(plain);
+  };
+  const reread = async (name: string) => {
+    const { db, key } = await open();
+    const tx = db.transaction(VALUE_STORE, 'readonly');
+    const record = (await request(tx.objectStore(VALUE_STORE).get(name))) as SealedValue | undefined;
+    await done(tx);
+    seen.set(name, record ? (record.rev ?? '') : null);
+    tell(name, await unseal(key, name, record).catch(() => null));
+  };
+  channel?.addEventListener('message', (event: MessageEvent) => {
+    const name = (event.data as { key?: unknown } | null)?.key;
+    if (typeof name === 'string') reread(name).catch(() => undefined);
+  });
 
   const open = () => {
     ready ??= (async () => {
@@ -209,13 +264,10 @@ export function browserBackend(idb: IDBFactory, webCrypto: Crypto): SecureStoreB
         const name = String(names[i]);
         const record = sealed[i] as SealedValue | undefined;
         try {
-          if (!record) throw new Error('missing');
-          const plain = await webCrypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: record.iv as BufferSource, additionalData: encoder.encode(name) },
-            key,
-            record.data,
-          );
-          values.set(name, decoder.decode(plain));
+          const value = await unseal(key, name, record);
+          if (value === null) throw new Error('missing');
+          values.set(name, value);
+          seen.set(name, record?.rev ?? '');
         } catch {
           unreadable.push(name);
         }
@@ -237,12 +289,35 @@ export function browserBackend(idb: IDBFactory, webCrypto: Crypto): SecureStoreB
           key,
           encoder.encode(value),
         );
-        record = { iv, data };
+        record = {
+          iv,
+          data,
+          rev: Array.from(webCrypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16)).join(''),
+        };
       }
+      // Read and write in one transaction: a record that was here when this tab last looked and is gone
+      // now was removed by another tab (a sign-out, a deleted PIN), and a stale tab must not bring it back.
       const tx = db.transaction(VALUE_STORE, 'readwrite');
-      if (record) tx.objectStore(VALUE_STORE).put(record, name);
-      else tx.objectStore(VALUE_STORE).delete(name);
+      const store = tx.objectStore(VALUE_STORE);
+      const current = (await request(store.get(name))) as SealedValue | undefined;
+      const last = seen.get(name);
+      const removedElsewhere = record !== null && last !== undefined && last !== null && !current;
+      if (!removedElsewhere) {
+        if (record) store.put(record, name);
+        else store.delete(name);
+      }
       await done(tx);
+      if (removedElsewhere) {
+        seen.set(name, null);
+        tell(name, null);
+        // Refused, not lost in silence: a durable write reports it, and the next write goes through.
+        throw new Error(REMOVED_ELSEWHERE_TEXT);
+      }
+      seen.set(name, record ? (record.rev ?? '') : null);
+      channel?.postMessage({ key: name });
+    },
+    onExternalChange(listener) {
+      listeners.add(listener);
     },
   };
 }
