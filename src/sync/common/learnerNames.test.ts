@@ -90,6 +90,10 @@ describe('isSameLearnerName', () => {
     ['CRUZ, ANA B', 'CRUZ, ANA C', false],
     ['CRUZ, ANA', 'CRUZ, ANABEL', false],
     ['CRUZ, ANA BE', 'CRUZ, ANA', false],
+    // A longer first name is another learner, also when it is the shorter one and two letters more.
+    ['Santos, Mark', 'Santos, Markus', false],
+    ['Lim, Jo', 'Lim, Joey', false],
+    ['LIM, JO', 'Lim, Joey A.', false],
     ['CRUZ, ANA B', 'REYES, ANA', false],
     ['', '', false],
     ['Cruz, Ana', '   ', false],

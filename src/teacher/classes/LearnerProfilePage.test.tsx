@@ -40,16 +40,9 @@ vi.mock('../../sync/desktopImport', () => ({ loadAdvisoryData: vi.fn() }));
 vi.mock('../../sync/classProgram', () => ({ syncAndLoadLearnerProfiles: vi.fn() }));
 
 // The name and date helpers as their own module gives them (device time, English month names).
-vi.mock('../../sync/common/learnerNames', () => {
+vi.mock('../../sync/common/learnerNames', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../sync/common/learnerNames')>();
   const cleanText = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
-  const nameKey = (text: string) =>
-    text
-      .normalize('NFC')
-      .toUpperCase()
-      .replace(/[^A-Z0-9Ñ ]+/g, ' ')
-      .replace(/ +/g, ' ')
-      .trim();
-  const dropInitial = (key: string) => key.replace(/ [A-Z]$/, '');
   return {
     cleanText,
     joinNameParts: (parts: unknown[]) => parts.map(cleanText).filter(Boolean).join(' '),
@@ -60,12 +53,8 @@ vi.mock('../../sync/common/learnerNames', () => {
       if (!last && !first) return cleanText(record.fullName);
       return `${last}${last && first ? ', ' : ''}${first}${middle ? ` ${middle}.` : ''}`;
     },
-    isSameLearnerName: (a: string, b: string) => {
-      const [x, y] = [nameKey(a), nameKey(b)];
-      if (!x || !y) return false;
-      if (x === y) return true;
-      return dropInitial(x) === y || dropInitial(y) === x;
-    },
+    // The real rule: it decides whose records a profile shows.
+    isSameLearnerName: actual.isSameLearnerName,
     ageFromBirthDate: (date: string, today: Date = new Date()) => {
       const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(cleanText(date));
       if (!match) return null;
@@ -439,6 +428,55 @@ describe('LearnerProfilePage', () => {
         'Sent by the learner from the student app. Corrections go in Tavrin Windows → Class Profile.',
       ),
     ).toBeInTheDocument();
+  });
+});
+
+describe('two learners whose first names differ only by an ending', () => {
+  const mark = official({ id: '51', number: 8, lastName: 'SANTOS', firstName: 'MARK', middleInitial: '' });
+  const markus = official({
+    id: '52',
+    number: 9,
+    lastName: 'SANTOS',
+    firstName: 'MARKUS',
+    middleInitial: '',
+  });
+  const profileOf = (name: string, lrn: string) => entry({ lrn }, { studentKey: `key ${lrn}`, name });
+  const inboxLearner = (name: string, key: string, number: number) => ({
+    studentKey: key,
+    name,
+    parentName: '',
+    number,
+    hasStudent: true,
+    hasParent: false,
+  });
+
+  it.each([
+    ['Mark, listed after Markus', '51', 'SANTOS, MARK', '111111111111', 'k 51', 'PWD', true],
+    ['Markus, listed after Mark', '52', 'SANTOS, MARKUS', '222222222222', 'k 52', '4Ps Beneficiary', false],
+  ])('%s sees only his own LRN, tags and messages', async (_who, id, name, lrn, key, tag, markusFirst) => {
+    const profiles = [profileOf('Santos, Mark', '111111111111'), profileOf('Santos, Markus', '222222222222')];
+    const inbox = [inboxLearner('SANTOS, MARK', 'k 51', 8), inboxLearner('SANTOS, MARKUS', 'k 52', 9)];
+    const tagged = [
+      { id: 'm1', number: '', name: 'SANTOS, MARK', tags: ['CheckB'] },
+      { id: 'm2', number: '', name: 'SANTOS, MARKUS', tags: ['CheckA'] },
+    ];
+    const order = <T,>(list: T[]) => (markusFirst ? [...list].reverse() : list);
+    saveProfiles(order(profiles));
+    syncMock.mockResolvedValue({ profiles: order(profiles), checkedAt: 'now' });
+    saveTaggingCache(teacher, { ...TAGGING, learners: order(tagged) });
+    loadInboxMock.mockResolvedValue({ gradeSection: '', threads: [], learners: order(inbox) });
+    loadAdvisoryMock.mockResolvedValue(advisory(order([mark, markus])));
+
+    const { container } = renderProfile(id);
+    await screen.findByRole('heading', { level: 1, name });
+    expect(within(container.querySelector('header')!).getByText(`LRN ${lrn}`)).toBeInTheDocument();
+    const tags = within(section('Tags')).getAllByRole('listitem');
+    expect(tags).toHaveLength(1);
+    expect(within(tags[0]!).getByText(tag)).toBeInTheDocument();
+    expect(await screen.findByRole('link', { name: 'Message learner' })).toHaveAttribute(
+      'href',
+      `/messages/student/${encodeURIComponent(key)}`,
+    );
   });
 });
 
