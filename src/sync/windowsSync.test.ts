@@ -6,8 +6,10 @@ import { setDeviceStorageForTesting } from '../storage/deviceStorage';
 import { clearMemoryEntitiesForTesting, ENTITY_KEY_PREFIX, readEntityList } from '../storage/entityStore';
 import { receiveWindowsSnapshot, type WindowsSnapshot } from './bluetoothBridge';
 import {
+  ADVISORY_CLASS_ENTITY,
   ADVISORY_LEARNER_ENTITY,
   CLASS_RECORD_CLASS_ENTITY,
+  CLASS_RECORD_COMPONENT_ENTITY,
   CLASS_RECORD_LEARNER_ENTITY,
   offlineAdvisoryData,
   offlineClassRecordData,
@@ -287,6 +289,71 @@ describe('online sync', () => {
       .split('\n')
       .find((text) => text.startsWith('Class Record: '));
     expect(line).toBe(`Class Record: 2 classes, 5 learners, 3 components${SKIPPED_NOTE}`);
+  });
+
+  describe('with only some parts uploaded', () => {
+    const PART_ENTITIES = {
+      advisory: [ADVISORY_CLASS_ENTITY, ADVISORY_LEARNER_ENTITY],
+      classes: [CLASS_RECORD_CLASS_ENTITY, CLASS_RECORD_LEARNER_ENTITY, CLASS_RECORD_COMPONENT_ENTITY],
+      events: [TAVRIN_EVENT_ENTITY],
+    } as const;
+    const PARTS = ['advisory', 'classes', 'events'] as const;
+    // What a part that came holds: the advisory with its learners, the other two empty but uploaded.
+    const CAME: Pulls = {
+      advisory: pulls.advisory,
+      classes: { syncedAtUtc: '2025-06-09T09:00:00Z', classes: [], learners: [], components: [] },
+      events: { syncedAtUtc: '2025-06-09T09:00:00Z', events: [] },
+    };
+    const stored = (entity: string) => storage.items.get(ENTITY_KEY_PREFIX + entity) ?? null;
+    const combinations = Array.from({ length: 8 }, (_, mask) =>
+      PARTS.filter((_part, bit) => mask & (1 << bit)),
+    ).map((came) => [came.join(' + ') || 'no part', came] as const);
+
+    it.each(combinations)(
+      '%s: replaces each part that came and keeps the others byte for byte',
+      async (_name, came) => {
+        const beforeCounts = (await bluetooth(snapshot())).results.map((part) => part.counts);
+        const before = Object.fromEntries(
+          PARTS.flatMap((part) => PART_ENTITIES[part].map((e) => [e, stored(e)])),
+        );
+        serve({
+          advisory: came.includes('advisory') ? CAME.advisory : {},
+          classes: came.includes('classes') ? CAME.classes : {},
+          events: came.includes('events') ? CAME.events : {},
+        });
+        const result = await online();
+
+        expect(result.successCount).toBe(came.length);
+        PARTS.forEach((part, index) => {
+          const arrived = came.includes(part);
+          expect(result.results[index]?.skipped).toBe(!arrived);
+          for (const entity of PART_ENTITIES[part]) {
+            if (arrived) expect(stored(entity)).not.toBe(before[entity]);
+            else expect(stored(entity)).toBe(before[entity]);
+          }
+          if (!arrived) expect(result.results[index]?.counts).toEqual(beforeCounts[index]);
+        });
+        if (came.includes('advisory')) {
+          expect(readEntityList(ADVISORY_LEARNER_ENTITY).map((learner) => learner.id)).toEqual([
+            'S-1',
+            'S-2',
+          ]);
+          expect(result.results[0]?.counts).toMatchObject({ advisoryClasses: 1, advisoryLearners: 2 });
+        }
+        if (came.includes('classes')) {
+          expect(readEntityList(CLASS_RECORD_CLASS_ENTITY)).toEqual([]);
+          expect(result.results[1]?.counts).toEqual({ classes: 0, classLearners: 0, components: 0 });
+        }
+        if (came.includes('events')) {
+          expect(readEntityList(TAVRIN_EVENT_ENTITY)).toEqual([]);
+          expect(result.results[2]?.counts).toEqual({ events: 0 });
+        }
+        const lines = syncSummaryText(result).split('\n');
+        const skippedLines = lines.filter((line) => line.endsWith(SKIPPED_NOTE));
+        expect(skippedLines).toHaveLength(3 - came.length);
+        expect(lines[0] === NOTHING_ONLINE_TITLE).toBe(came.length === 0);
+      },
+    );
   });
 
   it('replaces the Class Record with nothing for an upload time and empty lists', async () => {
