@@ -252,3 +252,41 @@ describe('answers and switches', () => {
     expect((await upload(exportOf([record('2026-08-03', 'Ana')]))).status).toBe(200);
   });
 });
+
+describe('the other-teacher check, one named field at a time', () => {
+  /** @type {Record<string, () => Record<string, any>>} */
+  const GOOD = {
+    upload: () => ({ action: 'upload', payload: exportOf([record('2026-08-03', 'Ana')]) }),
+    tasks_upload: () => ({ action: 'tasks_upload', payload: { changes: [change('t1', true)] } }),
+  };
+  /** @type {Record<string, (body: Record<string, any>, name: string) => void>} */
+  const FIELDS = {
+    'username of the body': (body, name) => {
+      body.username = name;
+    },
+    'teacherUsername of the body': (body, name) => {
+      body.teacherUsername = name;
+    },
+    'username of the payload': (body, name) => {
+      body.payload.username = name;
+    },
+  };
+  const cases = Object.keys(GOOD).flatMap((kind) => Object.keys(FIELDS).map((field) => [kind, field]));
+
+  it.each(cases)(
+    '%s: another teacher in the %s is refused with 403, the session teacher is taken',
+    async (kind, field) => {
+      const refused = GOOD[kind]();
+      FIELDS[field](refused, 'mr.reyes');
+      expect(await call(refused)).toEqual({
+        status: 403,
+        body: { success: false, message: ATTENDANCE_SYNC_TEXTS.otherTeacher },
+      });
+      expect(received()).toMatchObject({ attendance: [], ticks: [] });
+
+      const taken = GOOD[kind]();
+      FIELDS[field](taken, 'MS.SANTOS');
+      expect((await call(taken)).status).toBe(200);
+    },
+  );
+});

@@ -2,6 +2,7 @@
 // @ts-check
 import http from 'node:http';
 import { MAX_BODY_BYTES, SESSION_TTL_MS, TEXTS, createLocalOnline, loggedSecret } from './onlineServer.mjs';
+import { WINDOWS_SYNC_TEXTS } from './windowsSync.mjs';
 import {
   ADVISORY_CLASS,
   ANON_KEY,
@@ -807,5 +808,53 @@ describe('desktop teacher sign-in address', () => {
   ])('refuses %s with {error}', async (_name, sent, status, error) => {
     const answer = await call(DESKTOP, sent);
     expect({ status: answer.status, json: answer.json }).toEqual({ status, json: { error } });
+  });
+});
+
+describe('teacher functions without a good mobile session', () => {
+  const FUNCTIONS = [
+    ['tavrin-class-program', { success: false, message: TEXTS.teacherSignInRequired }, true],
+    ['tavrin-attendance-sync', { success: false, message: TEXTS.teacherSignInRequired }, true],
+    ['tavrin-sync', { success: false, message: WINDOWS_SYNC_TEXTS.noSession }, true],
+    // Learners and parents reach the messages function without a session, through their messages pass.
+    ['tavrin-messages', { success: false, message: TEXTS.teacherSignInRequired, signInExpired: true }, false],
+  ];
+  /** A token issued at sign-in, then left to run out. */
+  const expiredToken = async () => {
+    const { json } = await call(
+      '/functions/v1/tavrin-admin-licenses',
+      {
+        action: 'sign_in_account',
+        username: 'ms.santos',
+        password: 'teacher123',
+        device_id: 'tavrin-mobile',
+      },
+      HOSTED,
+    );
+    clock += SESSION_TTL_MS;
+    return /** @type {string} */ (json.user_account.mobile_session_token);
+  };
+  const TOKENS = [
+    ['no token', async () => undefined],
+    ['an unknown token', async () => 'not-a-session-token'],
+    ['an expired token', expiredToken],
+  ];
+  const BODIES = [
+    ['a good body', JSON.stringify({ action: 'upload', username: 'ms.santos' })],
+    ['a malformed body', '{"action": '],
+  ];
+  const cases = FUNCTIONS.flatMap(([name, refusal, withoutToken]) =>
+    TOKENS.filter(([token]) => withoutToken || token !== 'no token').flatMap(([token, makeToken]) =>
+      BODIES.map(([bodyName, sent]) => [name, token, bodyName, refusal, makeToken, sent]),
+    ),
+  );
+
+  it.each(cases)('%s with %s and %s answers 401 with its own text, reading no body', async (...row) => {
+    const [name, , , refusal, makeToken, sent] = row;
+    const token = await /** @type {() => Promise<string | undefined>} */ (makeToken)();
+    const headers = token ? { ...HOSTED, 'x-tavrin-mobile-session': token } : HOSTED;
+    const { status, json } = await call(`/functions/v1/${name}`, sent, headers);
+    expect({ status, json }).toEqual({ status: 401, json: refusal });
+    expect(control.requests().at(-1)?.body).toBeUndefined();
   });
 });
