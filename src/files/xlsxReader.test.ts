@@ -151,7 +151,7 @@ describe('readXlsxWorkbook on hand-made packages', () => {
     });
     const sheet = (await readXlsxWorkbook(bytes)).sheet('S');
     expect(sheet?.value('A1').text).toBe('plain');
-    expect(sheet?.value('B1').text).toBe('rich!');
+    expect(sheet?.value('B1').text).toBe('rich');
     expect(sheet?.value('C1')).toEqual({ text: '', number: undefined });
     expect(sheet?.value('D1')).toEqual({ text: '12', number: undefined });
     expect(sheet?.value('E1')).toEqual({ text: '1e3', number: 1000 });
