@@ -494,9 +494,14 @@ function cellView(
       date = dateOfIsoText(value);
       break;
     default:
-      text = value;
       number = readNumber(value);
-      if (number !== undefined && context.dateStyles[style]) date = dateOfSerial(number, context.date1904);
+      if (number === undefined) text = value;
+      else {
+        // A number's text has no inner blanks to collapse.
+        text = value.trim();
+        if (context.dateStyles[style]) date = dateOfSerial(number, context.date1904);
+        return date === undefined ? { text, number } : { text, number, date };
+      }
   }
   text = tidy(text);
   return date === undefined ? { text, number } : { text, number, date };

@@ -54,7 +54,7 @@ function entity(body: string, at: number): string {
 export function decodeXml(raw: string, attribute = false): string {
   let text = raw;
   if (text.indexOf('\r') >= 0) text = text.replace(/\r\n?/g, '\n');
-  if (attribute && /[\t\n]/.test(text)) text = text.replace(/[\t\n]/g, ' ');
+  if (attribute && (text.indexOf('\n') >= 0 || text.indexOf('\t') >= 0)) text = text.replace(/[\t\n]/g, ' ');
   let amp = text.indexOf('&');
   if (amp < 0) return text;
   let out = '';
@@ -86,8 +86,8 @@ export class XmlScanner {
   private readonly open: string[] = [];
   private rootSeen = false;
   private closePending = false;
-  private readonly attrNames: string[] = [];
-  private readonly attrValues: string[] = [];
+  // Start and end offsets of each attribute's name and raw value, four numbers an attribute.
+  private readonly attrSpans: number[] = [];
   private attrCount = 0;
   private textStart = 0;
   private textEnd = 0;
@@ -167,20 +167,28 @@ export class XmlScanner {
 
   /** The decoded value of the attribute with this exact (qualified) name on the element just opened. */
   attr(qualifiedName: string): string | undefined {
-    for (let i = 0; i < this.attrCount; i++)
-      if (this.attrNames[i] === qualifiedName) return decodeXml(this.attrValues[i] ?? '', true);
+    const spans = this.attrSpans;
+    for (let i = 0; i < this.attrCount * 4; i += 4) {
+      const start = spans[i] ?? 0;
+      if ((spans[i + 1] ?? 0) - start === qualifiedName.length && this.src.startsWith(qualifiedName, start))
+        return this.attrValue(i);
+    }
     return undefined;
   }
 
   /** The first prefixed attribute with this local name (such as r:id under whatever prefix). */
   prefixedAttr(localName: string): string | undefined {
     const suffix = `:${localName}`;
-    for (let i = 0; i < this.attrCount; i++) {
-      const name = this.attrNames[i] ?? '';
+    for (let i = 0; i < this.attrCount * 4; i += 4) {
+      const name = this.src.slice(this.attrSpans[i], this.attrSpans[i + 1]);
       if (name.endsWith(suffix) && name.length > suffix.length && !name.startsWith('xmlns:'))
-        return decodeXml(this.attrValues[i] ?? '', true);
+        return this.attrValue(i);
     }
     return undefined;
+  }
+
+  private attrValue(i: number): string {
+    return decodeXml(this.src.slice(this.attrSpans[i + 2], this.attrSpans[i + 3]), true);
   }
 
   private closeTag(pos: number): XmlToken {
@@ -228,19 +236,23 @@ export class XmlScanner {
         const c = src.charCodeAt(i);
         if (isSpace(c) || c === EQUALS || c === GT || c === SLASH) break;
       }
-      const attrName = src.slice(nameStart, i);
+      const nameEnd = i;
       while (i < length && isSpace(src.charCodeAt(i))) i++;
-      if (attrName === '' || src.charCodeAt(i) !== EQUALS) throw new XmlError('attribute without a value', i);
+      if (nameEnd === nameStart || src.charCodeAt(i) !== EQUALS)
+        throw new XmlError('attribute without a value', i);
       i++;
       while (i < length && isSpace(src.charCodeAt(i))) i++;
       const quote = src.charCodeAt(i);
       if (quote !== QUOTE && quote !== APOSTROPHE) throw new XmlError('unquoted attribute value', i);
       const close = src.indexOf(quote === QUOTE ? '"' : "'", i + 1);
       if (close < 0) throw new XmlError('unterminated attribute value', i);
-      const value = src.slice(i + 1, close);
-      if (value.indexOf('<') >= 0) throw new XmlError('< in an attribute value', i);
-      this.attrNames[this.attrCount] = attrName;
-      this.attrValues[this.attrCount] = value;
+      for (let j = i + 1; j < close; j++)
+        if (src.charCodeAt(j) === LT) throw new XmlError('< in an attribute value', j);
+      const at = this.attrCount * 4;
+      this.attrSpans[at] = nameStart;
+      this.attrSpans[at + 1] = nameEnd;
+      this.attrSpans[at + 2] = i + 1;
+      this.attrSpans[at + 3] = close;
       this.attrCount++;
       i = close + 1;
     }
