@@ -154,7 +154,7 @@ describe('readXlsxWorkbook on hand-made packages', () => {
     expect(sheet?.value('B1').text).toBe('rich');
     expect(sheet?.value('C1')).toEqual({ text: '', number: undefined });
     expect(sheet?.value('D1')).toEqual({ text: '12', number: undefined });
-    expect(sheet?.value('E1')).toEqual({ text: '1e3', number: 1000 });
+    expect(sheet?.value('E1')).toEqual({ text: '1000', number: 1000 });
     expect(sheet?.value('F1')).toEqual({ text: 'abc', number: undefined });
   });
 

@@ -260,14 +260,11 @@ function unescapeXstring(text: string): string {
   );
 }
 
-/** Without xml:space="preserve", spreadsheet programs drop blanks around a text element's content. */
-function trimXmlSpace(text: string): string {
-  return text.replace(/^[ \t\n\r]+|[ \t\n\r]+$/g, '');
-}
-
 /**
  * After the start tag of a string item (si, or a cell's is): the text of its plain and rich-text
- * runs up to its end tag. Phonetic runs (rPh) are reading aids, not part of the value.
+ * runs up to its end tag. Phonetic runs (rPh) are reading aids, not part of the value. Blanks at the
+ * ends of a run count with or without xml:space="preserve", as LibreOffice reads them, so words split
+ * over runs by a writer that leaves the attribute out stay apart.
  */
 function readRichText(xml: XmlScanner): string {
   if (xml.selfClosing) {
@@ -275,11 +272,9 @@ function readRichText(xml: XmlScanner): string {
     return '';
   }
   const depth = xml.depth;
-  const itemPreserve = xml.attr('xml:space') === 'preserve';
   let text = '';
   let phonetic = 0;
   let inText = false;
-  let preserve = false;
   let run = '';
   for (;;) {
     const token = xml.next();
@@ -288,8 +283,6 @@ function readRichText(xml: XmlScanner): string {
       else if (xml.name === 't' && phonetic === 0) {
         inText = true;
         run = '';
-        const space = xml.attr('xml:space');
-        preserve = space === undefined ? itemPreserve : space === 'preserve';
       }
     } else if (token === XML_TEXT) {
       if (inText) run += xml.text();
@@ -297,7 +290,7 @@ function readRichText(xml: XmlScanner): string {
       if (xml.depth < depth) return text;
       if (xml.name === 'rPh') phonetic -= 1;
       else if (xml.name === 't' && inText) {
-        text += unescapeXstring(preserve ? run : trimXmlSpace(run));
+        text += unescapeXstring(run);
         inText = false;
       }
     } else {
@@ -497,8 +490,8 @@ function cellView(
       number = readNumber(value);
       if (number === undefined) text = value;
       else {
-        // A number's text has no inner blanks to collapse.
-        text = value.trim();
+        // Shown the way spreadsheet programs show a number in General format: +5, 1.5E3 and .50 read 5, 1500, 0.5.
+        text = String(number);
         if (context.dateStyles[style]) date = dateOfSerial(number, context.date1904);
         return date === undefined ? { text, number } : { text, number, date };
       }
