@@ -66,6 +66,7 @@ export interface XlsxReadOptions {
   maxCells?: number;
 }
 
+// Part keys, lower case like every key partKey gives.
 const ROOT_RELS_PART = '_rels/.rels';
 const DEFAULT_WORKBOOK_PART = 'xl/workbook.xml';
 const DEFAULT_SHARED_STRINGS_PART = 'xl/sharedstrings.xml';
