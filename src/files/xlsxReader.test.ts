@@ -1,3 +1,5 @@
+// @vitest-environment node
+// Plain Node, with no DOMParser: the reader parses XML itself.
 import ExcelJS from 'exceljs';
 import { PassThrough } from 'node:stream';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
