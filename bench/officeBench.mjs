@@ -1,8 +1,8 @@
 // @ts-check
 // Office files in Node: writing 20,000 styled cells in 3 sheets with buildXlsxWorkbook against exceljs on the
 // same content, reading a 5,000-cell workbook to its first value with readXlsxWorkbook against exceljs, and a
-// 1,000 × 6 table PDF. The reader is also timed in Chromium, beside exceljs's browser build, since jsdom's
-// DOMParser is far slower than a browser's. Medians and ratios; times are reported, never asserted.
+// 1,000 × 6 table PDF. The reader is also timed in Chromium, beside exceljs's browser build, where the app
+// runs. Medians and ratios; times are reported, never asserted.
 import { createRequire } from 'node:module';
 import ExcelJS from 'exceljs';
 import { chromium } from 'playwright-core';
@@ -19,9 +19,6 @@ const load = await buildForNode('office', {
   pdf: 'src/files/pdf.ts',
 });
 
-// The reader parses with the platform's DOMParser; Node has none, so jsdom's stands in.
-const { JSDOM } = createRequire(import.meta.url)('jsdom');
-globalThis.DOMParser = new JSDOM('').window.DOMParser;
 const { buildXlsxWorkbook } = await load('xlsxWorkbook');
 const { readXlsxWorkbook } = await load('xlsxReader');
 const { buildTablePdf } = await load('pdf');

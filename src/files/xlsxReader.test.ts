@@ -1,8 +1,11 @@
+// @vitest-environment node
+// Plain Node, with no DOMParser: the reader parses XML itself.
 import ExcelJS from 'exceljs';
 import { PassThrough } from 'node:stream';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { readXlsxWorkbook, XLSX_NOT_WORKBOOK_MESSAGE } from './xlsxReader';
+import { HANDMADE_DATA, handmadeWorkbook } from '../../tests/handmadeXlsx';
+import { dateOfSerial, isDateFormatCode, readXlsxWorkbook, XLSX_NOT_WORKBOOK_MESSAGE } from './xlsxReader';
 import { buildXlsxWorkbook, type XlsxWorkbookSpec } from './xlsxWorkbook';
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
@@ -138,6 +141,77 @@ describe('readXlsxWorkbook on workbooks written by exceljs', () => {
   });
 });
 
+describe('readXlsxWorkbook on dates exceljs wrote', () => {
+  // exceljs counts days before March 1900 without the 1900 system's missing leap day, so it is no
+  // reference there; dateOfSerial's table covers them.
+  const dates = [
+    Date.UTC(1900, 2, 1),
+    Date.UTC(1903, 11, 31),
+    Date.UTC(2024, 1, 29),
+    Date.UTC(2011, 2, 5, 7, 30, 15),
+    Date.UTC(9999, 11, 31),
+  ];
+
+  it.each([
+    ['1900', false],
+    ['1904', true],
+  ])('reads the dates exceljs reads under the %s date system', async (_label, date1904) => {
+    const workbook = new ExcelJS.Workbook();
+    workbook.properties.date1904 = date1904;
+    const sheet = workbook.addWorksheet('Dates');
+    dates.forEach((ms, i) => {
+      const cell = sheet.getCell(i + 1, 1);
+      cell.value = new Date(ms);
+      cell.numFmt = i % 2 === 0 ? 'yyyy-mm-dd' : 'd mmm yyyy h:mm:ss';
+      sheet.getCell(i + 1, 2).value = 45000;
+    });
+    // 1904 serials start in 1904: an earlier date has no serial there.
+    const kept = dates.filter((ms) => !date1904 || ms >= Date.UTC(1904, 0, 1));
+    const bytes = new Uint8Array(await workbook.xlsx.writeBuffer());
+    const again = new ExcelJS.Workbook();
+    await again.xlsx.load(bytes.buffer as ArrayBuffer);
+    const theirs = again.worksheets[0];
+
+    const view = await readXlsxWorkbook(bytes);
+    const ours = view.sheet('Dates');
+    for (let i = 0; i < dates.length; i += 1) {
+      if (!kept.includes(dates[i] ?? 0)) {
+        expect(ours?.value(i + 1, 1).date).toBeUndefined();
+        continue;
+      }
+      const value = theirs?.getCell(i + 1, 1).value;
+      expect(value).toBeInstanceOf(Date);
+      const iso = (value as Date).toISOString();
+      const expected = iso.endsWith('T00:00:00.000Z') ? iso.slice(0, 10) : iso.slice(0, 19);
+      expect(ours?.value(i + 1, 1).date, `row ${i + 1}`).toBe(expected);
+      // A number without a date format stays a plain number.
+      expect(ours?.value(i + 1, 2)).toEqual({ text: '45000', number: 45000 });
+    }
+  });
+});
+
+describe('readXlsxWorkbook on a package put together by hand', () => {
+  it.each(HANDMADE_DATA)('reads %s as %j', async (ref, text, number, date) => {
+    const sheet = (await readXlsxWorkbook(handmadeWorkbook())).sheet('Data');
+    expect(sheet?.value(ref)).toStrictEqual(date === undefined ? { text, number } : { text, number, date });
+  });
+
+  it('finds every part through relationships and keeps the sheets in order with their state', async () => {
+    const view = await readXlsxWorkbook(handmadeWorkbook());
+    expect(view.sheetNames).toEqual(['Data', 'Notes', 'Vault']);
+    expect(view.sheets).toEqual([
+      { name: 'Data', state: 'visible' },
+      { name: 'Notes', state: 'hidden' },
+      { name: 'Vault', state: 'veryHidden' },
+    ]);
+    expect(view.sheet('data')).toMatchObject({ firstRow: 1, lastRow: 7 });
+    // A time of day alone is not a calendar date.
+    expect(view.sheet('Data')?.value('E5')).toEqual({ text: '0.75', number: 0.75 });
+    expect(view.sheet('Notes')?.value('C2').text).toBe('hidden note');
+    expect(view.sheet('Vault')?.value('A1')).toEqual({ text: '42', number: 42 });
+  });
+});
+
 describe('readXlsxWorkbook on hand-made packages', () => {
   it('joins plain, rich and phonetic runs, and keeps "str" numbers as text', async () => {
     const bytes = zipOf({
@@ -151,10 +225,10 @@ describe('readXlsxWorkbook on hand-made packages', () => {
     });
     const sheet = (await readXlsxWorkbook(bytes)).sheet('S');
     expect(sheet?.value('A1').text).toBe('plain');
-    expect(sheet?.value('B1').text).toBe('rich!');
+    expect(sheet?.value('B1').text).toBe('rich');
     expect(sheet?.value('C1')).toEqual({ text: '', number: undefined });
     expect(sheet?.value('D1')).toEqual({ text: '12', number: undefined });
-    expect(sheet?.value('E1')).toEqual({ text: '1e3', number: 1000 });
+    expect(sheet?.value('E1')).toEqual({ text: '1000', number: 1000 });
     expect(sheet?.value('F1')).toEqual({ text: 'abc', number: undefined });
   });
 
@@ -185,6 +259,142 @@ describe('readXlsxWorkbook on hand-made packages', () => {
   });
 });
 
+describe('dates', () => {
+  it.each([
+    [1, false, '1900-01-01'],
+    [59, false, '1900-02-28'],
+    // The 1900 system's 29 February 1900 never was.
+    [60, false, undefined],
+    [61, false, '1900-03-01'],
+    [45306, false, '2024-01-15'],
+    [45306.75, false, '2024-01-15T18:00:00'],
+    [45306.99999999, false, '2024-01-16'],
+    [2958465, false, '9999-12-31'],
+    [2958466, false, undefined],
+    [0, false, undefined],
+    [0, true, '1904-01-01'],
+    [43844, true, '2024-01-15'],
+    [-1, true, undefined],
+  ])('serial %d (1904 system: %s) is %s', (serial, date1904, iso) => {
+    expect(dateOfSerial(serial, date1904)).toBe(iso);
+  });
+
+  it.each([
+    ['yyyy-mm-dd', true],
+    ['m/d/yy h:mm', true],
+    ['[$-409]mmmm d, yyyy;@', true],
+    ['d-mmm', true],
+    ['mmm', true],
+    ['[$-411]ge.m.d', true],
+    ['h:mm AM/PM', false],
+    ['mm:ss', false],
+    ['[h]:mm:ss', false],
+    ['General', false],
+    ['0.00E+00', false],
+    ['#,##0.00_);[Red](#,##0.00)', false],
+    ['0 "days"', false],
+    ['\\d0', false],
+    ['@', false],
+  ])('format %j shows a date: %s', (code, isDate) => {
+    expect(isDateFormatCode(code)).toBe(isDate);
+  });
+});
+
+describe('readXlsxWorkbook on XML as other programs write it', () => {
+  const oneSheet = (sheet: string, target = 'worksheets/sheet1.xml', path = 'xl/worksheets/sheet1.xml') =>
+    zipOf({
+      'xl/workbook.xml': workbookXml('<sheet name="S" r:id="rId1"/>'),
+      'xl/_rels/workbook.xml.rels': relsXml(`<Relationship Id="rId1" Target="${target}"/>`),
+      [path]: sheet,
+    });
+
+  it.each([
+    ['a relative target', 'worksheets/a.xml', 'xl/worksheets/a.xml'],
+    ['an absolute target', '/xl/worksheets/a.xml', 'xl/worksheets/a.xml'],
+    ['a target climbing out of xl/', '../data/a.xml', 'data/a.xml'],
+    ['a target written from the package root', 'xl/worksheets/a.xml', 'xl/worksheets/a.xml'],
+    ['a target in other letter case', 'Worksheets/A.XML', 'xl/worksheets/a.xml'],
+    ['an escaped target', 'worksheets/my%20sheet.xml', 'xl/worksheets/my sheet.xml'],
+    ['a target with backslashes', 'worksheets\\a.xml', 'xl/worksheets/a.xml'],
+  ])('finds a sheet part through %s', async (_label, target, path) => {
+    const view = await readXlsxWorkbook(oneSheet(sheetXml('<c r="A1"><v>1</v></c>'), target, path));
+    expect(view.sheet('S')?.value('A1')).toEqual({ text: '1', number: 1 });
+  });
+
+  it('reads parts whose elements carry a namespace prefix', async () => {
+    const bytes = zipOf({
+      'xl/workbook.xml': `<x:workbook xmlns:x="${MAIN}" xmlns:rel="${REL}"><x:sheets><x:sheet name="P" rel:id="R1"/></x:sheets></x:workbook>`,
+      'xl/_rels/workbook.xml.rels': relsXml('<Relationship Id="R1" Target="worksheets/p.xml"/>'),
+      'xl/worksheets/p.xml': `<x:worksheet xmlns:x="${MAIN}"><x:sheetData><x:row r="2"><x:c r="B2" t="inlineStr"><x:is><x:t>pre</x:t></x:is></x:c></x:row></x:sheetData></x:worksheet>`,
+    });
+    expect((await readXlsxWorkbook(bytes)).sheet('P')?.value('B2').text).toBe('pre');
+  });
+
+  it.each([
+    [
+      'a comment, a processing instruction and CDATA',
+      '<c r="A1" t="inlineStr"><is><t>a<!-- x --><?pi y?><![CDATA[<b>]]></t></is></c>',
+      'a<b>',
+    ],
+    ['a > and an apostrophe-quoted attribute', `<c r='A1' t="inlineStr" x=">"><is><t>ok</t></is></c>`, 'ok'],
+    ['UTF-16 text', 'utf16', 'ü'],
+    ['a formula beside its cached value', '<c r="A1" t="str"><f>"a"&amp;"b"</f><v>ab</v></c>', 'ab'],
+    ['a boolean written as true', '<c r="A1" t="b"><v>true</v></c>', 'TRUE'],
+    ['a boolean without a value', '<c r="A1" t="b"/>', ''],
+    ['a number that is not finite', '<c r="A1"><v>INF</v></c>', 'INF'],
+  ])('reads %s', async (_label, cells, text) => {
+    const xml =
+      cells === 'utf16'
+        ? new Uint8Array([
+            0xff,
+            0xfe,
+            ...Array.from(sheetXml('<c r="A1" t="inlineStr"><is><t>ü</t></is></c>')).flatMap((ch) => [
+              ch.charCodeAt(0) & 0xff,
+              ch.charCodeAt(0) >> 8,
+            ]),
+          ])
+        : strToU8(sheetXml(cells));
+    const bytes = zipSync({
+      'xl/workbook.xml': strToU8(workbookXml('<sheet name="S" r:id="rId1"/>')),
+      'xl/_rels/workbook.xml.rels': strToU8(
+        relsXml('<Relationship Id="rId1" Target="worksheets/sheet1.xml"/>'),
+      ),
+      'xl/worksheets/sheet1.xml': xml,
+    });
+    expect((await readXlsxWorkbook(bytes)).sheet('S')?.value('A1')).toEqual({ text, number: undefined });
+  });
+
+  it.each([
+    ['a mismatched end tag', '<row r="1"><c r="A1"><v>1</v></x></row>'],
+    ['an unknown entity', '<row r="1"><c r="A1" t="str"><v>&nbsp;</v></c></row>'],
+    ['an unquoted attribute', '<row r=1><c r="A1"><v>1</v></c></row>'],
+    ['a < in an attribute', '<row r="1"><c r="A<1"><v>1</v></c></row>'],
+    ['a document type declaration', '<!DOCTYPE x [<!ENTITY a "b">]><row r="1"><c r="A1"><v>1</v></c></row>'],
+    [
+      'a second root',
+      '<row r="1"><c r="A1"><v>1</v></c></row></sheetData></worksheet><worksheet><sheetData>',
+    ],
+    [
+      'a fault after the cells',
+      '<row r="1"><c r="A1"><v>1</v></c></row></sheetData><mergeCells></worksheet><x>',
+    ],
+  ])('leaves a sheet with %s empty rather than guessing', async (_label, rows) => {
+    const xml = rows.startsWith('<!DOCTYPE')
+      ? `${rows.slice(0, rows.indexOf(']>') + 2)}<worksheet xmlns="${MAIN}"><sheetData>${rows.slice(rows.indexOf(']>') + 2)}</sheetData></worksheet>`
+      : `<worksheet xmlns="${MAIN}"><sheetData>${rows}</sheetData></worksheet>`;
+    const sheet = (await readXlsxWorkbook(oneSheet(xml))).sheet('S');
+    expect(sheet).toMatchObject({ firstRow: 0, lastRow: 0 });
+    expect(sheet?.value('A1')).toEqual({ text: '', number: undefined });
+  });
+
+  it('places cells without references after the previous cell, rows after the previous row', async () => {
+    const xml = `<worksheet xmlns="${MAIN}"><sheetData><row r="3"><c r="C3"><v>1</v></c><c><v>2</v></c></row><row><c><v>3</v></c><c r="Z4"><v>4</v></c><c><v>5</v></c></row></sheetData></worksheet>`;
+    const sheet = (await readXlsxWorkbook(oneSheet(xml))).sheet('S');
+    expect(['C3', 'D3', 'A4', 'Z4', 'AA4'].map((ref) => sheet?.value(ref).number)).toEqual([1, 2, 3, 4, 5]);
+    expect(sheet).toMatchObject({ firstRow: 3, lastRow: 4 });
+  });
+});
+
 describe('readXlsxWorkbook refusals', () => {
   const randomBytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7919 + 13) % 256);
 
@@ -196,6 +406,33 @@ describe('readXlsxWorkbook refusals', () => {
     ['a truncated package', zipOf({ 'xl/workbook.xml': workbookXml('') }).slice(0, 40)],
   ])('refuses %s', async (_label, bytes) => {
     await expect(readXlsxWorkbook(bytes)).rejects.toThrow(XLSX_NOT_WORKBOOK_MESSAGE);
+  });
+
+  it('refuses a package with more entries than the cap', async () => {
+    const parts: Record<string, string> = { 'xl/workbook.xml': workbookXml('') };
+    for (let i = 0; i < 12; i += 1) parts[`xl/media/image${i}.png`] = 'x';
+    await expect(readXlsxWorkbook(zipOf(parts), { maxEntries: 10 })).rejects.toThrow(
+      XLSX_NOT_WORKBOOK_MESSAGE,
+    );
+    await expect(readXlsxWorkbook(zipOf(parts), { maxEntries: 13 })).resolves.toMatchObject({
+      sheetNames: [],
+    });
+  });
+
+  it('refuses to keep more cells than the cap over the sheets read, counting only cells with text', async () => {
+    const bytes = zipOf({
+      'xl/workbook.xml': workbookXml('<sheet name="One" r:id="rId1"/><sheet name="Two" r:id="rId2"/>'),
+      'xl/_rels/workbook.xml.rels': relsXml(
+        '<Relationship Id="rId1" Target="worksheets/sheet1.xml"/><Relationship Id="rId2" Target="worksheets/sheet2.xml"/>',
+      ),
+      'xl/worksheets/sheet1.xml': sheetXml(
+        '<c r="A1"><v>1</v></c><c r="B1"><v>2</v></c><c r="C1" s="1"/><c r="D1"><v>3</v></c>',
+      ),
+      'xl/worksheets/sheet2.xml': sheetXml('<c r="A1"><v>1</v></c><c r="B1"><v>2</v></c>'),
+    });
+    const view = await readXlsxWorkbook(bytes, { maxCells: 4 });
+    expect(view.sheet('One')?.value('D1').number).toBe(3);
+    expect(() => view.sheet('Two')).toThrow(XLSX_NOT_WORKBOOK_MESSAGE);
   });
 
   it('refuses a part larger than the cap, and only a part it would read', async () => {

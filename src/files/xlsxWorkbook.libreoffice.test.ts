@@ -4,41 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { requireSoffice, runSofficeSuites, sofficeConvert } from '../../tests/soffice';
+import { parseCsv, requireSoffice, runSofficeSuites, sofficeConvert } from '../../tests/soffice';
 import { buildXlsxWorkbook, type XlsxCellSpec, type XlsxCellStyle, type XlsxCellValue } from './xlsxWorkbook';
-
-/** Enough of RFC 4180 for LibreOffice's output: quoted fields with doubled quotes and line breaks. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') {
-        field += '"';
-        i += 1;
-      } else if (ch === '"') quoted = false;
-      else field += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      row.push(field);
-      field = '';
-    } else if (ch === '\n' || ch === '\r') {
-      if (ch === '\r' && text[i + 1] === '\n') i += 1;
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-    } else field += ch;
-  }
-  if (field !== '' || row.length > 0) {
-    row.push(field);
-    rows.push(row);
-  }
-  return rows;
-}
 
 // Comma-separated, double-quoted, UTF-8 (character set 76); the default set follows the machine's locale.
 const CSV_UTF8 = 'csv:Text - txt - csv (StarCalc):44,34,76';
