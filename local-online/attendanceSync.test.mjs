@@ -254,38 +254,36 @@ describe('answers and switches', () => {
 });
 
 describe('the other-teacher check, one named field at a time', () => {
-  /** @type {Record<string, () => Record<string, any>>} */
-  const GOOD = {
-    upload: () => ({ action: 'upload', payload: exportOf([record('2026-08-03', 'Ana')]) }),
-    tasks_upload: () => ({ action: 'tasks_upload', payload: { changes: [change('t1', true)] } }),
-  };
-  /** @type {Record<string, (body: Record<string, any>, name: string) => void>} */
-  const FIELDS = {
-    'username of the body': (body, name) => {
-      body.username = name;
-    },
-    'teacherUsername of the body': (body, name) => {
-      body.teacherUsername = name;
-    },
-    'username of the payload': (body, name) => {
-      body.payload.username = name;
-    },
-  };
-  const cases = Object.keys(GOOD).flatMap((kind) => Object.keys(FIELDS).map((field) => [kind, field]));
+  /** @type {[string, () => Record<string, any>][]} */
+  const GOOD = [
+    ['upload', () => ({ action: 'upload', payload: exportOf([record('2026-08-03', 'Ana')]) })],
+    ['tasks_upload', () => ({ action: 'tasks_upload', payload: { changes: [change('t1', true)] } })],
+  ];
+  /** @type {[string, (body: Record<string, any>, name: string) => void][]} */
+  const FIELDS = [
+    ['username of the body', (body, name) => Object.assign(body, { username: name })],
+    ['teacherUsername of the body', (body, name) => Object.assign(body, { teacherUsername: name })],
+    ['username of the payload', (body, name) => Object.assign(body.payload, { username: name })],
+  ];
+  const cases = GOOD.flatMap(([kind, good]) => FIELDS.map(([field, name]) => [kind, field, good, name]));
 
   it.each(cases)(
     '%s: another teacher in the %s is refused with 403, the session teacher is taken',
-    async (kind, field) => {
-      const refused = GOOD[kind]();
-      FIELDS[field](refused, 'mr.reyes');
+    async (...row) => {
+      const [, , good, name] =
+        /** @type {[string, string, () => Record<string, any>, (body: Record<string, any>, name: string) => void]} */ (
+          row
+        );
+      const refused = good();
+      name(refused, 'mr.reyes');
       expect(await call(refused)).toEqual({
         status: 403,
         body: { success: false, message: ATTENDANCE_SYNC_TEXTS.otherTeacher },
       });
       expect(received()).toMatchObject({ attendance: [], ticks: [] });
 
-      const taken = GOOD[kind]();
-      FIELDS[field](taken, 'MS.SANTOS');
+      const taken = good();
+      name(taken, 'MS.SANTOS');
       expect((await call(taken)).status).toBe(200);
     },
   );
