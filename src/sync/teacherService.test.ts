@@ -171,11 +171,14 @@ describe('an upload that must hear the function', () => {
     ['an empty body', ''],
   ])('fails on %s as a call that did not get through', async (_name, body) => {
     answer(body);
-    const error = await callTeacherFunction(
+    const error = (await callTeacherFunction(
       'tavrin-attendance-sync',
       {},
-      { ...OPTIONS, requireAnswer: true },
-    ).catch((e) => e);
+      {
+        ...OPTIONS,
+        requireAnswer: true,
+      },
+    ).catch((e) => e)) as Error;
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ServiceError);
     expect(error.message).toBe(NO_ANSWER_TEXT);
