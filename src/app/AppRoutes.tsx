@@ -36,7 +36,7 @@ import { ToolsPage } from '../tools/ToolsPage';
 import { AboutScreen } from '../ui/AboutScreen';
 import { ParentGuard, StudentGuard, TeacherGuard } from './guards';
 import { LaunchSplash } from './LaunchSplash';
-import { LazyScreen } from './LazyScreen';
+import { LazyScreen, ScreenLoadBoundary } from './LazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 import { decideRoute, roleHome } from './routePaths';
 import { useSplashMinimum } from './useSplashMinimum';
@@ -154,7 +154,17 @@ function signInRoutes(suffix: '' | '/*') {
   ];
 }
 
+/** The route table under one boundary: a screen that fails to draw shows the error screen, not a blank page. */
 export function AppRoutes() {
+  const { pathname } = useLocation();
+  return (
+    <ScreenLoadBoundary resetKey={pathname}>
+      <RouteTable />
+    </ScreenLoadBoundary>
+  );
+}
+
+function RouteTable() {
   const { user, isLoadingAuth } = useAuth();
   const splashDone = useSplashMinimum();
   const location = useLocation();

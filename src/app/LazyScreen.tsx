@@ -39,8 +39,14 @@ export function ScreenLoadError({ onReload = () => window.location.reload() }: {
   );
 }
 
-/** Catches a screen whose code failed to load, so the app never goes blank. */
-class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+interface BoundaryProps {
+  children: ReactNode;
+  /** A new value (the next page) clears a failure, so leaving a broken screen shows the next one. */
+  resetKey?: string;
+}
+
+/** Catches a screen whose code failed to load or that failed to draw, so the app never goes blank. */
+export class ScreenLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -49,6 +55,10 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: bo
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
     console.error('A screen failed to open.', error, info.componentStack);
+  }
+
+  componentDidUpdate(previous: BoundaryProps) {
+    if (this.state.failed && previous.resetKey !== this.props.resetKey) this.setState({ failed: false });
   }
 
   render() {

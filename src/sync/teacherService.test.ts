@@ -1,7 +1,13 @@
 import { setConfigForTesting } from '../config';
-import { errorStatus, type ServiceError } from '../auth/serviceError';
+import { errorStatus, ServiceError } from '../auth/serviceError';
 import { sessionMobileToken } from '../auth/session/session';
-import { callTeacherFunction, teacherFunctionUrl, teacherHeaders, teacherIdentity } from './teacherService';
+import {
+  callTeacherFunction,
+  NO_ANSWER_TEXT,
+  teacherFunctionUrl,
+  teacherHeaders,
+  teacherIdentity,
+} from './teacherService';
 
 const teacher = {
   type: 'teacher_mobile',
@@ -155,5 +161,26 @@ describe('teacher calls', () => {
   it('builds the headers from the trimmed key', () => {
     setConfigForTesting({ VITE_BACKEND_ANON_KEY: ' k ' });
     expect(teacherHeaders('t')).toMatchObject({ apikey: 'k', Authorization: 'Bearer k' });
+  });
+});
+
+describe('an upload that must hear the function', () => {
+  it.each([
+    ['a Wi-Fi sign-in page', '<html>Sign in</html>'],
+    ['JSON that is no object', '[1]'],
+    ['an empty body', ''],
+  ])('fails on %s as a call that did not get through', async (_name, body) => {
+    answer(body);
+    const error = (await callTeacherFunction(
+      'tavrin-attendance-sync',
+      {},
+      {
+        ...OPTIONS,
+        requireAnswer: true,
+      },
+    ).catch((e) => e)) as Error;
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ServiceError);
+    expect(error.message).toBe(NO_ANSWER_TEXT);
   });
 });

@@ -9,10 +9,10 @@ import { cleanText } from '../../sync/common/learnerNames';
 import { ClassQuickActions } from './ClassQuickActions';
 import {
   assignmentsText,
-  CLASS_DETAIL_QUERY,
   canLoadClasses,
   classDetailTitle,
   classesOwner,
+  classRecordQueries,
   classSubtitle,
   componentPercentText,
   groupLearners,
@@ -86,7 +86,7 @@ export function ClassDetailScreen() {
   const owner = classesOwner(user);
   const enabled = canLoadClasses(owner) && routeId.trim() !== '';
   const query = useQuery({
-    queryKey: [CLASS_DETAIL_QUERY, owner.owner, owner.email, owner.accountId, routeId],
+    queryKey: classRecordQueries.detail(owner, routeId),
     queryFn: () => loadClassDetail(user, routeId),
     enabled,
   });

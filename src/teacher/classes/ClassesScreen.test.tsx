@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { CLASS_RECORD_CLASS_ENTITY } from '../../sync/desktopImport';
 import { saveEntityList } from '../../storage/entityStore';
-import { CLASSES_QUERY } from './classesModel';
+import { classRecordQueries } from './classesModel';
 import {
   ClassCard,
   ClassesScreen,
@@ -141,7 +141,12 @@ describe('ClassesScreen', () => {
     signIn({ accountId: 'acc-1' });
     const { client } = renderScreen();
     expect(await screen.findByText(NO_CLASSES_TITLE)).toBeInTheDocument();
-    expect(client.getQueryCache().find({ queryKey: [CLASSES_QUERY] })?.state.dataUpdatedAt ?? 0).toBe(0);
+    expect(
+      client
+        .getQueryCache()
+        .find({ queryKey: classRecordQueries.list({ owner: '', email: '', accountId: 'acc-1' }) })?.state
+        .dataUpdatedAt ?? 0,
+    ).toBe(0);
   });
 
   it('keys the query by owner, e-mail and account, and a pull down invalidates every query', async () => {
@@ -149,7 +154,9 @@ describe('ClassesScreen', () => {
     const { client, container } = renderScreen();
     await screen.findByText(NO_CLASSES_TITLE);
     expect(
-      client.getQueryCache().find({ queryKey: [CLASSES_QUERY, 'ana', 'ana@school.ph', 'acc-1'] }),
+      client.getQueryCache().find({
+        queryKey: classRecordQueries.list({ owner: 'ana', email: 'ana@school.ph', accountId: 'acc-1' }),
+      }),
     ).toBeDefined();
 
     // A sync elsewhere stored a class; pulling the page down reads it.

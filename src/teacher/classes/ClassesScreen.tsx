@@ -10,12 +10,12 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { StatusNotice } from '../../ui/StatusNotice';
 import {
   assignmentsText,
-  CLASSES_QUERY,
   type ClassLike,
   canLoadClasses,
   classCardLabel,
   classColor,
   classesOwner,
+  classRecordQueries,
   classInitials,
   classSubjectLabel,
   classSubtitle,
@@ -99,7 +99,7 @@ export function ClassesScreen() {
   const owner = classesOwner(user);
   const enabled = canLoadClasses(owner);
   const query = useQuery({
-    queryKey: [CLASSES_QUERY, owner.owner, owner.email, owner.accountId],
+    queryKey: classRecordQueries.list(owner),
     queryFn: () => loadClassRecordClasses(user),
     enabled,
   });

@@ -10,12 +10,6 @@ import { CLASS_COLORS } from '../../sync/classes/teacherClasses';
 // The rules behind the Classes list and the class detail screen: which classes, learners and
 // components a teacher sees, and how a class and a learner are labelled.
 
-export const CLASSES_QUERY = 'classRecordClasses';
-export const CLASS_DETAIL_QUERY = 'classRecordClassDetail';
-export const DASHBOARD_CLASSES_QUERY = 'dashboardClassRecordClasses';
-/** The cached screens that list class learners: read again when the learner rows change. */
-export const CLASS_LEARNER_QUERIES = [CLASSES_QUERY, CLASS_DETAIL_QUERY, DASHBOARD_CLASSES_QUERY] as const;
-
 export const ROSTER_FALLBACK_SOURCE = 'official_advisory_roster_fallback';
 export const DEFAULT_CLASS_LABEL = 'Class';
 export const NO_SUBJECT_INITIALS = 'CL';
@@ -55,6 +49,20 @@ export function canLoadClasses(owner: ClassesOwner): boolean {
 }
 
 // ---- loading ----
+
+const classRecordKey = (owner: ClassesOwner) =>
+  ['classRecord', owner.owner, owner.email, owner.accountId] as const;
+
+/**
+ * The query keys of one owner's Class Record data: the class list (the Classes screen and the
+ * dashboard) and each class with its learners. `all` covers both, so a change to the stored
+ * classes or learners reloads every screen that shows them.
+ */
+export const classRecordQueries = {
+  all: classRecordKey,
+  list: (owner: ClassesOwner) => [...classRecordKey(owner), 'list'] as const,
+  detail: (owner: ClassesOwner, classId: string) => [...classRecordKey(owner), 'detail', classId] as const,
+};
 
 /** The teacher's classes in stored order; the reader has already filled in the school fields. */
 export async function loadClassRecordClasses(user: UserLike): Promise<ClassRecordClass[]> {

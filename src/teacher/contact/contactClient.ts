@@ -1,8 +1,6 @@
-import { sessionMobileToken } from '../../auth/session/session';
 import { ServiceError } from '../../auth/serviceError';
-import { appConfig, functionAddress } from '../../config';
-import { isDeviceOffline } from '../../platform/nativeBridge';
 import { asRecord } from '../../sync/common/recordFields';
+import { callTeacherFunction, teacherFunctionUrl } from '../../sync/teacherService';
 
 // The support mailbox's calls to the accounts function: writing to the support admin and reading
 // the two-way mailbox.
@@ -22,7 +20,7 @@ export interface ContactMessage {
   hadPhoto?: boolean;
 }
 
-export const ACCOUNTS_FUNCTION_NAME = 'tavrin-admin-licenses';
+export const ACCOUNTS_FUNCTION_NAME = 'tavrin-admin-licenses' as const;
 
 export const CONTACT_TOPICS = [
   'General Concern',
@@ -130,58 +128,23 @@ export function cutText(value: string, max: number): string {
 
 /** The accounts function on the backend's own functions host (not the sign-in address setting). */
 export function contactFunctionUrl(): string {
-  return functionAddress(appConfig().backendUrl, ACCOUNTS_FUNCTION_NAME);
-}
-
-function contactHeaders(user: UserLike): Record<string, string> {
-  const key = appConfig().backendAnonKey.trim();
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    Authorization: `Bearer ${key}`,
-    apikey: key,
-  };
-  // The service answers only for the teacher this session belongs to.
-  const token = sessionMobileToken(asRecord(user));
-  if (token) headers['x-tavrin-mobile-session'] = token;
-  return headers;
-}
-
-async function readAnswer(response: Response): Promise<Answer | null> {
-  try {
-    const parsed: unknown = JSON.parse(await response.text());
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Answer)
-      : null;
-  } catch {
-    return null;
-  }
+  return teacherFunctionUrl(ACCOUNTS_FUNCTION_NAME);
 }
 
 /** Posts one request to the accounts function and gives its answer; every failure has the text to show. */
 export async function callAdminFunction(request: Answer, user?: UserLike): Promise<Answer> {
-  if (isDeviceOffline()) throw new ServiceError(CONTACT_TEXTS.offline);
-  let response: Response;
-  try {
-    response = await fetch(contactFunctionUrl(), {
-      method: 'POST',
-      headers: contactHeaders(user),
-      body: JSON.stringify(request),
-    });
-  } catch (error) {
-    throw new ServiceError(CONTACT_TEXTS.unreachable, { cause: error });
-  }
-  const answer = await readAnswer(response);
-  if (!response.ok || answer?.success === false) {
-    const message = textOf(answer?.message);
-    throw new ServiceError(message || CONTACT_TEXTS.failed, {
-      status: response.status,
-      signInExpired: response.status === 401,
-    });
-  }
-  // A page that is not the service's answer (a Wi-Fi sign-in page, a cut-off body) is no proof that
-  // the message arrived, nor an empty mailbox.
-  if (!answer) throw new ServiceError(CONTACT_TEXTS.failed, { status: response.status });
-  return answer;
+  // The service answers only for the teacher this session belongs to; without one it refuses.
+  return callTeacherFunction<Answer>(ACCOUNTS_FUNCTION_NAME, request, {
+    user: asRecord(user),
+    offlineText: CONTACT_TEXTS.offline,
+    unreachableText: CONTACT_TEXTS.unreachable,
+    fallbackText: CONTACT_TEXTS.failed,
+    // A page that is not the service's answer (a Wi-Fi sign-in page, a cut-off body) is no proof
+    // that the message arrived, nor an empty mailbox.
+    requireAnswer: true,
+    noAnswerText: CONTACT_TEXTS.failed,
+    wholeAnswer: true,
+  });
 }
 
 const PHOTO_DATA_URL = /^data:(image\/[a-z+.-]+);base64,(.+)$/is;

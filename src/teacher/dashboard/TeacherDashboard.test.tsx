@@ -10,7 +10,12 @@ import { CLASS_PROGRAM_KIND } from '../../sync/schedule/scheduleRules';
 import { saveTabletValue, TAGGING_KIND } from '../../sync/common/tabletStore';
 import { type ClassProgramCache, saveClassProgramCache, saveTaggingCache } from '../../sync/teacherCaches';
 import { useAdvisoryLearners } from '../../sync/advisory/useAdvisoryLearners';
-import { NO_LEARNERS_TEXT, NO_LEARNERS_TITLE, SEARCH_LEARNERS_LABEL } from './dashboardScreen';
+import {
+  DASHBOARD_LOAD_FAILED_TEXT,
+  NO_LEARNERS_TEXT,
+  NO_LEARNERS_TITLE,
+  SEARCH_LEARNERS_LABEL,
+} from './dashboardScreen';
 import { TeacherDashboard, useTeacherPrograms } from './TeacherDashboard';
 
 vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
@@ -187,6 +192,45 @@ describe('TeacherDashboard with nothing synced', () => {
     vi.mocked(loadOfflineEvents).mockResolvedValue(null as never);
     renderDashboard();
     expect(await screen.findByRole('heading', { name: NO_LEARNERS_TITLE })).toBeInTheDocument();
+  });
+});
+
+describe('TeacherDashboard when a device record cannot be read', () => {
+  const damaged = () => Promise.reject(new Error('The stored records are damaged.'));
+
+  it.each([
+    ['the classes', () => vi.mocked(loadClassRecordData).mockImplementation(damaged)],
+    ['the advisory classes', () => vi.mocked(loadAdvisoryData).mockImplementation(damaged)],
+    ['the events', () => vi.mocked(loadOfflineEvents).mockImplementation(damaged)],
+  ])('says so for %s and still shows the learners', async (_name, fail) => {
+    fail();
+    vi.mocked(useAdvisoryLearners).mockReturnValue(rosterState(ROSTER));
+    renderDashboard();
+    expect(await screen.findByRole('status')).toHaveTextContent('The stored records are damaged.');
+    expect(bodyRows()).toHaveLength(3);
+  });
+
+  it('gives a failure without a text of its own the general one', async () => {
+    vi.mocked(loadAdvisoryData).mockRejectedValue(new Error(''));
+    renderDashboard();
+    expect(await screen.findByRole('status')).toHaveTextContent(DASHBOARD_LOAD_FAILED_TEXT);
+  });
+
+  it('keeps what was read before when a later read fails', async () => {
+    vi.mocked(loadAdvisoryData).mockResolvedValue({
+      advisoryClasses: [{ totalLearners: 32, gradeSection: '7 - Rizal' }],
+    } as never);
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    render(
+      <QueryClientProvider client={client}>
+        <TeacherDashboard />
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(card('Male').dataset.subtitle).toBe('of 32 learners'));
+    vi.mocked(loadAdvisoryData).mockRejectedValue(new Error('The stored records are damaged.'));
+    await act(() => client.invalidateQueries());
+    expect(await screen.findByRole('status')).toHaveTextContent('The stored records are damaged.');
+    expect(card('Male').dataset.subtitle).toBe('of 32 learners');
   });
 });
 

@@ -2,16 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 import { Award, ChevronDown, ClipboardX, Loader2, Mars, Search, Users, Venus, X } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
+import { errorMessage } from '../../auth/serviceError';
 import { isDeviceOffline } from '../../platform/nativeBridge';
 import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
 import { fetchTeacherClassProgram } from '../../sync/classProgram';
-import { loadAdvisoryData, loadClassRecordData, loadOfflineEvents } from '../../sync/desktopImport';
-import type { TavrinEvent } from '../../sync/desktopNormalize';
 import { useInputData } from '../../sync/advisory/inputData';
 import { TAG_TONES, type TaggingOverlay, tagColorIndex, tagInitials } from '../../sync/advisory/learnerTags';
 import { manilaToday } from '../../sync/common/manilaTime';
 import type { UserLike } from '../../sync/common/ownerKeys';
-import { asRecord } from '../../sync/common/recordFields';
 import {
   CLASS_PROGRAM_KIND,
   classProgramSlotsFromCopy,
@@ -30,6 +28,7 @@ import {
 import { useAdvisoryLearners } from '../../sync/advisory/useAdvisoryLearners';
 import { cx } from '../../ui/classNames';
 import { PageHeader } from '../../ui/PageHeader';
+import { StatusNotice } from '../../ui/StatusNotice';
 import { DashboardSchoolHeader, KpiCard, QuickBreakdownCard, TodaysHappeningCard } from './DashboardCards';
 import { dashboardKpis, type TeacherPrograms } from './dashboardSideCards';
 import {
@@ -41,7 +40,11 @@ import {
   type DashboardTableRow,
   type DashboardTableView,
   dashboardKpiCards,
+  DASHBOARD_LOAD_FAILED_TEXT,
+  dashboardQueries,
   dashboardQueryOwner,
+  loadDashboardAdvisoryClasses,
+  loadDashboardEvents,
   dashboardSchool,
   dashboardTableRows,
   displayLearnerName,
@@ -62,15 +65,15 @@ import {
   TAGGING_STATUS_LABEL,
   TODAY_REFRESH_MS,
   tagNamesFinder,
-  unwrapList,
 } from './dashboardScreen';
 import { awardBadgeStyle, defaultAwardPeriod, gradePeriods } from '../../sync/advisory/gradePeriods';
 import { type StoredTeacherProgramCopy, teacherProgramSlotsFromCopy } from '../schedule/teacherProgramRules';
-import { DASHBOARD_CLASSES_QUERY } from '../classes/classesModel';
-
-export { DASHBOARD_CLASSES_QUERY };
-export const DASHBOARD_ADVISORY_QUERY = 'dashboardOfficialAdvisory';
-export const TEACHER_EVENTS_QUERY = 'teacherEvents';
+import {
+  canLoadClasses,
+  classesOwner,
+  classRecordQueries,
+  loadClassRecordClasses,
+} from '../classes/classesModel';
 
 const EMPTY_CLASS_PROGRAM: ClassProgramCache = {
   slots: [],
@@ -334,15 +337,6 @@ function ThirdCell({ row }: { row: DashboardTableRow }) {
   return <TagBadges names={row.statuses} />;
 }
 
-/** One list of a device record; a missing or unreadable record gives an empty list. */
-async function storedList<T = unknown>(load: () => Promise<unknown>, field: string): Promise<T[]> {
-  try {
-    return unwrapList<T>(asRecord(await load())[field]);
-  } catch {
-    return [];
-  }
-}
-
 const TABLE_CELL = 'px-3 py-2 text-left align-middle';
 
 // ---- the screen ----
@@ -350,8 +344,8 @@ const TABLE_CELL = 'px-3 py-2 text-left align-middle';
 export function TeacherDashboard() {
   const { user } = useAuth();
   const owner = dashboardQueryOwner(user);
-  const queryEnabled = Boolean(owner.teacher || owner.email);
-  const ownerKey = [owner.teacher, owner.email, owner.account] as const;
+  const classOwner = classesOwner(user);
+  const queryEnabled = canLoadClasses(classOwner);
 
   const programs = useTeacherPrograms(user);
   const [taggingOverlay] = useTabletStore<TaggingOverlay | null>(user, TAGGING_KIND, null);
@@ -360,23 +354,27 @@ export function TeacherDashboard() {
   const { context } = useInputData(advisory);
 
   const classesQuery = useQuery({
-    queryKey: [DASHBOARD_CLASSES_QUERY, ...ownerKey],
-    queryFn: () => storedList(() => loadClassRecordData(user), 'classes'),
+    queryKey: classRecordQueries.list(classOwner),
+    queryFn: () => loadClassRecordClasses(user),
     enabled: queryEnabled,
   });
   const advisoryQuery = useQuery({
-    queryKey: [DASHBOARD_ADVISORY_QUERY, ...ownerKey],
-    queryFn: () => storedList(() => loadAdvisoryData(user), 'advisoryClasses'),
+    queryKey: dashboardQueries.advisoryClasses(owner),
+    queryFn: () => loadDashboardAdvisoryClasses(user),
     enabled: queryEnabled,
   });
   const eventsQuery = useQuery({
-    queryKey: [TEACHER_EVENTS_QUERY, ...ownerKey],
-    queryFn: () => storedList<TavrinEvent>(() => loadOfflineEvents(user), 'events'),
+    queryKey: dashboardQueries.events(owner),
+    queryFn: () => loadDashboardEvents(user),
     enabled: queryEnabled,
   });
+  // What was read before stays shown beside the failure of a later read.
   const classRecordClasses = classesQuery.data ?? [];
   const advisoryClasses = advisoryQuery.data ?? [];
   const events = eventsQuery.data ?? [];
+  const loadError = [classesQuery.error, advisoryQuery.error, eventsQuery.error].find(
+    (error) => error != null,
+  );
 
   const today = useManilaToday();
   const [search, setSearch] = useState('');
@@ -477,6 +475,7 @@ export function TeacherDashboard() {
         subtitle={gradeSection ? `Adviser of ${gradeSection}` : OVERVIEW_TEXT}
         actions={<DashboardSchoolHeader logo={school.logo} name={school.name} id={school.id} />}
       />
+      {loadError ? <StatusNotice message={errorMessage(loadError) || DASHBOARD_LOAD_FAILED_TEXT} /> : null}
 
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
         {cards.map((card) => (

@@ -2,6 +2,9 @@ import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
 import { isTagged, type TaggingOverlay, tagLookup, taggingStatuses } from '../../sync/advisory/learnerTags';
 import { toNameKey } from '../../sync/common/nameKey';
 import { asRecord, fieldText } from '../../sync/common/recordFields';
+import { loadAdvisoryData, loadOfflineEvents } from '../../sync/desktopImport';
+import type { TavrinEvent } from '../../sync/desktopNormalize';
+import type { UserLike } from '../../sync/common/ownerKeys';
 import type { TaggingCache, TaggingStatus } from '../../sync/teacherCaches';
 import type { DashboardKpis } from './dashboardSideCards';
 import type { RankingPeriod } from '../../sync/advisory/gradePeriods';
@@ -370,4 +373,30 @@ export function dashboardQueryOwner(user: unknown): { teacher: string; email: st
     email: firstText(user, ['email']),
     account: firstText(user, ['accountId', 'id']),
   };
+}
+
+/** Shown when a device record could not be read and the failure has no text of its own. */
+export const DASHBOARD_LOAD_FAILED_TEXT = 'Some saved records could not be read. Use Refresh to try again.';
+
+export const DASHBOARD_ADVISORY_QUERY = 'dashboardOfficialAdvisory';
+export const TEACHER_EVENTS_QUERY = 'teacherEvents';
+
+type DashboardOwner = ReturnType<typeof dashboardQueryOwner>;
+
+/** The query keys of the dashboard's own device reads; the classes are `classRecordQueries.list`. */
+export const dashboardQueries = {
+  advisoryClasses: (owner: DashboardOwner) =>
+    [DASHBOARD_ADVISORY_QUERY, owner.teacher, owner.email, owner.account] as const,
+  events: (owner: DashboardOwner) =>
+    [TEACHER_EVENTS_QUERY, owner.teacher, owner.email, owner.account] as const,
+};
+
+// A record that is missing gives an empty list; one that cannot be read fails, so the screen can
+// say so instead of showing "nothing there".
+export async function loadDashboardAdvisoryClasses(user: UserLike): Promise<unknown[]> {
+  return unwrapList(asRecord(await loadAdvisoryData(user)).advisoryClasses);
+}
+
+export async function loadDashboardEvents(user: UserLike): Promise<TavrinEvent[]> {
+  return unwrapList<TavrinEvent>(asRecord(await loadOfflineEvents(user)).events);
 }

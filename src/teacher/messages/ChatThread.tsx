@@ -1,6 +1,7 @@
 import { CheckCheck, Eye, Loader2, SendHorizontal } from 'lucide-react';
 import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AppUser } from '../../auth/session/session';
+import { isAbortError } from '../../sync/teacherService';
 import { cx } from '../../ui/classNames';
 import {
   type ChatMessage,
@@ -8,7 +9,6 @@ import {
   dayLabel,
   emptyThreadText,
   formatMessageTime,
-  isAbortError,
   loadThread,
   MAX_MESSAGE_LENGTH,
   MESSAGES_REFRESH_MS,

@@ -1,6 +1,7 @@
+import { ServiceError } from '../../auth/serviceError';
 import { type AppUser, sessionMobileToken } from '../../auth/session/session';
 import { secureGet, secureKeys, secureRemove, secureSet } from '../../platform/secureStore';
-import { isOffline, teacherFunctionUrl, teacherHeaders } from '../../sync/teacherService';
+import { callTeacherFunction, type FailureOf } from '../../sync/teacherService';
 
 // The client of the messages function: one request procedure, how each role proves who it is, the
 // learner's and parent's short-lived pass, and the times shown in conversations.
@@ -71,9 +72,9 @@ export interface ThreadRef {
 
 type UserLike = AppUser | null | undefined;
 
-export class MessagesError extends Error {
-  readonly status: number;
-  readonly signInExpired: boolean;
+/** A failure of the messages function, with the flags its refusals carry; status 0 when none came. */
+export class MessagesError extends ServiceError {
+  override readonly status: number;
   readonly passExpired: boolean;
   readonly body: Record<string, unknown> | undefined;
 
@@ -84,12 +85,16 @@ export class MessagesError extends Error {
       signInExpired?: boolean;
       passExpired?: boolean;
       body?: Record<string, unknown>;
+      cause?: unknown;
     } = {},
   ) {
-    super(message);
+    super(message, {
+      signInExpired: options.signInExpired === true,
+      data: options.body,
+      cause: options.cause,
+    });
     this.name = 'MessagesError';
     this.status = options.status ?? 0;
-    this.signInExpired = options.signInExpired === true;
     this.passExpired = options.passExpired === true;
     this.body = options.body;
   }
@@ -105,73 +110,41 @@ export function messagesRole(user: UserLike): MessagesRole {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** A cancel, whichever realm its DOMException comes from. */
-export const isAbortError = (error: unknown): boolean =>
-  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+// The function's refusals say themselves whether the sign-in or the pass ran out: a 401 alone may
+// be either.
+const messagesFailure: FailureOf = (message, { status, answer, cause }) =>
+  new MessagesError(message, {
+    status,
+    signInExpired: answer?.signInExpired === true,
+    passExpired: answer?.passExpired === true,
+    body: answer,
+    cause,
+  });
 
-const isAbort = (error: unknown, signal?: AbortSignal) => signal?.aborted === true || isAbortError(error);
-
-/** The envelope without the teacher's session header, which only teachers add. */
-function baseHeaders(): Record<string, string> {
-  const { 'x-tavrin-mobile-session': _teacherOnly, ...headers } = teacherHeaders('');
-  return headers;
-}
-
-/** One POST to the messages function; gives the answer's `data`. */
+/**
+ * One POST to the messages function; gives the answer's `data`. Teachers prove themselves with the
+ * session header, learners and parents with a pass in the body.
+ */
 export async function callMessagesApi(
   body: Record<string, unknown>,
   extraHeaders: Record<string, string> = {},
   signal?: AbortSignal,
 ): Promise<Record<string, unknown>> {
-  if (isOffline()) throw new MessagesError(MESSAGES_TEXTS.offline);
-  let response: Response;
-  try {
-    response = await fetch(teacherFunctionUrl('tavrin-messages'), {
-      method: 'POST',
-      headers: { ...baseHeaders(), ...extraHeaders },
-      body: JSON.stringify(body),
-      signal,
-    });
-  } catch (error) {
-    if (isAbort(error, signal)) throw error;
-    throw new MessagesError(MESSAGES_TEXTS.unreachable);
-  }
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (error) {
-    if (isAbort(error, signal)) throw error;
-    // An answer cut off on the way is no answer: never a success with an empty payload.
-    throw new MessagesError(MESSAGES_TEXTS.unreachable, { status: response.status });
-  }
-  let answer: Record<string, unknown> = {};
-  let fromService = false;
-  try {
-    const parsed: unknown = text ? JSON.parse(text) : {};
-    if (isRecord(parsed)) {
-      answer = parsed;
-      fromService = true;
-    }
-  } catch {
-    answer = {};
-  }
-  // An ok answer with a text that is no JSON object is not the service's (a Wi-Fi sign-in page,
-  // say): taken as an empty success, a sent message would be lost and a loaded inbox emptied.
-  if (response.ok && !fromService)
-    throw new MessagesError(MESSAGES_TEXTS.unreachable, { status: response.status });
-  if (!response.ok || answer.success === false) {
-    const message =
-      typeof answer.message === 'string' && answer.message.trim()
-        ? answer.message
-        : MESSAGES_TEXTS.unavailable;
-    throw new MessagesError(message, {
-      status: response.status,
-      signInExpired: answer.signInExpired === true,
-      passExpired: answer.passExpired === true,
-      body: answer,
-    });
-  }
-  return isRecord(answer.data) ? answer.data : {};
+  const data = await callTeacherFunction('tavrin-messages', body, {
+    user: null,
+    headers: extraHeaders,
+    signal,
+    offlineText: MESSAGES_TEXTS.offline,
+    unreachableText: MESSAGES_TEXTS.unreachable,
+    fallbackText: MESSAGES_TEXTS.unavailable,
+    // An ok answer with a text that is no JSON object is not the service's (a Wi-Fi sign-in page,
+    // say): taken as an empty success, a sent message would be lost and a loaded inbox emptied.
+    requireAnswer: true,
+    allowEmptyAnswer: true,
+    noAnswerText: MESSAGES_TEXTS.unreachable,
+    failure: messagesFailure,
+  });
+  return isRecord(data) ? data : {};
 }
 
 const trimmedText = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim());

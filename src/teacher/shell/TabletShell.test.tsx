@@ -30,7 +30,7 @@ import {
   TabletShell,
 } from './TabletShell';
 import { useMessagesInbox } from '../messages/useMessagesInbox';
-import { CLASS_DETAIL_QUERY, CLASSES_QUERY, DASHBOARD_CLASSES_QUERY } from '../classes/classesModel';
+import { classesOwner, classRecordQueries } from '../classes/classesModel';
 
 const fakes = vi.hoisted(() => ({ unread: 0, photo: '' }));
 
@@ -571,12 +571,9 @@ describe('background work', () => {
     merge.mockImplementation(() => true);
     act(() => vi.advanceTimersByTime(60_000));
     expect(merge).toHaveBeenCalledTimes(3);
-    // The keys the class screens and the dashboard cache their learners under.
+    // The key family the class screens and the dashboard cache their learners under.
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
-      ['classRecordLearners'],
-      [CLASSES_QUERY],
-      [CLASS_DETAIL_QUERY],
-      [DASHBOARD_CLASSES_QUERY],
+      classRecordQueries.all(classesOwner(merge.mock.lastCall?.[0])),
     ]);
   });
 

@@ -50,7 +50,7 @@ import {
 import { SettingsSheet } from './SettingsSheet';
 import { useMessagesInbox } from '../messages/useMessagesInbox';
 import { useMediaQuery } from '../../ui/useMediaQuery';
-import { CLASS_LEARNER_QUERIES } from '../classes/classesModel';
+import { classesOwner, classRecordQueries } from '../classes/classesModel';
 
 export const SIDEBAR_COLLAPSED_KEY = 'tavrin-tablet:sidebar-collapsed';
 export const PHONE_QUERY = '(max-width: 639px)';
@@ -58,7 +58,6 @@ export const NARROW_QUERY = '(max-width: 959px)';
 export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 export const INBOX_BADGE_INTERVAL_MS = 120_000;
 export const STUDENT_ENTRY_MERGE_INTERVAL_MS = 60_000;
-export const CLASS_RECORD_LEARNERS_QUERY_KEY = ['classRecordLearners'] as const;
 
 export const OPEN_MENU_LABEL = 'Open menu';
 export const CLOSE_MENU_LABEL = 'Close menu';
@@ -327,10 +326,10 @@ export function TabletShell() {
         return;
       }
       if (changed) {
-        // The learners' own key, and the screens that show learners under keys of their own.
-        for (const name of [CLASS_RECORD_LEARNERS_QUERY_KEY[0], ...CLASS_LEARNER_QUERIES]) {
-          queryClient?.invalidateQueries({ queryKey: [name] }).catch(() => undefined);
-        }
+        // Every screen that shows the teacher's class learners caches them under this family.
+        queryClient
+          ?.invalidateQueries({ queryKey: classRecordQueries.all(classesOwner(user)) })
+          .catch(() => undefined);
       }
     };
     const onVisibility = () => {
