@@ -35,6 +35,7 @@ const SANTOS = teacherSession({
 const teacher = sessionToUser(SANTOS);
 const renderRoster = (options?: Parameters<typeof useAdvisoryLearners>[0]) =>
   renderHookSignedIn(SANTOS, () => useAdvisoryLearners(options));
+
 vi.mock('../cloudAdvisory', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../cloudAdvisory')>()),
   loadCloudAdvisory: vi.fn(),

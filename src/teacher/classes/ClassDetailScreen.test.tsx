@@ -66,11 +66,12 @@ const renderDetail = (entry = '/classes/c-math') =>
 const GROUP_TITLES = { male: 'Male Students', female: 'Female Students', other: 'Other Learners' };
 type Group = keyof typeof GROUP_TITLES;
 const group = (key: Group) => screen.queryByRole('region', { name: GROUP_TITLES[key] });
-const rowNames = (key: Group) =>
-  Array.from(
-    group(key)?.querySelectorAll('li') ?? [],
+const rowNames = (key: Group) => {
+  const rows = group(key);
+  return (rows ? within(rows).queryAllByRole('listitem') : []).map(
     (row) => row.querySelector('span + span span')?.textContent,
   );
+};
 
 describe('ClassLearnerRow', () => {
   it.each([
