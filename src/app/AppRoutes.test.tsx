@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { lazy } from 'react';
 import {
@@ -8,6 +8,7 @@ import {
   useNavigate,
   useNavigationType,
 } from 'react-router';
+import { testQueryClient } from '../../tests/testQueryClient';
 import { AuthProvider, pageNavigation } from '../auth/AuthProvider';
 import type { StoredSession } from '../auth/session/session';
 import { AppRoutes } from './AppRoutes';
@@ -49,7 +50,7 @@ function LocationProbe() {
 // The app root gives every screen a query cache; each render here gets a fresh one.
 function renderApp(path: string, restore: () => Promise<StoredSession | null>) {
   return render(
-    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+    <QueryClientProvider client={testQueryClient()}>
       <AuthProvider restore={restore}>
         <MemoryRouter initialEntries={[path]}>
           <AppRoutes />

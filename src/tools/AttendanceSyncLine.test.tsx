@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useAuth } from '../auth/AuthProvider';
+import { renderSignedIn, teacherSession } from '../../tests/renderSignedIn';
+import { sessionToUser } from '../auth/session/session';
 import {
   ATTENDANCE_SYNC_EVENT,
   type AttendanceSyncState,
@@ -16,7 +17,6 @@ import {
   syncLineOf,
 } from './AttendanceSyncLine';
 
-vi.mock('../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
 vi.mock('../sync/attendanceOutbox', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../sync/attendanceOutbox')>()),
   readAttendanceSyncStatus: vi.fn(),
@@ -25,7 +25,8 @@ vi.mock('../sync/attendanceOutbox', async (importOriginal) => ({
 
 const readStatus = vi.mocked(readAttendanceSyncStatus);
 const upload = vi.mocked(uploadAttendanceOutbox);
-const TEACHER = { role: 'teacher', username: 'ms.santos', mobileSessionToken: 'mob-1' };
+const TEACHER = teacherSession({ token: 'mob-1', username: 'ms.santos', mobileSessionToken: 'mob-1' });
+const renderLine = () => renderSignedIn(TEACHER, <AttendanceSyncLine />);
 
 const english = new Intl.DateTimeFormat().resolvedOptions().locale.startsWith('en');
 const TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
@@ -145,19 +146,18 @@ describe('AttendanceSyncLine', () => {
   beforeEach(() => {
     online = true;
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
-    vi.mocked(useAuth).mockReturnValue({ user: TEACHER } as unknown as ReturnType<typeof useAuth>);
     readStatus.mockReset();
     upload.mockReset();
     upload.mockResolvedValue(undefined);
   });
 
-  it("reads the teacher's status again on each sync event, as a polite status", () => {
+  it("reads the teacher's status again on each sync event, as a polite status", async () => {
     readStatus.mockReturnValue(stateOf());
-    render(<AttendanceSyncLine />);
+    await renderLine();
     const line = screen.getByRole('status');
     expect(line).toHaveAttribute('aria-live', 'polite');
     expect(line).toHaveTextContent(SYNC_IDLE_TEXT);
-    expect(readStatus).toHaveBeenCalledWith(TEACHER);
+    expect(readStatus).toHaveBeenCalledWith(sessionToUser(TEACHER));
 
     readStatus.mockReturnValue(stateOf({ pending: 2 }));
     act(() => {
@@ -169,9 +169,9 @@ describe('AttendanceSyncLine', () => {
 
   it('offers Retry only while marks wait online, and Retry uploads at once', async () => {
     readStatus.mockReturnValue(stateOf({ pending: 2, error: 'Attendance sync will retry automatically.' }));
-    render(<AttendanceSyncLine />);
+    await renderLine();
     await userEvent.click(screen.getByRole('button', { name: RETRY_LABEL }));
-    expect(upload).toHaveBeenCalledWith(TEACHER);
+    expect(upload).toHaveBeenCalledWith(sessionToUser(TEACHER));
 
     online = false;
     act(() => {
@@ -191,9 +191,9 @@ describe('AttendanceSyncLine', () => {
     expect(screen.queryByRole('button', { name: RETRY_LABEL })).toBeNull();
   });
 
-  it('stops listening once closed', () => {
+  it('stops listening once closed', async () => {
     readStatus.mockReturnValue(stateOf());
-    const { unmount } = render(<AttendanceSyncLine />);
+    const { unmount } = await renderLine();
     const reads = readStatus.mock.calls.length;
     unmount();
     window.dispatchEvent(new CustomEvent(ATTENDANCE_SYNC_EVENT));

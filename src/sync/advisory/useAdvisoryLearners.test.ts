@@ -1,5 +1,8 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
+import { renderHookSignedIn, teacherSession } from '../../../tests/renderSignedIn';
+import { pageNavigation } from '../../auth/AuthProvider';
 import { ServiceError } from '../../auth/serviceError';
+import { sessionToUser } from '../../auth/session/session';
 import { NOTHING_SYNCED_TEXT } from './advisoryRoster';
 import { fetchTeacherClassProgram } from '../classProgram';
 import {
@@ -21,20 +24,18 @@ import {
 } from '../teacherCaches';
 import { refreshAdvisoryRosters, rosterRefreshers, useAdvisoryLearners } from './useAdvisoryLearners';
 
-const auth = vi.hoisted(() => ({
-  user: {
-    id: 't1',
-    username: 'ms.santos',
-    teacherUsername: 'ms.santos',
-    role: 'teacher' as const,
-    officerRole: '',
-    source: 'mobile',
-    mobileSessionToken: 'token',
-  },
-  logout: vi.fn(),
-}));
+const SANTOS = teacherSession({
+  token: 'token',
+  accountId: 't1',
+  username: 'ms.santos',
+  teacherUsername: 'ms.santos',
+  mobileSessionToken: 'token',
+});
+// The user the provider makes of that sign-in, as the stores and the pull take it.
+const teacher = sessionToUser(SANTOS);
+const renderRoster = (options?: Parameters<typeof useAdvisoryLearners>[0]) =>
+  renderHookSignedIn(SANTOS, () => useAdvisoryLearners(options));
 
-vi.mock('../../auth/AuthProvider', () => ({ useAuth: () => auth }));
 vi.mock('../cloudAdvisory', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../cloudAdvisory')>()),
   loadCloudAdvisory: vi.fn(),
@@ -125,7 +126,6 @@ beforeEach(() => {
     syncedAt: '',
     checkedAt: '',
   });
-  auth.logout.mockReset();
 });
 
 afterEach(() => {
@@ -145,7 +145,7 @@ describe('the pull when a screen opens', () => {
   ])('%s', async (_label, maxAgeMs, age, pulls) => {
     stored.mockReturnValue(advisory(minutesAgo(age)));
     pull.mockRejectedValue(new ServiceError(CLOUD_OFFLINE_TEXT));
-    const { result } = renderHook(() => useAdvisoryLearners({ maxAgeMs }));
+    const { result } = await renderRoster({ maxAgeMs });
     await settle();
     expect(pull).toHaveBeenCalledTimes(pulls);
     // A pull of an old stored advisory is quiet: its failure shows nothing.
@@ -159,7 +159,7 @@ describe('the pull when a screen opens', () => {
   ])('pulls when %s', async (_label, value) => {
     stored.mockReturnValue(value);
     pull.mockRejectedValue(new ServiceError(CLOUD_OFFLINE_TEXT));
-    const { result } = renderHook(() => useAdvisoryLearners());
+    const { result } = await renderRoster();
     await settle();
     expect(pull).toHaveBeenCalledTimes(1);
     // With nothing stored the opening pull is visible; with a stored advisory it is quiet.
@@ -168,7 +168,7 @@ describe('the pull when a screen opens', () => {
 
   it('checks only once, not on every redraw', async () => {
     stored.mockReturnValue(advisory(minutesAgo(10)));
-    const { rerender } = renderHook(() => useAdvisoryLearners());
+    const { rerender } = await renderRoster();
     await settle();
     rerender();
     rerender();
@@ -180,7 +180,7 @@ describe('the pull when a screen opens', () => {
     stored.mockReturnValue(advisory(minutesAgo(6)));
     const flight = openPull();
     pull.mockReturnValue(flight.promise);
-    const { result } = renderHook(() => useAdvisoryLearners());
+    const { result } = await renderRoster();
     await settle();
     expect(result.current.loading).toBe(true);
     expect(result.current.learners.map((entry) => entry.key)).toEqual(['k1']);
@@ -197,7 +197,7 @@ describe('refresh', () => {
 
   it('stays silent when quiet and a cloud advisory is stored; a visible refresh shows the text', async () => {
     pull.mockRejectedValue(new ServiceError(CLOUD_OFFLINE_TEXT));
-    const { result } = renderHook(() => useAdvisoryLearners());
+    const { result } = await renderRoster();
     await act(() => result.current.refresh({ quiet: true }));
     expect(result.current.message).toBe('');
     await act(() => result.current.refresh());
@@ -209,7 +209,7 @@ describe('refresh', () => {
   it('shows a quiet failure when nothing is stored', async () => {
     stored.mockReturnValue(null);
     pull.mockResolvedValueOnce(answer(null)).mockRejectedValue(new ServiceError(CLOUD_OFFLINE_TEXT));
-    const { result } = renderHook(() => useAdvisoryLearners());
+    const { result } = await renderRoster();
     await settle();
     expect(result.current.message).toBe(NOTHING_SYNCED_TEXT);
     await act(() => result.current.refresh({ quiet: true }));
@@ -220,7 +220,7 @@ describe('refresh', () => {
     pull
       .mockRejectedValueOnce(new ServiceError(CLOUD_OFFLINE_TEXT))
       .mockRejectedValueOnce(new ServiceError(CLOUD_NO_SESSION_TEXT, { signInExpired: true }));
-    const { result } = renderHook(() => useAdvisoryLearners());
+    const { result } = await renderRoster();
     await act(() => result.current.refresh());
     expect(result.current.message).toBe(CLOUD_OFFLINE_TEXT);
     // A visible refresh clears the old text; an expired sign-in shows as expired, not as a text.
@@ -235,11 +235,11 @@ describe('refresh', () => {
     ['no advisory', null],
     ['an advisory without learners or parents', advisory('2026-06-01T08:00:00.000Z', [])],
   ])('gives the nothing-synced text for %s, still listing the Official List', async (_label, value) => {
-    replaceOwnRecords(ADVISORY_LEARNER_ENTITY, auth.user, [
+    replaceOwnRecords(ADVISORY_LEARNER_ENTITY, teacher, [
       { id: 'a1', teacherUsername: 'ms.santos', fullName: 'BAUTISTA, LEO', number: '1', gender: 'M' },
     ]);
     pull.mockResolvedValue(answer(value));
-    const { result } = renderHook(() => useAdvisoryLearners());
+    const { result } = await renderRoster();
     await act(() => result.current.refresh());
     expect(result.current.message).toBe(NOTHING_SYNCED_TEXT);
     expect(result.current.learners.map((entry) => entry.key)).toEqual(['name:BAUTISTA LEO']);
@@ -247,7 +247,7 @@ describe('refresh', () => {
 
   it('clears an earlier message when a visible refresh succeeds', async () => {
     pull.mockRejectedValueOnce(new ServiceError(CLOUD_OFFLINE_TEXT));
-    const { result } = renderHook(() => useAdvisoryLearners());
+    const { result } = await renderRoster();
     await act(() => result.current.refresh());
     expect(result.current.message).toBe(CLOUD_OFFLINE_TEXT);
     await act(() => result.current.refresh());
@@ -257,7 +257,7 @@ describe('refresh', () => {
   it('drops the answer when the screen closed while the pull ran', async () => {
     const flight = openPull();
     pull.mockReturnValue(flight.promise);
-    const { result, unmount } = renderHook(() => useAdvisoryLearners());
+    const { result, unmount } = await renderRoster();
     let done!: Promise<void>;
     act(() => {
       done = result.current.refresh();
@@ -272,15 +272,15 @@ describe('refresh', () => {
 describe('the roster', () => {
   it('joins the stored advisory, the Official List and the tablet edits, and follows new edits at once', async () => {
     stored.mockReturnValue(advisory(minutesAgo(1)));
-    replaceOwnRecords(ADVISORY_CLASS_ENTITY, auth.user, [
+    replaceOwnRecords(ADVISORY_CLASS_ENTITY, teacher, [
       { id: 'c1', teacherUsername: 'ms.santos', gradeSection: 'Other', schoolYear: ' 2024-2025 ' },
     ]);
-    replaceOwnRecords(ADVISORY_LEARNER_ENTITY, auth.user, [
+    replaceOwnRecords(ADVISORY_LEARNER_ENTITY, teacher, [
       { id: 'a1', teacherUsername: 'ms.santos', fullName: 'CRUZ, JUAN', number: '5' },
       { id: 'a2', teacherUsername: 'ms.santos', fullName: 'ABAD, CARLO', number: '1', gender: 'M' },
       { id: 'a3', teacherUsername: 'somebody.else', fullName: 'NOT, MINE' },
     ]);
-    const { result } = renderHook(() => useAdvisoryLearners());
+    const { result } = await renderRoster();
     expect(result.current.learners.map(({ key, number }) => [key, number])).toEqual([
       ['name:ABAD CARLO', '1'],
       ['k1', '5'],
@@ -295,17 +295,17 @@ describe('the roster', () => {
       expired: false,
     });
     act(() => {
-      saveTabletValue(auth.user, OFFICIAL_LIST_KIND, { removed: ['name:abad carlo'] });
+      saveTabletValue(teacher, OFFICIAL_LIST_KIND, { removed: ['name:abad carlo'] });
     });
     expect(result.current.learners.map(({ key, number }) => [key, number])).toEqual([['k1', '1']]);
   });
 
-  it('takes the advisory class’s section and year when nothing is pulled', () => {
-    replaceOwnRecords(ADVISORY_CLASS_ENTITY, auth.user, [
+  it('takes the advisory class’s section and year when nothing is pulled', async () => {
+    replaceOwnRecords(ADVISORY_CLASS_ENTITY, teacher, [
       { id: 'c1', teacherUsername: 'ms.santos', gradeSection: ' Grade 6 - Rosal ', schoolYear: '2024-2025' },
     ]);
     pull.mockReturnValue(new Promise(() => {}));
-    const { result } = renderHook(() => useAdvisoryLearners());
+    const { result } = await renderRoster();
     expect(result.current).toMatchObject({
       gradeSection: 'Grade 6 - Rosal',
       schoolYear: '2024-2025',
@@ -313,24 +313,26 @@ describe('the roster', () => {
     });
   });
 
-  it('signs out to the sign-in screen', () => {
+  it('signs out to the sign-in screen', async () => {
     stored.mockReturnValue(advisory(minutesAgo(1)));
-    const { result } = renderHook(() => useAdvisoryLearners());
-    result.current.signIn();
-    expect(auth.logout).toHaveBeenCalledWith(true);
+    const replace = vi.spyOn(pageNavigation, 'replace').mockImplementation(() => undefined);
+    const { result, auth } = await renderRoster();
+    act(() => result.current.signIn());
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/'));
+    expect(auth().user).toBeNull();
   });
 
   it('with profiles, pulls them after the advisory and reads them again, ignoring a failed pull', async () => {
     stored.mockReturnValue(advisory(minutesAgo(1)));
-    saveLearnerProfilesCache(auth.user, { profiles: [profileOf('k1', '111')], checkedAt: '' });
+    saveLearnerProfilesCache(teacher, { profiles: [profileOf('k1', '111')], checkedAt: '' });
     classProgram.mockImplementationOnce(async () => {
-      saveLearnerProfilesCache(auth.user, { profiles: [profileOf('k1', '222')], checkedAt: '' });
+      saveLearnerProfilesCache(teacher, { profiles: [profileOf('k1', '222')], checkedAt: '' });
       return { slots: [], gradeSection: '', schoolYear: '', syncedAt: '', checkedAt: '' };
     });
-    const { result } = renderHook(() => useAdvisoryLearners({ withProfiles: true }));
+    const { result } = await renderRoster({ withProfiles: true });
     expect(result.current.learners[0]?.lrn).toBe('111');
     await act(() => result.current.refresh());
-    expect(classProgram).toHaveBeenCalledWith(auth.user, { includeProfiles: true });
+    expect(classProgram).toHaveBeenCalledWith(teacher, { includeProfiles: true });
     expect(result.current.learners[0]?.lrn).toBe('222');
 
     classProgram.mockRejectedValueOnce(new Error('offline'));
@@ -341,8 +343,8 @@ describe('the roster', () => {
 
   it('without profiles neither pulls nor reads them', async () => {
     stored.mockReturnValue(advisory(minutesAgo(1)));
-    saveLearnerProfilesCache(auth.user, { profiles: [profileOf('k1', '111')], checkedAt: '' });
-    const { result } = renderHook(() => useAdvisoryLearners());
+    saveLearnerProfilesCache(teacher, { profiles: [profileOf('k1', '111')], checkedAt: '' });
+    const { result } = await renderRoster();
     await act(() => result.current.refresh());
     expect(classProgram).not.toHaveBeenCalled();
     expect(result.current.learners[0]?.lrn).toBe('');
@@ -355,19 +357,19 @@ describe('refreshAdvisoryRosters', () => {
     const flight = openPull();
     // The shared pull hands every caller the running flight.
     pull.mockReturnValue(flight.promise);
-    const first = renderHook(() => useAdvisoryLearners());
-    const second = renderHook(() => useAdvisoryLearners({ maxAgeMs: 1_800_000 }));
+    const first = await renderRoster();
+    const second = await renderRoster({ maxAgeMs: 1_800_000 });
     expect(rosterRefreshers.size).toBe(2);
 
     let finished = false;
     let done!: Promise<void>;
     act(() => {
-      done = refreshAdvisoryRosters(auth.user).then(() => {
+      done = refreshAdvisoryRosters(teacher).then(() => {
         finished = true;
       });
     });
     expect(pull).toHaveBeenCalledTimes(2);
-    expect(pull).toHaveBeenCalledWith(auth.user);
+    expect(pull).toHaveBeenCalledWith(teacher);
     await settle();
     expect(finished).toBe(false);
     expect(first.result.current.loading && second.result.current.loading).toBe(true);
@@ -387,15 +389,15 @@ describe('refreshAdvisoryRosters', () => {
   it('refreshes quietly: a failure with a stored advisory shows nothing, and it never fails', async () => {
     stored.mockReturnValue(advisory(minutesAgo(1)));
     pull.mockRejectedValue(new ServiceError(CLOUD_OFFLINE_TEXT));
-    const { result } = renderHook(() => useAdvisoryLearners());
-    await act(() => refreshAdvisoryRosters(auth.user));
+    const { result } = await renderRoster();
+    await act(() => refreshAdvisoryRosters(teacher));
     expect(result.current.message).toBe('');
   });
 
   it('pulls once without a mounted roster and ignores the failure', async () => {
     pull.mockRejectedValue(new ServiceError(CLOUD_OFFLINE_TEXT));
-    await expect(refreshAdvisoryRosters(auth.user)).resolves.toBeUndefined();
+    await expect(refreshAdvisoryRosters(teacher)).resolves.toBeUndefined();
     expect(pull).toHaveBeenCalledTimes(1);
-    expect(pull).toHaveBeenCalledWith(auth.user);
+    expect(pull).toHaveBeenCalledWith(teacher);
   });
 });

@@ -1,8 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
 import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
+import { renderSignedIn, teacherSession } from '../../../tests/renderSignedIn';
 import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
 import {
   ENTITY_KEY_PREFIX,
@@ -67,19 +66,11 @@ function seed({
   saveEntityList(CLASS_ENTITY, [{ id: 'c1', name: 'Grade 7 Rizal', subject: 'Science' }]);
 }
 
-function renderScreen(id = 'a1') {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter initialEntries={[`/assignments/${id}`]}>
-        <Routes>
-          <Route path="/assignments/:id" element={<AssignmentDetail />} />
-        </Routes>
-      </MemoryRouter>
-    </QueryClientProvider>,
-  );
-  return client;
-}
+const renderScreen = (id = 'a1') =>
+  renderSignedIn(teacherSession({ username: 'ms.santos' }), <AssignmentDetail />, {
+    route: '/assignments/:id',
+    at: `/assignments/${id}`,
+  });
 
 const card = (studentId: string) =>
   document.querySelector(`[data-student-card="${studentId}"]`) as HTMLElement;
@@ -95,7 +86,7 @@ async function openCard(name: string) {
 describe('AssignmentDetail header', () => {
   it('shows the assignment, its class, rubric and the students of its class', async () => {
     seed();
-    renderScreen();
+    await renderScreen();
 
     expect(await screen.findByRole('heading', { level: 1, name: 'Essay on water' })).toBeInTheDocument();
     expect(screen.getByText('Grade 7 Rizal — Science')).toBeInTheDocument();
@@ -120,7 +111,7 @@ describe('AssignmentDetail header', () => {
 
   it('shows a bare assignment: no class line, rubric or due date, and no students', async () => {
     seed({ assignment: { id: 'a1', title: 'Quiz', max_points: 20 } });
-    renderScreen();
+    await renderScreen();
 
     expect(await screen.findByText(NO_DUE_DATE_TEXT)).toBeInTheDocument();
     expect(screen.getByText('20 points')).toBeInTheDocument();
@@ -131,7 +122,7 @@ describe('AssignmentDetail header', () => {
 
   it('shows an assignment whose stored title is no text rather than failing', async () => {
     seed({ assignment: { id: 'a1', title: { text: 'Quiz' }, max_points: 20 } as never });
-    renderScreen();
+    await renderScreen();
 
     expect(await screen.findByText('20 points')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('');
@@ -139,7 +130,7 @@ describe('AssignmentDetail header', () => {
 
   it('shows a graded assignment without the Mark All Graded action', async () => {
     seed({ assignment: { ...ESSAY, status: 'graded' } });
-    renderScreen();
+    await renderScreen();
 
     expect(await screen.findByText(GRADED_BADGE)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: MARK_ALL_GRADED_LABEL })).toBeNull();
@@ -147,7 +138,7 @@ describe('AssignmentDetail header', () => {
 
   it('says when there is no assignment with that id', async () => {
     seed();
-    renderScreen('missing');
+    await renderScreen('missing');
     expect(await screen.findByRole('heading', { name: ASSIGNMENT_NOT_FOUND_TEXT })).toBeInTheDocument();
   });
 });
@@ -160,7 +151,7 @@ describe('StudentGradeCard', () => {
     [{ score: 95, status: 'ungraded' }, NOT_GRADED_TEXT, null],
   ])('heads a card with grade %o as %s', async (grade, text, tone) => {
     seed({ grades: [{ id: 'g1', student_id: 's1', assignment_id: 'a1', ...grade }] });
-    renderScreen();
+    await renderScreen();
 
     await screen.findByText('Ana Reyes');
     expect(card('s1')).toHaveTextContent('AR');
@@ -183,7 +174,7 @@ describe('StudentGradeCard', () => {
         },
       ],
     });
-    renderScreen();
+    await renderScreen();
     const user = await openCard('Ana Reyes');
 
     expect(screen.getByLabelText(scoreLabel(100))).toHaveValue(80);
@@ -201,7 +192,7 @@ describe('StudentGradeCard', () => {
     ['55', 55, '55%', 'fair'],
   ])('holds a typed score of %o at %d with a %s bar', async (typed, held, width, tone) => {
     seed();
-    renderScreen();
+    await renderScreen();
     await openCard('Ana Reyes');
 
     const field = screen.getByLabelText(scoreLabel(100));
@@ -215,7 +206,7 @@ describe('StudentGradeCard', () => {
 
   it('accepts only 0 for a criterion of 0 points and draws its bar at 2 %', async () => {
     seed();
-    renderScreen();
+    await renderScreen();
     await openCard('Ana Reyes');
 
     const field = screen.getByLabelText(criterionScoreLabel('Neatness'));
@@ -227,7 +218,7 @@ describe('StudentGradeCard', () => {
 
   it('saves a first grade with its rubric scores and feedback, and shows it on the card', async () => {
     seed();
-    renderScreen();
+    await renderScreen();
     const user = await openCard('Ana Reyes');
 
     fireEvent.change(screen.getByLabelText(scoreLabel(100)), { target: { value: '92' } });
@@ -255,7 +246,7 @@ describe('StudentGradeCard', () => {
     setDeviceStorageForTesting(storage.asStorage());
     seed({ grades: [{ id: 'g1', student_id: 's1', assignment_id: 'a1', score: 40, status: 'graded' }] });
     storage.refuse = (key) => (key === `${ENTITY_KEY_PREFIX}${GRADE_ENTITY}` ? quotaExceeded() : null);
-    renderScreen();
+    await renderScreen();
     const user = await openCard('Ana Reyes');
 
     fireEvent.change(screen.getByLabelText(scoreLabel(100)), { target: { value: '99' } });
@@ -271,7 +262,7 @@ describe('StudentGradeCard', () => {
 
   it('shows "Saving..." and refuses a second tap while the save runs', async () => {
     seed();
-    renderScreen();
+    await renderScreen();
     const user = await openCard('Ana Reyes');
     const store = entityCollection(GRADE_ENTITY);
     let finish: () => void = () => undefined;
@@ -301,7 +292,7 @@ describe('Mark All Graded', () => {
         { id: 'g2', student_id: 's2', assignment_id: 'a1', score: 70, status: 'graded' },
       ],
     });
-    renderScreen();
+    await renderScreen();
     await userEvent.setup().click(await screen.findByRole('button', { name: MARK_ALL_GRADED_LABEL }));
 
     expect(await screen.findByText(GRADED_BADGE)).toBeInTheDocument();
@@ -316,7 +307,7 @@ describe('Mark All Graded', () => {
         { id: 'g2', student_id: 's2', assignment_id: 'a1', status: 'ungraded' },
       ],
     });
-    renderScreen();
+    await renderScreen();
     await userEvent.setup().click(await screen.findByRole('button', { name: MARK_ALL_GRADED_LABEL }));
 
     await waitFor(() => expect(screen.getByRole('button', { name: MARK_ALL_GRADED_LABEL })).toBeEnabled());

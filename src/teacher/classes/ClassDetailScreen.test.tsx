@@ -1,8 +1,6 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
-import { useAuth } from '../../auth/AuthProvider';
+import { renderSignedIn, teacherSession } from '../../../tests/renderSignedIn';
 import {
   ADVISORY_LEARNER_ENTITY,
   CLASS_RECORD_CLASS_ENTITY,
@@ -21,7 +19,6 @@ import {
   SEARCH_LEARNERS_PLACEHOLDER,
 } from './ClassDetailScreen';
 
-vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
 // The panel has its own tests; this stand-in shows what the screen hands it.
 vi.mock('./SavedScoreFilesPanel', () => ({
   SavedScoreFilesPanel: (props: {
@@ -38,7 +35,7 @@ vi.mock('./SavedScoreFilesPanel', () => ({
   ),
 }));
 
-const USER = { teacherUsername: 'ana', email: 'ana@school.ph' };
+const ANA = teacherSession({ teacherUsername: 'ana', email: 'ana@school.ph' });
 const mine = { offlineOwnerKey: 'ana' };
 
 const MATH = {
@@ -62,28 +59,19 @@ const learner = (id: string, number: number | string, last: string, first: strin
   gender,
 });
 
-function renderDetail(entry = '/classes/c-math') {
-  vi.mocked(useAuth).mockReturnValue({ user: USER, logout: vi.fn() } as unknown as ReturnType<
-    typeof useAuth
-  >);
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter initialEntries={['/classes', entry]} initialIndex={1}>
-        <Routes>
-          <Route path="/classes/:id" element={<ClassDetailScreen />} />
-        </Routes>
-      </MemoryRouter>
-    </QueryClientProvider>,
-  );
-}
+// Opened from the class list, as the back button expects.
+const renderDetail = (entry = '/classes/c-math') =>
+  renderSignedIn(ANA, <ClassDetailScreen />, { route: '/classes/:id', at: ['/classes', entry] });
 
-const group = (key: string) => document.querySelector(`[data-learner-group="${key}"]`) as HTMLElement | null;
-const rowNames = (key: string) =>
-  Array.from(
-    group(key)?.querySelectorAll('li') ?? [],
+const GROUP_TITLES = { male: 'Male Students', female: 'Female Students', other: 'Other Learners' };
+type Group = keyof typeof GROUP_TITLES;
+const group = (key: Group) => screen.queryByRole('region', { name: GROUP_TITLES[key] });
+const rowNames = (key: Group) => {
+  const rows = group(key);
+  return (rows ? within(rows).queryAllByRole('listitem') : []).map(
     (row) => row.querySelector('span + span span')?.textContent,
   );
+};
 
 describe('ClassLearnerRow', () => {
   it.each([
@@ -130,7 +118,7 @@ describe('ClassDetailScreen', () => {
   });
 
   it('shows the class header, chips, the saved-files panel and its components', async () => {
-    renderDetail();
+    await renderDetail();
     expect(await screen.findByRole('heading', { level: 1, name: 'Math 7' })).toBeInTheDocument();
     expect(document.querySelector('[data-screen="class-detail"]')).not.toBeNull();
     expect(screen.getByText('Grade 7 - Rizal', { selector: 'p' })).toBeInTheDocument();
@@ -161,7 +149,7 @@ describe('ClassDetailScreen', () => {
   });
 
   it('groups the learners by sex, ordered by number, with learners of neither sex after them', async () => {
-    renderDetail();
+    await renderDetail();
     expect(await screen.findByRole('heading', { name: 'Learners (5)' })).toBeInTheDocument();
     expect(
       within(group('male') as HTMLElement).getByRole('heading', { name: 'Male Students' }),
@@ -178,7 +166,7 @@ describe('ClassDetailScreen', () => {
 
   it('searches by number and names; the panel still gets every learner', async () => {
     const user = userEvent.setup();
-    renderDetail();
+    await renderDetail();
     const search = await screen.findByPlaceholderText(SEARCH_LEARNERS_PLACEHOLDER);
     await user.type(search, '12');
     expect(screen.getByRole('heading', { name: 'Learners (3)' })).toBeInTheDocument();
@@ -215,14 +203,14 @@ describe('ClassDetailScreen', () => {
         gradeSection: 'Grade 8 - Luna',
       },
     ]);
-    renderDetail();
+    await renderDetail();
     expect(await screen.findByRole('heading', { name: 'Learners (1)' })).toBeInTheDocument();
     expect(rowNames('female')).toEqual(['Roster, Ana']);
     expect(screen.getByTestId('saved-files')).toHaveAttribute('data-learners', 'class_roster_c-math_4');
   });
 
   it('says so when a class has no learners and no components', async () => {
-    renderDetail('/classes/c-empty');
+    await renderDetail('/classes/c-empty');
     expect(await screen.findByText(NO_LEARNERS_SYNCED_TEXT)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Learners (0)' })).toBeInTheDocument();
     expect(screen.getByText(NO_COMPONENTS_TEXT)).toBeInTheDocument();
@@ -231,20 +219,20 @@ describe('ClassDetailScreen', () => {
   });
 
   it.each(['/classes/c-none', '/classes/c-else'])('%s shows "Class not found"', async (entry) => {
-    renderDetail(entry);
+    await renderDetail(entry);
     expect(await screen.findByRole('heading', { level: 1, name: CLASS_NOT_FOUND_TEXT })).toBeInTheDocument();
     expect(screen.queryByTestId('saved-files')).toBeNull();
   });
 
   it('finds a class whose id needed encoding in the address', async () => {
     saveEntityList(CLASS_RECORD_CLASS_ENTITY, [{ ...MATH, id: 'c/7?a' }]);
-    renderDetail('/classes/c%2F7%3Fa');
+    await renderDetail('/classes/c%2F7%3Fa');
     expect(await screen.findByRole('heading', { level: 1, name: 'Math 7' })).toBeInTheDocument();
     expect(screen.getByTestId('saved-files')).toHaveAttribute('data-class-id', 'c/7?a');
   });
 
   it('opens the reminder form at once when the address names it', async () => {
-    renderDetail('/classes/c-math?quickAction=reminder');
+    await renderDetail('/classes/c-math?quickAction=reminder');
     expect(await screen.findByRole('dialog', { name: 'New reminder' })).toBeInTheDocument();
   });
 });

@@ -1,7 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { useAuth } from '../../auth/AuthProvider';
+import { renderSignedIn, teacherSession } from '../../../tests/renderSignedIn';
+import type { StoredSession } from '../../auth/session/session';
 import { CLASS_RECORD_CLASS_ENTITY } from '../../sync/desktopImport';
 import { saveEntityList } from '../../storage/entityStore';
 import { classRecordQueries } from './classesModel';
@@ -14,25 +14,10 @@ import {
   NO_CLASSES_TITLE,
 } from './ClassesScreen';
 
-vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
-
-const USER = { teacherUsername: 'ana', email: 'ana@school.ph', accountId: 'acc-1' };
+const ANA = teacherSession({ teacherUsername: 'ana', email: 'ana@school.ph', accountId: 'acc-1' });
 const mine = { offlineOwnerKey: 'ana' };
 
-function signIn(user: object | null = USER) {
-  vi.mocked(useAuth).mockReturnValue({ user, logout: vi.fn() } as unknown as ReturnType<typeof useAuth>);
-}
-
-function renderScreen(client = new QueryClient({ defaultOptions: { queries: { retry: false } } })) {
-  const view = render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter>
-        <ClassesScreen />
-      </MemoryRouter>
-    </QueryClientProvider>,
-  );
-  return { ...view, client };
-}
+const renderScreen = (session: StoredSession = ANA) => renderSignedIn(session, <ClassesScreen />);
 
 const cards = () => screen.queryAllByRole('link');
 
@@ -111,8 +96,7 @@ describe('ClassesScreen', () => {
       { ...mine, id: 'c-math', subject: 'Math', classIndex: 13, assignmentCount: 2 },
       { ...mine, id: 'c-eng', subject: 'English' },
     ]);
-    signIn();
-    renderScreen();
+    await renderScreen();
 
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(screen.getByRole('heading', { level: 1, name: 'Classes' })).toBeInTheDocument();
@@ -129,8 +113,7 @@ describe('ClassesScreen', () => {
   });
 
   it('shows the empty state when there is no class', async () => {
-    signIn();
-    renderScreen();
+    await renderScreen();
     expect(await screen.findByText(NO_CLASSES_TITLE)).toBeInTheDocument();
     expect(screen.getByText(NO_CLASSES_TEXT)).toBeInTheDocument();
     expect(screen.getByText('0 classes from your Class Record')).toBeInTheDocument();
@@ -138,8 +121,7 @@ describe('ClassesScreen', () => {
 
   it('loads nothing for a user without a name or e-mail', async () => {
     saveEntityList(CLASS_RECORD_CLASS_ENTITY, [{ id: 'c1', subject: 'Math', offlineOwnerKey: 'acc-1' }]);
-    signIn({ accountId: 'acc-1' });
-    const { client } = renderScreen();
+    const { client } = await renderScreen(teacherSession({ accountId: 'acc-1' }));
     expect(await screen.findByText(NO_CLASSES_TITLE)).toBeInTheDocument();
     expect(
       client
@@ -150,8 +132,7 @@ describe('ClassesScreen', () => {
   });
 
   it('keys the query by owner, e-mail and account, and a pull down invalidates every query', async () => {
-    signIn();
-    const { client, container } = renderScreen();
+    const { client, container } = await renderScreen();
     await screen.findByText(NO_CLASSES_TITLE);
     expect(
       client.getQueryCache().find({

@@ -1,5 +1,6 @@
-import { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
+import { testQueryClient } from '../../../tests/testQueryClient';
 import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
 import { entityCollection, readEntityList, saveEntityList } from '../../storage/entityStore';
 import {
@@ -38,7 +39,7 @@ afterEach(() => setDeviceStorageForTesting(undefined));
 const values = { score: 88, rubric_scores: [{ criterion: 'Content', score: 4 }], feedback: 'Well argued' };
 
 function newClient(grades?: Grade[]): QueryClient {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = testQueryClient();
   if (grades) client.setQueryData(GRADES_QUERY_KEY, grades);
   return client;
 }

@@ -1,7 +1,6 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { useAuth } from '../../auth/AuthProvider';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderHookSignedIn, renderSignedIn, teacherSession } from '../../../tests/renderSignedIn';
+import { type StoredSession, sessionToUser } from '../../auth/session/session';
 import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
 import { fetchTeacherClassProgram } from '../../sync/classProgram';
 import type { LearnerGrade } from '../../sync/cloudAdvisory';
@@ -18,7 +17,6 @@ import {
 } from './dashboardScreen';
 import { TeacherDashboard, useTeacherPrograms } from './TeacherDashboard';
 
-vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
 vi.mock('../../sync/advisory/useAdvisoryLearners', () => ({ useAdvisoryLearners: vi.fn() }));
 vi.mock('../../sync/advisory/inputData', () => ({
   useInputData: () => ({ context: { schoolName: '', schoolId: '', schoolLogo: '' } }),
@@ -92,12 +90,14 @@ vi.mock('./dashboardSideCards', () => {
   };
 });
 
-const teacher = {
-  id: 't1',
+const ANA = teacherSession({
+  accountId: 't1',
   teacherUsername: 'ana.cruz',
   email: 'ana@school.ph',
-  teacherName: 'Cruz, Ana Marie',
-};
+  fullName: 'Cruz, Ana Marie',
+});
+// The user the provider makes of that sign-in, as the stores key by it.
+const teacher = sessionToUser(ANA);
 
 function grade(period: number, subjectIndex: number, subject: string, score: number | null): LearnerGrade {
   return {
@@ -130,18 +130,10 @@ function rosterState(learners: AdvisoryRosterEntry[], gradeSection = '') {
   >;
 }
 
-function Providers({ children }: { children: ReactNode }) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
-
-function renderDashboard() {
-  return render(<TeacherDashboard />, { wrapper: Providers });
-}
+const renderDashboard = (session: StoredSession = ANA) => renderSignedIn(session, <TeacherDashboard />);
 
 beforeEach(() => {
   vi.clearAllMocks();
-  vi.mocked(useAuth).mockReturnValue({ user: teacher } as unknown as ReturnType<typeof useAuth>);
   vi.mocked(useAdvisoryLearners).mockReturnValue(rosterState([]));
   vi.mocked(fetchTeacherClassProgram).mockRejectedValue(new Error('offline'));
   vi.mocked(loadClassRecordData).mockResolvedValue({ classes: [] } as never);
@@ -168,7 +160,7 @@ describe('TeacherDashboard with nothing synced', () => {
     ['a stored advisory total', [{ totalLearners: 32, gradeSection: '7 - Rizal' }], 'of 32 learners'],
   ])('shows the sync hint, no search box and empty figures (%s)', async (_, advisoryClasses, ofTotal) => {
     vi.mocked(loadAdvisoryData).mockResolvedValue({ advisoryClasses } as never);
-    renderDashboard();
+    await renderDashboard();
     expect(await screen.findByRole('heading', { name: NO_LEARNERS_TITLE })).toBeInTheDocument();
     expect(screen.getByText(NO_LEARNERS_TEXT)).toBeInTheDocument();
     expect(screen.queryByRole('searchbox', { name: SEARCH_LEARNERS_LABEL })).not.toBeInTheDocument();
@@ -190,7 +182,7 @@ describe('TeacherDashboard with nothing synced', () => {
   it('shows empty lists when the device records cannot be read', async () => {
     vi.mocked(loadClassRecordData).mockRejectedValue(new Error('corrupt'));
     vi.mocked(loadOfflineEvents).mockResolvedValue(null as never);
-    renderDashboard();
+    await renderDashboard();
     expect(await screen.findByRole('heading', { name: NO_LEARNERS_TITLE })).toBeInTheDocument();
   });
 });
@@ -236,27 +228,26 @@ describe('TeacherDashboard when a device record cannot be read', () => {
 
 describe('TeacherDashboard header', () => {
   it.each([
-    ['the given name after the comma', teacher, 'Good afternoon, Ana', 'Adviser of 7 - Rizal'],
+    ['the given name after the comma', ANA, 'Good afternoon, Ana', 'Adviser of 7 - Rizal'],
     [
       'the word teacher',
-      { id: 't2', teacherUsername: 'x' },
+      teacherSession({ accountId: 't2', teacherUsername: 'x' }),
       'Good afternoon, teacher',
       'Adviser of 7 - Rizal',
     ],
-  ])('greets with %s at 13:00 device time', async (_, user, title, subtitle) => {
+  ])('greets with %s at 13:00 device time', async (_, session, title, subtitle) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 2, 13, 0));
-    vi.mocked(useAuth).mockReturnValue({ user } as unknown as ReturnType<typeof useAuth>);
     vi.mocked(loadAdvisoryData).mockResolvedValue({
       advisoryClasses: [{ gradeSection: '7 - Rizal' }],
     } as never);
-    renderDashboard();
+    await renderDashboard(session);
     expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
     expect(screen.getByText(subtitle)).toBeInTheDocument();
   });
 
   it('uses the overview line without a grade-section', async () => {
-    renderDashboard();
+    await renderDashboard();
     expect(
       await screen.findByText('Here’s an overview of your classes and learners today.'),
     ).toBeInTheDocument();
@@ -282,7 +273,7 @@ describe('TeacherDashboard learner table', () => {
   });
 
   it('switches the table with the key-figure cards', async () => {
-    renderDashboard();
+    await renderDashboard();
     expect(await screen.findByRole('heading', { name: 'Male Students Overview' })).toBeInTheDocument();
     expect(screen.getByText('Male learners with selected tagging status')).toBeInTheDocument();
     // Numbered learners first; the unnumbered one shows its row position.
@@ -315,7 +306,7 @@ describe('TeacherDashboard learner table', () => {
   });
 
   it('keeps a status filter across views and drops it when the status goes', async () => {
-    renderDashboard();
+    await renderDashboard();
     const status = await screen.findByRole('combobox', { name: 'Tagging status' });
     expect(
       within(status)
@@ -346,7 +337,7 @@ describe('TeacherDashboard learner table', () => {
   });
 
   it('filters by search text and clears it', async () => {
-    renderDashboard();
+    await renderDashboard();
     const search = await screen.findByRole('searchbox', { name: SEARCH_LEARNERS_LABEL });
     fireEvent.change(search, { target: { value: 'REY' } });
     expect(rowTexts().map((cells) => cells[1])).toEqual(['Reyes, Ben']);
@@ -367,7 +358,7 @@ describe('TeacherDashboard learner table', () => {
       ]),
     );
     vi.mocked(useAdvisoryLearners).mockReturnValue(rosterState(withSecond));
-    renderDashboard();
+    await renderDashboard();
     fireEvent.click(await screen.findByRole('button', { name: 'With Awards' }));
     const period = screen.getByRole('combobox', { name: 'Grading period' });
     // The default is the last period with an average.
@@ -395,7 +386,7 @@ describe('TeacherDashboard today', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     // 23:59:40 in Manila, still the morning before in New York.
     vi.setSystemTime(new Date('2026-03-01T15:59:40Z'));
-    const { unmount } = renderDashboard();
+    const { unmount } = await renderDashboard();
     await screen.findByTestId('happening');
     expect(today()).toBe('2026-03-01');
 
@@ -447,13 +438,12 @@ describe('useTeacherPrograms', () => {
       },
     ],
   };
-  const wrapper = ({ children }: { children: ReactNode }) => <Providers>{children}</Providers>;
   const subjects = (program: ClassProgramCache | null) => program?.slots.map((slot) => slot.days[0]?.subject);
 
   it('shows a tablet copy in place of the synced slots, and the synced ones again once it is removed', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     saveClassProgramCache(teacher, synced);
-    const { result } = renderHook(() => useTeacherPrograms(teacher), { wrapper });
+    const { result } = await renderHookSignedIn(ANA, () => useTeacherPrograms(teacher));
     expect(subjects(result.current.program)).toEqual(['Synced Math']);
     expect(fetchTeacherClassProgram).not.toHaveBeenCalled();
 
@@ -469,10 +459,10 @@ describe('useTeacherPrograms', () => {
     expect(subjects(result.current.program)).toEqual(['Synced Math']);
   });
 
-  it('gives a copy an empty record when nothing was synced', () => {
+  it('gives a copy an empty record when nothing was synced', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     saveTabletValue(teacher, CLASS_PROGRAM_KIND, copy);
-    const { result } = renderHook(() => useTeacherPrograms(teacher), { wrapper });
+    const { result } = await renderHookSignedIn(ANA, () => useTeacherPrograms(teacher));
     expect(result.current.program).toMatchObject({ gradeSection: '', slots: [expect.anything()] });
     expect(result.current.teacherProgram).toBeNull();
   });
@@ -481,12 +471,12 @@ describe('useTeacherPrograms', () => {
     saveClassProgramCache(teacher, synced);
     const pulled = { ...synced, slots: [{ ...synced.slots[0], days: [{ subject: 'Pulled', teacher: '' }] }] };
     vi.mocked(fetchTeacherClassProgram).mockResolvedValueOnce(pulled as ClassProgramCache);
-    const { result } = renderHook(() => useTeacherPrograms(teacher), { wrapper });
+    const { result } = await renderHookSignedIn(ANA, () => useTeacherPrograms(teacher));
     await waitFor(() => expect(subjects(result.current.program)).toEqual(['Pulled']));
     expect(fetchTeacherClassProgram).toHaveBeenCalledExactlyOnceWith(teacher);
 
     vi.mocked(fetchTeacherClassProgram).mockRejectedValueOnce(new Error('Failed to fetch'));
-    const other = renderHook(() => useTeacherPrograms(teacher), { wrapper });
+    const other = await renderHookSignedIn(ANA, () => useTeacherPrograms(teacher));
     await waitFor(() => expect(fetchTeacherClassProgram).toHaveBeenCalledTimes(2));
     expect(subjects(other.result.current.program)).toEqual(['Synced Math']);
   });

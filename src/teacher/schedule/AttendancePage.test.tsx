@@ -1,11 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { deleteAttendanceDatabase } from '../../../tests/attendanceDb';
 import { CLASS, LEARNERS, TEACHER } from '../../../tests/fixtures/attendance.mjs';
+import { renderSignedIn, teacherSession } from '../../../tests/renderSignedIn';
+import { pageNavigation } from '../../auth/AuthProvider';
 import { ServiceError } from '../../auth/serviceError';
-import { useAuth } from '../../auth/AuthProvider';
 import { formatShortDateTime } from '../../learner/displayFormats';
 import { writeEntityList } from '../../storage/entityStore';
 import {
@@ -42,7 +41,6 @@ import {
   unmarkedNoteText,
 } from './AttendancePage';
 
-vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
 vi.mock('../../sync/classProgram', () => ({ syncAndLoadDesktopAttendance: vi.fn() }));
 vi.mock('../../sync/attendance/attendanceStore', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../sync/attendance/attendanceStore')>();
@@ -52,7 +50,13 @@ vi.mock('../../sync/attendance/attendanceStore', async (importOriginal) => {
 const pull = vi.mocked(syncAndLoadDesktopAttendance);
 const listMarks = vi.mocked(listAttendanceMarks);
 const [ana, ben] = LEARNERS as [(typeof LEARNERS)[0], (typeof LEARNERS)[0]];
-const logout = vi.fn();
+// The fixture teacher, signed in.
+const SANTOS = teacherSession({
+  token: TEACHER.mobileSessionToken,
+  username: TEACHER.username,
+  email: TEACHER.email,
+  mobileSessionToken: TEACHER.mobileSessionToken,
+});
 
 // 08:30 on Monday 3 August in Manila; still 2 August on the New York clock of the suite.
 const NOW = '2026-08-03T00:30:00.000Z';
@@ -89,10 +93,8 @@ const CACHE: DesktopAttendanceCache = {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(NOW));
-  vi.mocked(useAuth).mockReturnValue({ user: TEACHER, logout } as unknown as ReturnType<typeof useAuth>);
   pull.mockReset();
   pull.mockReturnValue(new Promise(() => undefined));
-  logout.mockReset();
   listMarks.mockClear();
 });
 
@@ -241,16 +243,7 @@ describe('loadPhoneMarks', () => {
 });
 
 describe('AttendancePage', () => {
-  const renderPage = () => {
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    return render(
-      <QueryClientProvider client={client}>
-        <MemoryRouter>
-          <AttendancePage />
-        </MemoryRouter>
-      </QueryClientProvider>,
-    );
-  };
+  const renderPage = (session = SANTOS) => renderSignedIn(session, <AttendancePage />);
   const section = () => screen.getByRole('region', { name: 'Attendance from Tavrin Windows' });
   const count = (key: string) => section().querySelector(`[data-count="${key}"] dd`)?.textContent;
   const rowTexts = () =>
@@ -260,7 +253,7 @@ describe('AttendancePage', () => {
 
   it("puts together today's desktop attendance and its counts", async () => {
     saveDesktopAttendanceCache(TEACHER, CACHE);
-    const { container } = renderPage();
+    const { container } = await renderPage();
     expect(await screen.findByRole('heading', { name: 'Attendance', level: 1 })).toBeInTheDocument();
     expect(container.querySelector('[data-screen="attendance"]')).not.toBeNull();
     expect(screen.getByText('Tavrin Windows and this phone, synced automatically')).toBeInTheDocument();
@@ -296,7 +289,7 @@ describe('AttendancePage', () => {
 
   it('shows another day when its chip is chosen, by pointer or by arrow key', async () => {
     saveDesktopAttendanceCache(TEACHER, CACHE);
-    renderPage();
+    await renderPage();
     const user = userEvent.setup({ advanceTimers: () => undefined });
     const older = await screen.findByRole('tab', { name: /Jul 31|Fri/ });
     await user.click(older);
@@ -321,7 +314,7 @@ describe('AttendancePage', () => {
     saveDesktopAttendanceCache(TEACHER, CACHE);
     let answer: (value: DesktopAttendanceCache) => void = () => undefined;
     pull.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    renderPage();
+    await renderPage();
     fireEvent.click(await screen.findByRole('tab', { name: /Jul 31|Fri/ }));
     const withoutOldDay = {
       ...CACHE,
@@ -345,7 +338,7 @@ describe('AttendancePage', () => {
       ...CACHE,
       learners: [learner('k1', '1', 'BAUTISTA, ANA', future)],
     });
-    renderPage();
+    await renderPage();
     const tabs = await screen.findAllByRole('tab');
     expect(tabs).toHaveLength(10);
     expect(tabs.some((tab) => tab.getAttribute('aria-selected') === 'true')).toBe(false);
@@ -357,7 +350,7 @@ describe('AttendancePage', () => {
   it('says it is loading, then that nothing came, and spins the refresh button meanwhile', async () => {
     let answer: (value: DesktopAttendanceCache | null) => void = () => undefined;
     pull.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    renderPage();
+    await renderPage();
     expect(await screen.findByText(LOADING_WINDOWS_TEXT)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: REFRESH_WINDOWS_LABEL })).toBeDisabled();
 
@@ -374,18 +367,21 @@ describe('AttendancePage', () => {
   it('keeps the data and offers a new sign-in when the sign-in has expired', async () => {
     saveDesktopAttendanceCache(TEACHER, CACHE);
     pull.mockRejectedValue(new ServiceError('Session expired.', { status: 401, signInExpired: true }));
-    renderPage();
+    const replace = vi.spyOn(pageNavigation, 'replace').mockImplementation(() => undefined);
+    const { auth } = await renderPage();
     expect(await screen.findByText(SIGN_IN_EXPIRED_TITLE)).toBeInTheDocument();
     expect(screen.queryByText('Session expired.')).toBeNull();
     expect(screen.getByText('BAUTISTA, ANA')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: SIGN_IN_AGAIN_LABEL }));
-    expect(logout).toHaveBeenCalledWith(true);
+    // Signed out, and the page reloads at the sign-in screen.
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/'));
+    expect(auth().user).toBeNull();
   });
 
   it('reports another failure in the status line and keeps the data', async () => {
     saveDesktopAttendanceCache(TEACHER, CACHE);
     pull.mockRejectedValue(new ServiceError('Tavrin Online is busy.', { status: 503 }));
-    renderPage();
+    await renderPage();
     const region = await screen.findByRole('region', { name: 'Attendance from Tavrin Windows' });
     expect(await within(region).findByText('Tavrin Online is busy.')).toBeInTheDocument();
     expect(screen.getByText('BAUTISTA, ANA')).toBeInTheDocument();
@@ -405,7 +401,7 @@ describe('AttendancePage', () => {
       { id: 'e2', teacherUsername: 'ms.santos', studentName: 'Old Row', date: '', status: 'tardy' },
     ]);
     await saveAttendanceSession(TEACHER, CLASS, TODAY, [{ learner: ana, status: 'present' }]);
-    renderPage();
+    await renderPage();
     await screen.findByRole('heading', { name: 'Marked on this phone' });
     expect(
       screen.getByText('Attendance syncs to Tavrin Windows automatically after you save.'),
@@ -430,7 +426,7 @@ describe('AttendancePage', () => {
   });
 
   it('says so when nothing was marked on this phone', async () => {
-    renderPage();
+    await renderPage();
     expect(await screen.findByText(NO_PHONE_MARKS_TITLE)).toBeInTheDocument();
     expect(screen.getByText(NO_PHONE_MARKS_TEXT)).toBeInTheDocument();
   });
@@ -447,18 +443,14 @@ describe('AttendancePage', () => {
       { id: 'e1', teacherUsername: 'ms.santos', studentName: 'Row', date: TODAY, status: 'present' },
     ]);
     listMarks.mockRejectedValueOnce(failure);
-    renderPage();
+    await renderPage();
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(screen.queryByText('Row')).toBeNull();
     expect(screen.queryByText(NO_PHONE_MARKS_TITLE)).toBeNull();
   });
 
   it('loads nothing without a teacher name', async () => {
-    vi.mocked(useAuth).mockReturnValue({
-      user: { role: 'teacher', id: 'acc-1' },
-      logout,
-    } as unknown as ReturnType<typeof useAuth>);
-    renderPage();
+    await renderPage(teacherSession({ accountId: 'acc-1' }));
     expect(await screen.findByText(NO_PHONE_MARKS_TITLE)).toBeInTheDocument();
     expect(screen.getByText(NO_WINDOWS_ATTENDANCE_TEXT)).toBeInTheDocument();
     await waitFor(() => expect(pull).not.toHaveBeenCalled());

@@ -1,16 +1,18 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
-import { useAuth } from '../../auth/AuthProvider';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderSignedIn, teacherSession } from '../../../tests/renderSignedIn';
+import { type StoredSession, sessionToUser } from '../../auth/session/session';
 import { loadTeacherEvents } from '../../learner/teacherEvents';
 import type { TavrinEvent } from '../../sync/desktopNormalize';
 import { EVENTS_SUBTITLE, EventsPage, eventDetails, NO_EVENTS_TEXT, NO_EVENTS_TITLE } from './EventsPage';
 
-vi.mock('../../auth/AuthProvider', () => ({ useAuth: vi.fn() }));
 vi.mock('../../learner/teacherEvents', () => ({ loadTeacherEvents: vi.fn() }));
 
 const loadEvents = vi.mocked(loadTeacherEvents);
-const TEACHER = { role: 'teacher', username: 'ms.santos', email: 'ms.santos@example.test', id: 'acc-1' };
+const TEACHER = teacherSession({
+  username: 'ms.santos',
+  email: 'ms.santos@example.test',
+  accountId: 'acc-1',
+});
 
 const event = (fields: Partial<TavrinEvent>): TavrinEvent =>
   ({
@@ -23,22 +25,9 @@ const event = (fields: Partial<TavrinEvent>): TavrinEvent =>
     ...fields,
   }) as TavrinEvent;
 
-const signedIn = (user: object | null) =>
-  vi.mocked(useAuth).mockReturnValue({ user } as unknown as ReturnType<typeof useAuth>);
-
-const renderPage = () => {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter>
-        <EventsPage />
-      </MemoryRouter>
-    </QueryClientProvider>,
-  );
-};
+const renderPage = (session: StoredSession | null = TEACHER) => renderSignedIn(session, <EventsPage />);
 
 beforeEach(() => {
-  signedIn(TEACHER);
   loadEvents.mockReset();
 });
 
@@ -66,12 +55,12 @@ describe('EventsPage', () => {
       }),
       event({ id: 'e1', title: 'Recognition Day', eventDate: 'TBA' }),
     ]);
-    const { container } = renderPage();
+    const { container } = await renderPage();
     const items = await screen.findAllByRole('listitem');
     expect(container.querySelector('[data-screen="events"]')).not.toBeNull();
     expect(screen.getByRole('heading', { name: 'Events', level: 1 })).toBeInTheDocument();
     expect(screen.getByText(EVENTS_SUBTITLE)).toBeInTheDocument();
-    expect(loadEvents).toHaveBeenCalledWith(TEACHER);
+    expect(loadEvents).toHaveBeenCalledWith(sessionToUser(TEACHER));
 
     expect(items.map((item) => item.querySelector('h2')?.textContent)).toEqual([
       'Science Fair',
@@ -91,7 +80,7 @@ describe('EventsPage', () => {
     loadEvents
       .mockResolvedValueOnce([])
       .mockResolvedValueOnce([event({ id: 'e1', title: 'Foundation Day' })]);
-    renderPage();
+    await renderPage();
     expect(await screen.findByText(NO_EVENTS_TITLE)).toBeInTheDocument();
     expect(screen.getByText(NO_EVENTS_TEXT)).toBeInTheDocument();
 
@@ -106,7 +95,7 @@ describe('EventsPage', () => {
   it('shows a spinner while the events load', async () => {
     let answer: (events: TavrinEvent[]) => void = () => undefined;
     loadEvents.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    renderPage();
+    await renderPage();
     expect(screen.getByRole('status')).toHaveTextContent('Loading events…');
     await waitFor(() => expect(loadEvents).toHaveBeenCalled());
     await act(async () => answer([]));
@@ -115,13 +104,12 @@ describe('EventsPage', () => {
   });
 
   it.each([
-    ['a teacher known only by e-mail', { role: 'teacher', email: 'ana@example.test' }, 1],
-    ['a user without name or e-mail', { role: 'teacher', id: 'acc-1' }, 0],
+    ['a teacher known only by e-mail', teacherSession({ email: 'ana@example.test' }), 1],
+    ['a user without name or e-mail', teacherSession({ accountId: 'acc-1' }), 0],
     ['nobody signed in', null, 0],
-  ])('loads for %s: %i time(s)', async (_case, user, calls) => {
-    signedIn(user);
+  ])('loads for %s: %i time(s)', async (_case, session, calls) => {
     loadEvents.mockResolvedValue([]);
-    renderPage();
+    await renderPage(session);
     expect(await screen.findByText(NO_EVENTS_TITLE)).toBeInTheDocument();
     expect(loadEvents).toHaveBeenCalledTimes(calls);
   });

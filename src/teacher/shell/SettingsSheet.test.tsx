@@ -1,8 +1,8 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { renderSignedIn } from '../../../tests/renderSignedIn';
+import { testQueryClient } from '../../../tests/testQueryClient';
 import { pageNavigation } from '../../auth/AuthProvider';
 import type { StoredSession } from '../../auth/session/session';
 import { THEME_KEY } from '../../ui/theme';
@@ -123,14 +123,9 @@ function Harness({ initialOpen }: { initialOpen: boolean }) {
 }
 
 async function renderSheet({ open = true } = {}) {
-  const queryClient = new QueryClient();
-  const invalidate = vi.spyOn(queryClient, 'invalidateQueries');
-  const view = await renderSignedIn(
-    teacher,
-    <QueryClientProvider client={queryClient}>
-      <Harness initialOpen={open} />
-    </QueryClientProvider>,
-  );
+  const client = testQueryClient();
+  const invalidate = vi.spyOn(client, 'invalidateQueries');
+  const view = await renderSignedIn(teacher, <Harness initialOpen={open} />, { client });
   return { ...view, invalidate, user: userEvent.setup() };
 }
 

@@ -1,11 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { MemoryRouter, type NavigateFunction, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { type NavigateFunction, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { fakeNativeBridge, recordSystemBars } from '../../../tests/fakeNativeBridge';
 import { renderSignedIn } from '../../../tests/renderSignedIn';
-import { type AuthContextValue, AuthProvider, pageNavigation, useAuth } from '../../auth/AuthProvider';
+import { pageNavigation } from '../../auth/AuthProvider';
 import type { StoredSession } from '../../auth/session/session';
 import { setNativeBridgeForTesting } from '../../platform/nativeBridge';
 import {
@@ -102,7 +100,6 @@ function stubWindow(width: number, { reducedMotion = false } = {}) {
 }
 
 let navigate: NavigateFunction = () => undefined;
-let auth: AuthContextValue | null = null;
 
 function Page() {
   const { pathname, search } = useLocation();
@@ -114,33 +111,19 @@ function Page() {
   );
 }
 
-function Ready({ children }: { children: ReactNode }) {
-  auth = useAuth();
-  return auth.isLoadingAuth ? null : children;
-}
-
 /** The shell as the route table mounts it, signed in, with or without the app's query cache. */
-async function renderShell(
-  path = '/dashboard',
-  { session = teacher, client = new QueryClient() as QueryClient | null } = {},
-) {
-  const tree = (
-    <AuthProvider restore={async () => session}>
-      <MemoryRouter initialEntries={[path]}>
-        <Ready>
-          <Routes>
-            <Route element={<TabletShell />}>
-              <Route path="*" element={<Page />} />
-            </Route>
-          </Routes>
-        </Ready>
-      </MemoryRouter>
-    </AuthProvider>
+async function renderShell(path = '/dashboard', { session = teacher, withoutCache = false } = {}) {
+  const view = await renderSignedIn(
+    session,
+    <Routes>
+      <Route element={<TabletShell />}>
+        <Route path="*" element={<Page />} />
+      </Route>
+    </Routes>,
+    { at: path, withoutCache },
   );
-  const view = render(client ? <QueryClientProvider client={client}>{tree}</QueryClientProvider> : tree);
-  await act(async () => undefined);
   expect(document.querySelector('[data-screen="tablet-shell"]')).not.toBeNull();
-  return { ...view, client };
+  return view;
 }
 
 /** The page now shown (a page fading out is hidden from assistive technology). */
@@ -164,7 +147,6 @@ beforeEach(() => {
   refreshRosters.mockImplementation(async () => undefined);
   tickLoop.mockImplementation(() => () => undefined);
   attendanceLoop.mockImplementation(() => () => undefined);
-  auth = null;
 });
 
 afterEach(() => {
@@ -447,10 +429,10 @@ describe('brand menu', () => {
   it('signs out and reloads at the root from Logout', async () => {
     const replace = vi.spyOn(pageNavigation, 'replace').mockImplementation(() => undefined);
     const user = userEvent.setup();
-    await renderShell('/help');
+    const { auth } = await renderShell('/help');
     await user.click(within(await openBrandMenu(user)).getByRole('menuitem', { name: 'Logout' }));
     await waitFor(() => expect(replace).toHaveBeenCalledExactlyOnceWith('/'));
-    expect(auth?.user).toBeNull();
+    expect(auth().user).toBeNull();
   });
 
   it('refreshes the whole cache and the rosters once, whatever a second tap or a failure does', async () => {
@@ -463,7 +445,7 @@ describe('brand menu', () => {
     );
     const user = userEvent.setup();
     const { client } = await renderShell('/dashboard');
-    const invalidate = vi.spyOn(client as QueryClient, 'invalidateQueries');
+    const invalidate = vi.spyOn(client, 'invalidateQueries');
 
     await user.click(within(await openBrandMenu(user)).getByRole('menuitem', { name: 'Refresh' }));
     await waitFor(() => expect(refreshRosters).toHaveBeenCalledTimes(1));
@@ -488,7 +470,7 @@ describe('brand menu', () => {
 
   it('refreshes the rosters outside the app cache provider', async () => {
     const user = userEvent.setup();
-    await renderShell('/dashboard', { client: null });
+    await renderShell('/dashboard', { withoutCache: true });
     await user.click(within(await openBrandMenu(user)).getByRole('menuitem', { name: 'Refresh' }));
     await waitFor(() => expect(refreshRosters).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(brandButton()).toHaveAccessibleName(BRAND_MENU_LABEL));
@@ -560,7 +542,7 @@ describe('background work', () => {
       throw new Error('storage full');
     });
     const { client } = await renderShell();
-    const invalidate = vi.spyOn(client as QueryClient, 'invalidateQueries');
+    const invalidate = vi.spyOn(client, 'invalidateQueries');
     expect(merge).toHaveBeenCalledTimes(1);
 
     merge.mockImplementation(() => false);
@@ -594,7 +576,7 @@ describe('background work', () => {
     expect(events).toEqual(['start ticks ms.santos', 'start attendance ms.santos']);
     events.length = 0;
 
-    act(() => auth?.setAuthenticatedWpfSession(other));
+    act(() => view.auth().setAuthenticatedWpfSession(other));
     expect(events).toEqual([
       'stop ticks ms.santos',
       'stop attendance ms.santos',
