@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderHookSignedIn, renderSignedIn, teacherSession } from '../../../tests/renderSignedIn';
+import { testQueryClient } from '../../../tests/testQueryClient';
 import { type StoredSession, sessionToUser } from '../../auth/session/session';
 import type { AdvisoryRosterEntry } from '../../sync/advisory/advisoryRoster';
 import { fetchTeacherClassProgram } from '../../sync/classProgram';
@@ -212,12 +213,8 @@ describe('TeacherDashboard when a device record cannot be read', () => {
     vi.mocked(loadAdvisoryData).mockResolvedValue({
       advisoryClasses: [{ totalLearners: 32, gradeSection: '7 - Rizal' }],
     } as never);
-    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    render(
-      <QueryClientProvider client={client}>
-        <TeacherDashboard />
-      </QueryClientProvider>,
-    );
+    const client = testQueryClient();
+    await renderSignedIn(ANA, <TeacherDashboard />, { client });
     await waitFor(() => expect(card('Male').dataset.subtitle).toBe('of 32 learners'));
     vi.mocked(loadAdvisoryData).mockRejectedValue(new Error('The stored records are damaged.'));
     await act(() => client.invalidateQueries());
