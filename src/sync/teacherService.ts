@@ -3,6 +3,7 @@ import { ServiceError } from '../auth/serviceError';
 import { appConfig, functionAddress } from '../config';
 import { isDeviceOffline } from '../platform/nativeBridge';
 import { asRecord } from './common/recordFields';
+import type { UserLike } from './common/ownerKeys';
 
 // The one way teacher calls reach Tavrin Online: address, envelope, session header and answer reading.
 
@@ -12,8 +13,6 @@ export type TeacherFunction =
   | 'tavrin-attendance-sync'
   | 'tavrin-messages'
   | 'tavrin-admin-licenses';
-
-type UserLike = Record<string, unknown> | null | undefined;
 
 export function isOffline(): boolean {
   return isDeviceOffline();

@@ -1,6 +1,7 @@
 import { ServiceError } from '../../auth/serviceError';
 import { asRecord } from '../../sync/common/recordFields';
 import { callTeacherFunction, teacherFunctionUrl } from '../../sync/teacherService';
+import type { UserLike } from '../../sync/common/ownerKeys';
 
 // The support mailbox's calls to the accounts function: writing to the support admin and reading
 // the two-way mailbox.
@@ -59,7 +60,6 @@ export const CONTACT_TEXTS = {
   photoForm: 'The photo could not be attached. Choose another picture.',
 } as const;
 
-type UserLike = Record<string, unknown> | object | null | undefined;
 type Answer = Record<string, unknown>;
 
 /** A photo ready to go: its data URL and the name it is sent under. */

@@ -70,7 +70,7 @@ export interface ThreadRef {
   studentKey?: string;
 }
 
-type UserLike = AppUser | null | undefined;
+type MaybeUser = AppUser | null | undefined;
 
 /** A failure of the messages function, with the flags its refusals carry; status 0 when none came. */
 export class MessagesError extends ServiceError {
@@ -100,7 +100,7 @@ export class MessagesError extends ServiceError {
   }
 }
 
-export function messagesRole(user: UserLike): MessagesRole {
+export function messagesRole(user: MaybeUser): MessagesRole {
   const role = user?.role as string | undefined;
   if (role === 'parent') return 'parent';
   if (role === 'student') return 'student';
@@ -150,7 +150,7 @@ export async function callMessagesApi(
 const trimmedText = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim());
 
 /** Where a learner's or parent's pass is kept: role, user name and learner, so accounts never share one. */
-export function messagesPassKey(user: UserLike): string {
+export function messagesPassKey(user: MaybeUser): string {
   const learner = trimmedText(user?.studentKey) || trimmedText(user?.number);
   return `${MESSAGES_PASS_PREFIX}${messagesRole(user)}:${trimmedText(user?.username).toLowerCase()}:${learner}`;
 }
@@ -187,7 +187,7 @@ export function clearMessagesPasses(): void {
 }
 
 /** The learner's or parent's pass: the stored one while it has more than 60 s left, else a new one. */
-export async function getMessagesPass(user: UserLike, signal?: AbortSignal): Promise<string> {
+export async function getMessagesPass(user: MaybeUser, signal?: AbortSignal): Promise<string> {
   const role = messagesRole(user);
   // A teacher's session is the teacher's proof; a pass is never asked for one.
   if (role === 'teacher')
@@ -213,7 +213,7 @@ export async function getMessagesPass(user: UserLike, signal?: AbortSignal): Pro
 
 /** One action with the caller's proof: the teacher's session header, or the learner's or parent's pass. */
 export async function messagesAction(
-  user: UserLike,
+  user: MaybeUser,
   action: string,
   params: Record<string, unknown> = {},
   signal?: AbortSignal,
@@ -235,7 +235,7 @@ export async function messagesAction(
 }
 
 /** The conversation's fields of a call: learners and parents name no learner, their pass does. */
-function threadParams(user: UserLike, thread: ThreadRef): Record<string, unknown> {
+function threadParams(user: MaybeUser, thread: ThreadRef): Record<string, unknown> {
   return messagesRole(user) === 'teacher'
     ? { kind: thread.kind, studentKey: thread.studentKey ?? '' }
     : { kind: thread.kind };
@@ -260,12 +260,12 @@ function toChatMessage(value: unknown): ChatMessage | null {
   };
 }
 
-export async function loadInbox(user: UserLike, signal?: AbortSignal): Promise<MessagesInboxData> {
+export async function loadInbox(user: MaybeUser, signal?: AbortSignal): Promise<MessagesInboxData> {
   return (await messagesAction(user, 'inbox', {}, signal)) as MessagesInboxData;
 }
 
 export async function loadThread(
-  user: UserLike,
+  user: MaybeUser,
   thread: ThreadRef & { after?: string },
   signal?: AbortSignal,
 ): Promise<ThreadPage> {
@@ -283,7 +283,7 @@ export async function loadThread(
 }
 
 export async function sendMessage(
-  user: UserLike,
+  user: MaybeUser,
   thread: ThreadRef & { body: string },
   signal?: AbortSignal,
 ): Promise<{ message: ChatMessage | null }> {
@@ -292,7 +292,7 @@ export async function sendMessage(
   return { message: toChatMessage(data.message) };
 }
 
-export async function markThreadRead(user: UserLike, thread: ThreadRef, signal?: AbortSignal): Promise<void> {
+export async function markThreadRead(user: MaybeUser, thread: ThreadRef, signal?: AbortSignal): Promise<void> {
   await messagesAction(user, 'read', threadParams(user, thread), signal);
 }
 
