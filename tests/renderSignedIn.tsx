@@ -19,6 +19,15 @@ export interface SignedInOptions {
   route?: string;
 }
 
+/** The teacher whom most screen tests sign in as, with the mobile session the teacher functions need. */
+export const SANTOS_SESSION: StoredSession = {
+  type: 'teacher_mobile',
+  token: 'mob-t',
+  mobileSessionToken: 'mob-t',
+  username: 'ms.santos',
+  fullName: 'Ana Santos',
+};
+
 /** A teacher's sign-in with the fields a test names (username, e-mail, account…). */
 export function teacherSession(fields: Partial<StoredSession> = {}): StoredSession {
   return { type: 'teacher_mobile', token: 'mob-test', ...fields };

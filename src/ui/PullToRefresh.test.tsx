@@ -1,15 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PULL_TO_REFRESH_MAX, PULL_TO_REFRESH_THRESHOLD, PullToRefresh } from './PullToRefresh';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../tests/deferred';
 
 function setup(onRefresh = vi.fn(() => Promise.resolve())) {
   render(
@@ -73,7 +64,7 @@ describe('PullToRefresh', () => {
   it.each(['resolves', 'rejects'])(
     'holds the strip at 72 px until the refresh %s, then closes',
     async (outcome) => {
-      const pending = deferred();
+      const pending = deferred<void>();
       const { pull, height, strip, onRefresh } = setup(vi.fn(() => pending.promise));
       pull(144);
       expect(onRefresh).toHaveBeenCalledTimes(1);
@@ -109,7 +100,7 @@ describe('PullToRefresh', () => {
   });
 
   it('ignores pulls while a refresh runs', async () => {
-    const pending = deferred();
+    const pending = deferred<void>();
     const { pull, press, move, height, onRefresh } = setup(vi.fn(() => pending.promise));
     pull(200);
     press(0);

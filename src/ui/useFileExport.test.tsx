@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { type FileSaveResult, type OutputFile, PREPARE_PDF_BEFORE_SAVING } from '../files/share';
 import { EXPORT_FAILED_FALLBACK, type FileExportOptions, useFileExport } from './useFileExport';
+import { deferred } from '../../tests/deferred';
 
 const FILE: OutputFile = { fileName: 'list.pdf', blob: new Blob(['%PDF']) };
 
@@ -9,16 +10,6 @@ function abortError(): Error {
   const error = new Error('Share canceled');
   error.name = 'AbortError';
   return error;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function setup(producer: () => Promise<OutputFile | null | undefined>, options: FileExportOptions = {}) {

@@ -23,6 +23,7 @@ import {
 import { pinRecordKey } from '../session/roleSignInRecords';
 import { SESSION_KEY, type StoredSession } from '../session/session';
 import { SignInMethodTabs } from '../screens/SignInMethodTabs';
+import { deferred } from '../../../tests/deferred';
 
 // The record functions run for real in pinSignIn.test.ts; here they default to the real ones and
 // tests swap in quick stand-ins where 210,000 rounds per PIN would only slow them down.
@@ -52,16 +53,6 @@ function record(fields: Partial<PinRecord> = {}): PinRecord {
     createdAt: '2026-12-01T00:00:00.000Z',
     ...fields,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Stands in for the sealing: writes a record of the session's account without deriving a key. */

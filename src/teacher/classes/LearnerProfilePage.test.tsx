@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { AuthProvider, pageNavigation, useAuth } from '../../auth/AuthProvider';
-import type { StoredSession } from '../../auth/session/session';
 import { ServiceError } from '../../auth/serviceError';
 import { syncAndLoadLearnerProfiles } from '../../sync/classProgram';
 import type { AdvisoryData } from '../../sync/desktopImport';
@@ -30,6 +29,7 @@ import {
   PROFILE_OFFLINE_TEXT,
 } from './LearnerProfilePage';
 import { loadInbox } from '../messages/messages';
+import { SANTOS_SESSION } from '../../../tests/renderSignedIn';
 
 vi.mock('../messages/messages', () => ({
   MessagesError: class extends Error {},
@@ -79,13 +79,7 @@ const loadInboxMock = vi.mocked(loadInbox);
 const loadAdvisoryMock = vi.mocked(loadAdvisoryData);
 const syncMock = vi.mocked(syncAndLoadLearnerProfiles);
 
-const teacher: StoredSession = {
-  type: 'teacher_mobile',
-  token: 'mob-t',
-  mobileSessionToken: 'mob-t',
-  username: 'ms.santos',
-  fullName: 'Ana Santos',
-};
+const teacher = SANTOS_SESSION;
 
 const advisoryClass = {
   id: 'c-1',

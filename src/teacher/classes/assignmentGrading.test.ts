@@ -33,6 +33,7 @@ import {
   criterionScore,
   withCriterionScore,
 } from './assignmentGrading';
+import { deferred } from '../../../tests/deferred';
 
 afterEach(() => setDeviceStorageForTesting(undefined));
 
@@ -45,14 +46,6 @@ function newClient(grades?: Grade[]): QueryClient {
 }
 
 const cached = (client: QueryClient) => client.getQueryData<Grade[]>(GRADES_QUERY_KEY) ?? [];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 describe('score rules', () => {
   it.each([

@@ -10,6 +10,7 @@ import {
   sendMessage,
   type ThreadPage,
 } from './messages';
+import { deferred } from '../../../tests/deferred';
 
 vi.mock('./messages', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./messages')>();
@@ -38,16 +39,6 @@ function msg(fields: Partial<ChatMessage> = {}): ChatMessage {
 }
 
 const page = (messages: ChatMessage[], canSend = true): ThreadPage => ({ messages, canSend });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets pending answers and the renders they cause run. */
 const flush = () => act(async () => {});

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import type { ReactNode } from 'react';
 import { AuthProvider, pageNavigation, useAuth } from '../../auth/AuthProvider';
-import type { StoredSession } from '../../auth/session/session';
 import { SIGN_IN_EXPIRED_TITLE } from '../../ui/cards';
 import type { ChatThreadProps } from './ChatThread';
 import {
@@ -17,6 +16,7 @@ import {
 } from './ConversationPage';
 import { loadInbox } from './messages';
 import type { InboxLearner } from './useMessagesInbox';
+import { SANTOS_SESSION } from '../../../tests/renderSignedIn';
 
 vi.mock('./messages', () => ({ MessagesError: class extends Error {}, loadInbox: vi.fn() }));
 
@@ -44,13 +44,7 @@ vi.mock('./ChatThread', () => ({
 
 const loadInboxMock = vi.mocked(loadInbox);
 
-const teacher: StoredSession = {
-  type: 'teacher_mobile',
-  token: 'mob-t',
-  mobileSessionToken: 'mob-t',
-  username: 'ms.santos',
-  fullName: 'Ana Santos',
-};
+const teacher = SANTOS_SESSION;
 
 const learner = (extra: Partial<InboxLearner> = {}): InboxLearner => ({
   studentKey: 'k-7',

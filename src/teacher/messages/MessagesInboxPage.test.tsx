@@ -1,8 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderSignedIn } from '../../../tests/renderSignedIn';
+import { renderSignedIn, SANTOS_SESSION } from '../../../tests/renderSignedIn';
 import { pageNavigation } from '../../auth/AuthProvider';
-import type { StoredSession } from '../../auth/session/session';
 import { SIGN_IN_EXPIRED_TITLE } from '../../ui/cards';
 import { loadInbox } from './messages';
 import {
@@ -50,13 +49,7 @@ vi.mock('../../sync/common/learnerNames', () => ({
 
 const loadInboxMock = vi.mocked(loadInbox);
 
-const teacher: StoredSession = {
-  type: 'teacher_mobile',
-  token: 'mob-t',
-  mobileSessionToken: 'mob-t',
-  username: 'ms.santos',
-  fullName: 'Ana Santos',
-};
+const teacher = SANTOS_SESSION;
 
 const learner = (studentKey: string, name: string, extra: Partial<InboxLearner> = {}): InboxLearner => ({
   studentKey,

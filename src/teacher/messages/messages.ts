@@ -292,7 +292,11 @@ export async function sendMessage(
   return { message: toChatMessage(data.message) };
 }
 
-export async function markThreadRead(user: MaybeUser, thread: ThreadRef, signal?: AbortSignal): Promise<void> {
+export async function markThreadRead(
+  user: MaybeUser,
+  thread: ThreadRef,
+  signal?: AbortSignal,
+): Promise<void> {
   await messagesAction(user, 'read', threadParams(user, thread), signal);
 }
 

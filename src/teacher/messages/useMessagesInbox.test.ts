@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { AppUser } from '../../auth/session/session';
 import { loadInbox } from './messages';
 import { INBOX_LOAD_FAILED_TEXT, type MessagesInbox, useMessagesInbox } from './useMessagesInbox';
+import { deferred } from '../../../tests/deferred';
 
 const { MessagesError } = vi.hoisted(() => {
   class MessagesError extends Error {
@@ -57,16 +58,6 @@ const ANSWER = {
     { name: 'NO KEY' },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const answer = (data: unknown) => loadInboxMock.mockResolvedValue(data as never);
 

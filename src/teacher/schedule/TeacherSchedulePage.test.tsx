@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
 import { AuthProvider, pageNavigation, useAuth } from '../../auth/AuthProvider';
 import { ServiceError } from '../../auth/serviceError';
-import type { StoredSession } from '../../auth/session/session';
 import { formatShortDateTime } from '../../learner/displayFormats';
 import { SCHEDULE_VIEW_KEY } from '../../learner/scheduleView';
 import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
@@ -27,18 +26,13 @@ import {
   TEACHER_VIEW_SUBTITLE,
   TeacherSchedulePage,
 } from './TeacherSchedulePage';
+import { SANTOS_SESSION } from '../../../tests/renderSignedIn';
 
 vi.mock('../../sync/classProgram', () => ({ fetchTeacherClassProgram: vi.fn() }));
 
 const fetchMock = vi.mocked(fetchTeacherClassProgram);
 
-const teacher: StoredSession = {
-  type: 'teacher_mobile',
-  token: 'mob-t',
-  mobileSessionToken: 'mob-t',
-  username: 'ms.santos',
-  fullName: 'Ana Santos',
-};
+const teacher = SANTOS_SESSION;
 const cacheOwner = { username: 'ms.santos' };
 
 const slot = (id: string, time: string, subject: string, teacherText = ''): ProgramSlot => ({

@@ -3,6 +3,7 @@ import { ServiceError } from '../../auth/serviceError';
 import { syncAndLoadDesktopAttendance } from '../../sync/classProgram';
 import { type DesktopAttendanceCache, saveDesktopAttendanceCache } from '../../sync/teacherCaches';
 import { DESKTOP_ATTENDANCE_FAILED_TEXT, useDesktopAttendance } from './useDesktopAttendance';
+import { deferred } from '../../../tests/deferred';
 
 vi.mock('../../sync/classProgram', () => ({ syncAndLoadDesktopAttendance: vi.fn() }));
 const pull = vi.mocked(syncAndLoadDesktopAttendance);
@@ -16,16 +17,6 @@ const cacheOf = (syncedAt: string): DesktopAttendanceCache => ({
   checkedAt: syncedAt,
   learners: [{ studentKey: 'k1', number: '1', name: 'CRUZ, ANA', records: [] }],
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => act(async () => {});
 
