@@ -5,7 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { loadSecureStore } from './platform/secureStore';
-import { clearMessagesPasses } from './teacher/messages/messages';
+import { clearMessagesPasses } from './teacher/messages/messagesPassStore';
 
 async function start() {
   // The stored session is read synchronously at start-up, so its store is loaded first.

@@ -2,7 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { fakeNativeBridge, recordSystemBars } from '../../tests/fakeNativeBridge';
 import { setNativeBridgeForTesting } from '../platform/nativeBridge';
 import { applyTheme } from '../ui/theme';
-import { LaunchSplash, SPLASH_STEPS } from './LaunchSplash';
+import { readFileSync } from 'node:fs';
+import {
+  LaunchSplash,
+  SPLASH_FOOTER,
+  SPLASH_LABEL,
+  SPLASH_STEPS,
+  SPLASH_TAGLINE,
+  STATIC_SPLASH_ID,
+} from './LaunchSplash';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,5 +74,72 @@ describe('LaunchSplash', () => {
       setNativeBridgeForTesting(undefined);
       document.documentElement.removeAttribute('data-theme');
     }
+  });
+});
+
+/** The page's own splash, parsed from index.html as the browser receives it. */
+function staticSplash(): HTMLElement {
+  const page = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html');
+  const painted = page.getElementById(STATIC_SPLASH_ID);
+  if (!painted) throw new Error('index.html has no static splash');
+  return painted;
+}
+
+/** A picture of the source tree the way the build inlines it, so both splashes name it alike. */
+function picture(src: string | null): string | null {
+  if (!src?.startsWith('/src/')) return src;
+  return `data:image/svg+xml;base64,${readFileSync(src.slice(1)).toString('base64')}`;
+}
+
+/** What a user sees of a splash: each element's tag, classes, own text and picture. */
+function shape(root: Element) {
+  return [root, ...root.querySelectorAll('*')].map((element) => ({
+    tag: element.tagName,
+    className: element.getAttribute('class'),
+    text: [...element.childNodes]
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent?.trim())
+      .join(''),
+    src: picture(element.getAttribute('src')),
+    alt: element.getAttribute('alt'),
+    hidden: element.getAttribute('aria-hidden'),
+  }));
+}
+
+describe("the page's own splash", () => {
+  it('draws the same elements and texts as the first frame of LaunchSplash', () => {
+    const painted = staticSplash();
+    const { container } = render(<LaunchSplash />);
+    const own = container.firstElementChild as Element;
+    expect(shape(painted)).toEqual(shape(own));
+    expect([painted.getAttribute('role'), painted.getAttribute('aria-label')]).toEqual([
+      'status',
+      SPLASH_LABEL,
+    ]);
+    expect(painted.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      `${SPLASH_TAGLINE} ${SPLASH_STEPS[0]} ${SPLASH_FOOTER}`,
+    );
+  });
+
+  it('is taken over: hidden from assistive technology at once, removed once this splash has painted', async () => {
+    const painted = staticSplash();
+    document.body.prepend(document.importNode(painted, true));
+    const { unmount } = render(<LaunchSplash />);
+    const left = document.getElementById(STATIC_SPLASH_ID);
+    expect(left?.getAttribute('aria-hidden')).toBe('true');
+    expect(left?.hasAttribute('role')).toBe(false);
+    expect(screen.getAllByRole('status', { name: SPLASH_LABEL })).toHaveLength(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
+    unmount();
+  });
+
+  it('goes with LaunchSplash even when no frame was painted', () => {
+    document.body.prepend(document.importNode(staticSplash(), true));
+    const { unmount } = render(<LaunchSplash />);
+    unmount();
+    expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
   });
 });
