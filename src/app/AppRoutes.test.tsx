@@ -10,7 +10,7 @@ import {
 } from 'react-router';
 import { AuthProvider, pageNavigation } from '../auth/AuthProvider';
 import type { StoredSession } from '../auth/session/session';
-import { AppRoutes } from './AppRoutes';
+import { AppRoutes, preloadAreas } from './AppRoutes';
 import { SPLASH_LABEL } from './LaunchSplash';
 import {
   LazyScreen,
@@ -72,6 +72,9 @@ function shownScreen(name: string): Promise<HTMLElement> {
     return element;
   });
 }
+
+// As at start-up, the areas' screens are fetched before the splash ends.
+beforeAll(() => preloadAreas(), 60_000);
 
 beforeEach(() => {
   clock.elapsed = SPLASH_MIN_MS;

@@ -1,4 +1,4 @@
-import { lazy, useEffect } from 'react';
+import { lazy } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import type { HubKey } from '../advisory/TabletHub';
 import { useAuth } from '../auth/AuthProvider';
@@ -170,7 +170,7 @@ const AREA_PAGES = [
   AboutScreen,
 ];
 
-/** Fetches every area's screens; called once when start-up begins. */
+/** Fetches every area's screens; called once when start-up begins, so none waits after the splash. */
 export async function preloadAreas(): Promise<void> {
   await Promise.all(AREA_PAGES.map((page) => page.preload()));
 }
@@ -234,10 +234,6 @@ export function AppRoutes() {
   const { user, isLoadingAuth } = useAuth();
   const splashDone = useSplashMinimum();
   const location = useLocation();
-
-  useEffect(() => {
-    void preloadAreas();
-  }, []);
 
   if (isLoadingAuth || !splashDone) return <LaunchSplash />;
 

@@ -12,8 +12,13 @@ import {
   STATIC_SPLASH_ID,
 } from './LaunchSplash';
 
+// The app's start instant is module state taken at import; here it is when each test starts.
+const started = vi.hoisted(() => ({ at: 0 }));
+vi.mock('./startInstant', () => ({ sinceAppStart: () => Date.now() - started.at }));
+
 beforeEach(() => {
   vi.useFakeTimers();
+  started.at = Date.now();
 });
 
 afterEach(() => {
@@ -50,6 +55,20 @@ describe('LaunchSplash', () => {
       [2100, SPLASH_STEPS[2]],
       [60_000, SPLASH_STEPS[2]],
     ]);
+  });
+
+  it.each([
+    [500, SPLASH_STEPS[0], SPLASH_STEPS[1], 500],
+    [1500, SPLASH_STEPS[1], SPLASH_STEPS[2], 600],
+    [2500, SPLASH_STEPS[2], SPLASH_STEPS[2], 60_000],
+  ])('counts its steps from the app start when it mounts %i ms after it', (late, first, next, wait) => {
+    vi.advanceTimersByTime(late);
+    render(<LaunchSplash />);
+    expect(stepText()).toBe(first);
+    act(() => vi.advanceTimersByTime(wait - 1));
+    expect(stepText()).toBe(first);
+    act(() => vi.advanceTimersByTime(1));
+    expect(stepText()).toBe(next);
   });
 
   it('cancels its step timers when it goes away', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import wordmarkUrl from '../assets/wordmark.svg';
 import { holdDarkStatusBar } from '../ui/theme';
+import { sinceAppStart } from './startInstant';
 
 export const SPLASH_STEPS = [
   'Starting Tavrin…',
@@ -13,6 +14,11 @@ export const SPLASH_TAGLINE = 'Your time-saving partner';
 export const SPLASH_FOOTER = 'For teachers, learners and parents';
 /** The splash that index.html paints before any script runs. */
 export const STATIC_SPLASH_ID = 'static-splash';
+
+/** The step shown at a time since the app's start. */
+function currentStep(elapsedMs: number): number {
+  return SPLASH_STEP_AT_MS.findLastIndex((at) => at <= elapsedMs);
+}
 
 /** Every element of a subtree in document order, the root first. */
 const elementsOf = (root: Element) => [root, ...root.querySelectorAll('*')];
@@ -56,7 +62,8 @@ export function adoptStaticSplash(own: Element): () => void {
 }
 
 export function LaunchSplash() {
-  const [step, setStep] = useState(0);
+  // Steps count from the app's start, like the minimum, however late this mounts.
+  const [step, setStep] = useState(() => currentStep(sinceAppStart()));
   const own = useRef<HTMLDivElement>(null);
 
   // Before the first paint, so the page's splash and this one are never both missing.
@@ -69,7 +76,10 @@ export function LaunchSplash() {
   useEffect(() => holdDarkStatusBar(), []);
 
   useEffect(() => {
-    const timers = SPLASH_STEP_AT_MS.slice(1).map((at, index) => setTimeout(() => setStep(index + 1), at));
+    const elapsed = sinceAppStart();
+    const timers = SPLASH_STEP_AT_MS.map((at, index) =>
+      at > elapsed ? setTimeout(() => setStep(index), at - elapsed) : undefined,
+    ).filter((timer) => timer !== undefined);
     return () => {
       for (const timer of timers) clearTimeout(timer);
     };
