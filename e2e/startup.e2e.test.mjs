@@ -93,11 +93,7 @@ describe('start-up', () => {
     const painted = page.locator('#static-splash');
     await painted.waitFor();
     const splash = page.getByRole('status', { name: 'Loading Tavrin' });
-    const texts = async () =>
-      (await splash.innerText())
-        .split('\n')
-        .map((line) => line.trim())
-        .filter(Boolean);
+    const texts = () => splash.locator('p').allTextContents();
     const staticTexts = await texts();
     assert.deepEqual(staticTexts, [
       'Your time-saving partner',
