@@ -1,9 +1,31 @@
 import tailwindcss from '@tailwindcss/vite';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { localOnlinePlugin } from './local-online/vitePlugin.mjs';
 import { ANON_KEY } from './local-online/seed.mjs';
+
+/**
+ * The page paints its own splash from inline styles; the app's stylesheet goes after it in the body,
+ * so that the first frame does not wait for it. Screens render later, once it has arrived.
+ */
+function stylesheetAfterSplash(): Plugin {
+  return {
+    name: 'tavrin-stylesheet-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          links.push(link.trim());
+          return '';
+        });
+        return links.length ? head.replace('</body>', `  ${links.join('\n    ')}\n  </body>`) : html;
+      },
+    },
+  };
+}
 
 /** The build that the web preview and the browser tests run against the local stand-in. */
 export const LOCAL_ONLINE_MODE = 'local-online';
@@ -11,7 +33,7 @@ export const LOCAL_ONLINE_MODE = 'local-online';
 export default defineConfig(({ mode }) => ({
   base: '/',
   // The learner functions must be reached over HTTPS, so the local servers use a self-signed certificate.
-  plugins: [react(), tailwindcss(), basicSsl(), localOnlinePlugin()],
+  plugins: [react(), tailwindcss(), basicSsl(), localOnlinePlugin(), stylesheetAfterSplash()],
   define:
     mode === LOCAL_ONLINE_MODE
       ? {

@@ -4,11 +4,12 @@
 //   node bench/bundleReport.mjs              build with the local-online mode, then report
 //   node bench/bundleReport.mjs --no-build   report on the dist/ already there
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { firstPaintFiles, measure } from './bundle.mjs';
+import { importPath, moduleReportPlugin, sizesByGroup } from './moduleReport.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = path.join(root, 'dist');
@@ -26,11 +27,16 @@ const args = process.argv.slice(2);
 const unknown = args.filter((arg) => arg !== '--no-build');
 if (unknown.length > 0) fail(`unknown option ${unknown.join(' ')} (the only one is --no-build)`);
 
+/** Sign-in screen's first-load JavaScript, gzip: what the entry should stay within. */
+const FIRST_LOAD_GOAL_GZIP = 150_000;
+const LARGEST_SHOWN = 15;
+
 if (!args.includes('--no-build')) {
-  const vite = path.join(root, 'node_modules', '.bin', 'vite');
-  const build = spawnSync(vite, ['build', '--mode', 'local-online'], { cwd: root, stdio: 'inherit' });
-  if (build.error) fail(`could not start vite: ${build.error.message}`);
-  if (build.status !== 0) fail(`vite build failed (${build.signal ?? `exit code ${build.status}`})`);
+  try {
+    await build({ root, mode: 'local-online', logLevel: 'warn', plugins: [moduleReportPlugin(root)] });
+  } catch (error) {
+    fail(`vite build failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 const manifestPath = path.join(dist, '.vite', 'manifest.json');
@@ -140,6 +146,41 @@ console.log(`\nCSS the page links at first paint\n`);
 console.log(table(['file', 'raw', 'gzip'], firstPaint.css.map(sizeRow), [totalRow(firstCss, 'total')]));
 if (firstPaint.external.length > 0) {
   console.log(`\nAlso loaded from elsewhere, not measured: ${firstPaint.external.join(', ')}`);
+}
+
+console.log(
+  `\nFirst-load JavaScript, gzip: ${bytes(firstJs.gzip)} bytes (goal ${bytes(FIRST_LOAD_GOAL_GZIP)}, ${(
+    (firstJs.gzip / FIRST_LOAD_GOAL_GZIP) * 100
+  ).toFixed(0)} % of it)`,
+);
+
+// What is in the first-load JavaScript, and which import brought each large module in.
+const modulesPath = path.join(dist, '.vite', 'modules.json');
+if (existsSync(modulesPath)) {
+  /** @type {import('./moduleReport.mjs').ModulesReport} */
+  const modulesReport = JSON.parse(readFileSync(modulesPath, 'utf8'));
+  const modules = firstPaint.js.flatMap((file) => modulesReport[file]?.modules ?? []);
+  const renderedTotal = modules.reduce((sum, m) => sum + m.bytes, 0) || 1;
+  /** Its share of the rendered code, applied to the gzip total: a guide, not a measurement. */
+  const gzipShare = (/** @type {number} */ n) => bytes(Math.round((n / renderedTotal) * firstJs.gzip));
+  const importedBy = Object.assign({}, ...firstPaint.js.map((file) => modulesReport[file]?.importedBy ?? {}));
+  console.log(`\nLargest groups in it (bytes before minifying; gzip as their share of the total)\n`);
+  console.log(
+    table(
+      ['package or folder', 'rendered', '≈gzip'],
+      sizesByGroup(modules)
+        .slice(0, LARGEST_SHOWN)
+        .map((g) => [g.group, bytes(g.bytes), gzipShare(g.bytes)]),
+      [],
+    ),
+  );
+  console.log(`\nLargest modules in it, each with the import path that brings it in\n`);
+  for (const m of modules.slice(0, LARGEST_SHOWN)) {
+    console.log(`${bytes(m.bytes).padStart(9)}  ≈${gzipShare(m.bytes).padStart(7)} gz  ${m.id}`);
+    console.log(`${' '.repeat(22)}${importPath(importedBy, m.id).slice(1, -1).join(' → ') || '(entry)'}`);
+  }
+} else {
+  console.log('\n(no module list: run without --no-build to see what the entry holds)');
 }
 
 const report = {

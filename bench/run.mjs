@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 const benches = [
   'bundleReport.mjs',
+  'firstLoadBench.mjs',
   'importBench.mjs',
   'pinBench.mjs',
   'attendanceBench.mjs',

@@ -67,6 +67,73 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('paints the splash from the page itself with the same texts, and the app takes it over without a second splash', async () => {
+    const { context, page, errors } = await newAppPage(browserOf());
+    // Every splash element that ever shows, and every moment at which none shows after the first.
+    await page.addInitScript(() => {
+      const seen = { splashes: [], gaps: 0 };
+      window.__splashes = seen;
+      new MutationObserver(() => {
+        const now = [...document.querySelectorAll('.tavrin-splash')];
+        for (const el of now) if (!seen.splashes.includes(el)) seen.splashes.push(el);
+        if (seen.splashes.length && !now.length && !document.querySelector('[data-screen="teacher-sign-in"]'))
+          seen.gaps += 1;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    // Hold the app's code back, so the page's own splash is what shows.
+    let release;
+    const held = new Promise((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const painted = page.locator('#static-splash');
+    await painted.waitFor();
+    const splash = page.getByRole('status', { name: 'Loading Tavrin' });
+    const texts = () => splash.locator('p').allTextContents();
+    const staticTexts = await texts();
+    assert.deepEqual(staticTexts, [
+      'Your time-saving partner',
+      STEPS[0],
+      'For teachers, learners and parents',
+    ]);
+    assert.equal(await splash.getByRole('img', { name: 'Tavrin' }).count(), 1);
+    await page.waitForTimeout(400);
+    // How far the icon's halo has run on the page's own splash.
+    const haloBefore = await page.evaluate(
+      () => document.querySelector('#static-splash .tavrin-splash__halo').getAnimations()[0].startTime,
+    );
+    release();
+    await page.locator('[data-screen="launch-splash"]').waitFor();
+    await painted.waitFor({ state: 'detached' });
+    assert.deepEqual(await texts(), staticTexts);
+    // The app's halo carries on from the same start instead of starting again.
+    const haloAfter = await page.evaluate(
+      () =>
+        document.querySelector('[data-screen="launch-splash"] .tavrin-splash__halo').getAnimations()[0]
+          .startTime,
+    );
+    assert.ok(
+      Math.abs(haloAfter - haloBefore) < 1,
+      `halo started at ${haloBefore} and again at ${haloAfter}`,
+    );
+    await waitForScreen(page, 'teacher-sign-in');
+    const { count, gaps } = await page.evaluate(() => ({
+      count: window.__splashes.splashes.length,
+      gaps: window.__splashes.gaps,
+    }));
+    assert.deepEqual(
+      { count, gaps },
+      { count: 2, gaps: 0 },
+      'the page splash, then the app splash, and no gap',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('passes the splash itself through axe', async () => {
     const { context, page } = await newAppPage(browserOf());
     await page.goto('/');

@@ -11,7 +11,7 @@ import {
 import { testQueryClient } from '../../tests/testQueryClient';
 import { AuthProvider, pageNavigation } from '../auth/AuthProvider';
 import type { StoredSession } from '../auth/session/session';
-import { AppRoutes } from './AppRoutes';
+import { AppRoutes, preloadAreas } from './AppRoutes';
 import { SPLASH_LABEL } from './LaunchSplash';
 import {
   LazyScreen,
@@ -73,6 +73,9 @@ function shownScreen(name: string): Promise<HTMLElement> {
     return element;
   });
 }
+
+// As at start-up, the areas' screens are fetched before the splash ends.
+beforeAll(() => preloadAreas(), 60_000);
 
 beforeEach(() => {
   clock.elapsed = SPLASH_MIN_MS;

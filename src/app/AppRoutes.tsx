@@ -8,35 +8,9 @@ import { MobileSignInScreen, ParentSignInScreen } from '../auth/screens/MobileSi
 import { RegisterScreen } from '../auth/screens/RegisterScreen';
 import { ResetPasswordScreen } from '../auth/screens/ResetPasswordScreen';
 import { TeacherSignInScreen } from '../auth/screens/TeacherSignInScreen';
-import { GatedStudentLayout } from '../learner/GatedStudentLayout';
-import { ParentLayout } from '../learner/ParentLayout';
-import { ParentPortalPage } from '../learner/ParentPortalPage';
-import { ParentProfilePage } from '../learner/ParentProfilePage';
-import { ParentSettingsPage } from '../learner/ParentSettingsPage';
-import { QuizBeeJoinPage } from '../learner/QuizBeeJoinPage';
-import { StudentHub } from '../learner/StudentHub';
-import { StudentProfilePage } from '../learner/StudentProfilePage';
-import { StudentSettingsPage } from '../learner/StudentSettingsPage';
-import { WordvalePage } from '../learner/wordvale/WordvalePage';
-import { AssignmentDetail } from '../teacher/classes/AssignmentDetail';
-import { AttendancePage } from '../teacher/schedule/AttendancePage';
-import { ClassDetailScreen } from '../teacher/classes/ClassDetailScreen';
-import { ClassesScreen } from '../teacher/classes/ClassesScreen';
-import { ConversationPage } from '../teacher/messages/ConversationPage';
-import { EventsPage } from '../teacher/schedule/EventsPage';
-import { LearnerProfilePage } from '../teacher/classes/LearnerProfilePage';
-import { MessagesInboxPage } from '../teacher/messages/MessagesInboxPage';
-import { SoonRedirect } from '../teacher/shell/SoonRedirect';
-import { TabletShell } from '../teacher/shell/TabletShell';
-import { TeacherDashboard } from '../teacher/dashboard/TeacherDashboard';
-import { TeacherProfilePage } from '../teacher/profile/TeacherProfilePage';
-import { TeacherSchedulePage } from '../teacher/schedule/TeacherSchedulePage';
-import { OralReadingPage } from '../tools/OralReadingPage';
-import { ToolsPage } from '../tools/ToolsPage';
-import { AboutScreen } from '../ui/AboutScreen';
 import { ParentGuard, StudentGuard, TeacherGuard } from './guards';
 import { LaunchSplash } from './LaunchSplash';
-import { LazyScreen, ScreenLoadBoundary } from './LazyScreen';
+import { LazyScreen, preloadablePage, ScreenLoadBoundary } from './LazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 import { decideRoute, roleHome } from './routePaths';
 import { useSplashMinimum } from './useSplashMinimum';
@@ -99,6 +73,108 @@ const ItemAnalysis = lazy(() =>
 );
 const ClassRecord = lazy(() => import('../grades/ClassRecord').then((m) => ({ default: m.ClassRecordPage })));
 
+// The teacher, learner and parent areas come in their own chunks, fetched while the splash shows.
+const GatedStudentLayout = preloadablePage(() =>
+  import('../learner/GatedStudentLayout').then((m) => m.GatedStudentLayout),
+);
+const ParentLayout = preloadablePage(() => import('../learner/ParentLayout').then((m) => m.ParentLayout));
+const ParentPortalPage = preloadablePage(() =>
+  import('../learner/ParentPortalPage').then((m) => m.ParentPortalPage),
+);
+const ParentProfilePage = preloadablePage(() =>
+  import('../learner/ParentProfilePage').then((m) => m.ParentProfilePage),
+);
+const ParentSettingsPage = preloadablePage(() =>
+  import('../learner/ParentSettingsPage').then((m) => m.ParentSettingsPage),
+);
+const QuizBeeJoinPage = preloadablePage(() =>
+  import('../learner/QuizBeeJoinPage').then((m) => m.QuizBeeJoinPage),
+);
+const StudentHub = preloadablePage(() => import('../learner/StudentHub').then((m) => m.StudentHub));
+const StudentProfilePage = preloadablePage(() =>
+  import('../learner/StudentProfilePage').then((m) => m.StudentProfilePage),
+);
+const StudentSettingsPage = preloadablePage(() =>
+  import('../learner/StudentSettingsPage').then((m) => m.StudentSettingsPage),
+);
+const WordvalePage = preloadablePage(() =>
+  import('../learner/wordvale/WordvalePage').then((m) => m.WordvalePage),
+);
+const AssignmentDetail = preloadablePage(() =>
+  import('../teacher/classes/AssignmentDetail').then((m) => m.AssignmentDetail),
+);
+const AttendancePage = preloadablePage(() =>
+  import('../teacher/schedule/AttendancePage').then((m) => m.AttendancePage),
+);
+const ClassDetailScreen = preloadablePage(() =>
+  import('../teacher/classes/ClassDetailScreen').then((m) => m.ClassDetailScreen),
+);
+const ClassesScreen = preloadablePage(() =>
+  import('../teacher/classes/ClassesScreen').then((m) => m.ClassesScreen),
+);
+const ConversationPage = preloadablePage(() =>
+  import('../teacher/messages/ConversationPage').then((m) => m.ConversationPage),
+);
+const EventsPage = preloadablePage(() => import('../teacher/schedule/EventsPage').then((m) => m.EventsPage));
+const LearnerProfilePage = preloadablePage(() =>
+  import('../teacher/classes/LearnerProfilePage').then((m) => m.LearnerProfilePage),
+);
+const MessagesInboxPage = preloadablePage(() =>
+  import('../teacher/messages/MessagesInboxPage').then((m) => m.MessagesInboxPage),
+);
+const SoonRedirect = preloadablePage(() =>
+  import('../teacher/shell/SoonRedirect').then((m) => m.SoonRedirect),
+);
+const TabletShell = preloadablePage(() => import('../teacher/shell/TabletShell').then((m) => m.TabletShell));
+const TeacherDashboard = preloadablePage(() =>
+  import('../teacher/dashboard/TeacherDashboard').then((m) => m.TeacherDashboard),
+);
+const TeacherProfilePage = preloadablePage(() =>
+  import('../teacher/profile/TeacherProfilePage').then((m) => m.TeacherProfilePage),
+);
+const TeacherSchedulePage = preloadablePage(() =>
+  import('../teacher/schedule/TeacherSchedulePage').then((m) => m.TeacherSchedulePage),
+);
+const OralReadingPage = preloadablePage(() =>
+  import('../tools/OralReadingPage').then((m) => m.OralReadingPage),
+);
+const ToolsPage = preloadablePage(() => import('../tools/ToolsPage').then((m) => m.ToolsPage));
+const AboutScreen = preloadablePage(() => import('../ui/AboutScreen').then((m) => m.AboutScreen));
+
+const AREA_PAGES = [
+  GatedStudentLayout,
+  ParentLayout,
+  ParentPortalPage,
+  ParentProfilePage,
+  ParentSettingsPage,
+  QuizBeeJoinPage,
+  StudentHub,
+  StudentProfilePage,
+  StudentSettingsPage,
+  WordvalePage,
+  AssignmentDetail,
+  AttendancePage,
+  ClassDetailScreen,
+  ClassesScreen,
+  ConversationPage,
+  EventsPage,
+  LearnerProfilePage,
+  MessagesInboxPage,
+  SoonRedirect,
+  TabletShell,
+  TeacherDashboard,
+  TeacherProfilePage,
+  TeacherSchedulePage,
+  OralReadingPage,
+  ToolsPage,
+  AboutScreen,
+];
+
+/** Fetches every area's screens; called once when start-up begins, so none waits after the splash. */
+export async function preloadAreas(): Promise<void> {
+  await Promise.all(AREA_PAGES.map((page) => page.preload()));
+}
+
 function Hub({ hub }: { hub: HubKey }) {
   return <LazyScreen page={TabletHub} hub={hub} />;
 }
@@ -116,7 +192,7 @@ function ToRoot() {
 function TeacherArea() {
   return (
     <TeacherGuard>
-      <TabletShell />
+      <LazyScreen page={TabletShell} />
     </TeacherGuard>
   );
 }
@@ -124,7 +200,7 @@ function TeacherArea() {
 function StudentArea() {
   return (
     <StudentGuard>
-      <GatedStudentLayout />
+      <LazyScreen page={GatedStudentLayout} />
     </StudentGuard>
   );
 }
@@ -132,7 +208,7 @@ function StudentArea() {
 function ParentArea() {
   return (
     <ParentGuard>
-      <ParentLayout />
+      <LazyScreen page={ParentLayout} />
     </ParentGuard>
   );
 }
@@ -193,9 +269,9 @@ function RouteTable() {
         {signInRoutes('/*')}
         <Route path="/" element={<RootRedirect />} />
         <Route element={<TeacherArea />}>
-          <Route path="/dashboard" element={<TeacherDashboard />} />
-          <Route path="/about" element={<AboutScreen />} />
-          <Route path="/soon/:page" element={<SoonRedirect />} />
+          <Route path="/dashboard" element={<LazyScreen page={TeacherDashboard} />} />
+          <Route path="/about" element={<LazyScreen page={AboutScreen} />} />
+          <Route path="/soon/:page" element={<LazyScreen page={SoonRedirect} />} />
           <Route path="/advisers-hub" element={<Hub hub="advisers-hub" />} />
           <Route path="/teachers-portal" element={<Hub hub="teachers-portal" />} />
           <Route path="/input-data" element={<LazyScreen page={InputData} />} />
@@ -212,16 +288,16 @@ function RouteTable() {
           <Route path="/student-entry" element={<LazyScreen page={StudentEntry} />} />
           <Route path="/contact" element={<LazyScreen page={Contact} />} />
           <Route path="/help" element={<LazyScreen page={Help} />} />
-          <Route path="/classes" element={<ClassesScreen />} />
-          <Route path="/classes/:id" element={<ClassDetailScreen />} />
+          <Route path="/classes" element={<LazyScreen page={ClassesScreen} />} />
+          <Route path="/classes/:id" element={<LazyScreen page={ClassDetailScreen} />} />
           <Route path="/assignments" element={<LazyScreen page={OfficialList} />} />
           <Route path="/assignments/new" element={<LazyScreen page={OfficialList} />} />
-          <Route path="/assignments/:id" element={<AssignmentDetail />} />
-          <Route path="/attendance" element={<AttendancePage />} />
-          <Route path="/events" element={<EventsPage />} />
-          <Route path="/reports" element={<ToolsPage />} />
-          <Route path="/profile" element={<TeacherProfilePage />} />
-          <Route path="/schedule" element={<TeacherSchedulePage />} />
+          <Route path="/assignments/:id" element={<LazyScreen page={AssignmentDetail} />} />
+          <Route path="/attendance" element={<LazyScreen page={AttendancePage} />} />
+          <Route path="/events" element={<LazyScreen page={EventsPage} />} />
+          <Route path="/reports" element={<LazyScreen page={ToolsPage} />} />
+          <Route path="/profile" element={<LazyScreen page={TeacherProfilePage} />} />
+          <Route path="/schedule" element={<LazyScreen page={TeacherSchedulePage} />} />
           <Route path="/class-program" element={<LazyScreen page={ClassProgram} />} />
           <Route path="/class-attendance" element={<LazyScreen page={ClassAttendance} />} />
           <Route path="/teacher-program" element={<LazyScreen page={TeacherProgram} />} />
@@ -230,22 +306,22 @@ function RouteTable() {
           <Route path="/phil-iri" element={<LazyScreen page={PhilIri} />} />
           <Route path="/item-analysis" element={<LazyScreen page={ItemAnalysis} />} />
           <Route path="/class-record" element={<LazyScreen page={ClassRecord} />} />
-          <Route path="/phil-iri-oral" element={<OralReadingPage />} />
-          <Route path="/assignments/learner/:learnerId" element={<LearnerProfilePage />} />
-          <Route path="/messages" element={<MessagesInboxPage />} />
-          <Route path="/messages/:kind/:studentKey" element={<ConversationPage />} />
+          <Route path="/phil-iri-oral" element={<LazyScreen page={OralReadingPage} />} />
+          <Route path="/assignments/learner/:learnerId" element={<LazyScreen page={LearnerProfilePage} />} />
+          <Route path="/messages" element={<LazyScreen page={MessagesInboxPage} />} />
+          <Route path="/messages/:kind/:studentKey" element={<LazyScreen page={ConversationPage} />} />
         </Route>
         <Route element={<StudentArea />}>
-          <Route path="/student" element={<StudentHub />} />
-          <Route path="/student/profile" element={<StudentProfilePage />} />
-          <Route path="/student/settings" element={<StudentSettingsPage />} />
-          <Route path="/student/quiz-bee" element={<QuizBeeJoinPage />} />
-          <Route path="/student/wordvale" element={<WordvalePage />} />
+          <Route path="/student" element={<LazyScreen page={StudentHub} />} />
+          <Route path="/student/profile" element={<LazyScreen page={StudentProfilePage} />} />
+          <Route path="/student/settings" element={<LazyScreen page={StudentSettingsPage} />} />
+          <Route path="/student/quiz-bee" element={<LazyScreen page={QuizBeeJoinPage} />} />
+          <Route path="/student/wordvale" element={<LazyScreen page={WordvalePage} />} />
         </Route>
         <Route element={<ParentArea />}>
-          <Route path="/parent" element={<ParentPortalPage />} />
-          <Route path="/parent/profile" element={<ParentProfilePage />} />
-          <Route path="/parent/settings" element={<ParentSettingsPage />} />
+          <Route path="/parent" element={<LazyScreen page={ParentPortalPage} />} />
+          <Route path="/parent/profile" element={<LazyScreen page={ParentProfilePage} />} />
+          <Route path="/parent/settings" element={<LazyScreen page={ParentSettingsPage} />} />
         </Route>
         <Route path="*" element={<NotFoundScreen />} />
       </Routes>

@@ -1,17 +1,23 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react';
 import { type NavigateFunction, useNavigate } from 'react-router';
 import { renderSignedIn } from '../../tests/renderSignedIn';
 import { AppRoutes } from './AppRoutes';
-import { RELOAD_LABEL, SCREEN_LOAD_FAILED_TITLE, ScreenLoadBoundary } from './LazyScreen';
+import {
+  LazyScreen,
+  OPENING_TEXT,
+  preloadablePage,
+  RELOAD_LABEL,
+  SCREEN_LOAD_FAILED_TITLE,
+  ScreenLoadBoundary,
+} from './LazyScreen';
 import { SPLASH_MIN_MS, setSplashLatchForTesting } from './useSplashMinimum';
 
 const clock = vi.hoisted(() => ({ elapsed: 0 }));
 vi.mock('./startInstant', () => ({ sinceAppStart: () => clock.elapsed }));
 // An eager screen with a fault in its drawing.
-vi.mock('../teacher/dashboard/TeacherDashboard', () => ({
-  TeacherDashboard: () => {
-    throw new Error('cannot read the roster');
+vi.mock('../auth/screens/TeacherSignInScreen', () => ({
+  TeacherSignInScreen: () => {
+    throw new Error('cannot read the remembered login');
   },
 }));
 
@@ -60,18 +66,56 @@ describe('ScreenLoadBoundary', () => {
 describe('the route table', () => {
   it('shows a recoverable error screen for an eager screen that fails to draw', async () => {
     await renderSignedIn(
-      { type: 'teacher_mobile', token: 'mob-t', username: 'ms.santos', fullName: 'Ana Santos' },
-      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+      null,
+      <>
         <AppRoutes />
         <Navigator />
-      </QueryClientProvider>,
+      </>,
+      { at: '/teacher-login' },
     );
     expect(await screen.findByRole('alert')).toHaveTextContent(SCREEN_LOAD_FAILED_TITLE);
-    expect(document.querySelector('[data-screen="dashboard"]')).toBeNull();
 
-    act(() => navigate('/about'));
+    act(() => navigate('/forgot-password'));
     expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
-    expect(document.querySelector('[data-screen="about"]')).not.toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+function Screen({ name }: { name: string }) {
+  return <h1>{name}</h1>;
+}
+
+describe('preloadablePage', () => {
+  it('shows a preloaded screen in its first frame, with no "Opening…" line', async () => {
+    const load = vi.fn(async () => Screen);
+    const Page = preloadablePage(load);
+    await Page.preload();
+    await Page.preload();
+    render(<LazyScreen page={Page} name="Help" />);
+    expect(screen.getByRole('heading', { name: 'Help' })).toBeInTheDocument();
+    expect(screen.queryByText(OPENING_TEXT)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a screen that was not preloaded behind "Opening…", loading it once', async () => {
+    const load = vi.fn(async () => Screen);
+    const Page = preloadablePage(load);
+    render(<LazyScreen page={Page} name="Help" />);
+    expect(screen.getByText(OPENING_TEXT)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Help' })).toBeInTheDocument();
+    await Page.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again on the visit when the preload failed, instead of keeping the failure', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Screen>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Screen);
+    const Page = preloadablePage(load);
+    await expect(Page.preload()).resolves.toBeUndefined();
+    render(<LazyScreen page={Page} name="Help" />);
+    expect(await screen.findByRole('heading', { name: 'Help' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

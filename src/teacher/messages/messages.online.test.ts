@@ -4,7 +4,6 @@ import { DEMO_LEARNER, DEMO_TEACHER } from '../../../local-online/seed.mjs';
 import { type AppUser, type StoredSession, sessionToUser } from '../../auth/session/session';
 import { secureGet } from '../../platform/secureStore';
 import {
-  clearMessagesPasses,
   loadInbox,
   loadThread,
   MESSAGES_TEXTS,
@@ -13,6 +12,7 @@ import {
   messagesPassKey,
   sendMessage,
 } from './messages';
+import { clearMessagesPasses } from './messagesPassStore';
 
 // The client against the local stand-in, which checks sessions and passes like the real function.
 const { online, base } = localOnlineForTests();

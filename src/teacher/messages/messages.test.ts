@@ -3,7 +3,6 @@ import { setConfigForTesting } from '../../config';
 import { loadSecureStore, memoryBackend, secureGet, secureKeys, secureSet } from '../../platform/secureStore';
 import {
   callMessagesApi,
-  clearMessagesPasses,
   dayLabel,
   formatMessageTime,
   getMessagesPass,
@@ -16,6 +15,7 @@ import {
   messagesRole,
   sendMessage,
 } from './messages';
+import { clearMessagesPasses } from './messagesPassStore';
 
 const URL_OF_FUNCTION = 'https://backend.test/functions/v1/tavrin-messages';
 const NOW = Date.UTC(2026, 5, 10, 14, 40);

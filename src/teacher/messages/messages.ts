@@ -1,16 +1,13 @@
 import { ServiceError } from '../../auth/serviceError';
 import { type AppUser, sessionMobileToken } from '../../auth/session/session';
-import { secureGet, secureKeys, secureRemove, secureSet } from '../../platform/secureStore';
 import { callTeacherFunction, type FailureOf } from '../../sync/teacherService';
+import { forgetPass, MESSAGES_PASS_PREFIX, readStoredPass, storePass } from './messagesPassStore';
 
 // The client of the messages function: one request procedure, how each role proves who it is, the
 // learner's and parent's short-lived pass, and the times shown in conversations.
 
 export const MAX_MESSAGE_LENGTH = 1000;
 export const MESSAGES_REFRESH_MS = 10_000;
-/** A stored pass is used only while more than this remains before it runs out. */
-export const PASS_MIN_REMAINING_MS = 60_000;
-export const MESSAGES_PASS_PREFIX = 'tavrin:messages-pass:';
 /** Below this age a message shows its weekday and time; from it on, month and day. */
 const WEEKDAY_RANGE_MS = 518_400_000;
 
@@ -44,11 +41,6 @@ export interface ChatMessage {
   body: string;
   at: string;
   readAt: string;
-}
-
-export interface MessagesPass {
-  token: string;
-  expiresAt: string;
 }
 
 /** The `inbox` answer as the function sends it: unchecked, any field may be missing. */
@@ -155,37 +147,6 @@ export function messagesPassKey(user: MaybeUser): string {
   return `${MESSAGES_PASS_PREFIX}${messagesRole(user)}:${trimmedText(user?.username).toLowerCase()}:${learner}`;
 }
 
-function storedPass(key: string, now: number): string | null {
-  try {
-    const raw = secureGet(key);
-    if (raw === null) return null;
-    const parsed: unknown = JSON.parse(raw);
-    if (!isRecord(parsed) || typeof parsed.token !== 'string' || !parsed.token) return null;
-    const expiresAt = typeof parsed.expiresAt === 'string' ? Date.parse(parsed.expiresAt) : Number.NaN;
-    if (!Number.isFinite(expiresAt) || expiresAt - now <= PASS_MIN_REMAINING_MS) return null;
-    return parsed.token;
-  } catch {
-    return null;
-  }
-}
-
-function forgetPass(key: string): void {
-  try {
-    secureRemove(key);
-  } catch {
-    // Without storage every action asks for a fresh pass.
-  }
-}
-
-/** Removes every stored pass; called at start-up so that a pass lasts one run of the app. */
-export function clearMessagesPasses(): void {
-  try {
-    for (const key of secureKeys()) if (key.startsWith(MESSAGES_PASS_PREFIX)) secureRemove(key);
-  } catch {
-    // Nothing stored can be cleared; the passes run out on their own.
-  }
-}
-
 /** The learner's or parent's pass: the stored one while it has more than 60 s left, else a new one. */
 export async function getMessagesPass(user: MaybeUser, signal?: AbortSignal): Promise<string> {
   const role = messagesRole(user);
@@ -193,7 +154,7 @@ export async function getMessagesPass(user: MaybeUser, signal?: AbortSignal): Pr
   if (role === 'teacher')
     throw new MessagesError(MESSAGES_TEXTS.signInAgain, { status: 401, signInExpired: true });
   const key = messagesPassKey(user);
-  const stored = storedPass(key, Date.now());
+  const stored = readStoredPass(key, Date.now());
   if (stored) return stored;
   const data = await callMessagesApi(
     { action: 'session', role, sessionToken: trimmedText(user?.token) },
@@ -203,11 +164,7 @@ export async function getMessagesPass(user: MaybeUser, signal?: AbortSignal): Pr
   const token = typeof data.token === 'string' ? data.token : '';
   const expiresAt = typeof data.expiresAt === 'string' ? data.expiresAt : '';
   if (!token) throw new MessagesError(MESSAGES_TEXTS.unavailable, { status: 200, body: data });
-  try {
-    secureSet(key, JSON.stringify({ token, expiresAt } satisfies MessagesPass));
-  } catch {
-    // Kept nowhere: the next action asks again.
-  }
+  storePass(key, { token, expiresAt });
   return token;
 }
 
