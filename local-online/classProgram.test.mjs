@@ -1,11 +1,11 @@
 // @vitest-environment node
 // @ts-check
-import http from 'node:http';
 import { CLASS_PROGRAM_TEXTS, createClassProgramFunction } from './classProgram.mjs';
 import { TEXTS, createLocalOnline } from './onlineServer.mjs';
 import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION, SEED } from './seed.mjs';
 import { CLOUD_ADVISORY_DATA, SUBJECT_LINK_CODES, SUBJECT_LINK_RECORDS } from './seedCloudAdvisory.mjs';
 import { ATTENDANCE_MONTH, CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
+import { serveDuringTests } from './testServer.mjs';
 
 const now = () => Date.UTC(2026, 5, 15, 2, 0, 0);
 const ALWAYS = ['classProgram', 'gradeSection', 'schoolYear', 'syncedAt', 'tagging', 'teacherProgram'];
@@ -256,19 +256,7 @@ describe('the cloud advisory and subject links of the class-program function', (
 
 describe('the class-program function behind the stand-in', () => {
   const online = createLocalOnline({ now });
-  /** @type {http.Server} */
-  let server;
-  let base = '';
-
-  beforeAll(async () => {
-    server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
-  });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(() => resolve(undefined)));
-  });
+  const served = serveDuringTests(online);
   beforeEach(() => online.control.reset());
 
   /**
@@ -276,7 +264,7 @@ describe('the class-program function behind the stand-in', () => {
    * @param {Record<string, string>} headers
    */
   async function post(body, headers) {
-    const response = await fetch(`${base}/functions/v1/tavrin-class-program`, {
+    const response = await fetch(`${served.base()}/functions/v1/tavrin-class-program`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
@@ -291,7 +279,7 @@ describe('the class-program function behind the stand-in', () => {
 
   /** @param {string} op @param {Record<string, unknown>} args */
   async function functionControl(op, args = {}) {
-    const response = await fetch(`${base}/__online/control/function`, {
+    const response = await fetch(`${served.base()}/__online/control/function`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name: 'tavrin-class-program', op, ...args }),

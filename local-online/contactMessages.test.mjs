@@ -1,6 +1,5 @@
 // @vitest-environment node
 // @ts-check
-import http from 'node:http';
 import {
   ADMIN_SENDER,
   CONTACT_TEXTS,
@@ -10,6 +9,7 @@ import {
 } from './contactMessages.mjs';
 import { MAX_BODY_BYTES, TEXTS, createLocalOnline, loggedSecret } from './onlineServer.mjs';
 import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION, SEED } from './seed.mjs';
+import { serveDuringTests } from './testServer.mjs';
 
 const T0 = Date.UTC(2026, 2, 5, 5, 0, 0);
 let clock = T0;
@@ -214,19 +214,7 @@ describe('through the accounts function', () => {
   const online = createLocalOnline({ now: () => clock });
   const { control } = online;
   const ACCOUNTS = '/functions/v1/tavrin-admin-licenses';
-  /** @type {http.Server} */
-  let server;
-  let base = '';
-
-  beforeAll(async () => {
-    server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
-  });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(() => resolve(undefined)));
-  });
+  const served = serveDuringTests(online);
   beforeEach(() => {
     clock = T0;
     control.reset();
@@ -241,7 +229,7 @@ describe('through the accounts function', () => {
    * @param {string} [path]
    */
   async function post(body, headers, path = ACCOUNTS) {
-    const response = await fetch(`${base}${path}`, {
+    const response = await fetch(`${served.base()}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(body),

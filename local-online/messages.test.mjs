@@ -1,6 +1,5 @@
 // @vitest-environment node
 // @ts-check
-import http from 'node:http';
 import { DEFAULT_PASS_LIFETIME_MS, MESSAGES_FUNCTION_TEXTS, createMessagesFunction } from './messages.mjs';
 import { TEXTS, createLocalOnline } from './onlineServer.mjs';
 import {
@@ -12,6 +11,7 @@ import {
   SEED,
 } from './seed.mjs';
 import { CLOUD_ADVISORY_DATA } from './seedCloudAdvisory.mjs';
+import { serveDuringTests } from './testServer.mjs';
 
 const T0 = Date.UTC(2026, 7, 3, 1, 0, 0);
 let clock = T0;
@@ -394,18 +394,7 @@ describe('switches', () => {
 
 describe('through the stand-in', () => {
   const online = createLocalOnline({ now: () => clock });
-  /** @type {http.Server} */
-  let server;
-  let base = '';
-  beforeAll(async () => {
-    server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
-  });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(() => resolve(undefined)));
-  });
+  const served = serveDuringTests(online);
   beforeEach(() => online.control.reset());
 
   const HOSTED = {
@@ -415,7 +404,7 @@ describe('through the stand-in', () => {
   };
   /** @param {string} path @param {unknown} body @param {Record<string, string>} [headers] */
   const post = async (path, body, headers = {}) => {
-    const response = await fetch(`${base}${path}`, {
+    const response = await fetch(`${served.base()}${path}`, {
       method: 'POST',
       headers: { ...HOSTED, ...headers },
       body: JSON.stringify(body),
@@ -503,7 +492,7 @@ describe('through the stand-in', () => {
     const learner = online.control.issueSession('student');
     const pass = (await messages({ action: 'session', role: 'student', sessionToken: learner.token })).json
       .data.token;
-    const response = await fetch(`${base}/__online/control/function`, {
+    const response = await fetch(`${served.base()}/__online/control/function`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name: 'tavrin-messages', op: 'expirePasses' }),

@@ -1,10 +1,10 @@
 // @vitest-environment node
 // @ts-check
-import http from 'node:http';
 import { createLocalOnline } from './onlineServer.mjs';
 import { ANON_KEY, DEMO_TEACHER, SEED } from './seed.mjs';
 import { UPLOADED_AT, WINDOWS_SYNC_DATA } from './seedWindowsSync.mjs';
 import { createWindowsSyncFunction, SYNC_TYPES, WINDOWS_SYNC_TEXTS } from './windowsSync.mjs';
+import { serveDuringTests } from './testServer.mjs';
 
 const T0 = Date.UTC(2026, 5, 16, 1, 0, 0);
 const AT = new Date(T0).toISOString();
@@ -237,19 +237,7 @@ describe('switches', () => {
 describe('through the stand-in', () => {
   let clock = T0;
   const online = createLocalOnline({ now: () => clock });
-  /** @type {http.Server} */
-  let server;
-  let base = '';
-
-  beforeAll(async () => {
-    server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
-  });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(() => resolve(undefined)));
-  });
+  const served = serveDuringTests(online);
   beforeEach(() => {
     clock = T0;
     online.control.reset();
@@ -265,7 +253,7 @@ describe('through the stand-in', () => {
     headers = { 'x-tavrin-mobile-session': DEMO_TEACHER.mobileSessionToken },
     path = '/functions/v1/tavrin-sync',
   ) {
-    const response = await fetch(`${base}${path}`, {
+    const response = await fetch(`${served.base()}${path}`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
@@ -284,7 +272,7 @@ describe('through the stand-in', () => {
 
   /** @param {Record<string, unknown>} args */
   async function functionControl(args) {
-    const response = await fetch(`${base}/__online/control/function`, {
+    const response = await fetch(`${served.base()}/__online/control/function`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name: 'tavrin-sync', ...args }),
@@ -325,7 +313,7 @@ describe('through the stand-in', () => {
   it('notice a caller that gives up on a delayed pull', async () => {
     await functionControl({ op: 'delay', type: 'events', ms: 50_000 });
     const gone = new AbortController();
-    const request = fetch(`${base}/functions/v1/tavrin-sync`, {
+    const request = fetch(`${served.base()}/functions/v1/tavrin-sync`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
