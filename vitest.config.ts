@@ -9,7 +9,12 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'local-online/**/*.test.{ts,mjs}', 'bench/**/*.test.mjs'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'local-online/**/*.test.{ts,mjs}',
+      'bench/**/*.test.mjs',
+      'scripts/**/*.test.mjs',
+    ],
     setupFiles: ['./tests/setup.ts'],
     env: { TZ: 'America/New_York' },
     restoreMocks: true,

@@ -4,17 +4,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { scratchDir } from '../scripts/scratchDir.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * @param {string} name a folder of its own under node_modules/.cache/tavrin-bench
+ * @param {string} name what the build holds, as the start of its folder's name
  * @param {Record<string, string>} entries output name → source path from the project root
  * @returns {Promise<(entry: string) => Promise<any>>} imports one built entry
  */
 export async function buildForNode(name, entries) {
-  const outDir = path.join(root, 'node_modules', '.cache', 'tavrin-bench', name);
-  mkdirSync(outDir, { recursive: true });
+  const outDir = scratchDir(name);
   /** @type {any} */
   const output = await build({
     configFile: false,

@@ -126,18 +126,26 @@ export async function secureRecordNames(page) {
   );
 }
 
+/**
+ * Waits two frames, for what a change just set going to start, then until every animation that ends has
+ * ended (spinners run for ever and are not waited for).
+ */
+export async function animationsEnded(page) {
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
 /** Fails on serious or critical WCAG 2.2 A/AA violations of the screen as it stands. */
 export async function expectAccessible(page, label) {
   // A page that is still fading in or out is not the screen as it stands.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // Spinners run for ever; only transitions end.
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsEnded(page);
   await page.waitForTimeout(200);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
@@ -148,6 +156,23 @@ export async function expectAccessible(page, label) {
     [],
     `${label}: accessibility violations`,
   );
+}
+
+/**
+ * Asks `check` again and again until it gives a truthy value, and gives that value: for a state outside
+ * the page (the stand-in's records), which no locator can wait for.
+ * @template T
+ * @param {() => Promise<T> | T} check
+ * @param {string} what the awaited state, for the failure message
+ */
+export async function waitUntil(check, what, timeout = 20_000) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`Still waiting after ${timeout} ms for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** Waits until the splash has gone and the screen named by data-screen shows. */

@@ -9,6 +9,7 @@ import {
   plantSecureRecords,
   sharedBrowser,
   waitForScreen,
+  waitUntil,
 } from './helpers.mjs';
 
 const browserOf = sharedBrowser();
@@ -85,7 +86,13 @@ describe('messages in Chromium', () => {
     // The learner's next poll (every 10 s) brings the reply and marks it read; opened again, the
     // teacher's thread shows "Seen" under that reply.
     await learner.page.getByText('Good morning, Juan. See you in class.').waitFor({ timeout: 15_000 });
-    await teacher.page.waitForTimeout(500);
+    await waitUntil(async () => {
+      const { result } = await online.fn('tavrin-messages', 'messages', {
+        studentKey: JUAN_KEY,
+        kind: 'student',
+      });
+      return result.find((m) => m.body === 'Good morning, Juan. See you in class.')?.readAt;
+    }, "the learner's read mark on the reply");
     await teacher.page.reload();
     await waitForScreen(teacher.page, 'conversation');
     await teacher.page.getByText('Seen').waitFor({ timeout: 15_000 });

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
-import { expectAccessible, newAppPage, online, plantSecureRecords, sharedBrowser } from './helpers.mjs';
+import {
+  expectAccessible,
+  newAppPage,
+  online,
+  plantSecureRecords,
+  sharedBrowser,
+  waitUntil,
+} from './helpers.mjs';
 
 const browserOf = sharedBrowser();
 const SNAPSHOT = JSON.parse(
@@ -112,7 +119,8 @@ describe('settings sheet sync in Chromium', () => {
       'the 45 s timeout',
       () => online.fn('tavrin-sync', 'delay', { type: 'events', ms: 60_000 }),
       async (_sheet, page) => {
-        await page.waitForTimeout(300);
+        // The timeout starts before the pulls go out: once one has arrived, the clock can run.
+        await waitUntil(async () => (await online.counts())['tavrin-sync'] > 0, 'the first pull');
         await page.clock.fastForward(46_000);
       },
       `Tavrin online took too long to respond. ${KEPT}`,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
 import {
+  animationsEnded,
   expectAccessible,
   newAppPage,
   online,
@@ -115,7 +116,9 @@ describe('teacher shell on a tablet', () => {
     await sidebar.getByRole('button', { name: 'Collapse sidebar' }).click();
     await widthBecomes(sidebar, 76);
     await page.setViewportSize({ width: 1200, height: 700 });
-    await page.waitForTimeout(300);
+    // The wider window has reached the page, and anything it set going has run its course.
+    await page.waitForFunction(() => window.innerWidth === 1200);
+    await animationsEnded(page);
     assert.equal(Math.round((await sidebar.boundingBox()).width), 76);
     await context.close();
   });

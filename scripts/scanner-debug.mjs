@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { scratchDir } from './scratchDir.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -26,8 +27,7 @@ const ENTRIES = {
  * @returns {Promise<{ frames: any, debug: any, png: any, scanner: any }>}
  */
 export async function loadScannerTools() {
-  const outDir = path.join(root, 'node_modules', '.cache', 'tavrin-bench', 'scanner-tools');
-  mkdirSync(outDir, { recursive: true });
+  const outDir = scratchDir('scanner-tools');
   /** @type {any} */
   const output = await build({
     configFile: false,
