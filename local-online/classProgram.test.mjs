@@ -11,7 +11,12 @@ const now = () => Date.UTC(2026, 5, 15, 2, 0, 0);
 const ALWAYS = ['classProgram', 'gradeSection', 'schoolYear', 'syncedAt', 'tagging', 'teacherProgram'];
 
 /** A teacher the service knows nothing of: no uploads, no advisory. */
-const NEW_TEACHER = { ...DEMO_TEACHER_WITHOUT_SESSION, accountId: 'teacher-0099', username: 'new.teacher', email: 'new.teacher@example.test' };
+const NEW_TEACHER = {
+  ...DEMO_TEACHER_WITHOUT_SESSION,
+  accountId: 'teacher-0099',
+  username: 'new.teacher',
+  email: 'new.teacher@example.test',
+};
 
 describe('the class-program function', () => {
   const fn = createClassProgramFunction({ seed: SEED, now });

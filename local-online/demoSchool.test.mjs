@@ -19,12 +19,16 @@ import { WINDOWS_SYNC_DATA } from './seedWindowsSync.mjs';
 const santos = DEMO_TEACHER.username;
 const reyes = DEMO_TEACHER_WITHOUT_SESSION.username;
 const windows = /** @type {import('./seedWindowsSync.mjs').WindowsSyncSeed} */ (WINDOWS_SYNC_DATA[santos]);
-const cloud = /** @type {import('./seedCloudAdvisory.mjs').SeedCloudAdvisory} */ (CLOUD_ADVISORY_DATA[santos]);
+const cloud = /** @type {import('./seedCloudAdvisory.mjs').SeedCloudAdvisory} */ (
+  CLOUD_ADVISORY_DATA[santos]
+);
 const school = /** @type {import('./demoSchool.mjs').TeacherSchool} */ (DEMO_SCHOOL[santos]);
 
 /** "LAST, FIRST M." of an Official List row. */
-const listName = (/** @type {Record<string, any>} */ row) => `${row.lastName}, ${row.firstName} ${row.middleInitial}.`;
-const byNumber = (/** @type {{number: unknown}[]} */ rows) => rows.map((r) => Number(r.number));
+const listName = (/** @type {Record<string, any>} */ row) =>
+  `${row.lastName}, ${row.firstName} ${row.middleInitial}.`;
+const byNumber = (/** @type {readonly Record<string, unknown>[]} */ rows) =>
+  rows.map((r) => Number(r.number));
 
 describe('the demo school', () => {
   it('has one advisory class of 42 that the Official List, the cloud advisory, its logins and the attendance all agree on', () => {
@@ -86,7 +90,11 @@ describe('the demo school', () => {
       expect(own.length).toBeLessThanOrEqual(45);
       expect(cls.studentCount).toBe(own.length);
       const parts = components.filter((c) => c.classRecordClassId === cls.id);
-      expect(parts.map((c) => c.name)).toEqual(['Written Works', 'Performance Tasks', 'Quarterly Assessment']);
+      expect(parts.map((c) => c.name)).toEqual([
+        'Written Works',
+        'Performance Tasks',
+        'Quarterly Assessment',
+      ]);
       expect(parts.reduce((sum, c) => sum + Number(c.percentage), 0)).toBe(100);
       const hps = /** @type {Record<string, (number | null)[]>} */ (cls.highestPossibleScores);
       for (const quarter of ['q1', 'q2', 'q3']) {

@@ -55,9 +55,14 @@ beforeEach(() => {
   fn.reset();
 });
 
-/** @param {Record<string, unknown>} body */
 /** A teacher the service knows nothing of: no uploads, no advisory. */
-const NEW_TEACHER = { ...DEMO_TEACHER_WITHOUT_SESSION, accountId: 'teacher-0099', username: 'new.teacher', email: 'new.teacher@example.test' };
+const NEW_TEACHER = {
+  ...DEMO_TEACHER_WITHOUT_SESSION,
+  accountId: 'teacher-0099',
+  username: 'new.teacher',
+  email: 'new.teacher@example.test',
+};
+/** @param {Record<string, unknown>} body */
 const asTeacher = async (body, teacher = DEMO_TEACHER) => fn.handle({ teacher, body });
 /** @param {Record<string, unknown>} body */
 const withoutSession = async (body) => /** @type {any} */ (await fn.handleWithoutSession?.({ body }));
@@ -217,7 +222,7 @@ describe('who may open which thread', () => {
     ['not of the advisory', 'g7-other-000000000000', DEMO_TEACHER],
     ['missing', '', DEMO_TEACHER],
     ['of a teacher without an advisory', JUAN, NEW_TEACHER],
-    ['of another teacher\'s advisory', JUAN, DEMO_TEACHER_WITHOUT_SESSION],
+    ["of another teacher's advisory", JUAN, DEMO_TEACHER_WITHOUT_SESSION],
   ])('refuses a teacher a learner key %s', async (_name, studentKey, teacher) => {
     const answer = await asTeacher({ action: 'messages', kind: 'student', studentKey, after: '' }, teacher);
     expect(answer).toEqual({

@@ -953,11 +953,11 @@ function checkSeed(seed) {
       throw new Error(`Seed parent ${parent.username} has no learner.`);
   }
   // A sign-in finds its account by user name, so two accounts of one role may never share one.
-  for (const [role, accounts] of [
+  for (const [role, accounts] of /** @type {[string, readonly {username: string}[]][]} */ ([
     ['learner', seed.learners],
     ['parent', seed.parents],
-  ]) {
-    const names = accounts.map((a) => /** @type {{username: string}} */ (a).username);
+  ])) {
+    const names = accounts.map((a) => a.username);
     const repeated = names.find((name, index) => names.indexOf(name) !== index);
     if (repeated) throw new Error(`Two seed ${role} accounts share the user name ${repeated}.`);
   }

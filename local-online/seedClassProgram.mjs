@@ -222,7 +222,11 @@ export const CLASS_PROGRAM_DATA = deepFreeze({
       syncedAt: '2026-12-18T09:16:00.000Z',
       classes: [
         trackerClass(ADVISORY_CLASS.gradeSection, ROSTER, true),
-        trackerClass('Grade 8 - Mabini', (MABINI?.learners ?? []).map(({ learner }) => listed(learner)), false),
+        trackerClass(
+          'Grade 8 - Mabini',
+          (MABINI?.learners ?? []).map(({ learner }) => listed(learner)),
+          false,
+        ),
       ],
     },
     teacherProgram: { slots: TEACHER_PROGRAM, syncedAt: '2026-12-18T08:42:00.000Z' },

@@ -199,7 +199,10 @@ function advisoryOf(username, cls, syncedOn) {
       pin: entry.pin,
       officerRole: isDemo ? DEMO_LEARNER.officerRole : (OFFICERS[number] ?? ''),
       grades: gradesOf(number),
-      checklist: CHECKLIST.map((item, itemIndex) => ({ ...item, done: hash(number, itemIndex, 5) % 3 !== 0 })),
+      checklist: CHECKLIST.map((item, itemIndex) => ({
+        ...item,
+        done: hash(number, itemIndex, 5) % 3 !== 0,
+      })),
     };
     return learner;
   });

@@ -52,18 +52,74 @@ const SCHOOLS = Object.freeze({
 const EVENTS = Object.freeze({
   [DEMO_TEACHER.username]: [
     ['event-foundation-day', 'Foundation Day', '2026-06-19', '08:00', 'School grounds', 'Program and parade'],
-    ['event-pta-meeting', 'PTA Meeting', '2026-06-26', '14:00', 'Grade 7 - Rizal room', 'First quarter meeting'],
-    ['event-nutrition-month', 'Nutrition Month Culmination', '2026-07-31', '13:00', 'Covered court', 'Cooking contest and jingle'],
-    ['event-buwan-ng-wika', 'Buwan ng Wika Program', '2026-08-28', '08:00', 'Covered court', 'Sabayang pagbigkas and folk dances'],
-    ['event-q1-cards', 'First Quarter Card Day', '2026-09-05', '09:00', 'Classrooms', 'Parents receive the report cards'],
+    [
+      'event-pta-meeting',
+      'PTA Meeting',
+      '2026-06-26',
+      '14:00',
+      'Grade 7 - Rizal room',
+      'First quarter meeting',
+    ],
+    [
+      'event-nutrition-month',
+      'Nutrition Month Culmination',
+      '2026-07-31',
+      '13:00',
+      'Covered court',
+      'Cooking contest and jingle',
+    ],
+    [
+      'event-buwan-ng-wika',
+      'Buwan ng Wika Program',
+      '2026-08-28',
+      '08:00',
+      'Covered court',
+      'Sabayang pagbigkas and folk dances',
+    ],
+    [
+      'event-q1-cards',
+      'First Quarter Card Day',
+      '2026-09-05',
+      '09:00',
+      'Classrooms',
+      'Parents receive the report cards',
+    ],
     ['event-intramurals', 'Intramurals', '2026-10-15', '07:30', 'School grounds', 'Opening parade and games'],
-    ['event-q2-cards', 'Second Quarter Card Day', '2026-11-14', '09:00', 'Classrooms', 'Parents receive the report cards'],
-    ['event-christmas-program', 'Christmas Program', '2026-12-18', '13:00', 'Covered court', 'Class presentations and gift giving'],
+    [
+      'event-q2-cards',
+      'Second Quarter Card Day',
+      '2026-11-14',
+      '09:00',
+      'Classrooms',
+      'Parents receive the report cards',
+    ],
+    [
+      'event-christmas-program',
+      'Christmas Program',
+      '2026-12-18',
+      '13:00',
+      'Covered court',
+      'Class presentations and gift giving',
+    ],
     ['event-classes-resume', 'Classes Resume', '2027-01-04', '07:15', 'School grounds', 'Flag ceremony'],
-    ['event-q3-exams', 'Third Quarter Examinations', '2027-01-21', '07:30', 'Classrooms', 'Bring pencils and erasers'],
+    [
+      'event-q3-exams',
+      'Third Quarter Examinations',
+      '2027-01-21',
+      '07:30',
+      'Classrooms',
+      'Bring pencils and erasers',
+    ],
   ],
   [DEMO_TEACHER_WITHOUT_SESSION.username]: [
-    ['event-sen-foundation', 'Foundation Day', '2026-07-10', '08:00', 'School gymnasium', 'Program and parade'],
+    [
+      'event-sen-foundation',
+      'Foundation Day',
+      '2026-07-10',
+      '08:00',
+      'School gymnasium',
+      'Program and parade',
+    ],
     ['event-sen-christmas', 'Christmas Party', '2026-12-17', '13:00', 'Classrooms', 'Exchange gifts'],
   ],
 });
@@ -152,5 +208,8 @@ function uploadOf(username, advisoryClass) {
 /** @type {Readonly<Record<string, WindowsSyncSeed>>} */
 export const WINDOWS_SYNC_DATA = deepFreeze({
   [DEMO_TEACHER.username]: uploadOf(DEMO_TEACHER.username, ADVISORY_CLASS),
-  [DEMO_TEACHER_WITHOUT_SESSION.username]: uploadOf(DEMO_TEACHER_WITHOUT_SESSION.username, SECOND_ADVISORY_CLASS),
+  [DEMO_TEACHER_WITHOUT_SESSION.username]: uploadOf(
+    DEMO_TEACHER_WITHOUT_SESSION.username,
+    SECOND_ADVISORY_CLASS,
+  ),
 });
