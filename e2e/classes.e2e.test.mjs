@@ -15,7 +15,7 @@ import {
 const browserOf = sharedBrowser();
 
 const MATH_ID = 'wc-math-7-rizal';
-const SCIENCE_ID = 'wc-science-7-rizal';
+const SCIENCE_ID = 'wc-math-7-bonifacio';
 const ENGLISH = {
   id: 'wc-english-7-rizal',
   classIndex: 13,
@@ -103,27 +103,28 @@ describe('classes and saved score files in Chromium', () => {
     await signInWithOnlineData(page, DEMO_TEACHER.username);
     await page.goto('/classes');
     await waitForScreen(page, 'classes');
-    await page.getByText('3 classes from your Class Record').waitFor();
-    const cards = page.getByRole('link', { name: /Mathematics 7|Science 7|English 7/ });
-    assert.equal(await cards.count(), 3);
+    await page.getByText('7 classes from your Class Record').waitFor();
+    const cards = page.getByRole('link', { name: /Mathematics [78]|English 7/ });
+    assert.equal(await cards.count(), 7);
     // Index 13 takes the same colour pair as index 3.
     const tile = page.getByRole('link', { name: /English 7/ }).getByText('EN', { exact: true });
     assert.equal(await tile.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(154, 52, 18)');
     await page
       .getByRole('link', { name: /Mathematics 7/ })
+      .first()
       .getByText('MA', { exact: true })
       .waitFor();
     await expectAccessible(page, 'classes list');
 
-    await page.getByRole('link', { name: /Mathematics 7/ }).click();
+    await page.getByRole('link', { name: /^Mathematics 7 Grade 7 - Rizal/ }).click();
     await waitForScreen(page, 'class-detail');
     await page.getByRole('heading', { name: 'Mathematics 7' }).waitFor();
-    await page.getByText('Learners (3)').waitFor();
+    await page.getByText('Learners (42)').waitFor();
     await page.getByRole('heading', { name: 'Male Students', exact: true }).waitFor();
     await page.getByRole('heading', { name: 'Female Students' }).waitFor();
     await page.getByText('Written Works').waitFor();
-    await page.getByText('60%').waitFor();
-    await page.getByPlaceholder('Search learners').fill('cruz');
+    await page.getByText('20%').waitFor();
+    await page.getByPlaceholder('Search learners').fill('diana cruz');
     await page.getByText('Learners (1)').waitFor();
     await page.getByText('CRUZ, DIANA S.').waitFor();
     await page.getByPlaceholder('Search learners').fill('nobody');
@@ -201,7 +202,7 @@ describe('classes and saved score files in Chromium', () => {
     // Come to the class from the list: after a form is saved, one tap on Back leaves the class.
     await page.goto('/classes');
     await waitForScreen(page, 'classes');
-    await page.getByRole('link', { name: /Mathematics 7/ }).click();
+    await page.getByRole('link', { name: /^Mathematics 7 Grade 7 - Rizal/ }).click();
     await waitForScreen(page, 'class-detail');
     await page.getByRole('button', { name: 'Make announcement' }).click();
     const again = page.getByRole('dialog', { name: 'New announcement' });
@@ -236,10 +237,10 @@ describe('classes and saved score files in Chromium', () => {
         resultsKey: RESULTS_KEY,
         files: savedFiles(mathId, scienceId),
         results: [
-          result(mathId, 'res-1', 1, 'AQUINO, BEA L.', 4, '2026-06-18T01:00:00.000Z'),
-          result(mathId, 'res-2', 2, 'BAUTISTA, CARLO M.', 5, '2026-06-18T01:05:00.000Z'),
+          result(mathId, 'res-1', 2, 'AQUINO, BEA L.', 4, '2026-06-18T01:00:00.000Z'),
+          result(mathId, 'res-2', 1, 'BAUTISTA, CARLO M.', 5, '2026-06-18T01:05:00.000Z'),
           // Not recorded by the saved file: neither exported nor synced with it.
-          result(mathId, 'res-3', 3, 'CRUZ, DIANA S.', 3, '2026-06-18T01:10:00.000Z'),
+          result(mathId, 'res-3', 4, 'CRUZ, DIANA S.', 3, '2026-06-18T01:10:00.000Z'),
         ],
       },
     );

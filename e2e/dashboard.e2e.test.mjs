@@ -26,9 +26,9 @@ describe('teacher dashboard in Chromium', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await page.getByRole('heading', { name: /^Good (morning|afternoon|evening)/ }).waitFor();
-    // The cloud roster of the stand-in: 20 boys and 20 girls.
+    // The cloud roster of the stand-in: 21 boys and 21 girls.
     const male = page.getByRole('button', { name: /^Male/ });
-    await page.getByText('of 40').first().waitFor({ timeout: 20_000 });
+    await page.getByText('of 42').first().waitFor({ timeout: 20_000 });
     for (const [card, title] of [
       [/^Female/, 'Female Students Overview'],
       [/^With Awards/, 'With Awards Overview'],

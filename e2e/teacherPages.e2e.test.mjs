@@ -13,9 +13,11 @@ import {
 
 const browserOf = sharedBrowser();
 
-// Tuesday 30 June 2026, 10:00 in Manila: the last school day of the seeded month.
-const NOW = new Date('2026-06-30T02:00:00Z');
-const TODAY = '2026-06-30';
+// Tuesday 15 December 2026, 10:00 in Manila: a school day of the seeded term.
+const NOW = new Date('2026-12-15T02:00:00Z');
+// Friday 18 December 2026, 10:00 in Manila: the last school day of the seeded attendance.
+const LAST_DAY = new Date('2026-12-18T02:00:00Z');
+const TODAY = '2026-12-18';
 
 const DESKTOP = CLASS_PROGRAM_DATA[DEMO_TEACHER.username].advisoryAttendance;
 
@@ -51,11 +53,11 @@ async function openAt(time) {
 describe('teacher attendance, events and schedule pages in Chromium', () => {
   it('shows the desktop attendance day by day and the marks saved on this phone', async () => {
     await online.reset();
-    const { context, page, errors } = await openAt(NOW);
+    const { context, page, errors } = await openAt(LAST_DAY);
     await page.evaluate((teacher) => {
       const marks = [
-        ['2026-06-29', 'present', 'AQUINO, BEA L.'],
-        ['2026-06-30', 'late', 'CRUZ, DIANA S.'],
+        ['2026-12-17', 'present', 'AQUINO, BEA L.'],
+        ['2026-12-18', 'late', 'CRUZ, DIANA S.'],
       ].map(([date, status, studentName], index) => ({
         id: `Attendance_${index}`,
         teacherUsername: teacher,
@@ -107,7 +109,7 @@ describe('teacher attendance, events and schedule pages in Chromium', () => {
     // Newest first.
     assert.match(
       await rows.first().textContent(),
-      /CRUZ, DIANA S\..*2026-06-30 • Mathematics • Grade 7 - Rizal.*Late/,
+      /CRUZ, DIANA S\..*2026-12-18 • Mathematics • Grade 7 - Rizal.*Late/,
     );
     await expectAccessible(page, 'attendance page');
     assert.deepEqual(errors, []);
@@ -121,7 +123,7 @@ describe('teacher attendance, events and schedule pages in Chromium', () => {
     await waitForScreen(page, 'events');
     await page.getByRole('heading', { name: 'Events', level: 1 }).waitFor();
     const events = page.locator('li[data-event]');
-    assert.equal(await events.count(), 2);
+    assert.equal(await events.count(), 10);
     await page.locator('[data-date-tile="Jun 19"]').waitFor();
     await page.getByText('2026-06-19 • 08:00 • School grounds').waitFor();
     await page.getByText('Program and parade').waitFor();
@@ -140,7 +142,7 @@ describe('teacher attendance, events and schedule pages in Chromium', () => {
     assert.equal(await root.getAttribute('data-view'), 'teacher');
     await page.getByText('Your weekly teaching schedule').waitFor();
     // Tuesday, 10:00 in Manila: the 9:50 class is going on and the morning class is done.
-    await page.getByRole('heading', { name: 'Tuesday · Today · 2 classes' }).waitFor();
+    await page.getByRole('heading', { name: 'Tuesday · Today · 3 classes' }).waitFor();
     const now = page.locator('li[data-period="tp-05"]');
     assert.equal(await now.getAttribute('data-mark'), 'now');
     await now.getByText('Grade 7 - Bonifacio').waitFor();
@@ -182,7 +184,7 @@ describe('teacher attendance, events and schedule pages in Chromium', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Refresh schedule' }).click();
     await page.getByText('Offline · showing the saved schedule.').waitFor();
-    await page.getByRole('heading', { name: 'Tuesday · Today · 2 classes' }).waitFor();
+    await page.getByRole('heading', { name: 'Tuesday · Today · 3 classes' }).waitFor();
     assert.equal((await online.counts())['tavrin-class-program'] ?? 0, pulls);
     await context.setOffline(false);
     assert.deepEqual(

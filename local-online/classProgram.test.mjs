@@ -4,11 +4,19 @@ import { CLASS_PROGRAM_TEXTS, createClassProgramFunction } from './classProgram.
 import { TEXTS, createLocalOnline } from './onlineServer.mjs';
 import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION, SEED } from './seed.mjs';
 import { CLOUD_ADVISORY_DATA, SUBJECT_LINK_CODES, SUBJECT_LINK_RECORDS } from './seedCloudAdvisory.mjs';
-import { ATTENDANCE_MONTH, CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
+import { ATTENDANCE_RANGE, CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
 import { serveDuringTests } from './testServer.mjs';
 
 const now = () => Date.UTC(2026, 5, 15, 2, 0, 0);
 const ALWAYS = ['classProgram', 'gradeSection', 'schoolYear', 'syncedAt', 'tagging', 'teacherProgram'];
+
+/** A teacher the service knows nothing of: no uploads, no advisory. */
+const NEW_TEACHER = {
+  ...DEMO_TEACHER_WITHOUT_SESSION,
+  accountId: 'teacher-0099',
+  username: 'new.teacher',
+  email: 'new.teacher@example.test',
+};
 
 describe('the class-program function', () => {
   const fn = createClassProgramFunction({ seed: SEED, now });
@@ -52,15 +60,18 @@ describe('the class-program function', () => {
     // A week with breaks: every slot has five days; the label rows are the breaks.
     expect(data.classProgram.every((/** @type {any} */ s) => s.days.length === 5)).toBe(true);
     expect(data.classProgram.filter((/** @type {any} */ s) => s.label).length).toBeGreaterThanOrEqual(3);
-    // A month of school days for every learner, all in the seeded month.
+    // The school days since June for every learner of the class of 42, none outside the seeded range.
+    expect(data.advisoryAttendance.learners).toHaveLength(42);
     for (const learner of data.advisoryAttendance.learners) {
-      expect(learner.records.length).toBeGreaterThan(10);
-      for (const record of learner.records) expect(record.date.startsWith(ATTENDANCE_MONTH)).toBe(true);
+      expect(learner.records.length).toBeGreaterThan(100);
+      for (const record of learner.records) {
+        expect(record.date >= ATTENDANCE_RANGE.from && record.date <= ATTENDANCE_RANGE.to).toBe(true);
+      }
     }
   });
 
   it('answers empty records for a teacher without uploads', async () => {
-    const { data } = (await pull({ includeAttendance: true }, DEMO_TEACHER_WITHOUT_SESSION)).body;
+    const { data } = (await pull({ includeAttendance: true }, NEW_TEACHER)).body;
     expect(data).toEqual({
       classProgram: [],
       gradeSection: '',
@@ -177,11 +188,13 @@ describe('the cloud advisory and subject links of the class-program function', (
     expect(Object.keys(data).sort()).toEqual([...ALWAYS, ...extra].sort());
   });
 
-  it('answers the adviser’s cloud advisory, and null for a teacher without one', async () => {
+  it('answers each adviser’s own cloud advisory, and null for a teacher without one', async () => {
     const { data } = (await pull({ includeAdvisory: true })).body;
     expect(data.advisory).toEqual(CLOUD_ADVISORY_DATA[DEMO_TEACHER.username]);
-    expect(data.advisory.learners).toHaveLength(40);
-    const other = (await pull({ includeAdvisory: true }, DEMO_TEACHER_WITHOUT_SESSION)).body.data;
+    expect(data.advisory.learners).toHaveLength(42);
+    const reyes = (await pull({ includeAdvisory: true }, DEMO_TEACHER_WITHOUT_SESSION)).body.data;
+    expect(reyes.advisory.gradeSection).toBe('Grade 9 - Sampaguita');
+    const other = (await pull({ includeAdvisory: true }, NEW_TEACHER)).body.data;
     expect(other.advisory).toBeNull();
   });
 
@@ -230,7 +243,7 @@ describe('the cloud advisory and subject links of the class-program function', (
       await vi.advanceTimersByTimeAsync(999);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect((await answer).body.data.advisory.learners).toHaveLength(40);
+      expect((await answer).body.data.advisory.learners).toHaveLength(42);
       expect(fn.control.advisoryPulls()).toBe(1);
       expect(fn.control.pulls()).toBe(2);
     } finally {
@@ -334,7 +347,7 @@ describe('the class-program function behind the stand-in', () => {
       post({ includeAdvisory: true }, session),
       post({ includeAdvisory: true }, session),
     ]);
-    expect(first.body.data.advisory.learners).toHaveLength(40);
+    expect(first.body.data.advisory.learners).toHaveLength(42);
     expect(second.status).toBe(200);
     await post({}, session);
     expect((await functionControl('advisoryPulls')).body.result).toBe(2);

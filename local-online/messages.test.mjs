@@ -55,6 +55,13 @@ beforeEach(() => {
   fn.reset();
 });
 
+/** A teacher the service knows nothing of: no uploads, no advisory. */
+const NEW_TEACHER = {
+  ...DEMO_TEACHER_WITHOUT_SESSION,
+  accountId: 'teacher-0099',
+  username: 'new.teacher',
+  email: 'new.teacher@example.test',
+};
 /** @param {Record<string, unknown>} body */
 const asTeacher = async (body, teacher = DEMO_TEACHER) => fn.handle({ teacher, body });
 /** @param {Record<string, unknown>} body */
@@ -147,7 +154,7 @@ describe('inbox', () => {
   it("gives the adviser every learner of the advisory and the seeded threads' unread counts", async () => {
     const data = dataOf(await asTeacher({ action: 'inbox' }));
     expect(data.gradeSection).toBe('Grade 7 - Rizal');
-    expect(data.learners).toHaveLength(40);
+    expect(data.learners).toHaveLength(42);
     expect(data.learners).toContainEqual({
       studentKey: JUAN,
       name: 'DELA CRUZ, JUAN R.',
@@ -172,7 +179,7 @@ describe('inbox', () => {
   });
 
   it('gives a teacher without an advisory nothing', async () => {
-    const data = dataOf(await asTeacher({ action: 'inbox' }, DEMO_TEACHER_WITHOUT_SESSION));
+    const data = dataOf(await asTeacher({ action: 'inbox' }, NEW_TEACHER));
     expect(data).toEqual({ threads: [], learners: [], gradeSection: '' });
   });
 
@@ -214,7 +221,8 @@ describe('who may open which thread', () => {
   it.each([
     ['not of the advisory', 'g7-other-000000000000', DEMO_TEACHER],
     ['missing', '', DEMO_TEACHER],
-    ['of a teacher without an advisory', JUAN, DEMO_TEACHER_WITHOUT_SESSION],
+    ['of a teacher without an advisory', JUAN, NEW_TEACHER],
+    ["of another teacher's advisory", JUAN, DEMO_TEACHER_WITHOUT_SESSION],
   ])('refuses a teacher a learner key %s', async (_name, studentKey, teacher) => {
     const answer = await asTeacher({ action: 'messages', kind: 'student', studentKey, after: '' }, teacher);
     expect(answer).toEqual({
@@ -464,7 +472,7 @@ describe('through the stand-in', () => {
     const teacher = { 'x-tavrin-mobile-session': DEMO_TEACHER.mobileSessionToken };
     const inbox = await messages({ action: 'inbox' }, teacher);
     expect(inbox.status).toBe(200);
-    expect(inbox.json.data.learners).toHaveLength(40);
+    expect(inbox.json.data.learners).toHaveLength(42);
     expect(await messages({ action: 'inbox' }, { 'x-tavrin-mobile-session': 'stale' })).toEqual({
       status: 401,
       json: { success: false, message: TEXTS.teacherSignInRequired, signInExpired: true },

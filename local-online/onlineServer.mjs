@@ -161,11 +161,24 @@ export function createLocalOnline(options = {}) {
   const now = options.now ?? Date.now;
   checkSeed(seed);
 
-  // Password hashes are made once: reset brings back the seed's passwords, and only hashes stay in memory.
-  /** @type {Map<string, {salt: Buffer, hash: Buffer}>} */
+  // A school has more than a hundred accounts: each password is hashed the first time its account signs
+  // in, not at start, and kept for every later run; reset never changes a seeded password.
+  /** @type {Map<string, string>} */
+  const seedPasswords = new Map(
+    [...seed.teachers, ...seed.learners, ...seed.parents].map((a) => [a.accountId, a.password]),
+  );
+  /** @type {Map<string, Promise<{salt: Buffer, hash: Buffer}>>} */
   const seedCredentials = new Map();
-  for (const account of [...seed.teachers, ...seed.learners, ...seed.parents]) {
-    seedCredentials.set(account.accountId, hashPassword(account.password));
+  /** @param {string} accountId */
+  function credentialOf(accountId) {
+    const password = seedPasswords.get(accountId);
+    if (password === undefined) return undefined;
+    let credential = seedCredentials.get(accountId);
+    if (!credential) {
+      credential = hashPasswordAsync(password);
+      seedCredentials.set(accountId, credential);
+    }
+    return credential;
   }
   // Unknown user names are checked against this, so that a miss takes as long as a wrong password.
   const missingCredential = hashPassword(randomBytes(16).toString('hex'));
@@ -198,8 +211,6 @@ export function createLocalOnline(options = {}) {
       learners: new Map(seed.learners.map(({ password: _password, ...l }) => [l.accountId, l])),
       /** @type {Map<string, Omit<SeedParent, 'password'>>} */
       parents: new Map(seed.parents.map(({ password: _password, ...p }) => [p.accountId, p])),
-      /** @type {Map<string, {salt: Buffer, hash: Buffer}>} */
-      credentials: new Map(seedCredentials),
       // Keyed by a hash of the token, so the tokens themselves are never kept.
       /** @type {Map<string, {role: Role, accountId: string, expiresAt: number}>} */
       sessions: new Map(),
@@ -232,7 +243,7 @@ export function createLocalOnline(options = {}) {
    * @param {string} password
    */
   async function teacherPasswordMatches(teacher, password) {
-    const credential = teacher ? state.credentials.get(teacher.accountId) : undefined;
+    const credential = teacher ? await credentialOf(teacher.accountId) : undefined;
     const matches = await verifyPassword(password, credential ?? missingCredential);
     return Boolean(teacher && credential && matches);
   }
@@ -514,7 +525,7 @@ export function createLocalOnline(options = {}) {
       throw new HttpError(400, TEXTS.credentialsRequired);
     }
     const account = findAccount(route.role, username);
-    const credential = account ? state.credentials.get(account.accountId) : undefined;
+    const credential = account ? await credentialOf(account.accountId) : undefined;
     const matches = await verifyPassword(password, credential ?? missingCredential);
     if (!account || !credential || !matches) throw new HttpError(401, TEXTS.invalidLogin);
     return issue(route.role, account.accountId, route.source);
@@ -941,6 +952,15 @@ function checkSeed(seed) {
     if (!learnerIds.has(parent.learnerAccountId))
       throw new Error(`Seed parent ${parent.username} has no learner.`);
   }
+  // A sign-in finds its account by user name, so two accounts of one role may never share one.
+  for (const [role, accounts] of /** @type {[string, readonly {username: string}[]][]} */ ([
+    ['learner', seed.learners],
+    ['parent', seed.parents],
+  ])) {
+    const names = accounts.map((a) => a.username);
+    const repeated = names.find((name, index) => names.indexOf(name) !== index);
+    if (repeated) throw new Error(`Two seed ${role} accounts share the user name ${repeated}.`);
+  }
   for (const teacher of seed.teachers) {
     if (!teacher.mobileSessionToken && !teacher.withoutMobileSession)
       throw new Error(`Seed teacher ${teacher.username} has no mobile session token.`);
@@ -1037,6 +1057,20 @@ function tokenKey(token) {
 function hashPassword(password) {
   const salt = randomBytes(16);
   return { salt, hash: scryptSync(password.normalize('NFC'), salt, KEY_LENGTH) };
+}
+
+/**
+ * @param {string} password
+ * @returns {Promise<{salt: Buffer, hash: Buffer}>}
+ */
+function hashPasswordAsync(password) {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (error, hash) => {
+      if (error) reject(error);
+      else resolve({ salt, hash });
+    });
+  });
 }
 
 /**

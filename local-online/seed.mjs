@@ -1,6 +1,10 @@
 // @ts-check
-// Demo data of the local stand-in for Tavrin Online: one advisory class with its adviser, one learner and
-// that learner's parent, and a second teacher whose sign-in gives no mobile session. Every value here is a local demo value; none of it works against the real service.
+// Demo data of the local stand-in for Tavrin Online: the demo teacher's school year (an advisory class of
+// 42 with their parents' logins, six subject classes) made by the generator in demoSchool.mjs around the
+// hand-made people below, and a second teacher, whose sign-in gives no mobile session, with a smaller school
+// of his own. Every value here is a local demo value; none of it works against the real service.
+
+import { buildDemoSchool, deepFreeze } from './demoSchool.mjs';
 
 /**
  * @typedef {object} SeedTeacher
@@ -133,13 +137,202 @@ export const DEMO_PARENT = {
   relationship: 'Mother',
 };
 
+/** @type {SeedClass} */
+export const SECOND_ADVISORY_CLASS = {
+  id: 'class-g9-sampaguita-2026',
+  gradeSection: 'Grade 9 - Sampaguita',
+  schoolYear: '2026-2027',
+  schoolName: 'Santa Elena National High School',
+  teacherUsername: DEMO_TEACHER_WITHOUT_SESSION.username,
+};
+
+/** The hand-made learners of the demo class that tests and other seeds name, at their class numbers. */
+/** @type {import('./demoSchool.mjs').FixedLearner[]} */
+const NAMED_LEARNERS = [
+  { number: 1, lastName: 'BAUTISTA', firstName: 'CARLO', middleName: 'MENDOZA', gender: 'M' },
+  { number: 2, lastName: 'AQUINO', firstName: 'BEA', middleName: 'LIM', gender: 'F' },
+  { number: 3, lastName: 'BAUTISTA', firstName: 'PEDRO', middleName: 'LUNA', gender: 'M' },
+  { number: 4, lastName: 'CRUZ', firstName: 'DIANA', middleName: 'SANTOS', gender: 'F' },
+  {
+    number: Number(DEMO_LEARNER.number),
+    lastName: DEMO_LEARNER.lastName,
+    firstName: DEMO_LEARNER.firstName,
+    middleName: DEMO_LEARNER.middleName,
+    gender: 'M',
+    login: { username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
+    parent: {
+      firstName: DEMO_PARENT.firstName,
+      lastName: DEMO_PARENT.lastName,
+      relationship: DEMO_PARENT.relationship,
+      username: DEMO_PARENT.username,
+      password: DEMO_PARENT.password,
+    },
+  },
+  { number: 8, lastName: 'GARCIA', firstName: 'MARIA CLARA', middleName: 'SALVADOR', gender: 'F' },
+];
+
+/**
+ * What the generator builds for each teacher.
+ * @type {Readonly<Record<string, import('./demoSchool.mjs').TeacherPlan>>}
+ */
+export const SCHOOL_PLANS = deepFreeze({
+  [DEMO_TEACHER.username]: {
+    seed: 20260601,
+    lrnPrefix: '1365121410',
+    advisory: {
+      id: ADVISORY_CLASS.id,
+      gradeSection: ADVISORY_CLASS.gradeSection,
+      schoolYear: ADVISORY_CLASS.schoolYear,
+      size: 42,
+      lrnPrefix: '1365121400',
+      keyPrefix: 'g7-rizal-2026',
+      fixed: NAMED_LEARNERS,
+    },
+    classes: [
+      {
+        id: 'wc-math-7-rizal',
+        classIndex: 1,
+        subject: 'Mathematics',
+        gradeLevel: 'Grade 7',
+        section: 'Rizal',
+        advisory: true,
+      },
+      {
+        id: 'wc-math-7-bonifacio',
+        classIndex: 2,
+        subject: 'Mathematics',
+        gradeLevel: 'Grade 7',
+        section: 'Bonifacio',
+        size: 41,
+      },
+      {
+        id: 'wc-math-7-luna',
+        classIndex: 3,
+        subject: 'Mathematics',
+        gradeLevel: 'Grade 7',
+        section: 'Luna',
+        size: 39,
+      },
+      {
+        id: 'wc-math-8-mabini',
+        classIndex: 4,
+        subject: 'Mathematics',
+        gradeLevel: 'Grade 8',
+        section: 'Mabini',
+        size: 44,
+      },
+      {
+        id: 'wc-math-8-del-pilar',
+        classIndex: 5,
+        subject: 'Mathematics',
+        gradeLevel: 'Grade 8',
+        section: 'Del Pilar',
+        size: 38,
+      },
+      {
+        id: 'wc-math-8-silang',
+        classIndex: 6,
+        subject: 'Mathematics',
+        gradeLevel: 'Grade 8',
+        section: 'Silang',
+        size: 45,
+      },
+    ],
+  },
+  [DEMO_TEACHER_WITHOUT_SESSION.username]: {
+    seed: 20260602,
+    lrnPrefix: '3012451410',
+    advisory: {
+      id: SECOND_ADVISORY_CLASS.id,
+      gradeSection: SECOND_ADVISORY_CLASS.gradeSection,
+      schoolYear: SECOND_ADVISORY_CLASS.schoolYear,
+      size: 15,
+      lrnPrefix: '3012451400',
+      keyPrefix: 'g9-sampaguita-2026',
+    },
+    classes: [
+      {
+        id: 'wc-english-9-sampaguita',
+        classIndex: 1,
+        subject: 'English',
+        gradeLevel: 'Grade 9',
+        section: 'Sampaguita',
+        advisory: true,
+      },
+      {
+        id: 'wc-english-9-ilang-ilang',
+        classIndex: 2,
+        subject: 'English',
+        gradeLevel: 'Grade 9',
+        section: 'Ilang-Ilang',
+        size: 18,
+      },
+    ],
+  },
+});
+
+/**
+ * The generated school of each teacher, by user name.
+ * @type {Readonly<Record<string, import('./demoSchool.mjs').TeacherSchool>>}
+ */
+export const DEMO_SCHOOL = deepFreeze(buildDemoSchool(SCHOOL_PLANS));
+
+/** The learner and parent accounts of one advisory class; the demo learner and parent keep theirs. */
+function accountsOf(/** @type {SeedClass} */ cls, /** @type {string} */ tag) {
+  const roster = DEMO_SCHOOL[cls.teacherUsername]?.advisory ?? [];
+  /** @type {SeedLearner[]} */
+  const learners = [];
+  /** @type {SeedParent[]} */
+  const parents = [];
+  for (const entry of roster) {
+    if (entry.studentKey === DEMO_LEARNER.studentKey) {
+      learners.push(DEMO_LEARNER);
+      parents.push(DEMO_PARENT);
+      continue;
+    }
+    const id = `${tag}-${entry.number.padStart(2, '0')}`;
+    learners.push({
+      accountId: `learner-${id}`,
+      username: entry.username,
+      password: entry.password,
+      classId: cls.id,
+      lastName: entry.lastName,
+      firstName: entry.firstName,
+      middleName: entry.middleName,
+      fullName: `${entry.firstName} ${entry.lastName}`,
+      number: entry.number,
+      lrn: entry.lrn,
+      studentKey: entry.studentKey,
+      officerRole: '',
+    });
+    parents.push({
+      accountId: `parent-${id}`,
+      username: entry.parent.username,
+      password: entry.parent.password,
+      learnerAccountId: `learner-${id}`,
+      parentName: entry.parent.parentName,
+      firstName: entry.parent.firstName,
+      lastName: entry.parent.lastName,
+      relationship: entry.parent.relationship,
+    });
+  }
+  return { learners, parents };
+}
+
+const DEMO_ACCOUNTS = accountsOf(ADVISORY_CLASS, 'rizal');
+const SECOND_ACCOUNTS = accountsOf(SECOND_ADVISORY_CLASS, 'sampaguita');
+/** The demo learner and parent come first: the stand-in issues test sessions for the first of each. */
+const byDemoFirst = (/** @type {{accountId: string}} */ a, /** @type {{accountId: string}} */ b) =>
+  Number(b.accountId === DEMO_LEARNER.accountId || b.accountId === DEMO_PARENT.accountId) -
+  Number(a.accountId === DEMO_LEARNER.accountId || a.accountId === DEMO_PARENT.accountId);
+
 /** @type {Seed} */
 export const SEED = deepFreeze({
   anonKey: ANON_KEY,
   teachers: [DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION],
-  advisoryClasses: [ADVISORY_CLASS],
-  learners: [DEMO_LEARNER],
-  parents: [DEMO_PARENT],
+  advisoryClasses: [ADVISORY_CLASS, SECOND_ADVISORY_CLASS],
+  learners: [...[...DEMO_ACCOUNTS.learners].sort(byDemoFirst), ...SECOND_ACCOUNTS.learners],
+  parents: [...[...DEMO_ACCOUNTS.parents].sort(byDemoFirst), ...SECOND_ACCOUNTS.parents],
 });
 
 /** Sign-ins that a person can use against the stand-in; printed when it starts alone. */
@@ -153,17 +346,3 @@ export const DEMO_SIGN_INS = deepFreeze([
   { role: 'learner', username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
   { role: 'parent', username: DEMO_PARENT.username, password: DEMO_PARENT.password },
 ]);
-
-/**
- * The seed is shared by every stand-in in the process, so nothing may change it in place.
- * @template T
- * @param {T} value
- * @returns {T}
- */
-function deepFreeze(value) {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
-}

@@ -1,9 +1,11 @@
 // @ts-check
 // Demo records that Tavrin Windows uploads for the class-program function: the advisory class's week,
-// the adviser's own program, tagging, a month of desktop attendance, the task tracker and the learner
-// profile a learner sent. Keyed by the teacher's user name; every value is a local demo value.
+// the adviser's own program, tagging, the desktop attendance of every school day so far, the task
+// tracker and the learner profile a learner sent. Keyed by the teacher's user name; the class lists and
+// attendance come from the generated demo school. Every value is a local demo value.
 
-import { ADVISORY_CLASS, DEMO_LEARNER, DEMO_TEACHER } from './seed.mjs';
+import { deepFreeze, FIRST_SCHOOL_DAY, LAST_SCHOOL_DAY } from './demoSchool.mjs';
+import { ADVISORY_CLASS, DEMO_LEARNER, DEMO_SCHOOL, DEMO_TEACHER } from './seed.mjs';
 
 /**
  * @typedef {{subject: string, teacher: string}} SeedProgramDay
@@ -21,16 +23,8 @@ import { ADVISORY_CLASS, DEMO_LEARNER, DEMO_TEACHER } from './seed.mjs';
  * @property {Record<string, unknown>[]} learnerProfiles
  */
 
-/** The school days of the seeded month: the weekdays of June 2026 without Independence Day (June 12). */
-export const ATTENDANCE_MONTH = '2026-06';
-const HOLIDAYS = new Set(['2026-06-12']);
-
-const SCHOOL_DAYS = Array.from({ length: 30 }, (_, index) => {
-  const day = new Date(Date.UTC(2026, 5, index + 1));
-  return { date: day.toISOString().slice(0, 10), weekday: day.getUTCDay() };
-})
-  .filter(({ date, weekday }) => weekday >= 1 && weekday <= 5 && !HOLIDAYS.has(date))
-  .map(({ date }) => date);
+/** The desktop attendance runs from the first school day to the last one uploaded (ISO dates). */
+export const ATTENDANCE_RANGE = Object.freeze({ from: FIRST_SCHOOL_DAY, to: LAST_SCHOOL_DAY });
 
 /** Same row every day: a break, lunch or the flag ceremony. */
 const labelRow = (/** @type {string} */ id, /** @type {string} */ time, /** @type {string} */ label) => ({
@@ -108,8 +102,29 @@ const TEACHER_PROGRAM = [
     { subject: 'Mathematics 7', teacher: 'Grade 7 - Bonifacio' },
     null,
   ]),
-  labelRow('tp-06', '11:50 AM - 1:00 PM', 'Lunch Break'),
-  classRow('tp-07', '3:00 PM - 4:00 PM', [
+  classRow('tp-06', '10:50 AM - 11:50 AM', [
+    { subject: 'Mathematics 8', teacher: 'Grade 8 - Silang' },
+    null,
+    { subject: 'Mathematics 8', teacher: 'Grade 8 - Silang' },
+    null,
+    { subject: 'Mathematics 8', teacher: 'Grade 8 - Silang' },
+  ]),
+  labelRow('tp-07', '11:50 AM - 1:00 PM', 'Lunch Break'),
+  classRow('tp-08', '1:00 PM - 2:00 PM', [
+    { subject: 'Mathematics 7', teacher: 'Grade 7 - Luna' },
+    null,
+    { subject: 'Mathematics 7', teacher: 'Grade 7 - Luna' },
+    null,
+    { subject: 'Mathematics 7', teacher: 'Grade 7 - Luna' },
+  ]),
+  classRow('tp-09', '2:00 PM - 3:00 PM', [
+    null,
+    { subject: 'Mathematics 8', teacher: 'Grade 8 - Del Pilar' },
+    null,
+    { subject: 'Mathematics 8', teacher: 'Grade 8 - Del Pilar' },
+    null,
+  ]),
+  classRow('tp-10', '3:00 PM - 4:00 PM', [
     null,
     null,
     null,
@@ -118,41 +133,74 @@ const TEACHER_PROGRAM = [
   ]),
 ];
 
-/** The advisory learners as Tavrin Windows lists them; only Juan has a mobile account. */
-const JUAN = {
-  studentKey: DEMO_LEARNER.studentKey,
-  number: DEMO_LEARNER.number,
-  name: `${DEMO_LEARNER.lastName}, ${DEMO_LEARNER.firstName} ${DEMO_LEARNER.middleName.charAt(0)}.`,
-};
-const MARIA = { studentKey: 'g7-rizal-2026-136512140008', number: '8', name: 'GARCIA, MARIA CLARA S.' };
-const PEDRO = { studentKey: 'g7-rizal-2026-136512140003', number: '3', name: 'BAUTISTA, PEDRO L.' };
+const SCHOOL = /** @type {import('./demoSchool.mjs').TeacherSchool} */ (DEMO_SCHOOL[DEMO_TEACHER.username]);
 
-/**
- * One record per school day, from a repeating pattern of statuses ("" leaves the day unmarked).
- * @param {string[]} pattern
- * @returns {SeedAttendanceRecord[]}
- */
-function monthOf(pattern) {
-  /** @type {SeedAttendanceRecord[]} */
-  const records = [];
-  SCHOOL_DAYS.forEach((date, index) => {
-    const status = pattern[index % pattern.length] ?? '';
-    if (!status) return;
-    const timeIn = { present: '7:10 AM', arrived: '7:05 AM', late: '7:48 AM' }[status] ?? '';
-    const timeOut = status === 'present' || status === 'late' ? '4:12 PM' : '';
-    records.push({ date, status, timeIn, timeOut });
-  });
-  return records;
-}
+/** A learner of the advisory class as Tavrin Windows lists it. */
+const listed = (/** @type {import('./demoSchool.mjs').RosterLearner} */ learner) => ({
+  studentKey: learner.studentKey,
+  number: learner.number,
+  name: learner.studentName,
+});
+const ROSTER = SCHOOL.advisory.map(listed);
+const byNumber = (/** @type {number} */ number) =>
+  /** @type {{studentKey: string, number: string, name: string}} */ (ROSTER[number - 1]);
+const JUAN = byNumber(Number(DEMO_LEARNER.number));
 
-const JUAN_PATTERN = ['present', 'present', 'late', 'present', 'present', 'present', 'absent'];
-const MARIA_PATTERN = ['present', 'present', 'present', 'excused', 'present', 'arrived'];
-const PEDRO_PATTERN = ['present', 'absent', 'present', 'late', ''];
+/** Tags of the class: Pedro (3) is a transferee with a disability, Juan a 4Ps beneficiary, and a few more. */
+const TAGS = /** @type {Readonly<Record<number, string[]>>} */ ({
+  3: ['transferee', 'lwd'],
+  7: ['4ps'],
+  12: ['4ps'],
+  15: ['ip'],
+  19: ['4ps'],
+  23: ['repeater'],
+  26: ['4ps', 'ip'],
+  30: ['transferee'],
+  34: ['4ps'],
+  41: ['4ps'],
+});
+
+/** The Mathematics tasks of each quarter so far, and which learners have handed them in. */
+const TASKS = [
+  { termKey: 'Q1', tasks: ['Written Work 1', 'Performance Task 1', 'Written Work 2'] },
+  { termKey: 'Q2', tasks: ['Written Work 1', 'Performance Task 1', 'Written Work 2'] },
+  { termKey: 'Q3', tasks: ['Written Work 1', 'Performance Task 1'] },
+].map(({ termKey, tasks }) => ({
+  termKey,
+  tasks: tasks.map((title) => ({
+    id: `${termKey.toLowerCase()}-${title.startsWith('Written') ? 'ww' : 'pt'}${title.endsWith('2') ? 2 : 1}`,
+    title,
+  })),
+}));
+
+/** Whether a learner handed in a task: almost everyone for the past quarters, fewer for the current one. */
+const handedIn = (/** @type {number} */ number, /** @type {number} */ term, /** @type {number} */ task) =>
+  (number * 7 + term * 5 + task * 3) % (term === 2 ? 4 : 9) !== 0;
+
+/** @param {string} className @param {{number: string, name: string}[]} learners @param {boolean} advisory */
+const trackerClass = (className, learners, advisory) => ({
+  className,
+  subject: 'Mathematics',
+  advisory,
+  learnerCount: learners.length,
+  terms: TASKS.map(({ termKey, tasks }, term) => ({
+    termKey,
+    tasks: tasks.map(({ id, title }) => ({ id: advisory ? id : `m8-${id}`, title })),
+    learners: learners.map((learner) => ({
+      name: learner.name,
+      done: tasks
+        .filter((_, task) => handedIn(Number(learner.number), term, task))
+        .map(({ id }) => (advisory ? id : `m8-${id}`)),
+    })),
+  })),
+});
+
+const MABINI = SCHOOL.classes.find((c) => c.gradeSection === 'Grade 8 - Mabini');
 
 /** @type {Readonly<Record<string, ClassProgramSeed>>} */
 export const CLASS_PROGRAM_DATA = deepFreeze({
   [DEMO_TEACHER.username]: {
-    syncedAt: '2026-06-14T23:40:00.000Z',
+    syncedAt: '2026-12-18T08:40:00.000Z',
     classProgram: CLASS_PROGRAM,
     tagging: {
       statuses: [
@@ -162,80 +210,32 @@ export const CLASS_PROGRAM_DATA = deepFreeze({
         { key: 'transferee', name: 'Transferee' },
         { key: 'repeater', name: 'Repeater' },
       ],
-      learners: [
-        { ...PEDRO, tags: ['transferee', 'lwd'] },
-        { ...JUAN, tags: ['4ps'] },
-        { ...MARIA, tags: [] },
-      ],
-      syncedAt: '2026-06-14T23:41:00.000Z',
+      learners: ROSTER.map((learner) => ({ ...learner, tags: TAGS[Number(learner.number)] ?? [] })),
+      syncedAt: '2026-12-18T08:41:00.000Z',
     },
     advisoryAttendance: {
       gradeSection: ADVISORY_CLASS.gradeSection,
-      syncedAt: '2026-06-30T09:15:00.000Z',
-      learners: [
-        { ...PEDRO, records: monthOf(PEDRO_PATTERN) },
-        { ...JUAN, records: monthOf(JUAN_PATTERN) },
-        { ...MARIA, records: monthOf(MARIA_PATTERN) },
-      ],
+      syncedAt: '2026-12-18T09:15:00.000Z',
+      learners: SCHOOL.attendance,
     },
     taskTracker: {
-      syncedAt: '2026-06-30T09:16:00.000Z',
+      syncedAt: '2026-12-18T09:16:00.000Z',
       classes: [
-        {
-          className: ADVISORY_CLASS.gradeSection,
-          subject: 'Mathematics',
-          advisory: true,
-          learnerCount: 3,
-          terms: [
-            {
-              termKey: 'Q1',
-              tasks: [
-                { id: 'q1-ww1', title: 'Written Work 1' },
-                { id: 'q1-pt1', title: 'Performance Task 1' },
-                { id: 'q1-ww2', title: 'Written Work 2' },
-              ],
-              learners: [
-                { name: PEDRO.name, done: ['q1-ww1'] },
-                { name: JUAN.name, done: ['q1-ww1', 'q1-pt1'] },
-                { name: MARIA.name, done: ['q1-ww1', 'q1-pt1', 'q1-ww2'] },
-              ],
-            },
-            {
-              termKey: 'Q2',
-              tasks: [{ id: 'q2-ww1', title: 'Written Work 1' }],
-              learners: [
-                { name: PEDRO.name, done: [] },
-                { name: JUAN.name, done: [] },
-                { name: MARIA.name, done: [] },
-              ],
-            },
-          ],
-        },
-        {
-          className: 'Grade 8 - Mabini',
-          subject: 'Mathematics',
-          advisory: false,
-          learnerCount: 2,
-          terms: [
-            {
-              termKey: 'Q1',
-              tasks: [{ id: 'm8-q1-ww1', title: 'Quiz 1' }],
-              learners: [
-                { name: 'AQUINO, LEA M.', done: ['m8-q1-ww1'] },
-                { name: 'CASTRO, MIGUEL D.', done: [] },
-              ],
-            },
-          ],
-        },
+        trackerClass(ADVISORY_CLASS.gradeSection, ROSTER, true),
+        trackerClass(
+          'Grade 8 - Mabini',
+          (MABINI?.learners ?? []).map(({ learner }) => listed(learner)),
+          false,
+        ),
       ],
     },
-    teacherProgram: { slots: TEACHER_PROGRAM, syncedAt: '2026-06-14T23:42:00.000Z' },
+    teacherProgram: { slots: TEACHER_PROGRAM, syncedAt: '2026-12-18T08:42:00.000Z' },
     learnerProfiles: [
       {
         studentKey: JUAN.studentKey,
         name: JUAN.name,
         gradeSection: ADVISORY_CLASS.gradeSection,
-        updatedAt: '2026-06-20T10:30:00.000Z',
+        updatedAt: '2026-11-20T10:30:00.000Z',
         profile: {
           lrn: DEMO_LEARNER.lrn,
           sex: 'M',
@@ -263,16 +263,3 @@ export const CLASS_PROGRAM_DATA = deepFreeze({
     ],
   },
 });
-
-/**
- * @template T
- * @param {T} value
- * @returns {T}
- */
-function deepFreeze(value) {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
-}

@@ -1,11 +1,18 @@
 // @ts-check
-// Demo records that Tavrin Windows shares through the mobile accounts: the adviser's class of 40
-// learners with their parents, mobile logins, quarterly grades, checklist and behaviour records, and
-// the subject records that subject teachers share through link codes. Generated from fixed tables so
-// every run gives the same data; the seeded learner and parent keep their real demo logins. Every
-// value here is a local demo value.
+// Demo records that Tavrin Windows shares through the mobile accounts: the adviser's class of 42
+// learners of the generated demo school with their parents, mobile logins, quarterly grades, checklist
+// and behaviour records, and the subject records that subject teachers share through link codes. The
+// second teacher's smaller class comes the same way. Every value here is a local demo value.
 
-import { ADVISORY_CLASS, DEMO_LEARNER, DEMO_PARENT, DEMO_TEACHER, SCHOOL_NAME } from './seed.mjs';
+import { deepFreeze } from './demoSchool.mjs';
+import {
+  ADVISORY_CLASS,
+  DEMO_LEARNER,
+  DEMO_SCHOOL,
+  DEMO_TEACHER,
+  DEMO_TEACHER_WITHOUT_SESSION,
+  SECOND_ADVISORY_CLASS,
+} from './seed.mjs';
 import { SCHOOL_LOGO_DATA_URI, WINDOWS_SYNC_DATA } from './seedWindowsSync.mjs';
 
 /**
@@ -61,11 +68,12 @@ import { SCHOOL_LOGO_DATA_URI, WINDOWS_SYNC_DATA } from './seedWindowsSync.mjs';
 export const TEACHER_PHOTO_DATA_URI =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGOwzltqnbeUAUIBACLuBTkqDJ+SAAAAAElFTkSuQmCC';
 
-export const LEARNERS_SYNCED_AT = '2026-06-14T23:45:00.000Z';
-export const PARENTS_SYNCED_AT = '2026-06-14T23:46:00.000Z';
+export const LEARNERS_SYNCED_AT = '2026-12-18T08:45:00.000Z';
+export const PARENTS_SYNCED_AT = '2026-12-18T08:46:00.000Z';
 
 /** The school id of the desktop's school profile, so both pulls name the same school. */
-const SCHOOL_ID = String(WINDOWS_SYNC_DATA[DEMO_TEACHER.username]?.classes.classes[0]?.schoolId ?? '');
+const schoolIdOf = (/** @type {string} */ username) =>
+  String(WINDOWS_SYNC_DATA[username]?.classes.classes[0]?.schoolId ?? '');
 
 /** Report-card order; a grade's subject index is its place here. */
 export const REPORT_SUBJECTS = Object.freeze([
@@ -79,162 +87,6 @@ export const REPORT_SUBJECTS = Object.freeze([
   'MAPEH',
 ]);
 const QUARTERS = 4;
-
-// Odd class numbers are boys, even ones girls: 20 of each. The learners that other seeds name keep
-// their numbers there: Pedro Bautista 3, Juan dela Cruz 7, Maria Clara Garcia 8.
-const SURNAMES = [
-  'BAUTISTA',
-  'AQUINO',
-  'BAUTISTA',
-  'CRUZ',
-  'CASTILLO',
-  'DE LEON',
-  DEMO_LEARNER.lastName,
-  'GARCIA',
-  'GONZALES',
-  'HERNANDEZ',
-  'IGNACIO',
-  'JAVIER',
-  'LACSON',
-  'LOPEZ',
-  'MAGBANUA',
-  'MALLARI',
-  'MANALO',
-  'MARTINEZ',
-  'NAVARRO',
-  'OCAMPO',
-  'PADILLA',
-  'PANGILINAN',
-  'PASCUAL',
-  'QUIMPO',
-  'RAMOS',
-  'RIVERA',
-  'RODRIGUEZ',
-  'ROXAS',
-  'SALAZAR',
-  'SANTIAGO',
-  'SARMIENTO',
-  'SISON',
-  'SORIANO',
-  'TAN',
-  'TOLENTINO',
-  'UMALI',
-  'VALDEZ',
-  'VELASCO',
-  'YAP',
-  'ZAMORA',
-];
-const BOYS = [
-  'CARLO',
-  'PEDRO',
-  'MIGUEL',
-  DEMO_LEARNER.firstName,
-  'RAFAEL',
-  'JOSE',
-  'GABRIEL',
-  'ANDRES',
-  'PAOLO',
-  'MARCO',
-  'ENRIQUE',
-  'NICOLO',
-  'ADRIAN',
-  'JOSHUA',
-  'KENNETH',
-  'RENZ',
-  'DANIEL',
-  'EMMANUEL',
-  'LUIS',
-  'ANTONIO',
-];
-const GIRLS = [
-  'BEA',
-  'DIANA',
-  'ANGELICA',
-  'MARIA CLARA',
-  'KRISTINE',
-  'JASMINE',
-  'PATRICIA',
-  'CAMILLE',
-  'NICOLE',
-  'ANDREA',
-  'SOFIA',
-  'BIANCA',
-  'TRISHA',
-  'JOANNA',
-  'ISABEL',
-  'MARIANNE',
-  'CHARLENE',
-  'ERICA',
-  'LOVELY',
-  'ALTHEA',
-];
-const MIDDLE_NAMES = [
-  'MENDOZA',
-  'LIM',
-  'LUNA',
-  'SANTOS',
-  'TORRES',
-  'VILLANUEVA',
-  DEMO_LEARNER.middleName,
-  'SALVADOR',
-  'DIZON',
-  'FLORES',
-  'GATCHALIAN',
-  'HIZON',
-  'ILAGAN',
-  'JOSON',
-  'LAUREL',
-  'MACARAEG',
-  'NEPOMUCENO',
-  'ORTIZ',
-  'PEREZ',
-  'QUIAMBAO',
-];
-/** Parents' first names: none is also a learner's, so no parent shares a login name with a learner. */
-const MOTHERS = [
-  'LOURDES',
-  'TERESITA',
-  'CORAZON',
-  'ROSARIO',
-  'MILAGROS',
-  'REMEDIOS',
-  'ESTRELLA',
-  'CARMELITA',
-  'NORMA',
-  'ERLINDA',
-  'GLORIA',
-  'VIRGINIA',
-  'AURORA',
-  'LETICIA',
-  'ROWENA',
-  'MARICEL',
-  'JOCELYN',
-  'LIGAYA',
-  'DOLORES',
-  'ZENAIDA',
-];
-const FATHERS = [
-  'ROBERTO',
-  'EDUARDO',
-  'FERNANDO',
-  'ERNESTO',
-  'ROGELIO',
-  'ARTURO',
-  'BIENVENIDO',
-  'CONRADO',
-  'DOMINGO',
-  'FELIPE',
-  'GREGORIO',
-  'HONORIO',
-  'ISIDRO',
-  'LEONARDO',
-  'MARIANO',
-  'NESTOR',
-  'ORLANDO',
-  'RODOLFO',
-  'SALVADOR',
-  'VIRGILIO',
-];
 
 const OFFICERS = /** @type {Readonly<Record<number, string>>} */ ({
   2: 'President',
@@ -271,13 +123,6 @@ function hash(/** @type {number[]} */ ...parts) {
   }
   return h >>> 0;
 }
-
-const loginName = (/** @type {string} */ first, /** @type {string} */ last) =>
-  `${first.split(' ')[0]}.${last.replace(/\s+/g, '')}`.toLowerCase();
-
-/** Four fixed digits of one learner's login. */
-const digits = (/** @type {number} */ number, /** @type {number} */ salt) =>
-  String(hash(number, salt, 7) % 10000).padStart(4, '0');
 
 /**
  * The learner's quarterly grade in one subject (75 to 99), in step with the subject records.
@@ -327,79 +172,82 @@ function gradesOf(number) {
   return grades;
 }
 
-const LEARNER_COUNT = SURNAMES.length;
-
-/** The 40 learners, in class-number order. */
-const LEARNERS = Array.from({ length: LEARNER_COUNT }, (_, index) => {
-  const number = index + 1;
-  const boy = number % 2 === 1;
-  const firstName = (boy ? BOYS : GIRLS)[index >> 1] ?? '';
-  const lastName = SURNAMES[index] ?? '';
-  const middleName = MIDDLE_NAMES[index % MIDDLE_NAMES.length] ?? '';
-  const lrn = `1365121400${pad2(number)}`;
-  const isDemo = lrn === DEMO_LEARNER.lrn;
-  /** @type {SeedCloudLearner} */
-  const learner = {
-    studentKey: `g7-rizal-2026-${lrn}`,
-    number: String(number),
-    studentName: `${lastName}, ${firstName} ${middleName.charAt(0)}.`,
-    firstName,
-    lastName,
-    middleName,
-    gender: boy ? 'M' : 'F',
-    lrn,
-    username: isDemo ? DEMO_LEARNER.username : loginName(firstName, lastName),
-    password: isDemo ? DEMO_LEARNER.password : `learner-${digits(number, 3)}`,
-    pin: digits(number, 4),
-    officerRole: isDemo ? DEMO_LEARNER.officerRole : (OFFICERS[number] ?? ''),
-    grades: gradesOf(number),
-    checklist: CHECKLIST.map((item, itemIndex) => ({ ...item, done: hash(number, itemIndex, 5) % 3 !== 0 })),
+/**
+ * One adviser's class as the mobile accounts share it.
+ * @param {string} username
+ * @param {import('./seed.mjs').SeedClass} cls
+ * @param {string} syncedOn the date of the upload
+ * @returns {SeedCloudAdvisory}
+ */
+function advisoryOf(username, cls, syncedOn) {
+  const roster = DEMO_SCHOOL[username]?.advisory ?? [];
+  const learners = roster.map((entry) => {
+    const number = Number(entry.number);
+    const isDemo = entry.studentKey === DEMO_LEARNER.studentKey;
+    /** @type {SeedCloudLearner} */
+    const learner = {
+      studentKey: entry.studentKey,
+      number: entry.number,
+      studentName: entry.studentName,
+      firstName: entry.firstName,
+      lastName: entry.lastName,
+      middleName: entry.middleName,
+      gender: entry.gender,
+      lrn: entry.lrn,
+      username: entry.username,
+      password: entry.password,
+      pin: entry.pin,
+      officerRole: isDemo ? DEMO_LEARNER.officerRole : (OFFICERS[number] ?? ''),
+      grades: gradesOf(number),
+      checklist: CHECKLIST.map((item, itemIndex) => ({
+        ...item,
+        done: hash(number, itemIndex, 5) % 3 !== 0,
+      })),
+    };
+    return learner;
+  });
+  const parents = roster.map((entry) => {
+    const number = Number(entry.number);
+    const withBehavior = entry.studentKey === DEMO_LEARNER.studentKey || number % 5 === 0;
+    /** @type {SeedCloudParent} */
+    const parent = {
+      studentKey: entry.studentKey,
+      number: entry.number,
+      studentName: entry.studentName,
+      parentName: entry.parent.parentName,
+      lrn: entry.lrn,
+      username: entry.parent.username,
+      password: entry.parent.password,
+      pin: entry.parent.pin,
+      behavior: withBehavior
+        ? [
+            {
+              id: `behavior-${pad2(number)}-1`,
+              behavior: BEHAVIORS[hash(number, 9) % BEHAVIORS.length] ?? '',
+              date: `${syncedOn.slice(0, 8)}${pad2(1 + (number % 10))}`,
+            },
+          ]
+        : [],
+    };
+    return parent;
+  });
+  return {
+    gradeSection: cls.gradeSection,
+    schoolYear: cls.schoolYear,
+    schoolName: cls.schoolName,
+    schoolId: schoolIdOf(username),
+    schoolLogo: SCHOOL_LOGO_DATA_URI,
+    teacherPhoto: TEACHER_PHOTO_DATA_URI,
+    learnersSyncedAt: LEARNERS_SYNCED_AT,
+    parentsSyncedAt: PARENTS_SYNCED_AT,
+    learners,
+    parents,
   };
-  return learner;
-});
+}
 
-const PARENTS = LEARNERS.map((learner, index) => {
-  const number = index + 1;
-  const isDemo = learner.studentKey === DEMO_LEARNER.studentKey;
-  // Most accounts are the mother's; every fourth is the father's.
-  const parentFirst = number % 4 === 0 ? (FATHERS[index >> 1] ?? '') : (MOTHERS[index >> 1] ?? '');
-  const withBehavior = isDemo || number % 5 === 0;
-  /** @type {SeedCloudParent} */
-  const parent = {
-    studentKey: learner.studentKey,
-    number: learner.number,
-    studentName: learner.studentName,
-    parentName: isDemo ? DEMO_PARENT.parentName : `${parentFirst} ${learner.lastName}`,
-    lrn: learner.lrn,
-    username: isDemo ? DEMO_PARENT.username : loginName(parentFirst, learner.lastName),
-    password: isDemo ? DEMO_PARENT.password : `parent-${digits(number, 6)}`,
-    pin: digits(number, 8),
-    behavior: withBehavior
-      ? [
-          {
-            id: `behavior-${pad2(number)}-1`,
-            behavior: BEHAVIORS[hash(number, 9) % BEHAVIORS.length] ?? '',
-            date: `2026-06-${pad2(15 + (number % 10))}`,
-          },
-        ]
-      : [],
-  };
-  return parent;
-});
-
-/** @type {SeedCloudAdvisory} */
-const ADVISORY = {
-  gradeSection: ADVISORY_CLASS.gradeSection,
-  schoolYear: ADVISORY_CLASS.schoolYear,
-  schoolName: SCHOOL_NAME,
-  schoolId: SCHOOL_ID,
-  schoolLogo: SCHOOL_LOGO_DATA_URI,
-  teacherPhoto: TEACHER_PHOTO_DATA_URI,
-  learnersSyncedAt: LEARNERS_SYNCED_AT,
-  parentsSyncedAt: PARENTS_SYNCED_AT,
-  learners: LEARNERS,
-  parents: PARENTS,
-};
+/** The demo teacher's class of 42. */
+const ADVISORY = advisoryOf(DEMO_TEACHER.username, ADVISORY_CLASS, LEARNERS_SYNCED_AT);
+const LEARNERS = ADVISORY.learners;
 
 /**
  * One subject teacher's record of the class: eight item scores a quarter and the final grade, the
@@ -446,23 +294,17 @@ export const SUBJECT_LINK_CODES = Object.freeze(['ENG7-RZL-4821', 'SCI7-RZL-7314
 
 /** @type {Readonly<Record<string, SeedSubjectLink>>} subject records by link code */
 export const SUBJECT_LINK_RECORDS = deepFreeze({
-  'ENG7-RZL-4821': subjectLink('ENG7-RZL-4821', 1, 'MR. CARLO MENDOZA', '2026-06-14T21:30:00.000Z'),
-  'SCI7-RZL-7314': subjectLink('SCI7-RZL-7314', 3, 'MRS. LIZA VILLANUEVA', '2026-06-14T22:05:00.000Z'),
-  'FIL7-RZL-2590': subjectLink('FIL7-RZL-2590', 0, 'MS. ROSA AQUINO', '2026-06-14T22:40:00.000Z'),
+  'ENG7-RZL-4821': subjectLink('ENG7-RZL-4821', 1, 'MR. CARLO MENDOZA', '2026-12-17T21:30:00.000Z'),
+  'SCI7-RZL-7314': subjectLink('SCI7-RZL-7314', 3, 'MRS. LIZA VILLANUEVA', '2026-12-17T22:05:00.000Z'),
+  'FIL7-RZL-2590': subjectLink('FIL7-RZL-2590', 0, 'MS. ROSA AQUINO', '2026-12-17T22:40:00.000Z'),
 });
 
 /** @type {Readonly<Record<string, SeedCloudAdvisory>>} the cloud advisory by the adviser's user name */
-export const CLOUD_ADVISORY_DATA = deepFreeze({ [DEMO_TEACHER.username]: ADVISORY });
-
-/**
- * @template T
- * @param {T} value
- * @returns {T}
- */
-function deepFreeze(value) {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const inner of Object.values(value)) deepFreeze(inner);
-  }
-  return value;
-}
+export const CLOUD_ADVISORY_DATA = deepFreeze({
+  [DEMO_TEACHER.username]: ADVISORY,
+  [DEMO_TEACHER_WITHOUT_SESSION.username]: advisoryOf(
+    DEMO_TEACHER_WITHOUT_SESSION.username,
+    SECOND_ADVISORY_CLASS,
+    LEARNERS_SYNCED_AT,
+  ),
+});

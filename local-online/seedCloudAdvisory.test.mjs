@@ -16,19 +16,19 @@ const advisory = /** @type {import('./seedCloudAdvisory.mjs').SeedCloudAdvisory}
 const PICTURE = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 describe('the seeded cloud advisory', () => {
-  it('is a class of 40, half boys and half girls, numbered 1 to 40 with unique keys', () => {
+  it('is a class of 42, half boys and half girls, numbered 1 to 42 with unique keys', () => {
     const { learners } = advisory;
-    expect(learners).toHaveLength(40);
-    expect(learners.filter((l) => l.gender === 'M')).toHaveLength(20);
-    expect(learners.filter((l) => l.gender === 'F')).toHaveLength(20);
-    expect(learners.map((l) => l.number)).toEqual(Array.from({ length: 40 }, (_, i) => String(i + 1)));
-    expect(new Set(learners.map((l) => l.studentKey)).size).toBe(40);
-    expect(new Set(learners.map((l) => l.lrn)).size).toBe(40);
+    expect(learners).toHaveLength(42);
+    expect(learners.filter((l) => l.gender === 'M')).toHaveLength(21);
+    expect(learners.filter((l) => l.gender === 'F')).toHaveLength(21);
+    expect(learners.map((l) => l.number)).toEqual(Array.from({ length: 42 }, (_, i) => String(i + 1)));
+    expect(new Set(learners.map((l) => l.studentKey)).size).toBe(42);
+    expect(new Set(learners.map((l) => l.lrn)).size).toBe(42);
   });
 
   it('gives every learner and parent a login of their own', () => {
     const people = [...advisory.learners, ...advisory.parents];
-    expect(new Set(people.map((p) => p.username)).size).toBe(80);
+    expect(new Set(people.map((p) => p.username)).size).toBe(84);
     for (const person of people) {
       expect(person.username).toMatch(/^[a-z]+\.[a-z]+$/);
       expect(person.password.length).toBeGreaterThanOrEqual(8);
@@ -102,7 +102,7 @@ describe('the seeded subject links', () => {
   it.each(SUBJECT_LINK_CODES)('%s holds the whole class with four quarters of scores', (code) => {
     const link = SUBJECT_LINK_RECORDS[code];
     expect(link?.linkCode).toBe(code);
-    expect(link?.studentCount).toBe(40);
+    expect(link?.studentCount).toBe(42);
     expect(link?.students.map((s) => s.name)).toEqual(advisory.learners.map((l) => l.studentName));
     for (const student of link?.students ?? []) {
       for (const quarter of ['q1', 'q2', 'q3', 'q4']) {

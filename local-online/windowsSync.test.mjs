@@ -10,7 +10,13 @@ const T0 = Date.UTC(2026, 5, 16, 1, 0, 0);
 const AT = new Date(T0).toISOString();
 const fn = createWindowsSyncFunction({ seed: SEED, now: () => T0 });
 const { control } = fn;
-const OTHER_TEACHER = /** @type {import('./seed.mjs').SeedTeacher} */ (SEED.teachers[1]);
+/** A teacher whose Tavrin Windows never uploaded anything. */
+const OTHER_TEACHER = {
+  .../** @type {import('./seed.mjs').SeedTeacher} */ (SEED.teachers[1]),
+  accountId: 'teacher-0099',
+  username: 'new.teacher',
+  email: 'new.teacher@example.test',
+};
 
 beforeEach(() => fn.reset());
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { localOnlineForTests } from '../../tests/localOnlineServer';
 import { DEMO_LEARNER, DEMO_TEACHER } from '../../local-online/seed.mjs';
+import { CLASS_PROGRAM_DATA } from '../../local-online/seedClassProgram.mjs';
 import { QuotaStorageDouble } from '../../tests/quotaStorage';
 import type { ServiceError } from '../auth/serviceError';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
@@ -80,21 +81,22 @@ describe('the class-program pull against the stand-in', () => {
     expect(juan).toMatchObject({ id: DEMO_LEARNER.studentKey, tags: ['4ps'] });
 
     const attendance = loadDesktopAttendanceCache(user);
-    expect(attendance?.learners).toHaveLength(3);
-    // Monday 15 June: Juan late, Maria excused, Pedro without a record (unmarked, so also absent).
+    expect(attendance?.learners).toHaveLength(42);
+    // Monday 15 June, as Tavrin Windows recorded it: every learner either marked or unmarked.
     const day = manilaToday(new Date('2026-06-15T02:00:00.000Z'));
     expect(day).toBe('2026-06-15');
-    expect(countAttendanceForDate(attendance, day)).toEqual({
-      present: 0,
-      absent: 1,
-      late: 1,
-      excused: 1,
-      marked: 2,
-      unmarked: 1,
+    const seeded = CLASS_PROGRAM_DATA[DEMO_TEACHER.username]?.advisoryAttendance.learners ?? [];
+    const statusesOn = (date: string) =>
+      seeded.flatMap((l) => l.records.filter((r) => r.date === date).map((r) => r.status));
+    const counts = countAttendanceForDate(attendance, day);
+    expect(counts).toMatchObject({
+      late: statusesOn(day).filter((s) => s === 'late').length,
+      excused: statusesOn(day).filter((s) => s === 'excused').length,
+      marked: statusesOn(day).length,
     });
-    expect(countAttendanceForDate(attendance, '2026-06-01')).toMatchObject({ present: 3, marked: 3 });
+    expect(counts.marked + counts.unmarked).toBe(42);
     // Independence Day is no school day.
-    expect(countAttendanceForDate(attendance, '2026-06-12')).toMatchObject({ marked: 0, unmarked: 3 });
+    expect(countAttendanceForDate(attendance, '2026-06-12')).toMatchObject({ marked: 0, unmarked: 42 });
 
     expect(loadTaskTrackerCache(user)?.classes.map((c) => c.className)).toEqual([
       'Grade 7 - Rizal',

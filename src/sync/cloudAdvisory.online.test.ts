@@ -64,7 +64,7 @@ async function failureOf(work: Promise<unknown>): Promise<ServiceError> {
 const plainText = () => [...storage.items].map(([key, value]) => `${key}=${value}`).join('\n');
 
 describe('the cloud advisory from the stand-in', () => {
-  it('brings the class of 40 with their logins, and keeps it out of device storage', async () => {
+  it('brings the class of 42 with their logins, and keeps it out of device storage', async () => {
     const { advisory, checkedAt } = await pullCloudAdvisory(santos());
     expect(advisory).toMatchObject({
       gradeSection: 'Grade 7 - Rizal',
@@ -74,8 +74,8 @@ describe('the cloud advisory from the stand-in', () => {
       checkedAt,
     });
     expect(advisory?.schoolLogo).toMatch(/^data:image\/png;base64,/);
-    expect(advisory?.learners).toHaveLength(40);
-    expect(advisory?.parents).toHaveLength(40);
+    expect(advisory?.learners).toHaveLength(42);
+    expect(advisory?.parents).toHaveLength(42);
     const juan = advisory?.learners.find((l) => l.studentKey === DEMO_LEARNER.studentKey);
     expect(juan).toMatchObject({ username: DEMO_LEARNER.username, password: DEMO_LEARNER.password });
     expect(juan?.grades).toHaveLength(36);
@@ -129,7 +129,7 @@ describe('the cloud advisory from the stand-in', () => {
       sharedCloudAdvisoryPull(santos()),
     ]);
     expect(second).toBe(first);
-    expect(first.advisory?.learners).toHaveLength(40);
+    expect(first.advisory?.learners).toHaveLength(42);
     expect(await functionControl('advisoryPulls')).toBe(1);
   });
 });
@@ -146,8 +146,8 @@ describe('the subject links from the stand-in', () => {
     expect(result.codes).toEqual([english, science, 'NOPE-0000']);
     expect(Object.keys(result.records).sort()).toEqual([english, science].sort());
     const link = result.records[english ?? ''];
-    expect(link).toMatchObject({ subject: 'English', teacherName: 'MR. CARLO MENDOZA', studentCount: 40 });
-    expect(link?.students).toHaveLength(40);
+    expect(link).toMatchObject({ subject: 'English', teacherName: 'MR. CARLO MENDOZA', studentCount: 42 });
+    expect(link?.students).toHaveLength(42);
     const juan = link?.students.find((s) => s.number === DEMO_LEARNER.number);
     expect(juan?.finalGrade).toEqual(expect.any(Number));
     expect(juan?.scores.q4).toHaveLength(8);

@@ -56,18 +56,26 @@ describe('online sync against the stand-in', () => {
     expect(offlineAdvisoryData(user).learners.map((learner) => learner.fullName)).toContain(
       'DELA CRUZ, JUAN R.',
     );
-    expect(offlineClassRecordData(user).classes.map((cls) => cls.subject)).toEqual([
-      'Mathematics',
-      'Science',
+    expect(offlineClassRecordData(user).classes.map((cls) => cls.gradeSection)).toEqual([
+      'Grade 7 - Rizal',
+      'Grade 7 - Bonifacio',
+      'Grade 7 - Luna',
+      'Grade 8 - Mabini',
+      'Grade 8 - Del Pilar',
+      'Grade 8 - Silang',
     ]);
-    expect(offlineEvents(user).events.map((event) => event.title)).toEqual(['Foundation Day', 'PTA Meeting']);
+    expect(
+      offlineEvents(user)
+        .events.map((event) => event.title)
+        .slice(0, 2),
+    ).toEqual(['Foundation Day', 'PTA Meeting']);
     expect(loadSchoolProfile(user)).toMatchObject({ schoolId: '307712', region: 'Region IV-A' });
     const note = ` (uploaded ${syncTimeLabel(UPLOADED_AT)})`;
     expect(syncSummaryText(result).split('\n')).toEqual([
       ONLINE_SUMMARY_TITLE,
-      `Official List: 1 class, 4 learners${note}`,
-      `Class Record: 2 classes, 5 learners, 3 components${note}`,
-      `Events: 2 events${note}`,
+      `Official List: 1 class, 42 learners${note}`,
+      `Class Record: 6 classes, 249 learners, 18 components${note}`,
+      `Events: 10 events${note}`,
     ]);
     const bodies = online.control.requests().map((request) => request.body as Record<string, unknown>);
     expect(bodies.map((body) => body.syncType)).toEqual([
@@ -149,7 +157,7 @@ describe('online sync against the stand-in', () => {
     ]);
     expect(offlineAdvisoryData(user)).toEqual(advisoryBefore);
     expect(offlineEvents(user).events).toEqual([]);
-    expect(syncSummaryText(result)).toContain(`Official List: 1 class, 4 learners${SKIPPED_NOTE}`);
+    expect(syncSummaryText(result)).toContain(`Official List: 1 class, 42 learners${SKIPPED_NOTE}`);
   });
 
   it('pushes a scan result and gives the receipt of the service', async () => {

@@ -48,7 +48,7 @@ describe('a teacher', () => {
   it('sees the advisory inbox with the seeded unread counts', async () => {
     const data = await loadInbox(teacher());
     expect(data.gradeSection).toBe('Grade 7 - Rizal');
-    expect(Array.isArray(data.learners) && data.learners.length).toBe(40);
+    expect(Array.isArray(data.learners) && data.learners.length).toBe(42);
     const threads = data.threads as { studentKey: string; kind: string; unread: number }[];
     const juan = threads.filter((t) => t.studentKey === DEMO_LEARNER.studentKey);
     expect(juan.map((t) => [t.kind, t.unread])).toEqual([
