@@ -1,5 +1,6 @@
 // @ts-check
 // Builds app modules (TypeScript) into ES modules that the benchmarks import in Node.
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -13,7 +14,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
  * @returns {Promise<(entry: string) => Promise<any>>} imports one built entry
  */
 export async function buildForNode(name, entries) {
-  const outDir = path.join(root, 'node_modules', '.cache', 'tavrin-bench', name);
+  // node_modules can be shared by several checkouts; each keeps its own builds.
+  const checkout = createHash('sha256').update(root).digest('hex').slice(0, 12);
+  const outDir = path.join(root, 'node_modules', '.cache', 'tavrin-bench', checkout, name);
   mkdirSync(outDir, { recursive: true });
   /** @type {any} */
   const output = await build({
