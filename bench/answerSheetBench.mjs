@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { harnessPage } from '../scripts/harness.mjs';
 import { buildForNode } from './nodeBuild.mjs';
+import { median, timeRuns, timingScript } from './timing.mjs';
 
 const RUNS = 10;
 const WARMUP = 3;
@@ -32,17 +33,8 @@ const input = {
   paper: 'copies',
 };
 
-const median = (/** @type {number[]} */ values) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const time = async (/** @type {() => Promise<unknown>} */ run) => {
-  const times = [];
-  for (let i = 0; i < WARMUP + RUNS; i += 1) {
-    const start = performance.now();
-    await run();
-    if (i >= WARMUP) times.push(performance.now() - start);
-  }
-  return median(times);
-};
+const time = async (/** @type {() => Promise<unknown>} */ run) =>
+  median(await timeRuns(run, { runs: RUNS, warmup: WARMUP }));
 
 const release = (/** @type {{ url?: string }} */ file) => {
   if (file.url) URL.revokeObjectURL(file.url);
@@ -62,17 +54,17 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 let browserResult;
 try {
   const page = await harnessPage(browser, 'answerSheetModules.ts');
+  await page.addScriptTag({ content: timingScript });
   browserResult = await page.evaluate(
     async ({ sheetInput, runs, warmup }) => {
-      const { buildAnswerSheetPdf: build } = /** @type {any} */ (globalThis).tavrin;
-      const times = [];
-      for (let i = 0; i < warmup + runs; i += 1) {
-        const start = performance.now();
-        const file = await build(sheetInput);
-        if (i >= warmup) times.push(performance.now() - start);
-        URL.revokeObjectURL(file.url);
-      }
-      return { median: [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0 };
+      const g = /** @type {any} */ (globalThis);
+      const { median, timeRuns } = g.benchTiming;
+      const times = await timeRuns(() => g.tavrin.buildAnswerSheetPdf(sheetInput), {
+        runs,
+        warmup,
+        after: (/** @type {{ url: string }} */ file) => URL.revokeObjectURL(file.url),
+      });
+      return { median: median(times) };
     },
     { sheetInput: input, runs: RUNS, warmup: WARMUP },
   );

@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { CLASS, LEARNERS, TEACHER } from '../tests/fixtures/attendance.mjs';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { harnessPage } from '../scripts/harness.mjs';
+import { timingScript } from './timing.mjs';
 
 const STORED = 1600;
 const RUNS = 15;
@@ -13,6 +14,7 @@ const RUNS = 15;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
   const page = await harnessPage(browser, 'attendanceModules.ts');
+  await page.addScriptTag({ content: timingScript });
   const result = await page.evaluate(
     async ({ teacher, cls, learners, stored, runs }) => {
       const { attendanceStore, attendanceOutbox } = /** @type {any} */ (globalThis).tavrin;
@@ -31,8 +33,7 @@ try {
         };
         await attendanceStore.saveAttendanceSession(teacher, other, day(Math.floor(n / 8)), marks(n));
       }
-      const median = (/** @type {number[]} */ values) =>
-        [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+      const { median } = /** @type {any} */ (globalThis).benchTiming;
       const save = [];
       const floor = [];
       for (let i = 0; i < runs; i += 1) {

@@ -3,6 +3,7 @@
 // inside the store transaction: median time, its ratio to the floor of writing the same final keys with one
 // JSON.stringify + setItem each, and the number of writes per key.
 import { buildForNode } from './nodeBuild.mjs';
+import { median, timeRunsSync } from './timing.mjs';
 
 const RUNS = 15;
 const WARMUP = 3;
@@ -43,32 +44,23 @@ Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable
 const scenario = await load('importScenario');
 const payloads = scenario.makePayloads();
 
-const median = (/** @type {number[]} */ values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
-
 // The first import lands on an empty tablet; later ones replace the teacher's records.
-const importTimes = [];
-for (let i = 0; i < WARMUP + RUNS; i += 1) {
-  storage.writes.clear();
-  const start = performance.now();
-  scenario.runImport(payloads);
-  const took = performance.now() - start;
-  if (i >= WARMUP) importTimes.push(took);
-}
+const importTimes = timeRunsSync(() => scenario.runImport(payloads), {
+  runs: RUNS,
+  warmup: WARMUP,
+  before: () => storage.writes.clear(),
+});
 const writesPerKey = Object.fromEntries(storage.writes);
 const finalState = [...storage.items].map(([key, text]) => [key, JSON.parse(text)]);
 const finalChars = [...storage.items.values()].reduce((sum, text) => sum + text.length, 0);
 
 const floorStorage = new CountingStorage();
-const floorTimes = [];
-for (let i = 0; i < WARMUP + RUNS; i += 1) {
-  const start = performance.now();
-  for (const [key, value] of finalState) floorStorage.setItem(key, JSON.stringify(value));
-  const took = performance.now() - start;
-  if (i >= WARMUP) floorTimes.push(took);
-}
+const floorTimes = timeRunsSync(
+  () => {
+    for (const [key, value] of finalState) floorStorage.setItem(key, JSON.stringify(value));
+  },
+  { runs: RUNS, warmup: WARMUP },
+);
 
 const importMs = median(importTimes);
 const floorMs = median(floorTimes);

@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { harnessPage } from '../scripts/harness.mjs';
 import { buildForNode } from './nodeBuild.mjs';
+import { median, timeRuns, timingScript } from './timing.mjs';
 
 const RUNS = 10;
 const WARMUP = 2;
@@ -23,20 +24,8 @@ const { buildXlsxWorkbook } = await load('xlsxWorkbook');
 const { readXlsxWorkbook } = await load('xlsxReader');
 const { buildTablePdf } = await load('pdf');
 
-const median = (/** @type {number[]} */ values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
-const time = async (/** @type {() => Promise<unknown>} */ run) => {
-  const times = [];
-  for (let i = 0; i < WARMUP + RUNS; i += 1) {
-    const start = performance.now();
-    await run();
-    const took = performance.now() - start;
-    if (i >= WARMUP) times.push(took);
-  }
-  return median(times);
-};
+const time = async (/** @type {() => Promise<unknown>} */ run) =>
+  median(await timeRuns(run, { runs: RUNS, warmup: WARMUP }));
 
 const COLUMNS = 10;
 /** Row r, column c (1-based): a header row, then text in the first two columns and scores after. */
@@ -131,22 +120,22 @@ let browserRead;
 try {
   const page = await harnessPage(browser, 'officeModules.ts');
   await page.addScriptTag({ path: createRequire(import.meta.url).resolve('exceljs/dist/exceljs.min.js') });
+  await page.addScriptTag({ content: timingScript });
   browserRead = await page.evaluate(
     async ({ base64, runs, warmup }) => {
       const g = /** @type {any} */ (globalThis);
       const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
-      const median = (/** @type {number[]} */ values) =>
-        [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-      const time = async (/** @type {() => Promise<unknown>} */ run) => {
-        const times = [];
-        for (let i = 0; i < warmup + runs; i += 1) {
-          const start = performance.now();
-          const first = await run();
-          if (first !== 'Column 1') throw new Error(`first value read as ${first}`);
-          if (i >= warmup) times.push(performance.now() - start);
-        }
-        return median(times);
-      };
+      const { median, timeRuns } = g.benchTiming;
+      const time = async (/** @type {() => Promise<unknown>} */ run) =>
+        median(
+          await timeRuns(run, {
+            runs,
+            warmup,
+            after: (/** @type {unknown} */ first) => {
+              if (first !== 'Column 1') throw new Error(`first value read as ${first}`);
+            },
+          }),
+        );
       const ours = await time(async () => {
         const view = await g.tavrin.readXlsxWorkbook(bytes);
         return view.sheet(view.sheetNames[0] ?? '')?.value('A1').text;

@@ -4,18 +4,19 @@
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { harnessPage } from '../scripts/harness.mjs';
+import { timingScript } from './timing.mjs';
 
 const RUNS = 9;
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
   const page = await harnessPage(browser, 'pinModules.ts');
+  await page.addScriptTag({ content: timingScript });
   const result = await page.evaluate(async (runs) => {
     const { pinSignIn, secureStore } = /** @type {any} */ (globalThis).tavrin;
     await secureStore.loadSecureStore({ loadAll: async () => new Map(), write: async () => undefined });
     const session = { type: 'teacher_mobile', token: 'bench', accountId: 'bench', username: 'bench' };
-    const median = (/** @type {number[]} */ values) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const { median } = /** @type {any} */ (globalThis).benchTiming;
     const create = [];
     const unlock = [];
     const floor = [];

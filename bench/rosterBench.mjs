@@ -3,6 +3,7 @@
 // 60 learner profiles, then applying a small set of tablet edits (two edits, one added learner, one removal).
 // Median time of many runs; times are reported, never asserted.
 import { buildForNode } from './nodeBuild.mjs';
+import { median, timeRunsSync } from './timing.mjs';
 
 const LEARNERS = 60;
 const RUNS = 500;
@@ -137,20 +138,17 @@ const overlay = {
   updatedAt: '2026-06-03T00:00:00Z',
 };
 
-const median = (/** @type {number[]} */ values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
-
 let size = 0;
-const times = [];
-for (let i = 0; i < WARMUP + RUNS; i += 1) {
-  const start = performance.now();
-  const roster = applyOfficialListEdits(mergeAdvisoryRoster({ officialLearners, cloud, profiles }), overlay);
-  const took = performance.now() - start;
-  size = roster.length;
-  if (i >= WARMUP) times.push(took);
-}
+const times = timeRunsSync(
+  () => applyOfficialListEdits(mergeAdvisoryRoster({ officialLearners, cloud, profiles }), overlay),
+  {
+    runs: RUNS,
+    warmup: WARMUP,
+    after: (roster) => {
+      size = roster.length;
+    },
+  },
+);
 const ms = median(times);
 
 console.log(

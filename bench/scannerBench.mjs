@@ -8,6 +8,7 @@
 //
 //   node bench/scannerBench.mjs [--sweep 300]   number of ready frames to read (0 skips the sweep)
 import { loadScannerTools } from '../scripts/scanner-debug.mjs';
+import { percentile, timeRunsSync } from './timing.mjs';
 
 const args = process.argv.slice(2);
 const sweepAt = args.indexOf('--sweep');
@@ -19,18 +20,9 @@ const WARMUP = 5;
 const { frames, scanner } = await loadScannerTools();
 const { inspectFrame, scanFrame } = scanner;
 
-const quantile = (/** @type {number[]} */ values, /** @type {number} */ q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
-};
 const time = (/** @type {() => unknown} */ run, /** @type {number} */ runs) => {
-  const times = [];
-  for (let i = 0; i < WARMUP + runs; i += 1) {
-    const start = performance.now();
-    run();
-    if (i >= WARMUP) times.push(performance.now() - start);
-  }
-  return { median: quantile(times, 0.5), p95: quantile(times, 0.95) };
+  const times = timeRunsSync(run, { runs, warmup: WARMUP });
+  return { median: percentile(times, 0.5), p95: percentile(times, 0.95) };
 };
 const ms = (/** @type {number} */ v) => Number(v.toFixed(2));
 

@@ -4,6 +4,7 @@
 // learners already laid over them, so the pass changes nothing. The script fails when such a pass writes.
 // Median time of many runs, and its ratio to the floor of reading the learner collection once.
 import { buildForNode } from './nodeBuild.mjs';
+import { median, timeRunsSync } from './timing.mjs';
 
 const CLASSES = 12;
 const LEARNERS = 500;
@@ -143,29 +144,17 @@ const merged = readEntityList('ClassRecordLearner');
 const expectedRows = LEARNERS + 40 - 2 + 4;
 if (merged.length !== expectedRows) throw new Error(`expected ${expectedRows} rows, found ${merged.length}`);
 
-const median = (/** @type {number[]} */ values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
-
 storage.writes = 0;
-const mergeTimes = [];
-for (let i = 0; i < WARMUP + RUNS; i += 1) {
-  const start = performance.now();
-  const changed = mergeStudentEntryEdits(teacher);
-  const took = performance.now() - start;
-  if (changed !== false) throw new Error(`pass ${i + 1} reported a change`);
-  if (i >= WARMUP) mergeTimes.push(took);
-}
+const mergeTimes = timeRunsSync(() => mergeStudentEntryEdits(teacher), {
+  runs: RUNS,
+  warmup: WARMUP,
+  after: (changed, i) => {
+    if (changed !== false) throw new Error(`pass ${i + 1} reported a change`);
+  },
+});
 if (storage.writes !== 0) throw new Error(`passes that change nothing wrote ${storage.writes} times`);
 
-const floorTimes = [];
-for (let i = 0; i < WARMUP + RUNS; i += 1) {
-  const start = performance.now();
-  readEntityList('ClassRecordLearner');
-  const took = performance.now() - start;
-  if (i >= WARMUP) floorTimes.push(took);
-}
+const floorTimes = timeRunsSync(() => readEntityList('ClassRecordLearner'), { runs: RUNS, warmup: WARMUP });
 
 const mergeMs = median(mergeTimes);
 const floorMs = median(floorTimes);

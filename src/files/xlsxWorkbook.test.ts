@@ -1,9 +1,12 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { XLSX_FIXTURE_SPEC } from '../../tests/fixtures/xlsxWorkbookSpec';
+import expectedParts from '../../tests/fixtures/xlsxWorkbookParts.json';
 import {
   argbColor,
+  buildXlsxParts,
   buildXlsxWorkbook,
   cellRef,
   columnLetters,
@@ -427,5 +430,32 @@ describe('buildXlsxWorkbook read back by an independent reader', () => {
   it('reads duplicate sheet names as distinct sheets', async () => {
     const workbook = await excel({ sheets: [{ name: 'List' }, { name: 'LIST' }] });
     expect(workbook.worksheets.map((ws) => ws.name)).toEqual(['List', 'LIST (2)']);
+  });
+});
+
+describe('buildXlsxParts on a fixture of every feature', () => {
+  it('writes the same parts, in the same order, as the plain writer it replaced', () => {
+    vi.useFakeTimers({ now: new Date('2026-06-15T08:30:45.678Z') });
+    try {
+      const parts = buildXlsxParts(XLSX_FIXTURE_SPEC);
+      expect(parts.map(([path]) => path)).toEqual(expectedParts.map(([path]) => path));
+      // Part by part, so a difference names its part.
+      for (const [i, [path, xml]] of parts.entries()) expect([path, xml]).toEqual(expectedParts[i]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('describes a style as it is at each build, also when the caller changed the same object since', () => {
+    const style: XlsxCellStyle = { fill: '#111111' };
+    const spec: XlsxWorkbookSpec = { sheets: [{ cells: [{ r: 1, c: 1, v: 'x', s: style }] }] };
+    const styles = () => buildXlsxParts(spec).find(([path]) => path === 'xl/styles.xml')?.[1] ?? '';
+    const first = styles();
+    style.fill = '#222222';
+    const second = styles();
+    expect(first).toContain('FF111111');
+    expect(second).toContain('FF222222');
+    expect(second).not.toContain('FF111111');
+    expect(second.match(/<fill>/g)).toHaveLength(3);
   });
 });

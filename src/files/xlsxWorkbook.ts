@@ -86,9 +86,22 @@ export function columnLetters(column: number): string {
   return letters;
 }
 
+// Letters of the columns met so far; a sheet asks for the same few columns on every row.
+const LETTERS_BY_COLUMN: string[] = [];
+
+function lettersOf(column: number): string {
+  if (!Number.isInteger(column) || column < 1 || column > 16_384) return columnLetters(column);
+  let letters = LETTERS_BY_COLUMN[column];
+  if (letters === undefined) {
+    letters = columnLetters(column);
+    LETTERS_BY_COLUMN[column] = letters;
+  }
+  return letters;
+}
+
 /** A1 reference of a row and column number (row 3, column 2 gives B3). */
 export function cellRef(row: number, column: number): string {
-  return `${columnLetters(column)}${row}`;
+  return `${lettersOf(column)}${row}`;
 }
 
 // Drops what XML 1.0 cannot carry: C0 controls other than tab/LF/CR, lone surrogates, U+FFFE/U+FFFF.
@@ -112,8 +125,14 @@ function dropUnsafe(text: string): string {
   return out;
 }
 
+// Anything escapeXml changes: markup characters, controls XML 1.0 cannot carry, surrogates (paired or not)
+// and the two noncharacters. Most cell texts have none of these and are written as they are.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding those controls is the point
+const NEEDS_ESCAPING = /[&<>"\u0000-\u0008\u000b\u000c\u000e-\u001f\ud800-\udfff\ufffe\uffff]/;
+
 /** Escapes text for element content and attribute values alike. */
 export function escapeXml(text: string): string {
+  if (!NEEDS_ESCAPING.test(text)) return text;
   return dropUnsafe(text)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -208,6 +227,10 @@ class StyleTables {
   readonly fills = new UniqueTable();
   readonly borders = new UniqueTable();
   readonly cellFormats = new UniqueTable();
+  // Callers pass the same style object for many cells: one description per object and per build (the
+  // object cannot change while a build runs, but may between builds).
+  private readonly indexByObject = new Map<XlsxCellStyle, number>();
+  private readonly indexByKey = new Map<string, number>();
 
   constructor() {
     this.fonts.add(fontXml({}));
@@ -219,7 +242,20 @@ class StyleTables {
 
   styleIndex(style: XlsxCellStyle | undefined): number {
     if (!style) return 0;
-    const key = JSON.stringify(style);
+    let index = this.indexByObject.get(style);
+    if (index === undefined) {
+      const key = JSON.stringify(style);
+      index = this.indexByKey.get(key);
+      if (index === undefined) {
+        index = this.describe(style, key);
+        this.indexByKey.set(key, index);
+      }
+      this.indexByObject.set(style, index);
+    }
+    return index;
+  }
+
+  private describe(style: XlsxCellStyle, key: string): number {
     const fontId = this.fonts.add(fontXml(style.font ?? {}));
     const hasFill = style.fill !== undefined && style.fill !== null;
     const hasBorder = style.border !== undefined && style.border !== null;
@@ -264,25 +300,32 @@ function isRowNumber(n: number): boolean {
   return Number.isInteger(n) && n >= 1;
 }
 
-function cellXml(cell: XlsxCellSpec, styles: StyleTables): string {
-  const head = `<c r="${cellRef(cell.r, cell.c)}" s="${styles.styleIndex(cell.s)}"`;
+function cellXml(cell: XlsxCellSpec, rowNumber: string, styles: StyleTables): string {
+  const head = `<c r="${lettersOf(cell.c)}${rowNumber}" s="${styles.styleIndex(cell.s)}"`;
   const v = cell.v;
   if (v === undefined || v === null || v === '') return `${head}/>`;
   if (typeof v === 'number' && Number.isFinite(v)) return `${head}><v>${v}</v></c>`;
   return `${head} t="inlineStr"><is><t xml:space="preserve">${escapeXml(String(v))}</t></is></c>`;
 }
 
+/** A row's cells by column, one per address: a later cell for the same address replaces the earlier one. */
+function inColumnOrder(cells: XlsxCellSpec[]): XlsxCellSpec[] {
+  // Callers mostly give a row's cells left to right already.
+  let ascending = true;
+  for (let i = 1; i < cells.length && ascending; i++) ascending = cells[i]!.c > cells[i - 1]!.c;
+  if (ascending) return cells;
+  const byColumn = new Map<number, XlsxCellSpec>();
+  for (const cell of cells) byColumn.set(cell.c, cell);
+  return [...byColumn.values()].sort((a, b) => a.c - b.c);
+}
+
 function sheetXml(sheet: XlsxSheetSpec, styles: StyleTables): string {
-  // One cell per address: a later cell for the same address replaces the earlier one.
-  const byRow = new Map<number, Map<number, XlsxCellSpec>>();
+  const byRow = new Map<number, XlsxCellSpec[]>();
   for (const cell of sheet.cells ?? []) {
     if (!isRowNumber(cell.r) || !isRowNumber(cell.c)) continue;
-    let row = byRow.get(cell.r);
-    if (!row) {
-      row = new Map();
-      byRow.set(cell.r, row);
-    }
-    row.set(cell.c, cell);
+    const row = byRow.get(cell.r);
+    if (row) row.push(cell);
+    else byRow.set(cell.r, [cell]);
   }
   const heights = new Map<number, number>();
   for (const [key, height] of Object.entries(sheet.rows ?? {})) {
@@ -291,14 +334,17 @@ function sheetXml(sheet: XlsxSheetSpec, styles: StyleTables): string {
   }
   const rowNumbers = [...new Set([...byRow.keys(), ...heights.keys()])].sort((a, b) => a - b);
 
-  let data = '';
+  // One string per row, joined once, rather than one string grown cell by cell.
+  const rowsXml: string[] = [];
   for (const r of rowNumbers) {
     const height = heights.get(r);
-    data += `<row r="${r}"${height === undefined ? '' : ` ht="${height}" customHeight="1"`}>`;
-    const cells = [...(byRow.get(r)?.values() ?? [])].sort((a, b) => a.c - b.c);
-    for (const cell of cells) data += cellXml(cell, styles);
-    data += '</row>';
+    const rowNumber = String(r);
+    let row = `<row r="${rowNumber}"${height === undefined ? '' : ` ht="${height}" customHeight="1"`}>`;
+    const cells = byRow.get(r);
+    if (cells) for (const cell of inColumnOrder(cells)) row += cellXml(cell, rowNumber, styles);
+    rowsXml.push(`${row}</row>`);
   }
+  const data = rowsXml.join('');
 
   let cols = '';
   (sheet.columns ?? []).forEach((width, index) => {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import expectedRuns from '../../tests/fixtures/desktopImportState.json';
+import { FIXTURE_TEACHER, fixturePayloads, STORED_BEFORE } from '../../tests/fixtures/desktopImportRuns';
 import pulls from '../../tests/fixtures/online-pulls.json';
 import windowsSnapshot from '../../tests/fixtures/windows-snapshot.json';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
@@ -782,5 +784,31 @@ describe('storage', () => {
     expect(classes.classes[0]?.schoolName).toBe('Mabuhay National High School');
     expect(offlineClassRecordData(teacher).classes.map((cls) => cls.id)).toEqual([MATH, SCIENCE]);
     expect(offlineClassRecordData(teacher).learners).toHaveLength(5);
+  });
+});
+
+describe('three imports on a shared tablet, through every path of the class-record import', () => {
+  it('store and return what the plainer import they replaced did, key by key', () => {
+    vi.setSystemTime(new Date('2026-12-26T05:00:00.000Z'));
+    localStorage.clear();
+    for (const [entity, list] of Object.entries(STORED_BEFORE)) saveEntityList(entity, list as Fields[]);
+    for (const [run, expected] of expectedRuns.entries()) {
+      const payloads = fixturePayloads(run);
+      const returned = runStoreTransaction(() => ({
+        advisory: importAdvisory(FIXTURE_TEACHER, payloads.advisory),
+        classRecords: importClassRecords(FIXTURE_TEACHER, payloads.classRecords),
+        events: importEvents(FIXTURE_TEACHER, payloads.events),
+      }));
+      // Through JSON, as the stored copies went.
+      expect(JSON.parse(JSON.stringify(returned))).toEqual(expected.returned);
+      const dump = storageDump();
+      expect(Object.keys(dump)).toEqual(Object.keys(expected.stored));
+      for (const [key, text] of Object.entries(dump)) {
+        expect({ key, value: JSON.parse(text ?? 'null') }).toEqual({
+          key,
+          value: expected.stored[key as keyof typeof expected.stored],
+        });
+      }
+    }
   });
 });

@@ -1,15 +1,18 @@
-import { readEntityList, replaceEntityRecords } from '../storage/entityStore';
+import { readEntityList, replaceEntityRecords, saveEntityList } from '../storage/entityStore';
 import {
   type AdvisoryClass,
   type AdvisoryLearner,
   rowBelongsToClass,
   CLASS_ID_NAMES,
   CLASS_INDEX_NAMES,
+  type ClassFinder,
   type ClassRecordClass,
+  classFinder,
   type ClassRecordComponent,
   type ClassRecordLearner,
   COMPONENT_ID_NAMES,
   COMPONENT_NAME_NAMES,
+  copyOfFields,
   DIVISION_LOGO_NAMES,
   type ImportContext,
   importContext,
@@ -272,6 +275,12 @@ function classDefaults(cls: unknown) {
   };
 }
 
+const NESTED_CLASS_ID_NAMES = ['classRecordClassId', 'classId', 'class_record_class_id'];
+const NESTED_SUBJECT_NAMES = ['subject', 'Subject'];
+const GRADE_LEVEL_NAMES = ['gradeLevel', 'GradeLevel', 'grade_level'];
+const NESTED_SECTION_NAMES = ['section', 'Section'];
+const GRADE_SECTION_NAMES = ['gradeSection', 'GradeSection', 'grade_section'];
+
 /** The learner or component rows nested in a class under the names given, each with the class fields it lacks. */
 function nestedRows(cls: unknown, listNames: readonly string[]): Fields[] {
   const rows = listFrom(cls, listNames);
@@ -280,17 +289,14 @@ function nestedRows(cls: unknown, listNames: readonly string[]): Fields[] {
   return rows.map((row) => {
     const fields = asRecord(row);
     const classIndex = rawFrom(fields, CLASS_INDEX_NAMES) ?? lent.classIndex;
-    return {
-      ...fields,
-      classRecordClassId:
-        textFrom(fields, ['classRecordClassId', 'classId', 'class_record_class_id']) ||
-        lent.classRecordClassId,
-      ...(classIndex === undefined ? {} : { classIndex }),
-      subject: textFrom(fields, ['subject', 'Subject']) || lent.subject,
-      gradeLevel: textFrom(fields, ['gradeLevel', 'GradeLevel', 'grade_level']) || lent.gradeLevel,
-      section: textFrom(fields, ['section', 'Section']) || lent.section,
-      gradeSection: textFrom(fields, ['gradeSection', 'GradeSection', 'grade_section']) || lent.gradeSection,
-    };
+    const nested = copyOfFields(fields);
+    nested.classRecordClassId = textFrom(fields, NESTED_CLASS_ID_NAMES) || lent.classRecordClassId;
+    if (classIndex !== undefined) nested.classIndex = classIndex;
+    nested.subject = textFrom(fields, NESTED_SUBJECT_NAMES) || lent.subject;
+    nested.gradeLevel = textFrom(fields, GRADE_LEVEL_NAMES) || lent.gradeLevel;
+    nested.section = textFrom(fields, NESTED_SECTION_NAMES) || lent.section;
+    nested.gradeSection = textFrom(fields, GRADE_SECTION_NAMES) || lent.gradeSection;
+    return nested;
   });
 }
 
@@ -357,6 +363,7 @@ function officialListLearners(cls: ClassRecordClass, user: UserLike): Fields[] {
 function withFallbackLearners(
   learners: ClassRecordLearner[],
   classes: ClassRecordClass[],
+  findClass: ClassFinder<ClassRecordClass>,
   previous: readonly ClassRecordLearner[],
   user: UserLike,
   ctx: ImportContext,
@@ -374,7 +381,7 @@ function withFallbackLearners(
     const group = kept.length > 0 ? kept : officialListLearners(cls, user);
     added.push(
       ...group.map((learner, position) =>
-        normalizeClassRecordLearner(learner, position, classes, ctx, { reimport: kept.length > 0 }),
+        normalizeClassRecordLearner(learner, position, findClass, ctx, { reimport: kept.length > 0 }),
       ),
     );
   }
@@ -382,8 +389,12 @@ function withFallbackLearners(
 }
 
 function withLearnerCounts(classes: ClassRecordClass[], learners: readonly ClassRecordLearner[]) {
+  const counts = new Map<unknown, number>();
+  for (const { classRecordClassId } of learners) {
+    counts.set(classRecordClassId, (counts.get(classRecordClassId) ?? 0) + 1);
+  }
   return classes.map((cls) => {
-    const count = learners.filter((learner) => learner.classRecordClassId === cls.id).length;
+    const count = counts.get(cls.id) ?? 0;
     return count > 0 ? { ...cls, studentCount: count } : cls;
   });
 }
@@ -391,6 +402,7 @@ function withLearnerCounts(classes: ClassRecordClass[], learners: readonly Class
 /** A payload without components keeps the phone's when Windows reports that the classes have some. */
 function fallbackComponents(
   classes: ClassRecordClass[],
+  findClass: ClassFinder<ClassRecordClass>,
   previous: readonly ClassRecordComponent[],
   ctx: ImportContext,
 ): ClassRecordComponent[] {
@@ -399,7 +411,7 @@ function fallbackComponents(
   const taken = belonging.length > 0 ? belonging : previous;
   return byId(
     taken.map((component, position) =>
-      normalizeClassRecordComponent(component, position, classes, ctx, { reimport: true }),
+      normalizeClassRecordComponent(component, position, findClass, ctx, { reimport: true }),
     ),
   );
 }
@@ -462,7 +474,19 @@ export function importClassRecords(
   payload: ClassRecordPayload | null | undefined,
 ): ClassRecordImport {
   const ctx = importContext(user);
-  const previous = offlineClassRecordData(user);
+  // Each collection is read once: its other teachers' records are written back with the new ones.
+  const isOwn = ownedBy(user);
+  const stored = {
+    classes: readEntityList<Fields>(CLASS_RECORD_CLASS_ENTITY),
+    learners: readEntityList<Fields>(CLASS_RECORD_LEARNER_ENTITY),
+    components: readEntityList<Fields>(CLASS_RECORD_COMPONENT_ENTITY),
+  };
+  const previous = {
+    learners: stored.learners.filter(isOwn) as unknown as ClassRecordLearner[],
+    components: stored.components.filter(isOwn) as unknown as ClassRecordComponent[],
+  };
+  const replaceStored = (entity: string, list: Fields[], records: readonly Fields[]) =>
+    saveEntityList<Fields>(entity, [...list.filter((record) => !isOwn(record)), ...records]);
 
   const rawClasses = rawClassesOf(payload);
   const nestedLearners = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_LEARNER_LISTS));
@@ -473,25 +497,36 @@ export function importClassRecords(
   );
 
   const rawLearners = uniqueBy([...listFrom(payload, LEARNER_LIST_NAMES), ...nestedLearners], learnerKey);
+  const findNormalizedClass = classFinder(normalizedClasses);
   const sentLearners = byId(
-    rawLearners.map((raw, position) => normalizeClassRecordLearner(raw, position, normalizedClasses, ctx)),
+    rawLearners.map((raw, position) => normalizeClassRecordLearner(raw, position, findNormalizedClass, ctx)),
   );
-  const learners = withFallbackLearners(sentLearners, normalizedClasses, previous.learners, user, ctx);
+  const learners = withFallbackLearners(
+    sentLearners,
+    normalizedClasses,
+    findNormalizedClass,
+    previous.learners,
+    user,
+    ctx,
+  );
   const classes = withLearnerCounts(normalizedClasses, learners);
+  const findClass = classFinder(classes);
 
   const rawComponents = uniqueBy(
     [...listFrom(payload, COMPONENT_LIST_NAMES), ...nestedComponents],
     componentKey,
   );
   const sentComponents = byId(
-    rawComponents.map((raw, position) => normalizeClassRecordComponent(raw, position, classes, ctx)),
+    rawComponents.map((raw, position) => normalizeClassRecordComponent(raw, position, findClass, ctx)),
   );
   const components =
-    sentComponents.length > 0 ? sentComponents : fallbackComponents(classes, previous.components, ctx);
+    sentComponents.length > 0
+      ? sentComponents
+      : fallbackComponents(classes, findClass, previous.components, ctx);
 
-  replaceOwnRecords(CLASS_RECORD_CLASS_ENTITY, user, classes);
-  replaceOwnRecords(CLASS_RECORD_LEARNER_ENTITY, user, learners);
-  replaceOwnRecords(CLASS_RECORD_COMPONENT_ENTITY, user, components);
+  replaceStored(CLASS_RECORD_CLASS_ENTITY, stored.classes, classes);
+  replaceStored(CLASS_RECORD_LEARNER_ENTITY, stored.learners, learners);
+  replaceStored(CLASS_RECORD_COMPONENT_ENTITY, stored.components, components);
 
   const syncedAtUtc = textFrom(payload, ['syncedAtUtc']);
   saveToolsCache(user, { classes, learners, components, syncedAtUtc });

@@ -227,6 +227,16 @@ describe('learner', () => {
     }),
   ];
 
+  it('keeps a "__proto__" member of a parsed learner as a plain field of its own, as a spread copy does', () => {
+    const raw = JSON.parse(
+      '{"classId":"W-1","lastName":"Cruz","firstName":"Ben","__proto__":{"teacherName":"Not Mine"}}',
+    );
+    const learner = normalizeClassRecordLearner(raw, 0, classes, ctx);
+    expect(Object.getPrototypeOf(learner)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(learner, '__proto__')?.value).toEqual({ teacherName: 'Not Mine' });
+    expect(learner.teacherName).toBe('Class Teacher');
+  });
+
   it('links to the matched class and takes its section, school year and teacher', () => {
     const learner = normalizeClassRecordLearner(
       { classId: 'W-1', lastName: 'Cruz', firstName: 'Ben' },
@@ -355,6 +365,16 @@ describe('findMatchingClass', () => {
     ['an unknown id alone', { classId: 'W-9' }, null],
   ])('matches by %s', (_label, record, expected) => {
     expect(subjects(record)).toBe(expected);
+  });
+
+  it.each([
+    ['carried in originalSourceId, before one whose id it is', 'Art'],
+    ['after it, in the other order', 'Music'],
+  ])('takes the first class that carries the id, %s', (_label, expected) => {
+    const art = { subject: 'Art', originalSourceId: ' DUP ' };
+    const music = { subject: 'Music', id: 'DUP' };
+    const twins = expected === 'Art' ? [art, music] : [music, art];
+    expect(findMatchingClass({ classId: 'DUP' }, twins)?.subject).toBe(expected);
   });
 });
 

@@ -222,6 +222,18 @@ export function importContext(user: UserLike, now = new Date().toISOString()): I
   };
 }
 
+/**
+ * A plain copy of a record's own fields, for the caller to add its fields to one by one, by name. A
+ * spread copy given more fields, or fields laid over with Object.assign, takes V8's slow paths: thousands
+ * of imported rows built that way cost tens of times more, and those built past its limit of keyed
+ * additions become slow to copy and serialise too. A field named "__proto__" stays an own field, as in a
+ * spread.
+ */
+export function copyOfFields(record: Fields): Fields {
+  if (Object.hasOwn(record, '__proto__')) return { ...record };
+  return Object.assign({}, record);
+}
+
 function withoutFields(fields: Fields, leftOut: ReadonlySet<string>): Fields {
   return Object.fromEntries(Object.entries(fields).filter(([name]) => !leftOut.has(name)));
 }
@@ -280,18 +292,35 @@ const MATCH_ID_NAMES = [...ROW_CLASS_ID_NAMES, 'sourceClassRecordId', 'originalS
 
 const trimmedText = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim());
 
-/** The class a learner or component row points at: by class id, else by index or subject/grade/section. */
-export function findMatchingClass<T>(record: unknown, classes: readonly T[]): T | null {
-  const classId = firstNonBlank(record, MATCH_ID_NAMES);
-  if (classId) {
-    const byId = classes.find((cls) =>
-      CLASS_CARRIER_NAMES.some((name) => trimmedText(asRecord(cls)[name]) === classId),
-    );
-    if (byId) return byId;
+/** The class a row points at, among classes fixed when the finder was made. */
+export type ClassFinder<T> = (record: unknown) => T | null;
+
+/**
+ * The class a learner or component row points at: by class id, else by index or subject/grade/section.
+ * The ids the classes carry are looked up once, so matching many rows stays one lookup each.
+ */
+export function classFinder<T>(classes: readonly T[]): ClassFinder<T> {
+  const byCarriedId = new Map<string, T>();
+  for (const cls of classes) {
+    const fields = asRecord(cls);
+    for (const name of CLASS_CARRIER_NAMES) {
+      const carried = trimmedText(fields[name]);
+      // The first class that carries an id is the match.
+      if (carried && !byCarriedId.has(carried)) byCarriedId.set(carried, cls);
+    }
   }
+  return (record) => {
+    const classId = firstNonBlank(record, MATCH_ID_NAMES);
+    if (classId && byCarriedId.has(classId)) return byCarriedId.get(classId) as T;
+    return matchByIndexOrNames(record, classes);
+  };
+}
+
+function matchByIndexOrNames<T>(record: unknown, classes: readonly T[]): T | null {
   const index = textFrom(record, CLASS_INDEX_NAMES);
   const wanted = classSubjectGradeSection(record);
   const anyWanted = Boolean(wanted.subject || wanted.gradeLevel || wanted.section);
+  if (!index && !anyWanted) return null;
   const fits = (wantedText: string, classText: string) => !wantedText || sameText(wantedText, classText);
   return (
     classes.find((cls) => {
@@ -306,6 +335,16 @@ export function findMatchingClass<T>(record: unknown, classes: readonly T[]): T 
     }) ?? null
   );
 }
+
+export function findMatchingClass<T>(record: unknown, classes: readonly T[]): T | null {
+  return classFinder(classes)(record);
+}
+
+/** Classes to match rows against: a list, or a finder made once for many rows. */
+export type ClassesToMatch = readonly ClassRecordClass[] | ClassFinder<ClassRecordClass>;
+
+const finderOf = (classes: ClassesToMatch): ClassFinder<ClassRecordClass> =>
+  typeof classes === 'function' ? classes : classFinder(classes);
 
 export function rowBelongsToClass(record: unknown, cls: unknown): boolean {
   return findMatchingClass(record, [cls]) !== null;
@@ -322,35 +361,39 @@ export function normalizeClassRecordClass(
   const shownSubject = subject || 'Class';
   const id = recordId('class_record', ctx.owner, [classIndex, shownSubject, gradeLevel, section]);
   const windowsId = firstNonBlank(fields, CLASS_ID_NAMES);
-  return {
-    ...withoutFields(fields, CLASS_LEFT_OUT),
-    id,
-    classRecordClassId: id,
-    sourceClassRecordId: windowsId,
-    originalSourceId: windowsId,
-    teacherUsername: textFrom(fields, ['teacherUsername', 'teacher_username']) || ctx.username,
-    teacherEmail: textFrom(fields, ['teacherEmail', 'teacher_email']) || ctx.email,
-    teacherName: textFrom(fields, ['teacherName', 'teacher_name']) || ctx.name,
-    classIndex,
-    subject: shownSubject,
-    gradeLevel,
-    section,
-    gradeSection: section,
-    displayTitle: subject || textFrom(fields, ['displayTitle']) || 'Class',
-    displaySubtitle: section || textFrom(fields, ['displaySubtitle']),
-    studentCount: numberFrom(fields, ['studentCount', 'student_count', 'totalLearners', 'total_learners']),
-    assignmentCount: numberFrom(fields, [
-      'assignmentCount',
-      'assignment_count',
-      'totalComponents',
-      'total_components',
-      'componentCount',
-      'component_count',
-    ]),
-    syncedAtUtc: syncedAt(fields, ctx),
-    offlineOwnerKey: ctx.owner,
-    source: WPF_SYNC_SOURCE,
-  };
+  const record = copyOfFields(withoutFields(fields, CLASS_LEFT_OUT)) as ClassRecordClass;
+  record.id = id;
+  record.classRecordClassId = id;
+  record.sourceClassRecordId = windowsId;
+  record.originalSourceId = windowsId;
+  record.teacherUsername = textFrom(fields, ['teacherUsername', 'teacher_username']) || ctx.username;
+  record.teacherEmail = textFrom(fields, ['teacherEmail', 'teacher_email']) || ctx.email;
+  record.teacherName = textFrom(fields, ['teacherName', 'teacher_name']) || ctx.name;
+  record.classIndex = classIndex;
+  record.subject = shownSubject;
+  record.gradeLevel = gradeLevel;
+  record.section = section;
+  record.gradeSection = section;
+  record.displayTitle = subject || textFrom(fields, ['displayTitle']) || 'Class';
+  record.displaySubtitle = section || textFrom(fields, ['displaySubtitle']);
+  record.studentCount = numberFrom(fields, [
+    'studentCount',
+    'student_count',
+    'totalLearners',
+    'total_learners',
+  ]);
+  record.assignmentCount = numberFrom(fields, [
+    'assignmentCount',
+    'assignment_count',
+    'totalComponents',
+    'total_components',
+    'componentCount',
+    'component_count',
+  ]);
+  record.syncedAtUtc = syncedAt(fields, ctx);
+  record.offlineOwnerKey = ctx.owner;
+  record.source = WPF_SYNC_SOURCE;
+  return record;
 }
 
 /** A learner edited on the tablet comes back with the names and gender Windows last sent. */
@@ -385,75 +428,89 @@ function learnerNameFields(fields: Fields, position: number) {
   };
 }
 
+type NameFields = ReturnType<typeof learnerNameFields>;
+
+function setNameFields(record: NameFields, names: NameFields): void {
+  record.number = names.number;
+  record.firstName = names.firstName;
+  record.lastName = names.lastName;
+  record.middleInitial = names.middleInitial;
+  record.fullName = names.fullName;
+  record.gender = names.gender;
+}
+
 export function normalizeClassRecordLearner(
   raw: unknown,
   position: number,
-  classes: readonly ClassRecordClass[],
+  classes: ClassesToMatch,
   ctx: ImportContext,
   options: Reimport = {},
 ): ClassRecordLearner {
   const fields = withTabletOriginalRestored(asRecord(raw));
-  const match = findMatchingClass(fields, classes);
+  const match = finderOf(classes)(fields);
   const sourceClassRecordId = firstNonBlank(fields, ROW_CLASS_ID_NAMES);
   const classRecordClassId = match?.id || sourceClassRecordId || '';
   const names = learnerNameFields(fields, position);
-  return {
-    ...fields,
-    id: recordId('class_learner', ctx.owner, [classRecordClassId, names.number, names.fullName]),
-    sourceLearnerId: keptSource(fields, 'sourceLearnerId', firstNonBlank(fields, LEARNER_ID_NAMES), options),
-    sourceClassRecordId: keptSource(fields, 'sourceClassRecordId', sourceClassRecordId, options),
-    classRecordClassId,
-    teacherUsername:
-      textFrom(fields, ['teacherUsername', 'teacher_username']) ||
-      textFrom(match, ['teacherUsername']) ||
-      ctx.username,
-    teacherEmail:
-      textFrom(fields, ['teacherEmail', 'teacher_email']) || textFrom(match, ['teacherEmail']) || ctx.email,
-    teacherName:
-      textFrom(fields, ['teacherName', 'teacher_name']) || textFrom(match, ['teacherName']) || ctx.name,
-    ...names,
-    gradeSection:
-      textFrom(fields, ['gradeSection', 'grade_section', 'section']) || textFrom(match, ['gradeSection']),
-    schoolYear: textFrom(fields, ['schoolYear', 'school_year']) || textFrom(match, ['schoolYear']),
-    syncedAtUtc: syncedAt(fields, ctx),
-    offlineOwnerKey: ctx.owner,
-    source: WPF_SYNC_SOURCE,
-  };
+  const record = copyOfFields(fields) as ClassRecordLearner;
+  record.id = recordId('class_learner', ctx.owner, [classRecordClassId, names.number, names.fullName]);
+  record.sourceLearnerId = keptSource(
+    fields,
+    'sourceLearnerId',
+    firstNonBlank(fields, LEARNER_ID_NAMES),
+    options,
+  );
+  record.sourceClassRecordId = keptSource(fields, 'sourceClassRecordId', sourceClassRecordId, options);
+  record.classRecordClassId = classRecordClassId;
+  record.teacherUsername =
+    textFrom(fields, ['teacherUsername', 'teacher_username']) ||
+    textFrom(match, ['teacherUsername']) ||
+    ctx.username;
+  record.teacherEmail =
+    textFrom(fields, ['teacherEmail', 'teacher_email']) || textFrom(match, ['teacherEmail']) || ctx.email;
+  record.teacherName =
+    textFrom(fields, ['teacherName', 'teacher_name']) || textFrom(match, ['teacherName']) || ctx.name;
+  setNameFields(record, names);
+  record.gradeSection =
+    textFrom(fields, ['gradeSection', 'grade_section', 'section']) || textFrom(match, ['gradeSection']);
+  record.schoolYear = textFrom(fields, ['schoolYear', 'school_year']) || textFrom(match, ['schoolYear']);
+  record.syncedAtUtc = syncedAt(fields, ctx);
+  record.offlineOwnerKey = ctx.owner;
+  record.source = WPF_SYNC_SOURCE;
+  return record;
 }
 
 /** position: the component's place in the import's de-duplicated component list. */
 export function normalizeClassRecordComponent(
   raw: unknown,
   position: number,
-  classes: readonly ClassRecordClass[],
+  classes: ClassesToMatch,
   ctx: ImportContext,
   options: Reimport = {},
 ): ClassRecordComponent {
   const fields = asRecord(raw);
-  const match = findMatchingClass(fields, classes);
+  const match = finderOf(classes)(fields);
   const sourceClassRecordId = firstNonBlank(fields, ROW_CLASS_ID_NAMES);
   const classRecordClassId = match?.id || sourceClassRecordId || '';
   const name = textFrom(fields, COMPONENT_NAME_NAMES) || `Component ${position + 1}`;
-  return {
-    ...fields,
-    id: recordId('class_component', ctx.owner, [classRecordClassId, name, position + 1]),
-    sourceComponentId: keptSource(
-      fields,
-      'sourceComponentId',
-      firstNonBlank(fields, COMPONENT_ID_NAMES),
-      options,
-    ),
-    sourceClassRecordId: keptSource(fields, 'sourceClassRecordId', sourceClassRecordId, options),
-    classRecordClassId,
-    teacherUsername:
-      textFrom(fields, ['teacherUsername', 'teacher_username']) ||
-      textFrom(match, ['teacherUsername']) ||
-      ctx.username,
-    name,
-    percentage: numberFrom(fields, PERCENTAGE_NAMES),
-    offlineOwnerKey: ctx.owner,
-    source: WPF_SYNC_SOURCE,
-  };
+  const record = copyOfFields(fields) as ClassRecordComponent;
+  record.id = recordId('class_component', ctx.owner, [classRecordClassId, name, position + 1]);
+  record.sourceComponentId = keptSource(
+    fields,
+    'sourceComponentId',
+    firstNonBlank(fields, COMPONENT_ID_NAMES),
+    options,
+  );
+  record.sourceClassRecordId = keptSource(fields, 'sourceClassRecordId', sourceClassRecordId, options);
+  record.classRecordClassId = classRecordClassId;
+  record.teacherUsername =
+    textFrom(fields, ['teacherUsername', 'teacher_username']) ||
+    textFrom(match, ['teacherUsername']) ||
+    ctx.username;
+  record.name = name;
+  record.percentage = numberFrom(fields, PERCENTAGE_NAMES);
+  record.offlineOwnerKey = ctx.owner;
+  record.source = WPF_SYNC_SOURCE;
+  return record;
 }
 
 /** learners: the payload's learners, which lend the class its section and school year when it has none. */
@@ -471,22 +528,21 @@ export function normalizeAdvisoryClass(
     fromLearners('gradeSection') ||
     'Advisory Class';
   const ownSchoolYear = textFrom(fields, ['schoolYear', 'school_year']);
-  return {
-    ...fields,
-    id:
-      textFrom(fields, ['id', 'advisoryClassId', 'advisory_class_id']) ||
-      recordId('advisory', ctx.owner, [gradeSection, ownSchoolYear || position + 1]),
-    teacherUsername: textFrom(fields, ['teacherUsername', 'teacher_username']) || ctx.username,
-    teacherEmail: textFrom(fields, ['teacherEmail', 'teacher_email']) || ctx.email,
-    teacherName: textFrom(fields, ['teacherName', 'teacher_name']) || ctx.name,
-    gradeSection,
-    schoolYear: ownSchoolYear || fromLearners('schoolYear'),
-    // 0 or an unreadable total means Windows did not count: the payload's learners do.
-    totalLearners: numberFrom(fields, ['totalLearners', 'total_learners']) || learners.length,
-    syncedAtUtc: syncedAt(fields, ctx),
-    offlineOwnerKey: ctx.owner,
-    source: WPF_SYNC_SOURCE,
-  };
+  const record = copyOfFields(fields) as AdvisoryClass;
+  record.id =
+    textFrom(fields, ['id', 'advisoryClassId', 'advisory_class_id']) ||
+    recordId('advisory', ctx.owner, [gradeSection, ownSchoolYear || position + 1]);
+  record.teacherUsername = textFrom(fields, ['teacherUsername', 'teacher_username']) || ctx.username;
+  record.teacherEmail = textFrom(fields, ['teacherEmail', 'teacher_email']) || ctx.email;
+  record.teacherName = textFrom(fields, ['teacherName', 'teacher_name']) || ctx.name;
+  record.gradeSection = gradeSection;
+  record.schoolYear = ownSchoolYear || fromLearners('schoolYear');
+  // 0 or an unreadable total means Windows did not count: the payload's learners do.
+  record.totalLearners = numberFrom(fields, ['totalLearners', 'total_learners']) || learners.length;
+  record.syncedAtUtc = syncedAt(fields, ctx);
+  record.offlineOwnerKey = ctx.owner;
+  record.source = WPF_SYNC_SOURCE;
+  return record;
 }
 
 export function normalizeAdvisoryLearner(
@@ -499,33 +555,31 @@ export function normalizeAdvisoryLearner(
   const advisoryClassId =
     textFrom(fields, ['advisoryClassId', 'advisory_class_id']) || advisoryClass?.id || '';
   const names = learnerNameFields(fields, position);
-  return {
-    ...fields,
-    id:
-      textFrom(fields, LEARNER_ID_NAMES) ||
-      recordId('advisory_learner', ctx.owner, [advisoryClassId, names.number, names.fullName]),
-    advisoryClassId,
-    teacherUsername:
-      textFrom(fields, ['teacherUsername', 'teacher_username']) ||
-      textFrom(advisoryClass, ['teacherUsername']) ||
-      ctx.username,
-    teacherEmail:
-      textFrom(fields, ['teacherEmail', 'teacher_email']) ||
-      textFrom(advisoryClass, ['teacherEmail']) ||
-      ctx.email,
-    teacherName:
-      textFrom(fields, ['teacherName', 'teacher_name']) ||
-      textFrom(advisoryClass, ['teacherName']) ||
-      ctx.name,
-    ...names,
-    gradeSection:
-      textFrom(fields, ['gradeSection', 'grade_section', 'section']) ||
-      textFrom(advisoryClass, ['gradeSection']),
-    schoolYear: textFrom(fields, ['schoolYear', 'school_year']) || textFrom(advisoryClass, ['schoolYear']),
-    syncedAtUtc: syncedAt(fields, ctx),
-    offlineOwnerKey: ctx.owner,
-    source: WPF_SYNC_SOURCE,
-  };
+  const record = copyOfFields(fields) as AdvisoryLearner;
+  record.id =
+    textFrom(fields, LEARNER_ID_NAMES) ||
+    recordId('advisory_learner', ctx.owner, [advisoryClassId, names.number, names.fullName]);
+  record.advisoryClassId = advisoryClassId;
+  record.teacherUsername =
+    textFrom(fields, ['teacherUsername', 'teacher_username']) ||
+    textFrom(advisoryClass, ['teacherUsername']) ||
+    ctx.username;
+  record.teacherEmail =
+    textFrom(fields, ['teacherEmail', 'teacher_email']) ||
+    textFrom(advisoryClass, ['teacherEmail']) ||
+    ctx.email;
+  record.teacherName =
+    textFrom(fields, ['teacherName', 'teacher_name']) || textFrom(advisoryClass, ['teacherName']) || ctx.name;
+  setNameFields(record, names);
+  record.gradeSection =
+    textFrom(fields, ['gradeSection', 'grade_section', 'section']) ||
+    textFrom(advisoryClass, ['gradeSection']);
+  record.schoolYear =
+    textFrom(fields, ['schoolYear', 'school_year']) || textFrom(advisoryClass, ['schoolYear']);
+  record.syncedAtUtc = syncedAt(fields, ctx);
+  record.offlineOwnerKey = ctx.owner;
+  record.source = WPF_SYNC_SOURCE;
+  return record;
 }
 
 export function normalizeTavrinEvent(raw: unknown, position: number, ctx: ImportContext): TavrinEvent {
@@ -540,22 +594,21 @@ export function normalizeTavrinEvent(raw: unknown, position: number, ctx: Import
     'startAt',
     'start_at',
   ]);
-  return {
-    ...fields,
-    id:
-      textFrom(fields, ['id', 'eventId', 'event_id']) ||
-      recordId('event', ctx.owner, [eventDate, title, position + 1]),
-    teacherUsername: textFrom(fields, ['teacherUsername', 'teacher_username']) || ctx.username,
-    teacherEmail: textFrom(fields, ['teacherEmail', 'teacher_email']) || ctx.email,
-    title,
-    eventDate,
-    startAt: textFrom(fields, ['startAt', 'start_at', 'startTime', 'start_time']),
-    location: textFrom(fields, ['location', 'venue']),
-    description: textFrom(fields, ['description', 'details', 'notes']),
-    syncedAtUtc: syncedAt(fields, ctx),
-    offlineOwnerKey: ctx.owner,
-    source: WPF_SYNC_SOURCE,
-  };
+  const record = copyOfFields(fields) as TavrinEvent;
+  record.id =
+    textFrom(fields, ['id', 'eventId', 'event_id']) ||
+    recordId('event', ctx.owner, [eventDate, title, position + 1]);
+  record.teacherUsername = textFrom(fields, ['teacherUsername', 'teacher_username']) || ctx.username;
+  record.teacherEmail = textFrom(fields, ['teacherEmail', 'teacher_email']) || ctx.email;
+  record.title = title;
+  record.eventDate = eventDate;
+  record.startAt = textFrom(fields, ['startAt', 'start_at', 'startTime', 'start_time']);
+  record.location = textFrom(fields, ['location', 'venue']);
+  record.description = textFrom(fields, ['description', 'details', 'notes']);
+  record.syncedAtUtc = syncedAt(fields, ctx);
+  record.offlineOwnerKey = ctx.owner;
+  record.source = WPF_SYNC_SOURCE;
+  return record;
 }
 
 // Logos: Windows sends a data URI, a web address, bare base64, a byte list, or (useless on the
