@@ -231,8 +231,9 @@ function samplingOf(layout: SheetLayout): LayoutSampling {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// The blobs one search works on, with a flat cell grid. Queries visit cells top to bottom, left to
-// right, points in list order, and the last of equally near points wins, as BlobGrid does.
+// The blobs one search works on, with a flat cell grid. A query answers as if it visited cells top to
+// bottom, left to right, points in list order, with the last of equally near points winning, as
+// BlobGrid does.
 
 interface BlobSet {
   readonly blobs: readonly DarkBlob[];
@@ -363,19 +364,45 @@ function nearestFree(set: BlobSet, x: number, y: number, radius: number, low: nu
       Number.POSITIVE_INFINITY,
     );
   }
+  // Rows from the query's outwards, so that the nearest is found early and far rows are skipped.
+  // Items lie in visiting order, so "the last of equally near" is the one at the highest item position.
+  const items = set.items;
+  const { xs, ys, sizes, marks, stamp } = set;
+  const rowFrom = qy < fromY ? fromY : Math.min(qy, toY);
   let best = -1;
+  let bestAt = -1;
   let bestD2 = Number.POSITIVE_INFINITY;
-  for (let gy = fromY; gy <= toY; gy++) {
+  let up = rowFrom;
+  let down = rowFrom + 1;
+  while (up >= fromY || down <= toY) {
+    // Alternate sides; a side is dropped once its next row lies beyond the best or the radius.
+    let gy: number;
+    if (up >= fromY && (down > toY || rowFrom - up <= down - rowFrom)) gy = up--;
+    else gy = down++;
+    const top = (gy + set.minCy) * cell;
+    const dy = y < top ? top - y : y > top + cell ? y - top - cell : 0;
+    // The slack covers the rounding of cell borders against Math.floor(y / cell).
+    if (dy > 0 && dy * dy > Math.min(bestD2, limit) * (1 + 1e-9) + 1e-9) {
+      if (gy < rowFrom) up = fromY - 1;
+      else down = toY + 1;
+      continue;
+    }
     const row = gy * cellsX;
     const start = cellStart[row + fromX]!;
     const end = cellStart[row + toX + 1]!;
-    // The cells of one window row are contiguous in the cell order.
-    if (start === end) continue;
-    best = scanItems(set, x, y, limit, low, high, start, end, best, bestD2);
-    if (best >= 0) {
-      const dx = set.xs[best]! - x;
-      const dy = set.ys[best]! - y;
-      bestD2 = dx * dx + dy * dy;
+    for (let p = start; p < end; p++) {
+      const k = items[p]!;
+      const dx = xs[k]! - x;
+      const ey = ys[k]! - y;
+      const d2 = dx * dx + ey * ey;
+      if (d2 <= limit && (d2 < bestD2 || (d2 === bestD2 && p > bestAt)) && marks[k] !== stamp) {
+        const size = sizes[k]!;
+        if (size >= low && size <= high) {
+          best = k;
+          bestAt = p;
+          bestD2 = d2;
+        }
+      }
     }
   }
   return best;
@@ -781,72 +808,83 @@ function columnSearch(set: BlobSet, layout: SheetLayout, sink: TopSets): void {
     const a = Math.atan2(colDy[c]!, colDx[c]!);
     angle[c] = a < 0 ? a + Math.PI : a >= Math.PI ? a - Math.PI : a;
   }
-  const byAngle = Array.from({ length: columns }, (_, c) => c).sort((a, b) => angle[a]! - angle[b]! || a - b);
+  const byAngle = Int32Array.from({ length: columns }, (_, c) => c).sort(
+    (a, b) => angle[a]! - angle[b]! || a - b,
+  );
+  const sortedAngle = Float64Array.from(byAngle, (c) => angle[c]!);
   const window = Math.acos(PARALLEL_DOT) + 1e-9;
-  const partners: number[] = [];
+  const us = Float64Array.from(colU);
+  const dxs = Float64Array.from(colDx);
+  const dys = Float64Array.from(colDy);
+  const cxs = Float64Array.from(colCx);
+  const cys = Float64Array.from(colCy);
+  const as = Int32Array.from(colA);
+  const bs = Int32Array.from(colB);
+  const ms = Int32Array.from(colM);
+  const ratio = sampling.ratio;
+
+  const judge = (c: number, other: number) => {
+    const c1 = Math.min(c, other);
+    const c2 = Math.max(c, other);
+    const u1 = us[c1]!;
+    const u2 = us[c2]!;
+    const lengthRatio = u1 / u2;
+    if (lengthRatio < COLUMN_RATIO_LOW || lengthRatio > COLUMN_RATIO_HIGH) return;
+    const dx1 = dxs[c1]!;
+    const dy1 = dys[c1]!;
+    const dot = dx1 * dxs[c2]! + dy1 * dys[c2]!;
+    if (Math.abs(dot) < PARALLEL_DOT) return;
+    const m = (u1 + u2) / 2;
+    const ox = cxs[c2]! - cxs[c1]!;
+    const oy = cys[c2]! - cys[c1]!;
+    const o = Math.sqrt(ox * ox + oy * oy);
+    const expected = ratio * m;
+    if (o < OFFSET_LOW * expected || o > OFFSET_HIGH * expected) return;
+    if (Math.abs(ox * dx1 + oy * dy1) / o > OFFSET_SKEW) return;
+    const a1 = as[c1]!;
+    const b1 = bs[c1]!;
+    const m1 = ms[c1]!;
+    const a2 = as[c2]!;
+    const b2 = bs[c2]!;
+    const m2 = ms[c2]!;
+    if (
+      a1 === a2 ||
+      a1 === b2 ||
+      a1 === m2 ||
+      b1 === a2 ||
+      b1 === b2 ||
+      b1 === m2 ||
+      m1 === a2 ||
+      m1 === b2 ||
+      m1 === m2
+    )
+      return;
+
+    // Name the first column so that the second lies on its right (y runs downward).
+    const cross = (xs[b1]! - xs[a1]!) * oy - (ys[b1]! - ys[a1]!) * ox;
+    const top = cross > 0 ? b1 : a1;
+    const bottom = cross > 0 ? a1 : b1;
+    const ax = xs[a2]! - xs[top]!;
+    const ay = ys[a2]! - ys[top]!;
+    const bx = xs[b2]! - xs[top]!;
+    const by = ys[b2]! - ys[top]!;
+    const aNearer = ax * ax + ay * ay <= bx * bx + by * by;
+    picks[0] = top;
+    picks[1] = m1;
+    picks[2] = bottom;
+    picks[3] = aNearer ? a2 : b2;
+    picks[4] = m2;
+    picks[5] = aNearer ? b2 : a2;
+    for (let k = 0; k < 6; k++) slotBlobs[k] = set.blobs[picks[k]!]!;
+    drafts.add(picks, m, rankOfSlots(6, 0, m, set.width, set.height), c1 * columns + c2);
+  };
+
   for (let p = 0; p < columns; p++) {
     const c = byAngle[p]!;
-    partners.length = 0;
-    for (let q = p + 1; q < columns && angle[byAngle[q]!]! - angle[c]! <= window; q++)
-      partners.push(byAngle[q]!);
+    const at = sortedAngle[p]!;
+    for (let q = p + 1; q < columns && sortedAngle[q]! - at <= window; q++) judge(c, byAngle[q]!);
     // Directions wrap at 180 degrees.
-    for (let q = 0; q < p && angle[byAngle[q]!]! + Math.PI - angle[c]! <= window; q++)
-      partners.push(byAngle[q]!);
-    for (const other of partners) {
-      const c1 = Math.min(c, other);
-      const c2 = Math.max(c, other);
-      const u1 = colU[c1]!;
-      const a1 = colA[c1]!;
-      const b1 = colB[c1]!;
-      const m1 = colM[c1]!;
-      const dx1 = colDx[c1]!;
-      const dy1 = colDy[c1]!;
-      const u2 = colU[c2]!;
-      const lengthRatio = u1 / u2;
-      if (lengthRatio < COLUMN_RATIO_LOW || lengthRatio > COLUMN_RATIO_HIGH) continue;
-      const dot = dx1 * colDx[c2]! + dy1 * colDy[c2]!;
-      if (Math.abs(dot) < PARALLEL_DOT) continue;
-      const m = (u1 + u2) / 2;
-      const ox = colCx[c2]! - colCx[c1]!;
-      const oy = colCy[c2]! - colCy[c1]!;
-      const o = Math.sqrt(ox * ox + oy * oy);
-      const expected = sampling.ratio * m;
-      if (o < OFFSET_LOW * expected || o > OFFSET_HIGH * expected) continue;
-      if (Math.abs(ox * dx1 + oy * dy1) / o > OFFSET_SKEW) continue;
-      const a2 = colA[c2]!;
-      const b2 = colB[c2]!;
-      const m2 = colM[c2]!;
-      if (
-        a1 === a2 ||
-        a1 === b2 ||
-        a1 === m2 ||
-        b1 === a2 ||
-        b1 === b2 ||
-        b1 === m2 ||
-        m1 === a2 ||
-        m1 === b2 ||
-        m1 === m2
-      )
-        continue;
-
-      // Name the first column so that the second lies on its right (y runs downward).
-      const cross = (xs[b1]! - xs[a1]!) * oy - (ys[b1]! - ys[a1]!) * ox;
-      const top = cross > 0 ? b1 : a1;
-      const bottom = cross > 0 ? a1 : b1;
-      const ax = xs[a2]! - xs[top]!;
-      const ay = ys[a2]! - ys[top]!;
-      const bx = xs[b2]! - xs[top]!;
-      const by = ys[b2]! - ys[top]!;
-      const aNearer = ax * ax + ay * ay <= bx * bx + by * by;
-      picks[0] = top;
-      picks[1] = m1;
-      picks[2] = bottom;
-      picks[3] = aNearer ? a2 : b2;
-      picks[4] = m2;
-      picks[5] = aNearer ? b2 : a2;
-      for (let k = 0; k < 6; k++) slotBlobs[k] = set.blobs[picks[k]!]!;
-      drafts.add(picks, m, rankOfSlots(6, 0, m, set.width, set.height), c1 * columns + c2);
-    }
+    for (let q = 0; q < p && sortedAngle[q]! + Math.PI - at <= window; q++) judge(c, byAngle[q]!);
   }
   sink.offerDrafts(drafts);
 }
@@ -887,11 +925,10 @@ function pairSearch(set: BlobSet, layout: SheetLayout, sink: TopSets): void {
     return { gi, pi, lx, ly, length: Math.sqrt(lx * lx + ly * ly) };
   });
   const ids = MARKER_IDS.length;
-  const base = MAX_SEARCH_BLOBS + 1;
   const assigned = new Int32Array(ids);
   const picked = new Int32Array(ids);
   // A set of squares is a candidate once: the first time it is picked.
-  const seen = new Set<number>();
+  const seen = new PickSet();
   const minPair = PAIR_MIN_SHARE * minLen;
   let draftKey = 0;
 
@@ -981,10 +1018,7 @@ function pairSearch(set: BlobSet, layout: SheetLayout, sink: TopSets): void {
         }
         if (!finite || pickedCount < 4) continue;
         // The final fit depends only on the picked squares, so a repeat could add nothing new.
-        let signature = 0;
-        for (let id = 0; id < ids; id++) signature = signature * base + picked[id]! + 1;
-        if (seen.has(signature)) continue;
-        seen.add(signature);
+        if (!seen.add(picked)) continue;
         const tl = picked[0]!;
         const bl = picked[2]!;
         const tr = picked[3]!;
@@ -994,6 +1028,54 @@ function pairSearch(set: BlobSet, layout: SheetLayout, sink: TopSets): void {
           tr >= 0 && br >= 0 ? Math.sqrt((xs[tr]! - xs[br]!) ** 2 + (ys[tr]! - ys[br]!) ** 2) : 0;
         sink.offer(picked, pickedCount, u, Math.max(u, left2, right2), draftKey++);
       }
+    }
+  }
+}
+
+/**
+ * The six-slot pick lists seen in one search, as an open-addressing hash set: thousands of lookups per
+ * frame, where a Set of 54-bit numbers spends more time hashing than the search does finding.
+ */
+class PickSet {
+  private keys = new Int32Array(2 * 1024);
+  private used = new Uint8Array(1024);
+  private size = 0;
+
+  /** Adds the picks (each -1 … MAX_SEARCH_BLOBS - 1); false when they were there already. */
+  add(picks: Int32Array): boolean {
+    // Nine bits per slot, three slots per word.
+    const hi = ((picks[0]! + 1) << 18) | ((picks[1]! + 1) << 9) | (picks[2]! + 1);
+    const lo = ((picks[3]! + 1) << 18) | ((picks[4]! + 1) << 9) | (picks[5]! + 1);
+    const mask = this.used.length - 1;
+    let at = (Math.imul(hi, 0x9e3779b1) ^ Math.imul(lo, 0x85ebca77)) >>> 0;
+    at = (at ^ (at >>> 15)) & mask;
+    while (this.used[at]) {
+      if (this.keys[2 * at] === hi && this.keys[2 * at + 1] === lo) return false;
+      at = (at + 1) & mask;
+    }
+    this.used[at] = 1;
+    this.keys[2 * at] = hi;
+    this.keys[2 * at + 1] = lo;
+    if (++this.size * 2 > this.used.length) this.grow();
+    return true;
+  }
+
+  private grow(): void {
+    const keys = this.keys;
+    const used = this.used;
+    this.keys = new Int32Array(keys.length * 2);
+    this.used = new Uint8Array(used.length * 2);
+    const mask = this.used.length - 1;
+    for (let k = 0; k < used.length; k++) {
+      if (!used[k]) continue;
+      const hi = keys[2 * k]!;
+      const lo = keys[2 * k + 1]!;
+      let at = (Math.imul(hi, 0x9e3779b1) ^ Math.imul(lo, 0x85ebca77)) >>> 0;
+      at = (at ^ (at >>> 15)) & mask;
+      while (this.used[at]) at = (at + 1) & mask;
+      this.used[at] = 1;
+      this.keys[2 * at] = hi;
+      this.keys[2 * at + 1] = lo;
     }
   }
 }
