@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import expectedRuns from '../../tests/fixtures/desktopImportState.json';
 import { FIXTURE_TEACHER, fixturePayloads, STORED_BEFORE } from '../../tests/fixtures/desktopImportRuns';
 import pulls from '../../tests/fixtures/online-pulls.json';
-import windowsSnapshot from '../../tests/fixtures/windows-snapshot.json';
+import windowsSnapshot from '../../tests/fixtures/windowsSnapshot.json';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
 import {
   clearMemoryEntitiesForTesting,
@@ -32,7 +32,7 @@ import {
 import { loadSchoolProfile } from './advisory/schoolProfile';
 import { loadToolsCache } from './toolsCache';
 
-const NOW = '2025-06-10T01:00:00.000Z';
+const NOW = '2026-06-30T10:00:00.000Z';
 const teacher = {
   id: 'acc-1',
   username: 'Teacher1',
@@ -42,10 +42,14 @@ const teacher = {
 };
 const otherTeacher = { id: 'acc-2', username: 'teacher2', email: 'teacher2@school.ph' };
 
-const MATH = 'class_record_teacher1_1_math_grade_7_rizal';
-const SCIENCE = 'class_record_teacher1_2_science_grade_7_rizal';
+const MATH7 = 'class_record_teacher1_1_mathematics_grade_7_grade_7_-_rizal';
+const MATH8 = 'class_record_teacher1_2_mathematics_grade_8_grade_8_-_mabini';
+const SYNCED_AT = '2026-06-30T09:20:00.000Z';
 const PNG_LOGO =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+// The same logo as Windows writes it at times: broken over lines.
+const LOGO_OVER_LINES =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJ\n  AAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 type Snapshot = typeof windowsSnapshot;
 type Fields = Record<string, unknown>;
@@ -90,7 +94,11 @@ class BudgetStorage implements Storage {
   }
 }
 
-const snapshot = (): Snapshot => structuredClone(windowsSnapshot);
+const snapshot = (change: (snap: Snapshot) => void = () => undefined): Snapshot => {
+  const snap = structuredClone(windowsSnapshot);
+  change(snap);
+  return snap;
+};
 
 /** What the Bluetooth sync does with a snapshot: one transaction, advisory first. */
 function importSnapshot(user: object, snap: Snapshot = snapshot()) {
@@ -131,30 +139,40 @@ afterEach(() => {
 
 describe('a Bluetooth snapshot', () => {
   it('becomes the teacher records with ids made of owner, index, subject, grade and section', () => {
-    const result = importSnapshot(teacher);
+    const result = importSnapshot(
+      teacher,
+      snapshot((snap) => {
+        // Windows writes some grade levels as the bare number, and some events without an id.
+        snap.classes.classes[1]!.gradeLevel = '8';
+        delete (snap.events.events[0] as Fields).id;
+      }),
+    );
 
-    expect(stored(CLASS_RECORD_CLASS_ENTITY).map((cls) => cls.id)).toEqual([MATH, SCIENCE]);
+    expect(stored(CLASS_RECORD_CLASS_ENTITY).map((cls) => cls.id)).toEqual([MATH7, MATH8]);
     expect(result.classes.classes.map((cls) => [cls.subject, cls.gradeLevel, cls.studentCount])).toEqual([
-      ['Math', 'Grade 7', 2],
-      ['Science', 'Grade 7', 3],
+      ['Mathematics', 'Grade 7', 3],
+      ['Mathematics', 'Grade 8', 2],
     ]);
-    expect(learnersOf(MATH).map((learner) => learner.id)).toEqual([
-      `class_learner_teacher1_${MATH}_1_bautista_ana_c.`,
-      `class_learner_teacher1_${MATH}_2_cruz_ben_d.`,
+    expect(learnersOf(MATH7).map((learner) => learner.id)).toEqual([
+      `class_learner_teacher1_${MATH7}_3_bautista_pedro_l.`,
+      `class_learner_teacher1_${MATH7}_7_dela_cruz_juan_r.`,
+      `class_learner_teacher1_${MATH7}_8_garcia_maria_clara_s.`,
     ]);
     expect(
       stored(CLASS_RECORD_COMPONENT_ENTITY).map((c) => [c.id, c.sourceComponentId, c.percentage]),
     ).toEqual([
-      [`class_component_teacher1_${MATH}_written_works_1`, 'WC-1', 40],
-      [`class_component_teacher1_${MATH}_performance_tasks_2`, 'WC-2', 60],
-      [`class_component_teacher1_${SCIENCE}_quarterly_assessment_3`, 'WC-3', 20],
+      [`class_component_teacher1_${MATH7}_written_works_1`, 'cr-math7-ww', 40],
+      [`class_component_teacher1_${MATH7}_performance_tasks_2`, 'cr-math7-pt', 40],
+      [`class_component_teacher1_${MATH7}_quarterly_assessment_3`, 'cr-math7-qa', 20],
+      [`class_component_teacher1_${MATH8}_written_works_4`, 'cr-math8-ww', 40],
+      [`class_component_teacher1_${MATH8}_performance_tasks_5`, 'cr-math8-pt', 60],
     ]);
     expect(stored(TAVRIN_EVENT_ENTITY).map((event) => event.id)).toEqual([
-      'event_teacher1_2025-06-10_foundation_day_1',
-      'EV-2',
+      'event_teacher1_2026-06-11_independence_day_program_1',
+      'ev-2026-06-26-ptc',
     ]);
     expect(stored(ADVISORY_CLASS_ENTITY).map((cls) => [cls.id, cls.gradeSection, cls.totalLearners])).toEqual(
-      [['ADV-7R', 'Rizal', 4]],
+      [['class-g7-rizal-2026', 'Grade 7 - Rizal', 3]],
     );
 
     const everyRecord = [
@@ -165,7 +183,7 @@ describe('a Bluetooth snapshot', () => {
       ADVISORY_LEARNER_ENTITY,
       TAVRIN_EVENT_ENTITY,
     ].flatMap(stored);
-    expect(everyRecord).toHaveLength(2 + 5 + 3 + 1 + 4 + 2);
+    expect(everyRecord).toHaveLength(2 + 5 + 5 + 1 + 3 + 2);
     for (const record of everyRecord) {
       expect(record).toMatchObject({
         offlineOwnerKey: 'teacher1',
@@ -176,14 +194,35 @@ describe('a Bluetooth snapshot', () => {
   });
 
   it('keeps the other fields of an event and reads its synonyms', () => {
-    importSnapshot(teacher);
+    importSnapshot(
+      teacher,
+      snapshot((snap) => {
+        (snap.events as Fields).events = [
+          // No id, time or description, and a field of its own.
+          {
+            title: 'Independence Day Program',
+            eventDate: '2026-06-11',
+            location: 'Covered Court',
+            endDate: '2026-06-12',
+          },
+          // The other names Windows has used for the fields.
+          {
+            id: 'ev-2026-06-26-ptc',
+            name: 'Parent-Teacher Conference',
+            date: '2026-06-26',
+            startTime: '13:00',
+            notes: 'First-quarter progress of the learners.',
+          },
+        ];
+      }),
+    );
     expect(stored(TAVRIN_EVENT_ENTITY)).toEqual([
       {
-        title: 'Foundation Day',
-        eventDate: '2025-06-10',
+        title: 'Independence Day Program',
+        eventDate: '2026-06-11',
         location: 'Covered Court',
-        endDate: '2025-06-11',
-        id: 'event_teacher1_2025-06-10_foundation_day_1',
+        endDate: '2026-06-12',
+        id: 'event_teacher1_2026-06-11_independence_day_program_1',
         teacherUsername: 'Teacher1',
         teacherEmail: 'teacher1@school.ph',
         startAt: '',
@@ -193,23 +232,31 @@ describe('a Bluetooth snapshot', () => {
         source: 'wpf_sync',
       },
       expect.objectContaining({
-        id: 'EV-2',
-        title: 'Recognition Day',
-        eventDate: '2025-07-01',
-        startAt: '08:00',
-        description: 'Wear the uniform',
+        id: 'ev-2026-06-26-ptc',
+        title: 'Parent-Teacher Conference',
+        eventDate: '2026-06-26',
+        startAt: '13:00',
+        description: 'First-quarter progress of the learners.',
       }),
     ]);
   });
 
   it('stores the school profile and the tools cache, and fills the classes it returns', () => {
-    const { classes } = importSnapshot(teacher);
+    const { classes } = importSnapshot(
+      teacher,
+      snapshot((snap) => {
+        Object.assign(snap.classes.schoolInfo, {
+          schoolLogoBase64: LOGO_OVER_LINES,
+          divisionLogoPath: 'C:\\Tavrin\\Logos\\division.png',
+        });
+      }),
+    );
     const school = {
-      region: 'Region IV-A',
-      divisionName: 'Schools Division of Laguna',
-      schoolName: 'Mabuhay National High School',
-      schoolId: '301234',
-      schoolYear: '2025-2026',
+      region: 'NCR',
+      divisionName: 'Schools Division Office of Caloocan City',
+      schoolName: 'Bagong Silang Integrated School',
+      schoolId: '136512',
+      schoolYear: '2026-2027',
       // the division logo came as a path on the computer: no use on the tablet
       divisionLogoDataUri: '',
       schoolLogoDataUri: PNG_LOGO,
@@ -220,16 +267,16 @@ describe('a Bluetooth snapshot', () => {
       teacherEmail: 'teacher1@school.ph',
       teacherName: 'Maria Santos',
       ...school,
-      syncedAtUtc: '2025-06-09T08:00:00Z',
+      syncedAtUtc: SYNCED_AT,
     });
     expect(classes.classes[0]).toMatchObject(school);
-    expect(classes.syncedAtUtc).toBe('2025-06-09T08:00:00Z');
+    expect(classes.syncedAtUtc).toBe(SYNCED_AT);
 
     const cache = loadToolsCache(teacher);
-    expect(cache?.syncedAtUtc).toBe('2025-06-09T08:00:00Z');
-    expect(cache?.classes.map((cls) => cls.id)).toEqual([MATH, SCIENCE]);
+    expect(cache?.syncedAtUtc).toBe(SYNCED_AT);
+    expect(cache?.classes.map((cls) => cls.id)).toEqual([MATH7, MATH8]);
     expect(cache?.learners).toHaveLength(5);
-    expect(cache?.components).toHaveLength(3);
+    expect(cache?.components).toHaveLength(5);
   });
 
   it('keeps no nested lists or logos on the stored classes', () => {
@@ -239,11 +286,15 @@ describe('a Bluetooth snapshot', () => {
       DivisionLogoUrl: 'https://x.example/a.png',
     });
     importSnapshot(teacher, snap);
-    const math = classById(MATH)!;
+    const math = classById(MATH7)!;
     for (const name of ['students', 'components', 'schoolLogo', 'DivisionLogoUrl']) {
       expect(math).not.toHaveProperty(name);
     }
-    expect(math).toMatchObject({ sourceClassRecordId: 'W-MATH', originalSourceId: 'W-MATH', classIndex: 1 });
+    expect(math).toMatchObject({
+      sourceClassRecordId: 'cr-math7-rizal',
+      originalSourceId: 'cr-math7-rizal',
+      classIndex: 1,
+    });
   });
 });
 
@@ -252,83 +303,95 @@ describe('classes', () => {
     const snap = snapshot();
     const copy = structuredClone(snap.classes.classes[0]!);
     Object.assign(copy, {
-      id: 'W-MATH-2',
+      id: 'cr-math7-rizal-2',
       gradeLevel: '7',
-      students: [{ id: 'CL-9', number: 9, fullName: 'Zamora, Ivy' }],
+      students: [{ id: 'CL-9', number: 9, fullName: 'ZAMORA, IVY' }],
     });
     snap.classes.classes.push(copy);
 
     importSnapshot(teacher, snap);
     importSnapshot(teacher, snap);
 
-    expect(stored(CLASS_RECORD_CLASS_ENTITY).map((cls) => cls.id)).toEqual([MATH, SCIENCE]);
-    expect(classById(MATH)).toMatchObject({ sourceClassRecordId: 'W-MATH', studentCount: 3 });
-    expect(learnersOf(MATH).map((learner) => learner.sourceLearnerId)).toEqual(['CL-1', 'CL-2', 'CL-9']);
+    expect(stored(CLASS_RECORD_CLASS_ENTITY).map((cls) => cls.id)).toEqual([MATH7, MATH8]);
+    expect(classById(MATH7)).toMatchObject({ sourceClassRecordId: 'cr-math7-rizal', studentCount: 4 });
+    expect(learnersOf(MATH7).map((learner) => learner.sourceLearnerId)).toEqual([
+      'cr-math7-3',
+      'cr-math7-7',
+      'cr-math7-8',
+      'CL-9',
+    ]);
   });
 
   it('keeps a classIndex of 0 on the record but not in the id', () => {
     const snap = snapshot();
     snap.classes.classes[0]!.classIndex = 0;
     importSnapshot(teacher, snap);
-    const math = classById('class_record_teacher1_math_grade_7_rizal');
-    expect(math).toMatchObject({ classIndex: 0, studentCount: 2 });
+    const math = classById('class_record_teacher1_mathematics_grade_7_grade_7_-_rizal');
+    expect(math).toMatchObject({ classIndex: 0, studentCount: 3 });
   });
 
   it('gives a class its learners count when they came, whatever Windows reported', () => {
     importSnapshot(teacher);
     const snap = snapshot();
-    snap.classes.classes[0]!.students = [
-      { id: 'CL-5', number: 5, lastName: 'Uy', firstName: 'Rey', middleInitial: '', gender: 'M' },
+    (snap.classes.classes[0] as Fields).students = [
+      { id: 'cr-math7-5', number: 5, lastName: 'UY', firstName: 'REY', middleInitial: '', gender: 'M' },
     ];
     importSnapshot(teacher, snap);
-    expect(learnersOf(MATH).map((learner) => learner.fullName)).toEqual(['Uy, Rey']);
-    expect(classById(MATH)?.studentCount).toBe(1);
+    expect(learnersOf(MATH7).map((learner) => learner.fullName)).toEqual(['UY, REY']);
+    expect(classById(MATH7)?.studentCount).toBe(1);
   });
 });
 
 describe('classes that came without learners', () => {
   it('take the Official List learners of their section, at most studentCount, linked and stamped', () => {
-    const snap = snapshot();
-    snap.advisory.students.splice(1, 0, {
-      id: 'AL-L',
-      number: 9,
-      lastName: 'Luna',
-      firstName: 'Other',
-      middleInitial: '',
-      gender: 'F',
-      gradeSection: 'Luna',
+    const snap = snapshot((snap) => {
+      // Windows reported two learners for the class and sent none.
+      Object.assign(snap.classes.classes[0]!, { studentCount: 2, students: [] });
+      (snap.advisory.students as Fields[]).splice(1, 0, {
+        id: 'adv-luna',
+        number: 9,
+        lastName: 'LUNA',
+        firstName: 'OTHER',
+        middleInitial: '',
+        gender: 'F',
+        gradeSection: 'Grade 7 - Luna',
+      });
     });
     importSnapshot(teacher, snap);
 
-    const science = learnersOf(SCIENCE);
-    expect(science.map((learner) => learner.sourceLearnerId)).toEqual(['AL-1', 'AL-2', 'AL-3']);
-    expect(science[2]).toMatchObject({
-      id: `class_learner_teacher1_${SCIENCE}_3_dela_cruz_juan_p.`,
-      classRecordClassId: SCIENCE,
-      subject: 'Science',
+    const math = learnersOf(MATH7);
+    expect(math.map((learner) => learner.sourceLearnerId)).toEqual(['adv-136512140003', 'adv-136512140007']);
+    expect(math[1]).toMatchObject({
+      id: `class_learner_teacher1_${MATH7}_7_dela_cruz_juan_r.`,
+      classRecordClassId: MATH7,
+      subject: 'Mathematics',
       gradeLevel: 'Grade 7',
-      gradeSection: 'Rizal',
-      fullName: 'Dela Cruz, Juan P.',
-      number: '3',
+      gradeSection: 'Grade 7 - Rizal',
+      fullName: 'DELA CRUZ, JUAN R.',
+      number: '7',
       offlineOwnerKey: 'teacher1',
       source: 'wpf_sync',
     });
-    expect(classById(SCIENCE)?.studentCount).toBe(3);
+    expect(classById(MATH7)?.studentCount).toBe(2);
   });
 
   it('keep the learners the phone had for them, with their Windows ids', () => {
     importSnapshot(teacher);
-    const before = learnersOf(MATH);
+    const before = learnersOf(MATH7);
     const snap = snapshot();
     snap.classes.classes[0]!.students = [];
     importSnapshot(teacher, snap);
-    expect(learnersOf(MATH)).toEqual(before);
-    expect(learnersOf(MATH).map((learner) => learner.sourceLearnerId)).toEqual(['CL-1', 'CL-2']);
+    expect(learnersOf(MATH7)).toEqual(before);
+    expect(learnersOf(MATH7).map((learner) => learner.sourceLearnerId)).toEqual([
+      'cr-math7-3',
+      'cr-math7-7',
+      'cr-math7-8',
+    ]);
   });
 
   it('leave out the learners added on the tablet, which are no desktop records', () => {
     importSnapshot(teacher);
-    const before = learnersOf(MATH);
+    const before = learnersOf(MATH7);
     const added = {
       ...before[0]!,
       id: 'tablet-zed',
@@ -343,24 +406,24 @@ describe('classes that came without learners', () => {
     const snap = snapshot();
     snap.classes.classes[0]!.students = [];
     importSnapshot(teacher, snap);
-    expect(learnersOf(MATH)).toEqual(before);
+    expect(learnersOf(MATH7)).toEqual(before);
   });
 
   it('get back the synced names of a learner edited on the tablet', () => {
     importSnapshot(teacher);
     const learners = stored(CLASS_RECORD_LEARNER_ENTITY).map((learner) =>
-      learner.sourceLearnerId === 'CL-2'
+      learner.sourceLearnerId === 'cr-math7-7'
         ? {
             ...learner,
-            fullName: 'Cruz, Benjamin',
-            firstName: 'Benjamin',
+            fullName: 'DELA CRUZ, JUANITO',
+            firstName: 'JUANITO',
             middleInitial: '',
             gender: 'F',
             tabletOriginal: {
-              fullName: 'Cruz, Ben D.',
-              lastName: 'Cruz',
-              firstName: 'Ben',
-              middleInitial: 'D',
+              fullName: 'DELA CRUZ, JUAN R.',
+              lastName: 'DELA CRUZ',
+              firstName: 'JUAN',
+              middleInitial: 'R',
               gender: 'M',
             },
           }
@@ -371,23 +434,25 @@ describe('classes that came without learners', () => {
     const snap = snapshot();
     snap.classes.classes[0]!.students = [];
     importSnapshot(teacher, snap);
-    const ben = learnersOf(MATH).find((learner) => learner.sourceLearnerId === 'CL-2');
-    expect(ben).toMatchObject({
-      fullName: 'Cruz, Ben D.',
-      firstName: 'Ben',
-      middleInitial: 'D',
+    const juan = learnersOf(MATH7).find((learner) => learner.sourceLearnerId === 'cr-math7-7');
+    expect(juan).toMatchObject({
+      fullName: 'DELA CRUZ, JUAN R.',
+      firstName: 'JUAN',
+      middleInitial: 'R',
       gender: 'M',
     });
-    expect(ben).not.toHaveProperty('tabletOriginal');
+    expect(juan).not.toHaveProperty('tabletOriginal');
   });
 
   it('stay empty when no class reports a studentCount above 0', () => {
-    const snap = snapshot();
-    for (const cls of snap.classes.classes) cls.studentCount = 0;
+    const snap = snapshot((snap) => {
+      snap.classes.classes[0]!.students = [];
+      for (const cls of snap.classes.classes) cls.studentCount = 0;
+    });
     importSnapshot(teacher, snap);
-    expect(learnersOf(SCIENCE)).toEqual([]);
-    expect(classById(SCIENCE)?.studentCount).toBe(0);
-    expect(classById(MATH)?.studentCount).toBe(2);
+    expect(learnersOf(MATH7)).toEqual([]);
+    expect(classById(MATH7)?.studentCount).toBe(0);
+    expect(classById(MATH8)?.studentCount).toBe(2);
   });
 });
 
@@ -410,13 +475,15 @@ describe('a payload without components', () => {
     importSnapshot(teacher);
     const components = importWithoutComponents((snap) => {
       snap.classes.classes = [
-        { ...snap.classes.classes[0]!, id: 'W-FIL', classIndex: 5, subject: 'Filipino' },
+        { ...snap.classes.classes[0]!, id: 'cr-fil7-rizal', classIndex: 5, subject: 'Filipino' },
       ];
     });
     expect(components.map((c) => [c.name, c.classRecordClassId])).toEqual([
-      ['Written Works', MATH],
-      ['Performance Tasks', MATH],
-      ['Quarterly Assessment', SCIENCE],
+      ['Written Works', MATH7],
+      ['Performance Tasks', MATH7],
+      ['Quarterly Assessment', MATH7],
+      ['Written Works', MATH8],
+      ['Performance Tasks', MATH8],
     ]);
   });
 
@@ -449,8 +516,8 @@ describe('classes without ids', () => {
     });
     const components = stored(CLASS_RECORD_COMPONENT_ENTITY);
     expect(components.map((c) => [c.classRecordClassId, c.name, c.percentage])).toEqual([
-      [MATH, 'Written Works', 50],
-      [SCIENCE, 'Written Works', 50],
+      ['class_record_teacher1_1_math_grade_7_rizal', 'Written Works', 50],
+      ['class_record_teacher1_2_science_grade_7_rizal', 'Written Works', 50],
       ['class_record_teacher1_3_english_grade_7_rizal', 'Written Works', 30],
     ]);
   });
@@ -582,7 +649,7 @@ describe('the Official List', () => {
     importSnapshot(otherTeacher);
     importAdvisory(teacher, { advisoryClasses: [], students: [] });
     expect(offlineAdvisoryData(teacher)).toEqual({ advisoryClasses: [], learners: [], isOfflineCache: true });
-    expect(offlineAdvisoryData(otherTeacher).learners).toHaveLength(4);
+    expect(offlineAdvisoryData(otherTeacher).learners).toHaveLength(3);
   });
 });
 
@@ -707,11 +774,11 @@ describe('readers', () => {
     const data = offlineClassRecordData(teacher);
     expect(data.isOfflineCache).toBe(true);
     expect(data.classes.map((cls) => [cls.id, cls.schoolName, cls.schoolLogoDataUri])).toEqual([
-      [MATH, 'Mabuhay National High School', PNG_LOGO],
-      [SCIENCE, 'Annex Campus', PNG_LOGO],
+      [MATH7, 'Bagong Silang Integrated School', PNG_LOGO],
+      [MATH8, 'Annex Campus', PNG_LOGO],
     ]);
     expect(data.learners).toHaveLength(5);
-    expect(data.components).toHaveLength(3);
+    expect(data.components).toHaveLength(5);
     expect([...data.learners, ...data.components].every((r) => r.offlineOwnerKey === 'teacher1')).toBe(true);
 
     await expect(loadClassRecordData(teacher)).resolves.toEqual(data);
@@ -720,7 +787,7 @@ describe('readers', () => {
       events: stored(TAVRIN_EVENT_ENTITY).filter((event) => event.offlineOwnerKey === 'teacher1'),
       isOfflineCache: true,
     });
-    expect(offlineAdvisoryData(teacher).learners).toHaveLength(4);
+    expect(offlineAdvisoryData(teacher).learners).toHaveLength(3);
   });
 
   it('give empty lists before any sync', () => {
@@ -773,7 +840,7 @@ describe('storage', () => {
 
     expect(classes.classes[0]?.schoolLogoDataUri).toBe(bigLogo);
     const profile = loadSchoolProfile(teacher);
-    expect(profile?.schoolName).toBe('Mabuhay National High School');
+    expect(profile?.schoolName).toBe('Bagong Silang Integrated School');
     expect(profile).not.toHaveProperty('schoolLogoDataUri');
     expect(stored(CLASS_RECORD_CLASS_ENTITY)).toHaveLength(2);
   });
@@ -781,8 +848,8 @@ describe('storage', () => {
   it('works in memory on a device without storage', () => {
     setDeviceStorageForTesting(null);
     const { classes } = importSnapshot(teacher);
-    expect(classes.classes[0]?.schoolName).toBe('Mabuhay National High School');
-    expect(offlineClassRecordData(teacher).classes.map((cls) => cls.id)).toEqual([MATH, SCIENCE]);
+    expect(classes.classes[0]?.schoolName).toBe('Bagong Silang Integrated School');
+    expect(offlineClassRecordData(teacher).classes.map((cls) => cls.id)).toEqual([MATH7, MATH8]);
     expect(offlineClassRecordData(teacher).learners).toHaveLength(5);
   });
 });

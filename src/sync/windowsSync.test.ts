@@ -1,5 +1,5 @@
 import pulls from '../../tests/fixtures/online-pulls.json';
-import windowsSnapshot from '../../tests/fixtures/windows-snapshot.json';
+import windowsSnapshot from '../../tests/fixtures/windowsSnapshot.json';
 import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
 import { setConfigForTesting } from '../config';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
@@ -58,6 +58,8 @@ const TEACHER = {
 const ADDRESS = '00:11:22:33:44:55';
 const PNG_LOGO =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const LOGO_OVER_LINES =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJ\n  AAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const snapshot = (change: (snap: typeof windowsSnapshot) => void = () => undefined) => {
   const snap = structuredClone(windowsSnapshot);
@@ -126,7 +128,16 @@ describe('Bluetooth sync', () => {
   it('receives the snapshot for the paired computer and replaces every part', async () => {
     const onProgress = vi.fn();
     const signal = new AbortController().signal;
-    const result = await bluetooth(snapshot(), { onProgress, signal });
+    const result = await bluetooth(
+      snapshot((snap) => {
+        Object.assign(snap.classes.schoolInfo, {
+          // Windows breaks a long base64 logo over lines, and gives the division logo as a path.
+          schoolLogoBase64: LOGO_OVER_LINES,
+          divisionLogoPath: 'C:\\Tavrin\\Logos\\division.png',
+        });
+      }),
+      { onProgress, signal },
+    );
 
     expect(receive).toHaveBeenCalledWith(ADDRESS, 'Teacher1', onProgress, signal);
     expect(result).toEqual({
@@ -137,14 +148,14 @@ describe('Bluetooth sync', () => {
           ok: true,
           skipped: false,
           syncedAtUtc: '',
-          counts: { advisoryClasses: 1, advisoryLearners: 4 },
+          counts: { advisoryClasses: 1, advisoryLearners: 3 },
         },
         {
           type: 'classes',
           ok: true,
           skipped: false,
           syncedAtUtc: '',
-          counts: { classes: 2, classLearners: 5, components: 3 },
+          counts: { classes: 2, classLearners: 5, components: 5 },
         },
         { type: 'events', ok: true, skipped: false, syncedAtUtc: '', counts: { events: 2 } },
       ],
@@ -154,8 +165,8 @@ describe('Bluetooth sync', () => {
     });
     expect(loadToolsCache(TEACHER)?.syncedAtUtc).toBe(windowsSnapshot.syncedAtUtc);
     expect(offlineEvents(TEACHER).events.map((event) => event.title)).toEqual([
-      'Foundation Day',
-      'Recognition Day',
+      'Independence Day Program',
+      'Parent-Teacher Conference',
     ]);
     // The bare base64 logo is stored as a data URI and the file path is dropped: the check passes.
     expect(loadSchoolProfile(TEACHER)).toMatchObject({
@@ -282,13 +293,13 @@ describe('online sync', () => {
     expect(result.successCount).toBe(2);
     expect(result.results[1]).toMatchObject({
       skipped: true,
-      counts: { classes: 2, classLearners: 5, components: 3 },
+      counts: { classes: 2, classLearners: 5, components: 5 },
     });
     expect(offlineClassRecordData(TEACHER)).toEqual(phone);
     const line = syncSummaryText(result)
       .split('\n')
       .find((text) => text.startsWith('Class Record: '));
-    expect(line).toBe(`Class Record: 2 classes, 5 learners, 3 components${SKIPPED_NOTE}`);
+    expect(line).toBe(`Class Record: 2 classes, 5 learners, 5 components${SKIPPED_NOTE}`);
   });
 
   describe('with only some parts uploaded', () => {
@@ -516,7 +527,7 @@ describe('a failure inside the import undoes the whole sync', () => {
     expect(error.name).toBe('QuotaExceededError');
     expect(refused).toBe(2);
     expect(dump()).toEqual(before);
-    expect(readEntityList(ADVISORY_LEARNER_ENTITY)).toHaveLength(4);
+    expect(readEntityList(ADVISORY_LEARNER_ENTITY)).toHaveLength(3);
   });
 });
 
