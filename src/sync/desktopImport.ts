@@ -1,4 +1,4 @@
-import { readEntityList, replaceEntityRecords, saveEntityList } from '../storage/entityStore';
+import { joinedListText, readEntityList, replaceEntityRecords, saveEntityList } from '../storage/entityStore';
 import {
   type AdvisoryClass,
   type AdvisoryLearner,
@@ -52,7 +52,7 @@ import {
   schoolProfileRecord,
   withSchoolProfile,
 } from './advisory/schoolProfile';
-import { saveToolsCache } from './toolsCache';
+import { storeToolsCache } from './toolsCache';
 
 // The tablet's copy of the teacher's Tavrin Windows records. An import replaces the signed-in
 // teacher's records only (a shared tablet keeps the others) and runs inside the sync's store
@@ -485,8 +485,17 @@ export function importClassRecords(
     learners: stored.learners.filter(isOwn) as unknown as ClassRecordLearner[],
     components: stored.components.filter(isOwn) as unknown as ClassRecordComponent[],
   };
-  const replaceStored = (entity: string, list: Fields[], records: readonly Fields[]) =>
-    saveEntityList<Fields>(entity, [...list.filter((record) => !isOwn(record)), ...records]);
+  // Gives the JSON text of the new records, which the tools cache reuses.
+  const replaceStored = (entity: string, list: Fields[], records: readonly Fields[]) => {
+    const kept = list.filter((record) => !isOwn(record));
+    const text = JSON.stringify(records);
+    saveEntityList<Fields>(
+      entity,
+      [...kept, ...records],
+      kept.length > 0 ? joinedListText([JSON.stringify(kept), text]) : text,
+    );
+    return text;
+  };
 
   const rawClasses = rawClassesOf(payload);
   const nestedLearners = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_LEARNER_LISTS));
@@ -524,12 +533,14 @@ export function importClassRecords(
       ? sentComponents
       : fallbackComponents(classes, findClass, previous.components, ctx);
 
-  replaceStored(CLASS_RECORD_CLASS_ENTITY, stored.classes, classes);
-  replaceStored(CLASS_RECORD_LEARNER_ENTITY, stored.learners, learners);
-  replaceStored(CLASS_RECORD_COMPONENT_ENTITY, stored.components, components);
+  const texts = {
+    classes: replaceStored(CLASS_RECORD_CLASS_ENTITY, stored.classes, classes),
+    learners: replaceStored(CLASS_RECORD_LEARNER_ENTITY, stored.learners, learners),
+    components: replaceStored(CLASS_RECORD_COMPONENT_ENTITY, stored.components, components),
+  };
 
   const syncedAtUtc = textFrom(payload, ['syncedAtUtc']);
-  saveToolsCache(user, { classes, learners, components, syncedAtUtc });
+  storeToolsCache(user, { classes, learners, components, syncedAtUtc }, texts);
 
   const built = buildSchoolProfile(user, payload, rawClasses, ctx.now);
   // Storage may have dropped the logos: the returned classes still show them, and the sync's
