@@ -385,7 +385,8 @@ function withFallbackLearners(
       ),
     );
   }
-  return byId([...learners, ...added]);
+  // The sent learners are unique by id already.
+  return added.length > 0 ? byId([...learners, ...added]) : learners;
 }
 
 function withLearnerCounts(classes: ClassRecordClass[], learners: readonly ClassRecordLearner[]) {
