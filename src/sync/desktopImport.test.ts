@@ -812,6 +812,19 @@ describe('three imports on a shared tablet, through every path of the class-reco
     }
   });
 
+  it('leave the payloads as they were sent', () => {
+    for (const run of expectedRuns.keys()) {
+      const payloads = fixturePayloads(run);
+      const sent = structuredClone(payloads);
+      runStoreTransaction(() => {
+        importAdvisory(FIXTURE_TEACHER, payloads.advisory);
+        importClassRecords(FIXTURE_TEACHER, payloads.classRecords);
+        importEvents(FIXTURE_TEACHER, payloads.events);
+      });
+      expect(payloads).toStrictEqual(sent);
+    }
+  });
+
   it('store the very same texts, field order included', () => {
     vi.setSystemTime(new Date('2026-12-26T05:00:00.000Z'));
     localStorage.clear();

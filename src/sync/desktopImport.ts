@@ -28,6 +28,7 @@ import {
   normalizeTavrinEvent,
   PERCENTAGE_NAMES,
   ROW_CLASS_ID_NAMES,
+  type RowOptions,
   SCHOOL_LOGO_NAMES,
   STUDENT_ENTRY_SOURCE,
   type TavrinEvent,
@@ -281,8 +282,11 @@ const GRADE_LEVEL_NAMES = ['gradeLevel', 'GradeLevel', 'grade_level'];
 const NESTED_SECTION_NAMES = ['section', 'Section'];
 const GRADE_SECTION_NAMES = ['gradeSection', 'GradeSection', 'grade_section'];
 
-/** The learner or component rows nested in a class under the names given, each with the class fields it lacks. */
-function nestedRows(cls: unknown, listNames: readonly string[]): Fields[] {
+/**
+ * The learner or component rows nested in a class under the names given, each with the class fields it
+ * lacks: copies of the import's own, noted in `copies`.
+ */
+function nestedRows(cls: unknown, listNames: readonly string[], copies: WeakSet<Fields>): Fields[] {
   const rows = listFrom(cls, listNames);
   if (rows.length === 0) return [];
   const lent = classDefaults(cls);
@@ -296,6 +300,7 @@ function nestedRows(cls: unknown, listNames: readonly string[]): Fields[] {
     nested.gradeLevel = textFrom(fields, GRADE_LEVEL_NAMES) || lent.gradeLevel;
     nested.section = textFrom(fields, NESTED_SECTION_NAMES) || lent.section;
     nested.gradeSection = textFrom(fields, GRADE_SECTION_NAMES) || lent.gradeSection;
+    copies.add(nested);
     return nested;
   });
 }
@@ -469,6 +474,9 @@ export function buildSchoolProfile(
   });
 }
 
+const OWN_COPY: RowOptions = { ownCopy: true };
+const NOT_OWN: RowOptions = {};
+
 /** Replaces the teacher's Class Record copy; call inside the sync's store transaction. */
 export function importClassRecords(
   user: UserLike,
@@ -499,8 +507,11 @@ export function importClassRecords(
   };
 
   const rawClasses = rawClassesOf(payload);
-  const nestedLearners = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_LEARNER_LISTS));
-  const nestedComponents = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_COMPONENT_LISTS));
+  // The normalised rows are made from these copies in place, never from the payload's own rows.
+  const copies = new WeakSet<Fields>();
+  const rowOptions = (raw: unknown) => (copies.has(raw as Fields) ? OWN_COPY : NOT_OWN);
+  const nestedLearners = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_LEARNER_LISTS, copies));
+  const nestedComponents = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_COMPONENT_LISTS, copies));
 
   const normalizedClasses = byId(
     rawClasses.map((raw, position) => normalizeClassRecordClass(raw, position, ctx)),
@@ -509,7 +520,9 @@ export function importClassRecords(
   const rawLearners = uniqueBy([...listFrom(payload, LEARNER_LIST_NAMES), ...nestedLearners], learnerKey);
   const findNormalizedClass = classFinder(normalizedClasses);
   const sentLearners = byId(
-    rawLearners.map((raw, position) => normalizeClassRecordLearner(raw, position, findNormalizedClass, ctx)),
+    rawLearners.map((raw, position) =>
+      normalizeClassRecordLearner(raw, position, findNormalizedClass, ctx, rowOptions(raw)),
+    ),
   );
   const learners = withFallbackLearners(
     sentLearners,
@@ -527,7 +540,9 @@ export function importClassRecords(
     componentKey,
   );
   const sentComponents = byId(
-    rawComponents.map((raw, position) => normalizeClassRecordComponent(raw, position, findClass, ctx)),
+    rawComponents.map((raw, position) =>
+      normalizeClassRecordComponent(raw, position, findClass, ctx, rowOptions(raw)),
+    ),
   );
   const components =
     sentComponents.length > 0

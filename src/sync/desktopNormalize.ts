@@ -436,6 +436,11 @@ export interface Reimport {
   reimport?: boolean;
 }
 
+export interface RowOptions extends Reimport {
+  /** The row is a copy the caller made for this import alone: it is filled in, not copied again. */
+  ownCopy?: boolean;
+}
+
 function keptSource(fields: Fields, name: string, fresh: string, options: Reimport): string {
   return (options.reimport && firstNonBlank(fields, [name])) || fresh;
 }
@@ -467,21 +472,24 @@ export function normalizeClassRecordLearner(
   position: number,
   classes: ClassesToMatch,
   ctx: ImportContext,
-  options: Reimport = {},
+  options: RowOptions = {},
 ): ClassRecordLearner {
-  const fields = withTabletOriginalRestored(asRecord(raw));
+  const own = asRecord(raw);
+  const fields = withTabletOriginalRestored(own);
   const match = finderOf(classes)(fields);
   const sourceClassRecordId = firstNonBlank(fields, ROW_CLASS_ID_NAMES);
   const classRecordClassId = match?.id || sourceClassRecordId || '';
   const names = learnerNameFields(fields, position);
-  const record = copyOfFields(fields) as ClassRecordLearner;
-  record.id = recordId('class_learner', ctx.owner, [classRecordClassId, names.number, names.fullName]);
-  record.sourceLearnerId = keptSource(
+  // Read before the id is written: the row filled in place is also the one read.
+  const sourceLearnerId = keptSource(
     fields,
     'sourceLearnerId',
     firstNonBlank(fields, LEARNER_ID_NAMES),
     options,
   );
+  const record = (options.ownCopy && fields === own ? fields : copyOfFields(fields)) as ClassRecordLearner;
+  record.id = recordId('class_learner', ctx.owner, [classRecordClassId, names.number, names.fullName]);
+  record.sourceLearnerId = sourceLearnerId;
   record.sourceClassRecordId = keptSource(fields, 'sourceClassRecordId', sourceClassRecordId, options);
   record.classRecordClassId = classRecordClassId;
   record.teacherUsername =
@@ -504,21 +512,23 @@ export function normalizeClassRecordComponent(
   position: number,
   classes: ClassesToMatch,
   ctx: ImportContext,
-  options: Reimport = {},
+  options: RowOptions = {},
 ): ClassRecordComponent {
   const fields = asRecord(raw);
   const match = finderOf(classes)(fields);
   const sourceClassRecordId = firstNonBlank(fields, ROW_CLASS_ID_NAMES);
   const classRecordClassId = match?.id || sourceClassRecordId || '';
   const name = textFrom(fields, COMPONENT_NAME_NAMES) || `Component ${position + 1}`;
-  const record = copyOfFields(fields) as ClassRecordComponent;
-  record.id = recordId('class_component', ctx.owner, [classRecordClassId, name, position + 1]);
-  record.sourceComponentId = keptSource(
+  // Read before the id is written: the row filled in place is also the one read.
+  const sourceComponentId = keptSource(
     fields,
     'sourceComponentId',
     firstNonBlank(fields, COMPONENT_ID_NAMES),
     options,
   );
+  const record = (options.ownCopy ? fields : copyOfFields(fields)) as ClassRecordComponent;
+  record.id = recordId('class_component', ctx.owner, [classRecordClassId, name, position + 1]);
+  record.sourceComponentId = sourceComponentId;
   record.sourceClassRecordId = keptSource(fields, 'sourceClassRecordId', sourceClassRecordId, options);
   record.classRecordClassId = classRecordClassId;
   record.teacherUsername =
