@@ -244,8 +244,7 @@ export const loadOfflineEvents = async (user: UserLike): Promise<OfflineEvents> 
 
 // Class records
 
-function uniqueBy<T>(list: readonly T[], keyOf: (item: T) => string): T[] {
-  const seen = new Set<string>();
+function uniqueBy<T>(list: readonly T[], keyOf: (item: T) => string, seen = new Set<string>()): T[] {
   return list.filter((item) => {
     const key = keyOf(item);
     if (seen.has(key)) return false;
@@ -282,11 +281,8 @@ const GRADE_LEVEL_NAMES = ['gradeLevel', 'GradeLevel', 'grade_level'];
 const NESTED_SECTION_NAMES = ['section', 'Section'];
 const GRADE_SECTION_NAMES = ['gradeSection', 'GradeSection', 'grade_section'];
 
-/**
- * The learner or component rows nested in a class under the names given, each with the class fields it
- * lacks: copies of the import's own, noted in `copies`.
- */
-function nestedRows(cls: unknown, listNames: readonly string[], copies: WeakSet<Fields>): Fields[] {
+/** The learner or component rows nested in a class under the names given, each with the class fields it lacks. */
+function nestedRows(cls: unknown, listNames: readonly string[]): Fields[] {
   const rows = listFrom(cls, listNames);
   if (rows.length === 0) return [];
   const lent = classDefaults(cls);
@@ -300,7 +296,6 @@ function nestedRows(cls: unknown, listNames: readonly string[], copies: WeakSet<
     nested.gradeLevel = textFrom(fields, GRADE_LEVEL_NAMES) || lent.gradeLevel;
     nested.section = textFrom(fields, NESTED_SECTION_NAMES) || lent.section;
     nested.gradeSection = textFrom(fields, GRADE_SECTION_NAMES) || lent.gradeSection;
-    copies.add(nested);
     return nested;
   });
 }
@@ -477,6 +472,20 @@ export function buildSchoolProfile(
 const OWN_COPY: RowOptions = { ownCopy: true };
 const NOT_OWN: RowOptions = {};
 
+/**
+ * The rows sent at the top level, then the nested ones, first of each key. The nested rows are the
+ * import's own copies, which the normalisers may fill in place; the payload's rows they copy.
+ */
+function sentThenNested(sent: unknown[], nested: Fields[], keyOf: (row: unknown) => string) {
+  const seen = new Set<string>();
+  const rows = uniqueBy(sent, keyOf, seen);
+  const firstCopy = rows.length;
+  return {
+    rows: rows.concat(uniqueBy(nested, keyOf, seen)),
+    optionsAt: (position: number) => (position >= firstCopy ? OWN_COPY : NOT_OWN),
+  };
+}
+
 /** Replaces the teacher's Class Record copy; call inside the sync's store transaction. */
 export function importClassRecords(
   user: UserLike,
@@ -507,21 +516,18 @@ export function importClassRecords(
   };
 
   const rawClasses = rawClassesOf(payload);
-  // The normalised rows are made from these copies in place, never from the payload's own rows.
-  const copies = new WeakSet<Fields>();
-  const rowOptions = (raw: unknown) => (copies.has(raw as Fields) ? OWN_COPY : NOT_OWN);
-  const nestedLearners = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_LEARNER_LISTS, copies));
-  const nestedComponents = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_COMPONENT_LISTS, copies));
+  const nestedLearners = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_LEARNER_LISTS));
+  const nestedComponents = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_COMPONENT_LISTS));
 
   const normalizedClasses = byId(
     rawClasses.map((raw, position) => normalizeClassRecordClass(raw, position, ctx)),
   );
 
-  const rawLearners = uniqueBy([...listFrom(payload, LEARNER_LIST_NAMES), ...nestedLearners], learnerKey);
+  const rawLearners = sentThenNested(listFrom(payload, LEARNER_LIST_NAMES), nestedLearners, learnerKey);
   const findNormalizedClass = classFinder(normalizedClasses);
   const sentLearners = byId(
-    rawLearners.map((raw, position) =>
-      normalizeClassRecordLearner(raw, position, findNormalizedClass, ctx, rowOptions(raw)),
+    rawLearners.rows.map((raw, position) =>
+      normalizeClassRecordLearner(raw, position, findNormalizedClass, ctx, rawLearners.optionsAt(position)),
     ),
   );
   const learners = withFallbackLearners(
@@ -535,13 +541,14 @@ export function importClassRecords(
   const classes = withLearnerCounts(normalizedClasses, learners);
   const findClass = classFinder(classes);
 
-  const rawComponents = uniqueBy(
-    [...listFrom(payload, COMPONENT_LIST_NAMES), ...nestedComponents],
+  const rawComponents = sentThenNested(
+    listFrom(payload, COMPONENT_LIST_NAMES),
+    nestedComponents,
     componentKey,
   );
   const sentComponents = byId(
-    rawComponents.map((raw, position) =>
-      normalizeClassRecordComponent(raw, position, findClass, ctx, rowOptions(raw)),
+    rawComponents.rows.map((raw, position) =>
+      normalizeClassRecordComponent(raw, position, findClass, ctx, rawComponents.optionsAt(position)),
     ),
   );
   const components =
