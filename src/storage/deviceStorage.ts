@@ -78,9 +78,13 @@ export function isQuotaError(error: unknown): boolean {
  * storage; any other failure is the caller's.
  */
 export function writeWithQuotaRetry(key: string, value: unknown): boolean {
+  return writeTextWithQuotaRetry(key, JSON.stringify(value));
+}
+
+/** `writeWithQuotaRetry` for a value whose JSON text the caller has already made. */
+export function writeTextWithQuotaRetry(key: string, text: string): boolean {
   const target = store();
   if (!target) return false;
-  const text = JSON.stringify(value);
   try {
     target.setItem(key, text);
     return true;

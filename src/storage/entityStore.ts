@@ -67,13 +67,14 @@ export function readEntityList<T extends EntityFields = EntityRecord>(entity: st
   }
 }
 
-export function saveEntityList<T extends EntityFields>(entity: string, list: T[]): T[] {
+/** text: the list's JSON text, when the caller has made it already. */
+export function saveEntityList<T extends EntityFields>(entity: string, list: T[], text?: string): T[] {
   const storage = deviceKeyValueStore();
   if (!storage) {
     memory.set(entity, [...list]);
     return list;
   }
-  const text = JSON.stringify(list);
+  text ??= JSON.stringify(list);
   try {
     storage.setItem(entityKey(entity), text);
   } catch (error) {
@@ -82,6 +83,12 @@ export function saveEntityList<T extends EntityFields>(entity: string, list: T[]
     storage.setItem(entityKey(entity), text);
   }
   return list;
+}
+
+/** The JSON text of lists joined in order, made from each list's own JSON text. */
+export function joinedListText(texts: readonly string[]): string {
+  const bodies = texts.map((text) => text.slice(1, -1)).filter((body) => body !== '');
+  return `[${bodies.join(',')}]`;
 }
 
 export function writeEntityList<T extends EntityFields>(entity: string, list: T[] | unknown): T[] {

@@ -878,4 +878,37 @@ describe('three imports on a shared tablet, through every path of the class-reco
       }
     }
   });
+
+  it('leave the payloads as they were sent', () => {
+    for (const run of expectedRuns.keys()) {
+      const payloads = fixturePayloads(run);
+      const sent = structuredClone(payloads);
+      runStoreTransaction(() => {
+        importAdvisory(FIXTURE_TEACHER, payloads.advisory);
+        importClassRecords(FIXTURE_TEACHER, payloads.classRecords);
+        importEvents(FIXTURE_TEACHER, payloads.events);
+      });
+      expect(payloads).toStrictEqual(sent);
+    }
+  });
+
+  it('store the very same texts, field order included', () => {
+    vi.setSystemTime(new Date('2026-12-26T05:00:00.000Z'));
+    localStorage.clear();
+    for (const [entity, list] of Object.entries(STORED_BEFORE)) saveEntityList(entity, list as Fields[]);
+    for (const [run, expected] of expectedRuns.entries()) {
+      const payloads = fixturePayloads(run);
+      const returned = runStoreTransaction(() => ({
+        advisory: importAdvisory(FIXTURE_TEACHER, payloads.advisory),
+        classRecords: importClassRecords(FIXTURE_TEACHER, payloads.classRecords),
+        events: importEvents(FIXTURE_TEACHER, payloads.events),
+      }));
+      expect(JSON.stringify(returned)).toBe(JSON.stringify(expected.returned));
+      const expectedTexts = Object.entries(expected.stored).map(([key, value]) => [
+        key,
+        JSON.stringify(value),
+      ]);
+      expect(Object.entries(storageDump())).toEqual(expectedTexts);
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { readEntityList, replaceEntityRecords, saveEntityList } from '../storage/entityStore';
+import { joinedListText, readEntityList, replaceEntityRecords, saveEntityList } from '../storage/entityStore';
 import {
   type AdvisoryClass,
   type AdvisoryLearner,
@@ -28,6 +28,7 @@ import {
   normalizeTavrinEvent,
   PERCENTAGE_NAMES,
   ROW_CLASS_ID_NAMES,
+  type RowOptions,
   SCHOOL_LOGO_NAMES,
   STUDENT_ENTRY_SOURCE,
   type TavrinEvent,
@@ -52,7 +53,7 @@ import {
   schoolProfileRecord,
   withSchoolProfile,
 } from './advisory/schoolProfile';
-import { saveToolsCache } from './toolsCache';
+import { storeToolsCache } from './toolsCache';
 
 // The tablet's copy of the teacher's Tavrin Windows records. An import replaces the signed-in
 // teacher's records only (a shared tablet keeps the others) and runs inside the sync's store
@@ -243,8 +244,7 @@ export const loadOfflineEvents = async (user: UserLike): Promise<OfflineEvents> 
 
 // Class records
 
-function uniqueBy<T>(list: readonly T[], keyOf: (item: T) => string): T[] {
-  const seen = new Set<string>();
+function uniqueBy<T>(list: readonly T[], keyOf: (item: T) => string, seen = new Set<string>()): T[] {
   return list.filter((item) => {
     const key = keyOf(item);
     if (seen.has(key)) return false;
@@ -385,7 +385,8 @@ function withFallbackLearners(
       ),
     );
   }
-  return byId([...learners, ...added]);
+  // The sent learners are unique by id already.
+  return added.length > 0 ? byId([...learners, ...added]) : learners;
 }
 
 function withLearnerCounts(classes: ClassRecordClass[], learners: readonly ClassRecordLearner[]) {
@@ -468,6 +469,23 @@ export function buildSchoolProfile(
   });
 }
 
+const OWN_COPY: RowOptions = { ownCopy: true };
+const NOT_OWN: RowOptions = {};
+
+/**
+ * The rows sent at the top level, then the nested ones, first of each key. The nested rows are the
+ * import's own copies, which the normalisers may fill in place; the payload's rows they copy.
+ */
+function sentThenNested(sent: unknown[], nested: Fields[], keyOf: (row: unknown) => string) {
+  const seen = new Set<string>();
+  const rows = uniqueBy(sent, keyOf, seen);
+  const firstCopy = rows.length;
+  return {
+    rows: rows.concat(uniqueBy(nested, keyOf, seen)),
+    optionsAt: (position: number) => (position >= firstCopy ? OWN_COPY : NOT_OWN),
+  };
+}
+
 /** Replaces the teacher's Class Record copy; call inside the sync's store transaction. */
 export function importClassRecords(
   user: UserLike,
@@ -485,8 +503,17 @@ export function importClassRecords(
     learners: stored.learners.filter(isOwn) as unknown as ClassRecordLearner[],
     components: stored.components.filter(isOwn) as unknown as ClassRecordComponent[],
   };
-  const replaceStored = (entity: string, list: Fields[], records: readonly Fields[]) =>
-    saveEntityList<Fields>(entity, [...list.filter((record) => !isOwn(record)), ...records]);
+  // Gives the JSON text of the new records, which the tools cache reuses.
+  const replaceStored = (entity: string, list: Fields[], records: readonly Fields[]) => {
+    const kept = list.filter((record) => !isOwn(record));
+    const text = JSON.stringify(records);
+    saveEntityList<Fields>(
+      entity,
+      [...kept, ...records],
+      kept.length > 0 ? joinedListText([JSON.stringify(kept), text]) : text,
+    );
+    return text;
+  };
 
   const rawClasses = rawClassesOf(payload);
   const nestedLearners = rawClasses.flatMap((cls) => nestedRows(cls, NESTED_LEARNER_LISTS));
@@ -496,10 +523,12 @@ export function importClassRecords(
     rawClasses.map((raw, position) => normalizeClassRecordClass(raw, position, ctx)),
   );
 
-  const rawLearners = uniqueBy([...listFrom(payload, LEARNER_LIST_NAMES), ...nestedLearners], learnerKey);
+  const rawLearners = sentThenNested(listFrom(payload, LEARNER_LIST_NAMES), nestedLearners, learnerKey);
   const findNormalizedClass = classFinder(normalizedClasses);
   const sentLearners = byId(
-    rawLearners.map((raw, position) => normalizeClassRecordLearner(raw, position, findNormalizedClass, ctx)),
+    rawLearners.rows.map((raw, position) =>
+      normalizeClassRecordLearner(raw, position, findNormalizedClass, ctx, rawLearners.optionsAt(position)),
+    ),
   );
   const learners = withFallbackLearners(
     sentLearners,
@@ -512,24 +541,29 @@ export function importClassRecords(
   const classes = withLearnerCounts(normalizedClasses, learners);
   const findClass = classFinder(classes);
 
-  const rawComponents = uniqueBy(
-    [...listFrom(payload, COMPONENT_LIST_NAMES), ...nestedComponents],
+  const rawComponents = sentThenNested(
+    listFrom(payload, COMPONENT_LIST_NAMES),
+    nestedComponents,
     componentKey,
   );
   const sentComponents = byId(
-    rawComponents.map((raw, position) => normalizeClassRecordComponent(raw, position, findClass, ctx)),
+    rawComponents.rows.map((raw, position) =>
+      normalizeClassRecordComponent(raw, position, findClass, ctx, rawComponents.optionsAt(position)),
+    ),
   );
   const components =
     sentComponents.length > 0
       ? sentComponents
       : fallbackComponents(classes, findClass, previous.components, ctx);
 
-  replaceStored(CLASS_RECORD_CLASS_ENTITY, stored.classes, classes);
-  replaceStored(CLASS_RECORD_LEARNER_ENTITY, stored.learners, learners);
-  replaceStored(CLASS_RECORD_COMPONENT_ENTITY, stored.components, components);
+  const texts = {
+    classes: replaceStored(CLASS_RECORD_CLASS_ENTITY, stored.classes, classes),
+    learners: replaceStored(CLASS_RECORD_LEARNER_ENTITY, stored.learners, learners),
+    components: replaceStored(CLASS_RECORD_COMPONENT_ENTITY, stored.components, components),
+  };
 
   const syncedAtUtc = textFrom(payload, ['syncedAtUtc']);
-  saveToolsCache(user, { classes, learners, components, syncedAtUtc });
+  storeToolsCache(user, { classes, learners, components, syncedAtUtc }, texts);
 
   const built = buildSchoolProfile(user, payload, rawClasses, ctx.now);
   // Storage may have dropped the logos: the returned classes still show them, and the sync's

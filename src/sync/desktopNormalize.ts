@@ -238,11 +238,30 @@ function withoutFields(fields: Fields, leftOut: ReadonlySet<string>): Fields {
   return Object.fromEntries(Object.entries(fields).filter(([name]) => !leftOut.has(name)));
 }
 
-const syncedAt = (fields: Fields, ctx: ImportContext) =>
-  textFrom(fields, ['syncedAtUtc', 'synced_at_utc']) || ctx.now;
+// The name lists of the fields read for every imported row, made once.
+const SYNCED_AT_NAMES = ['syncedAtUtc', 'synced_at_utc'];
+const MIDDLE_INITIAL_NAMES = ['middleInitial', 'middle_initial'];
+const FULL_NAME_NAMES = ['fullName', 'full_name', 'name', 'studentName', 'student_name'];
+const LAST_NAME_NAMES = ['lastName', 'last_name'];
+const FIRST_NAME_NAMES = ['firstName', 'first_name'];
+const GENDER_NAMES = ['gender', 'sex'];
+const TEACHER_USERNAME_NAMES = ['teacherUsername', 'teacher_username'];
+const TEACHER_EMAIL_NAMES = ['teacherEmail', 'teacher_email'];
+const TEACHER_NAME_NAMES = ['teacherName', 'teacher_name'];
+const LEARNER_SECTION_NAMES = ['gradeSection', 'grade_section', 'section'];
+const SCHOOL_YEAR_NAMES = ['schoolYear', 'school_year'];
+const OWN_TEACHER_USERNAME = ['teacherUsername'];
+const OWN_TEACHER_EMAIL = ['teacherEmail'];
+const OWN_TEACHER_NAME = ['teacherName'];
+const OWN_GRADE_SECTION = ['gradeSection'];
+const OWN_SCHOOL_YEAR = ['schoolYear'];
 
-const middleInitialOf = (fields: Fields) =>
-  textFrom(fields, ['middleInitial', 'middle_initial']).replace(/\.$/, '');
+const syncedAt = (fields: Fields, ctx: ImportContext) => textFrom(fields, SYNCED_AT_NAMES) || ctx.now;
+
+const middleInitialOf = (fields: Fields) => {
+  const initial = textFrom(fields, MIDDLE_INITIAL_NAMES);
+  return initial.endsWith('.') ? initial.slice(0, -1) : initial;
+};
 
 export interface SubjectGradeSection {
   subject: string;
@@ -277,14 +296,20 @@ export function classSubjectGradeSection(record: unknown): SubjectGradeSection {
 
 /** "Dela Cruz, Juan P." when no full name was sent. */
 export function learnerFullName(record: unknown): string {
-  const fullName = textFrom(record, ['fullName', 'full_name', 'name', 'studentName', 'student_name']);
-  if (fullName) return fullName;
   const fields = asRecord(record);
-  const lastName = textFrom(fields, ['lastName', 'last_name']);
-  const firstName = textFrom(fields, ['firstName', 'first_name']);
-  const initial = middleInitialOf(fields);
-  const given = [firstName, initial && `${initial}.`].filter(Boolean).join(' ');
-  return [lastName, given].filter(Boolean).join(', ');
+  return (
+    textFrom(fields, FULL_NAME_NAMES) ||
+    joinedFullName(
+      textFrom(fields, LAST_NAME_NAMES),
+      textFrom(fields, FIRST_NAME_NAMES),
+      middleInitialOf(fields),
+    )
+  );
+}
+
+function joinedFullName(lastName: string, firstName: string, initial: string): string {
+  const given = initial ? (firstName ? `${firstName} ${initial}.` : `${initial}.`) : firstName;
+  return lastName && given ? `${lastName}, ${given}` : lastName || given;
 }
 
 const CLASS_CARRIER_NAMES = [...CLASS_ID_NAMES, 'sourceClassRecordId', 'originalSourceId'] as const;
@@ -411,6 +436,11 @@ export interface Reimport {
   reimport?: boolean;
 }
 
+export interface RowOptions extends Reimport {
+  /** The row is a copy the caller made for this import alone: it is filled in, not copied again. */
+  ownCopy?: boolean;
+}
+
 function keptSource(fields: Fields, name: string, fresh: string, options: Reimport): string {
   return (options.reimport && firstNonBlank(fields, [name])) || fresh;
 }
@@ -418,14 +448,12 @@ function keptSource(fields: Fields, name: string, fresh: string, options: Reimpo
 const LEARNER_NUMBER_NAMES = ['number', 'studentNumber', 'student_number', 'learnerNumber', 'learner_number'];
 
 function learnerNameFields(fields: Fields, position: number) {
-  return {
-    number: textFrom(fields, LEARNER_NUMBER_NAMES) || position + 1,
-    firstName: textFrom(fields, ['firstName', 'first_name']),
-    lastName: textFrom(fields, ['lastName', 'last_name']),
-    middleInitial: middleInitialOf(fields),
-    fullName: learnerFullName(fields),
-    gender: textFrom(fields, ['gender', 'sex']),
-  };
+  const number = textFrom(fields, LEARNER_NUMBER_NAMES) || position + 1;
+  const firstName = textFrom(fields, FIRST_NAME_NAMES);
+  const lastName = textFrom(fields, LAST_NAME_NAMES);
+  const middleInitial = middleInitialOf(fields);
+  const fullName = textFrom(fields, FULL_NAME_NAMES) || joinedFullName(lastName, firstName, middleInitial);
+  return { number, firstName, lastName, middleInitial, fullName, gender: textFrom(fields, GENDER_NAMES) };
 }
 
 type NameFields = ReturnType<typeof learnerNameFields>;
@@ -444,35 +472,34 @@ export function normalizeClassRecordLearner(
   position: number,
   classes: ClassesToMatch,
   ctx: ImportContext,
-  options: Reimport = {},
+  options: RowOptions = {},
 ): ClassRecordLearner {
-  const fields = withTabletOriginalRestored(asRecord(raw));
+  const own = asRecord(raw);
+  const fields = withTabletOriginalRestored(own);
   const match = finderOf(classes)(fields);
   const sourceClassRecordId = firstNonBlank(fields, ROW_CLASS_ID_NAMES);
   const classRecordClassId = match?.id || sourceClassRecordId || '';
   const names = learnerNameFields(fields, position);
-  const record = copyOfFields(fields) as ClassRecordLearner;
-  record.id = recordId('class_learner', ctx.owner, [classRecordClassId, names.number, names.fullName]);
-  record.sourceLearnerId = keptSource(
+  // Read before the id is written: the row filled in place is also the one read.
+  const sourceLearnerId = keptSource(
     fields,
     'sourceLearnerId',
     firstNonBlank(fields, LEARNER_ID_NAMES),
     options,
   );
+  const record = (options.ownCopy && fields === own ? fields : copyOfFields(fields)) as ClassRecordLearner;
+  record.id = recordId('class_learner', ctx.owner, [classRecordClassId, names.number, names.fullName]);
+  record.sourceLearnerId = sourceLearnerId;
   record.sourceClassRecordId = keptSource(fields, 'sourceClassRecordId', sourceClassRecordId, options);
   record.classRecordClassId = classRecordClassId;
   record.teacherUsername =
-    textFrom(fields, ['teacherUsername', 'teacher_username']) ||
-    textFrom(match, ['teacherUsername']) ||
-    ctx.username;
+    textFrom(fields, TEACHER_USERNAME_NAMES) || textFrom(match, OWN_TEACHER_USERNAME) || ctx.username;
   record.teacherEmail =
-    textFrom(fields, ['teacherEmail', 'teacher_email']) || textFrom(match, ['teacherEmail']) || ctx.email;
-  record.teacherName =
-    textFrom(fields, ['teacherName', 'teacher_name']) || textFrom(match, ['teacherName']) || ctx.name;
+    textFrom(fields, TEACHER_EMAIL_NAMES) || textFrom(match, OWN_TEACHER_EMAIL) || ctx.email;
+  record.teacherName = textFrom(fields, TEACHER_NAME_NAMES) || textFrom(match, OWN_TEACHER_NAME) || ctx.name;
   setNameFields(record, names);
-  record.gradeSection =
-    textFrom(fields, ['gradeSection', 'grade_section', 'section']) || textFrom(match, ['gradeSection']);
-  record.schoolYear = textFrom(fields, ['schoolYear', 'school_year']) || textFrom(match, ['schoolYear']);
+  record.gradeSection = textFrom(fields, LEARNER_SECTION_NAMES) || textFrom(match, OWN_GRADE_SECTION);
+  record.schoolYear = textFrom(fields, SCHOOL_YEAR_NAMES) || textFrom(match, OWN_SCHOOL_YEAR);
   record.syncedAtUtc = syncedAt(fields, ctx);
   record.offlineOwnerKey = ctx.owner;
   record.source = WPF_SYNC_SOURCE;
@@ -485,27 +512,27 @@ export function normalizeClassRecordComponent(
   position: number,
   classes: ClassesToMatch,
   ctx: ImportContext,
-  options: Reimport = {},
+  options: RowOptions = {},
 ): ClassRecordComponent {
   const fields = asRecord(raw);
   const match = finderOf(classes)(fields);
   const sourceClassRecordId = firstNonBlank(fields, ROW_CLASS_ID_NAMES);
   const classRecordClassId = match?.id || sourceClassRecordId || '';
   const name = textFrom(fields, COMPONENT_NAME_NAMES) || `Component ${position + 1}`;
-  const record = copyOfFields(fields) as ClassRecordComponent;
-  record.id = recordId('class_component', ctx.owner, [classRecordClassId, name, position + 1]);
-  record.sourceComponentId = keptSource(
+  // Read before the id is written: the row filled in place is also the one read.
+  const sourceComponentId = keptSource(
     fields,
     'sourceComponentId',
     firstNonBlank(fields, COMPONENT_ID_NAMES),
     options,
   );
+  const record = (options.ownCopy ? fields : copyOfFields(fields)) as ClassRecordComponent;
+  record.id = recordId('class_component', ctx.owner, [classRecordClassId, name, position + 1]);
+  record.sourceComponentId = sourceComponentId;
   record.sourceClassRecordId = keptSource(fields, 'sourceClassRecordId', sourceClassRecordId, options);
   record.classRecordClassId = classRecordClassId;
   record.teacherUsername =
-    textFrom(fields, ['teacherUsername', 'teacher_username']) ||
-    textFrom(match, ['teacherUsername']) ||
-    ctx.username;
+    textFrom(fields, TEACHER_USERNAME_NAMES) || textFrom(match, OWN_TEACHER_USERNAME) || ctx.username;
   record.name = name;
   record.percentage = numberFrom(fields, PERCENTAGE_NAMES);
   record.offlineOwnerKey = ctx.owner;

@@ -3,11 +3,13 @@ import { setDeviceStorageForTesting, writeWithQuotaRetry } from '../storage/devi
 import { CACHE_KEY_PREFIXES } from '../storage/entityStore';
 import { QuotaStorageDouble, quotaExceeded } from '../../tests/quotaStorage';
 import { saveSchoolProfile } from './advisory/schoolProfile';
+import type { Fields } from './common/recordFields';
 import {
   HEAVY_FIELDS,
   TOOLS_CACHE_KEY_PREFIX,
   loadToolsCache,
   saveToolsCache,
+  storeToolsCache,
   stripHeavyFields,
   toolsCacheKey,
 } from './toolsCache';
@@ -137,6 +139,33 @@ describe('saveToolsCache and loadToolsCache', () => {
     setDeviceStorageForTesting(null);
     expect(saveToolsCache(teacher, { classes, learners, components })).toBeNull();
     expect(loadToolsCache(teacher)).toBeNull();
+  });
+});
+
+describe('storeToolsCache', () => {
+  class Dated {
+    constructor(readonly id: string) {}
+  }
+  const withToJson = { id: 'j', toJSON: () => ({ id: 'as JSON' }) };
+  const nullPrototype = Object.assign(Object.create(null) as Fields, { id: 'n', components: [1] });
+  it.each<[string, Record<string, unknown>]>([
+    ['light records', { classes: [{ id: 'c1', subject: 'Math' }], learners, components }],
+    ['heavy fields in any list', { classes, learners: [{ id: 'l1', students: [] }], components }],
+    ['a heavy field left undefined', { classes: [{ id: 'c1', learners: undefined }], learners, components }],
+    ['entries that are no plain records', { classes: [null, 'c1', [1], new Date(0), new Dated('d')] }],
+    ['records with toJSON or without a prototype', { classes: [withToJson], learners: [nullPrototype] }],
+    ['lists that are no lists', { classes: 'none', learners: { data: [] }, syncedAtUtc: 7 }],
+  ])('stores the text saveToolsCache stores, for %s', (_label, data) => {
+    const texts = {
+      classes: JSON.stringify(data.classes) ?? '',
+      learners: JSON.stringify(data.learners) ?? '',
+      components: JSON.stringify(data.components) ?? '',
+    };
+    saveToolsCache(teacher, data);
+    const saved = localStorage.getItem(KEY);
+    localStorage.removeItem(KEY);
+    storeToolsCache(teacher, data, texts);
+    expect(localStorage.getItem(KEY)).toBe(saved);
   });
 });
 

@@ -1,4 +1,9 @@
-import { deviceKeyValueStore, readDeviceJson, writeWithQuotaRetry } from '../storage/deviceStorage';
+import {
+  deviceKeyValueStore,
+  readDeviceJson,
+  writeTextWithQuotaRetry,
+  writeWithQuotaRetry,
+} from '../storage/deviceStorage';
 import { cacheOwnerKey } from './common/ownerKeys';
 import { asRecord, type Fields } from './common/recordFields';
 import {
@@ -71,6 +76,46 @@ export function saveToolsCache(user: StoreOwner, data: ToolsCacheData): ClassRec
   };
   writeWithQuotaRetry(toolsCacheKey(user), cache);
   return cache;
+}
+
+/** The JSON texts of the three lists as given, made by a caller that stored them already. */
+export interface ToolsCacheListTexts {
+  classes: string;
+  learners: string;
+  components: string;
+}
+
+/** A plain record without heavy fields has the JSON text of its light copy. */
+function isLight(value: unknown): boolean {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  const fields = value as Fields;
+  if (fields.toJSON !== undefined) return false;
+  for (const name of HEAVY_FIELDS) if (fields[name] !== undefined) return false;
+  return true;
+}
+
+function lightListText(value: unknown, text: string): string {
+  return Array.isArray(value) && value.every(isLight) ? text : JSON.stringify(lightList(value));
+}
+
+/**
+ * Stores the same cache as `saveToolsCache`, reusing the lists' JSON texts where they are light
+ * already: a large import then serialises its learners once, not once more for the cache.
+ */
+export function storeToolsCache(user: StoreOwner, data: ToolsCacheData, texts: ToolsCacheListTexts): void {
+  if (!deviceKeyValueStore()) return;
+  const fields = asRecord(data);
+  const classes = lightListText(fields.classes, texts.classes);
+  const learners = lightListText(fields.learners, texts.learners);
+  const components = lightListText(fields.components, texts.components);
+  const cachedAtUtc = JSON.stringify(new Date().toISOString());
+  const syncedAtUtc = JSON.stringify(textOf(fields.syncedAtUtc));
+  writeTextWithQuotaRetry(
+    toolsCacheKey(user),
+    `{"classes":${classes},"learners":${learners},"components":${components},"cachedAtUtc":${cachedAtUtc},"syncedAtUtc":${syncedAtUtc}}`,
+  );
 }
 
 /** The stored cache with the school fields filled into its classes; null unless it has both lists. */

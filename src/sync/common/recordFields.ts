@@ -31,7 +31,8 @@ export function isPresent(value: unknown): boolean {
 export function textFrom(record: unknown, names: readonly string[]): string {
   const fields = asRecord(record);
   for (const name of names) {
-    if (holdsValue(fields[name])) return String(fields[name]).trim();
+    const value = fields[name];
+    if (holdsValue(value)) return String(value).trim();
   }
   return '';
 }
@@ -83,11 +84,16 @@ export function listFrom(record: unknown, names: readonly string[]): unknown[] {
   return names.flatMap((name) => asList(fields[name]));
 }
 
+const UNDERSCORE = 95;
+
 export function slug(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^a-z0-9_.@-]+/g, '_')
-    .replace(/^_+|_+$/g, '');
+  const replaced = text.toLowerCase().replace(/[^a-z0-9_.@-]+/g, '_');
+  // Underscores at both ends go, trimmed by hand: an id is made for every imported row.
+  let start = 0;
+  let end = replaced.length;
+  while (start < end && replaced.charCodeAt(start) === UNDERSCORE) start += 1;
+  while (end > start && replaced.charCodeAt(end - 1) === UNDERSCORE) end -= 1;
+  return start === 0 && end === replaced.length ? replaced : replaced.slice(start, end);
 }
 
 /** Two texts are the same when their slugs are. */
@@ -96,10 +102,13 @@ export function sameText(a: unknown, b: unknown): boolean {
 }
 
 export function recordId(prefix: string, owner: string, parts: readonly unknown[]): string {
-  const joined = parts
-    .filter(holdsValue)
-    .map((part) => String(part))
-    .join('_');
+  let joined = '';
+  let first = true;
+  for (const part of parts) {
+    if (!holdsValue(part)) continue;
+    joined = first ? String(part) : `${joined}_${String(part)}`;
+    first = false;
+  }
   return `${prefix}_${owner}_${slug(joined)}`;
 }
 
