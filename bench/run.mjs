@@ -1,5 +1,6 @@
 // @ts-check
-// `npm run bench`: every benchmark in turn. Each prints its figures and a `BENCH {...}` line.
+// `npm run bench`: every benchmark in turn. Each prints its figures and a `BENCH {...}` line; at the end
+// the figures that have a goal are gathered into one table.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -15,13 +16,109 @@ const benches = [
   'answerSheetBench.mjs',
   'scannerBench.mjs',
 ];
+
+/**
+ * The figures with a goal: what, where it sits in the BENCH lines, the goal and its unit.
+ * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
+ */
+const GOALS = [
+  {
+    what: 'first-load JavaScript of the sign-in screen, gzip',
+    value: (b) => kb(b.firstPaintJs?.gzip),
+    goal: 150,
+    unit: 'KB',
+  },
+  {
+    what: 'splash visible after navigation, 4× CPU, median of 5',
+    value: (b) => b.firstLoad?.splashVisibleMs,
+    goal: 300,
+    unit: 'ms',
+  },
+  {
+    what: 'first visit of a lazy screen, 4× CPU, median of 5',
+    value: (b) => b.firstLoad?.lazyScreenMs,
+    goal: 500,
+    unit: 'ms',
+  },
+  {
+    what: 'inspectFrame, 480 × 640, cluttered, median',
+    value: (b) => b.scannerInspectClutteredMedianMs,
+    goal: 15,
+    unit: 'ms',
+  },
+  {
+    what: 'inspectFrame, 480 × 640, cluttered, p95',
+    value: (b) => b.scannerInspectClutteredP95Ms,
+    goal: 25,
+    unit: 'ms',
+  },
+  {
+    what: 'inspectFrame, clean sheet, median',
+    value: (b) => b.scannerInspectCleanMedianMs,
+    goal: 6,
+    unit: 'ms',
+  },
+  {
+    what: 'readXlsxWorkbook, 5,000 cells, in Chromium',
+    value: (b) => b.chromiumReadRatio,
+    goal: 0.5,
+    unit: '× exceljs',
+  },
+  {
+    what: 'readXlsxWorkbook, the same read in Node',
+    value: (b) => b.readRatio,
+    goal: 0.5,
+    unit: '× exceljs',
+  },
+  {
+    what: 'buildXlsxWorkbook, 20,000 styled cells',
+    value: (b) => b.writeRatio,
+    goal: 0.5,
+    unit: '× exceljs',
+  },
+  { what: 'sync import, 40 classes × 50 learners', value: (b) => b.ratio, goal: 3, unit: '× the floor' },
+];
+
+/** @param {number | undefined} bytes */
+function kb(bytes) {
+  return typeof bytes === 'number' ? Math.round(bytes / 102.4) / 10 : undefined;
+}
+
+/** Every BENCH line of a benchmark's output, merged. */
+function benchFigures(/** @type {string} */ output) {
+  const figures = {};
+  for (const line of output.split('\n')) {
+    if (!line.startsWith('BENCH ')) continue;
+    try {
+      Object.assign(figures, JSON.parse(line.slice('BENCH '.length)));
+    } catch {
+      // A line that is not JSON is only shown.
+    }
+  }
+  return figures;
+}
+
 const args = process.argv.slice(2);
 let failed = false;
+/** @type {Record<string, any>} */
+const figures = {};
 for (const bench of benches) {
   console.log(`\n== ${bench}`);
   const run = spawnSync(process.execPath, [fileURLToPath(new URL(bench, import.meta.url)), ...args], {
-    stdio: 'inherit',
+    stdio: ['inherit', 'pipe', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
+  process.stdout.write(run.stdout ?? '');
+  Object.assign(figures, benchFigures(run.stdout ?? ''));
   if (run.status !== 0) failed = true;
+}
+console.log('\n== goals');
+for (const { what, value, goal, unit } of GOALS) {
+  const figure = value(figures);
+  const shown = typeof figure === 'number' && Number.isFinite(figure) ? `${figure} ${unit}` : 'not measured';
+  const verdict =
+    typeof figure === 'number' && Number.isFinite(figure) ? (figure <= goal ? 'met' : 'NOT met') : '';
+  console.log(`${what.padEnd(56)} ${shown.padStart(18)}   goal ≤ ${goal} ${unit}   ${verdict}`);
 }
 process.exit(failed ? 1 : 0);
