@@ -43,7 +43,13 @@ export default defineConfig(({ mode }) => ({
         }
       : {},
   worker: { format: 'es' },
-  build: { manifest: true, target: 'es2022' },
+  build: {
+    manifest: true,
+    target: 'es2022',
+    // As a data URL the splash's wordmark is decoded while the page is parsed, before the first frame;
+    // as a file it arrives beside it (the splash fades its texts in anyway).
+    assetsInlineLimit: (file) => (file.endsWith('/wordmark.svg') ? false : undefined),
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));

@@ -38,22 +38,31 @@ function freePort() {
   });
 }
 
-// In the page from its first script: when the splash first shows and goes, and when each screen appears.
+// In the page from its first script: the frame that first draws the splash, when the splash goes, and
+// when each screen appears. Mutation records arrive only after the parser yields, often after the
+// frame that already drew what they report, so frames are checked from their own callbacks instead.
 const WATCH = () => {
-  /** @type {{ splashAt: number, splashPaintedAt: number, splashGoneAt: number, screens: Record<string, number> }} */
-  const seen = { splashAt: 0, splashPaintedAt: 0, splashGoneAt: 0, screens: {} };
+  /** @type {{ splashFrame: number, splashFrameAt: number, splashNextFrameAt: number, splashGoneAt: number, screens: Record<string, number> }} */
+  const seen = { splashFrame: 0, splashFrameAt: 0, splashNextFrameAt: 0, splashGoneAt: 0, screens: {} };
   Object.assign(window, { __firstLoad: seen });
+  let frame = 0;
+  // Animation-frame callbacks run just before their frame is drawn: the first one that finds the
+  // splash is the frame that shows it.
+  const onFrame = () => {
+    frame += 1;
+    if (document.querySelector('.tavrin-splash')) {
+      seen.splashFrame = frame;
+      seen.splashFrameAt = performance.now();
+      requestAnimationFrame(() => {
+        seen.splashNextFrameAt = performance.now();
+      });
+    } else requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
   new MutationObserver(() => {
     const now = performance.now();
     const splash = document.querySelector('.tavrin-splash');
-    if (splash && !seen.splashAt) {
-      seen.splashAt = now;
-      // The frame that shows it: the first paint, or the next frame when it came after that.
-      requestAnimationFrame(() => {
-        seen.splashPaintedAt = performance.now();
-      });
-    }
-    if (!splash && seen.splashAt && !seen.splashGoneAt) seen.splashGoneAt = now;
+    if (!splash && seen.splashFrame && !seen.splashGoneAt) seen.splashGoneAt = now;
     for (const element of document.querySelectorAll('[data-screen]')) {
       const name = element.getAttribute('data-screen') ?? '';
       if (!(name in seen.screens)) seen.screens[name] = now;
@@ -125,9 +134,13 @@ async function coldLoad() {
   const helpAt = await page.evaluate(() => /** @type {any} */ (window).__firstLoad.screens.help);
   await context.close();
   return {
-    // The first frame with the splash in it. (Its texts fade in from transparent, so Chromium's
-    // first contentful paint waits for a later main-thread frame and says less.)
-    splashVisibleMs: load.splashAt <= load.paint ? load.paint : load.splashPaintedAt,
+    // When the first frame with the splash in it reached the screen: the first paint when that was
+    // the page's first frame; else (no presentation time for later frames) the next frame's start.
+    // (Its texts fade in from transparent, so Chromium's first contentful paint comes later and
+    // says less.)
+    splashVisibleMs: load.splashFrame === 1 ? load.paint : load.splashNextFrameAt,
+    // 1 when the splash is in the page's first frame.
+    splashFrame: load.splashFrame,
     signInShownAfterSplashMs: (load.screens['teacher-sign-in'] ?? Number.NaN) - load.splashGoneAt,
     signInInteractiveAfterSplashMs: interactiveAt - load.splashGoneAt,
     lazyScreenMs: helpAt - clickedAt,

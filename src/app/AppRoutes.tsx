@@ -3,6 +3,7 @@ import { Navigate, Route, Routes, useLocation } from 'react-router';
 import type { HubKey } from '../advisory/TabletHub';
 import { useAuth } from '../auth/AuthProvider';
 import { AutoLogoutToast, AutoLogoutWarning } from '../auth/session/AutoLogoutNotices';
+import { loadHelpPage } from '../teacher/help/loadHelpPage';
 import { ForgotPasswordScreen } from '../auth/screens/ForgotPasswordScreen';
 import { MobileSignInScreen, ParentSignInScreen } from '../auth/screens/MobileSignInScreen';
 import { RegisterScreen } from '../auth/screens/RegisterScreen';
@@ -10,7 +11,8 @@ import { ResetPasswordScreen } from '../auth/screens/ResetPasswordScreen';
 import { TeacherSignInScreen } from '../auth/screens/TeacherSignInScreen';
 import { ParentGuard, StudentGuard, TeacherGuard } from './guards';
 import { LaunchSplash } from './LaunchSplash';
-import { LazyScreen, preloadablePage, ScreenLoadBoundary } from './LazyScreen';
+import { preloadable } from '../ui/preloadable';
+import { LazyScreen, ScreenLoadBoundary } from './LazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 import { decideRoute, roleHome } from './routePaths';
 import { useSplashMinimum } from './useSplashMinimum';
@@ -50,7 +52,7 @@ const StudentEntry = lazy(() =>
   import('../advisory/StudentEntry').then((m) => ({ default: m.StudentEntryPage })),
 );
 const Contact = lazy(() => import('../teacher/contact/Contact').then((m) => ({ default: m.ContactPage })));
-const Help = lazy(() => import('../teacher/help/Help').then((m) => ({ default: m.HelpPage })));
+const Help = lazy(() => loadHelpPage().then((page) => ({ default: page })));
 const OfficialList = lazy(() =>
   import('../advisory/OfficialList').then((m) => ({ default: m.OfficialListPage })),
 );
@@ -74,72 +76,68 @@ const ItemAnalysis = lazy(() =>
 const ClassRecord = lazy(() => import('../grades/ClassRecord').then((m) => ({ default: m.ClassRecordPage })));
 
 // The teacher, learner and parent areas come in their own chunks, fetched while the splash shows.
-const GatedStudentLayout = preloadablePage(() =>
+const GatedStudentLayout = preloadable(() =>
   import('../learner/GatedStudentLayout').then((m) => m.GatedStudentLayout),
 );
-const ParentLayout = preloadablePage(() => import('../learner/ParentLayout').then((m) => m.ParentLayout));
-const ParentPortalPage = preloadablePage(() =>
+const ParentLayout = preloadable(() => import('../learner/ParentLayout').then((m) => m.ParentLayout));
+const ParentPortalPage = preloadable(() =>
   import('../learner/ParentPortalPage').then((m) => m.ParentPortalPage),
 );
-const ParentProfilePage = preloadablePage(() =>
+const ParentProfilePage = preloadable(() =>
   import('../learner/ParentProfilePage').then((m) => m.ParentProfilePage),
 );
-const ParentSettingsPage = preloadablePage(() =>
+const ParentSettingsPage = preloadable(() =>
   import('../learner/ParentSettingsPage').then((m) => m.ParentSettingsPage),
 );
-const QuizBeeJoinPage = preloadablePage(() =>
+const QuizBeeJoinPage = preloadable(() =>
   import('../learner/QuizBeeJoinPage').then((m) => m.QuizBeeJoinPage),
 );
-const StudentHub = preloadablePage(() => import('../learner/StudentHub').then((m) => m.StudentHub));
-const StudentProfilePage = preloadablePage(() =>
+const StudentHub = preloadable(() => import('../learner/StudentHub').then((m) => m.StudentHub));
+const StudentProfilePage = preloadable(() =>
   import('../learner/StudentProfilePage').then((m) => m.StudentProfilePage),
 );
-const StudentSettingsPage = preloadablePage(() =>
+const StudentSettingsPage = preloadable(() =>
   import('../learner/StudentSettingsPage').then((m) => m.StudentSettingsPage),
 );
-const WordvalePage = preloadablePage(() =>
+const WordvalePage = preloadable(() =>
   import('../learner/wordvale/WordvalePage').then((m) => m.WordvalePage),
 );
-const AssignmentDetail = preloadablePage(() =>
+const AssignmentDetail = preloadable(() =>
   import('../teacher/classes/AssignmentDetail').then((m) => m.AssignmentDetail),
 );
-const AttendancePage = preloadablePage(() =>
+const AttendancePage = preloadable(() =>
   import('../teacher/schedule/AttendancePage').then((m) => m.AttendancePage),
 );
-const ClassDetailScreen = preloadablePage(() =>
+const ClassDetailScreen = preloadable(() =>
   import('../teacher/classes/ClassDetailScreen').then((m) => m.ClassDetailScreen),
 );
-const ClassesScreen = preloadablePage(() =>
+const ClassesScreen = preloadable(() =>
   import('../teacher/classes/ClassesScreen').then((m) => m.ClassesScreen),
 );
-const ConversationPage = preloadablePage(() =>
+const ConversationPage = preloadable(() =>
   import('../teacher/messages/ConversationPage').then((m) => m.ConversationPage),
 );
-const EventsPage = preloadablePage(() => import('../teacher/schedule/EventsPage').then((m) => m.EventsPage));
-const LearnerProfilePage = preloadablePage(() =>
+const EventsPage = preloadable(() => import('../teacher/schedule/EventsPage').then((m) => m.EventsPage));
+const LearnerProfilePage = preloadable(() =>
   import('../teacher/classes/LearnerProfilePage').then((m) => m.LearnerProfilePage),
 );
-const MessagesInboxPage = preloadablePage(() =>
+const MessagesInboxPage = preloadable(() =>
   import('../teacher/messages/MessagesInboxPage').then((m) => m.MessagesInboxPage),
 );
-const SoonRedirect = preloadablePage(() =>
-  import('../teacher/shell/SoonRedirect').then((m) => m.SoonRedirect),
-);
-const TabletShell = preloadablePage(() => import('../teacher/shell/TabletShell').then((m) => m.TabletShell));
-const TeacherDashboard = preloadablePage(() =>
+const SoonRedirect = preloadable(() => import('../teacher/shell/SoonRedirect').then((m) => m.SoonRedirect));
+const TabletShell = preloadable(() => import('../teacher/shell/TabletShell').then((m) => m.TabletShell));
+const TeacherDashboard = preloadable(() =>
   import('../teacher/dashboard/TeacherDashboard').then((m) => m.TeacherDashboard),
 );
-const TeacherProfilePage = preloadablePage(() =>
+const TeacherProfilePage = preloadable(() =>
   import('../teacher/profile/TeacherProfilePage').then((m) => m.TeacherProfilePage),
 );
-const TeacherSchedulePage = preloadablePage(() =>
+const TeacherSchedulePage = preloadable(() =>
   import('../teacher/schedule/TeacherSchedulePage').then((m) => m.TeacherSchedulePage),
 );
-const OralReadingPage = preloadablePage(() =>
-  import('../tools/OralReadingPage').then((m) => m.OralReadingPage),
-);
-const ToolsPage = preloadablePage(() => import('../tools/ToolsPage').then((m) => m.ToolsPage));
-const AboutScreen = preloadablePage(() => import('../ui/AboutScreen').then((m) => m.AboutScreen));
+const OralReadingPage = preloadable(() => import('../tools/OralReadingPage').then((m) => m.OralReadingPage));
+const ToolsPage = preloadable(() => import('../tools/ToolsPage').then((m) => m.ToolsPage));
+const AboutScreen = preloadable(() => import('../ui/AboutScreen').then((m) => m.AboutScreen));
 
 const AREA_PAGES = [
   GatedStudentLayout,

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { type NavigateFunction, useNavigate } from 'react-router';
 import { renderSignedIn } from '../../tests/renderSignedIn';
+import { preloadable } from '../ui/preloadable';
 import { AppRoutes } from './AppRoutes';
 import {
   LazyScreen,
   OPENING_TEXT,
-  preloadablePage,
   RELOAD_LABEL,
   SCREEN_LOAD_FAILED_TITLE,
   ScreenLoadBoundary,
@@ -85,10 +85,10 @@ function Screen({ name }: { name: string }) {
   return <h1>{name}</h1>;
 }
 
-describe('preloadablePage', () => {
+describe('preloadable', () => {
   it('shows a preloaded screen in its first frame, with no "Opening…" line', async () => {
     const load = vi.fn(async () => Screen);
-    const Page = preloadablePage(load);
+    const Page = preloadable(load);
     await Page.preload();
     await Page.preload();
     render(<LazyScreen page={Page} name="Help" />);
@@ -99,7 +99,7 @@ describe('preloadablePage', () => {
 
   it('opens a screen that was not preloaded behind "Opening…", loading it once', async () => {
     const load = vi.fn(async () => Screen);
-    const Page = preloadablePage(load);
+    const Page = preloadable(load);
     render(<LazyScreen page={Page} name="Help" />);
     expect(screen.getByText(OPENING_TEXT)).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Help' })).toBeInTheDocument();
@@ -112,7 +112,7 @@ describe('preloadablePage', () => {
       .fn<() => Promise<typeof Screen>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Screen);
-    const Page = preloadablePage(load);
+    const Page = preloadable(load);
     await expect(Page.preload()).resolves.toBeUndefined();
     render(<LazyScreen page={Page} name="Help" />);
     expect(await screen.findByRole('heading', { name: 'Help' })).toBeInTheDocument();

@@ -1,13 +1,5 @@
 import { Loader2, RotateCw } from 'lucide-react';
-import {
-  Component,
-  type ComponentType,
-  type ErrorInfo,
-  type ReactNode,
-  Suspense,
-  lazy,
-  useState,
-} from 'react';
+import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense } from 'react';
 
 export const OPENING_TEXT = 'Opening…';
 export const SCREEN_LOAD_FAILED_TITLE = "This screen couldn't open";
@@ -86,48 +78,4 @@ export function LazyScreen<P extends Record<string, any>>({
       </Suspense>
     </ScreenLoadBoundary>
   );
-}
-
-export type PreloadablePage<P> = ComponentType<P> & { preload: () => Promise<void> };
-
-/**
- * A screen whose code comes in its own chunk and can be fetched ahead of its first visit. Once the
- * code is in, the screen renders at once, with no "Opening…" frame.
- */
-// biome-ignore lint/suspicious/noExplicitAny: screens take their own props
-export function preloadablePage<P extends Record<string, any>>(
-  load: () => Promise<ComponentType<P>>,
-): PreloadablePage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchPage = () => {
-    pending ??= load().then(
-      (page) => {
-        loaded = page;
-        return page;
-      },
-      (error: unknown) => {
-        // A failed fetch may succeed on the visit itself, so it is not kept.
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  // React.lazy suspends on its first render even when the code is already in; this one does not.
-  const Lazy = lazy(() => fetchPage().then((page) => ({ default: page })));
-
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, not per render
-  function Page(props: P) {
-    // Fixed per mount: switching from the lazy wrapper to the screen itself would remount it.
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return <Shown {...props} />;
-  }
-  return Object.assign(Page, {
-    preload: () =>
-      fetchPage().then(
-        () => undefined,
-        () => undefined,
-      ),
-  });
 }

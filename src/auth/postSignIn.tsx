@@ -1,24 +1,27 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from '../ui/Button';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogTitle,
-} from '../ui/alertDialog';
-import {
-  BIOMETRIC_OFFER_QUESTION,
-  isBiometricAvailable,
-  offerBiometricLogin,
-} from './biometric/biometricSignIn';
-import { CreatePinSheet } from './pin/CreatePinSheet';
+import { preloadable, useOpenedOnce } from '../ui/preloadable';
+import { isBiometricAvailable, offerBiometricLogin } from './biometric/biometricSignIn';
 import type { Role, StoredSession } from './session/session';
 
-export const BIOMETRIC_OFFER_ACCEPT = 'Enable';
-export const BIOMETRIC_OFFER_DECLINE = 'Not now';
+// The PIN sheet and the biometric offer come in their own chunks when first opened, with the dialog
+// stack under them, so the sign-in screen's first load goes without it. Each opens once its code is
+// in; without it the sign-in goes on as if it had been declined, instead of waiting.
+const CreatePinSheet = preloadable(() => import('./pin/CreatePinSheet').then((m) => m.CreatePinSheet));
+const BiometricOfferDialog = preloadable(() =>
+  import('./biometric/BiometricOfferDialog').then((m) => m.BiometricOfferDialog),
+);
+
+/** Whether a part's code is in (fetching it when not yet). */
+async function loaded(part: { load: () => Promise<void> }): Promise<boolean> {
+  try {
+    await part.load();
+    return true;
+  } catch (error) {
+    console.error('A sign-in step failed to load.', error);
+    return false;
+  }
+}
 
 /** A password sign-in ends with an optional new PIN, then (without one) the biometric offer. */
 export function usePostSignIn(): {
@@ -30,22 +33,21 @@ export function usePostSignIn(): {
   const pinDone = useRef<(saved: boolean) => void>(() => undefined);
   const answer = useRef<(yes: boolean) => void>(() => undefined);
 
-  const confirm = useCallback(
-    (text: string) =>
-      new Promise<boolean>((resolve) => {
-        answer.current = (yes) => {
-          setQuestion('');
-          resolve(yes);
-        };
-        setQuestion(text);
-      }),
-    [],
-  );
+  const confirm = useCallback(async (text: string) => {
+    if (!(await loaded(BiometricOfferDialog))) return false;
+    return new Promise<boolean>((resolve) => {
+      answer.current = (yes) => {
+        setQuestion('');
+        resolve(yes);
+      };
+      setQuestion(text);
+    });
+  }, []);
 
   const finish = useCallback(
     async (role: Role, session: StoredSession, label: string, createPin: boolean) => {
       let pinSaved = false;
-      if (createPin) {
+      if (createPin && (await loaded(CreatePinSheet))) {
         pinSaved = await new Promise<boolean>((resolve) => {
           pinDone.current = (saved) => {
             setSheet(null);
@@ -59,6 +61,8 @@ export function usePostSignIn(): {
     [confirm],
   );
 
+  // Mounted from its first question on, so that it closes with its own animation.
+  const offerMounted = useOpenedOnce(question !== '');
   const overlays = (
     <>
       {sheet ? (
@@ -71,22 +75,9 @@ export function usePostSignIn(): {
           onDone={(saved) => pinDone.current(saved)}
         />
       ) : null}
-      <AlertDialog open={question !== ''} onOpenChange={(open) => !open && answer.current(false)}>
-        <AlertDialogContent>
-          <AlertDialogTitle>{question || BIOMETRIC_OFFER_QUESTION}</AlertDialogTitle>
-          <AlertDialogDescription>
-            Sign in next time with your fingerprint or face instead of your password.
-          </AlertDialogDescription>
-          <AlertDialogFooter>
-            <AlertDialogCancel onClick={() => answer.current(false)}>
-              {BIOMETRIC_OFFER_DECLINE}
-            </AlertDialogCancel>
-            <AlertDialogAction onClick={() => answer.current(true)}>
-              {BIOMETRIC_OFFER_ACCEPT}
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      {offerMounted ? (
+        <BiometricOfferDialog question={question} onAnswer={(yes) => answer.current(yes)} />
+      ) : null}
     </>
   );
 

@@ -18,7 +18,7 @@ import { CONFIRM_PIN_LABEL, CREATE_PIN_TITLE, newPinLabel } from '../pin/CreateP
 import { MOBILE_TABS, MobileSignInScreen } from './MobileSignInScreen';
 import { continueAsHeading, FORGOT_PIN_LABEL, pinPadLabel } from '../pin/PinUnlockPanel';
 import { createPin, hasPin, unlockWithPin } from '../pin/pinSignIn';
-import { BIOMETRIC_OFFER_ACCEPT, BIOMETRIC_OFFER_DECLINE } from '../postSignIn';
+import { BIOMETRIC_OFFER_ACCEPT, BIOMETRIC_OFFER_DECLINE } from '../biometric/BiometricOfferDialog';
 import { biometricRecordKey, pinRecordKey } from '../session/roleSignInRecords';
 import { loadSession, type Role, type StoredSession } from '../session/session';
 import { BIOMETRIC_FALLBACK_ERROR, TeacherSignInScreen } from './TeacherSignInScreen';

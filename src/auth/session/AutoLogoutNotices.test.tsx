@@ -4,14 +4,16 @@ import { AuthProvider, pageNavigation, useAuth } from '../AuthProvider';
 import {
   AUTO_LOGOUT_TOAST_MS,
   AUTO_LOGOUT_TOAST_TITLE,
-  AUTO_LOGOUT_WARNING_TITLE,
   AutoLogoutToast,
   AutoLogoutWarning,
   autoLogoutToastText,
   resetAutoLogoutNoticesForTesting,
+} from './AutoLogoutNotices';
+import {
+  AUTO_LOGOUT_WARNING_TITLE,
   SIGN_OUT_NOW_LABEL,
   STAY_SIGNED_IN_LABEL,
-} from './AutoLogoutNotices';
+} from './AutoLogoutWarningDialog';
 import {
   AUTO_LOGOUT_LAST_ACTIVITY_KEY,
   AUTO_LOGOUT_MINUTES_KEY,

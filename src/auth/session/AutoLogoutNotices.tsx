@@ -1,16 +1,6 @@
-import * as AlertDialogPrimitive from '@radix-ui/react-alert-dialog';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from '../../ui/Button';
-import {
-  AlertDialog,
-  AlertDialogCancel,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogOverlay,
-  AlertDialogPortal,
-  AlertDialogTitle,
-} from '../../ui/alertDialog';
+import { LazyOverlay, preloadable, useOpenedOnce } from '../../ui/preloadable';
 import { useAuth } from '../AuthProvider';
 import {
   AUTO_LOGOUT_WARNING_MS,
@@ -30,23 +20,16 @@ export const AUTO_LOGOUT_CHECK_MS = 1_000;
 export const ACTIVITY_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
 export const AUTO_LOGOUT_TOAST_MS = 15_000;
 
-export const AUTO_LOGOUT_WARNING_TITLE = 'Still there?';
-export const AUTO_LOGOUT_WARNING_LEAD = 'For your security, you will be signed out in';
-export const AUTO_LOGOUT_WARNING_TAIL = 'because there has been no activity.';
-export const STAY_SIGNED_IN_LABEL = 'Stay signed in';
-export const SIGN_OUT_NOW_LABEL = 'Sign out now';
 export const AUTO_LOGOUT_TOAST_TITLE = 'Signed out for your security.';
 export const AUTO_LOGOUT_DISMISS_LABEL = 'Dismiss';
-
-/** "30 seconds", "1 second": the time left in whole seconds rounded up, at least 1. */
-export function autoLogoutCountdown(remainingMs: number): string {
-  const seconds = Math.max(1, Math.ceil(remainingMs / 1000));
-  return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
-}
 
 export function autoLogoutToastText(minutes: number): string {
   return `No activity for ${autoLogoutLabel(minutes)}. Sign in again to continue.`;
 }
+
+const WarningDialog = preloadable(() =>
+  import('./AutoLogoutWarningDialog').then((m) => m.AutoLogoutWarningDialog),
+);
 
 // Set when this page signs out by time and is about to reload: the notice it stored is for the
 // next page's sign-in view, so a toast that mounts on this page in the meantime leaves it alone.
@@ -82,6 +65,8 @@ export function AutoLogoutWarning() {
         logout(true);
         return;
       }
+      // The dialog's code is fetched a minute ahead, so the warning does not wait for it.
+      if (left <= 2 * AUTO_LOGOUT_WARNING_MS) void WarningDialog.preload();
       setRemainingMs(left <= AUTO_LOGOUT_WARNING_MS ? left : null);
     };
     const onVisibility = () => {
@@ -113,34 +98,14 @@ export function AutoLogoutWarning() {
     logout(true);
   };
 
+  const open = remainingMs !== null;
+  const mounted = useOpenedOnce(open);
+  if (!mounted) return null;
+  // Without its code the watcher still signs out on time; the warning is what is lost.
   return (
-    <AlertDialog open={remainingMs !== null} onOpenChange={(open) => !open && staySignedIn()}>
-      <AlertDialogPortal>
-        {/* Above every other layer of the app, message boxes and toasts included. */}
-        <AlertDialogOverlay className="z-[100]" />
-        <AlertDialogPrimitive.Content className="fixed top-1/2 left-1/2 z-[100] flex w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col gap-4 rounded-2xl border border-border bg-card p-6 text-card-foreground shadow-xl outline-none">
-          <AlertDialogHeader>
-            <AlertDialogTitle>{AUTO_LOGOUT_WARNING_TITLE}</AlertDialogTitle>
-            <AlertDialogDescription>
-              {AUTO_LOGOUT_WARNING_LEAD}{' '}
-              <strong className="font-semibold text-foreground tabular-nums">
-                {autoLogoutCountdown(remainingMs ?? 0)}
-              </strong>{' '}
-              {AUTO_LOGOUT_WARNING_TAIL}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <Button type="button" variant="outline" onClick={signOutNow}>
-              {SIGN_OUT_NOW_LABEL}
-            </Button>
-            {/* The dialog's cancel button is the one that takes the focus when it opens. */}
-            <AlertDialogCancel className="border-transparent bg-primary text-primary-foreground hover:bg-primary/90">
-              {STAY_SIGNED_IN_LABEL}
-            </AlertDialogCancel>
-          </AlertDialogFooter>
-        </AlertDialogPrimitive.Content>
-      </AlertDialogPortal>
-    </AlertDialog>
+    <LazyOverlay onFailed={() => undefined}>
+      <WarningDialog remainingMs={remainingMs} onStaySignedIn={staySignedIn} onSignOutNow={signOutNow} />
+    </LazyOverlay>
   );
 }
 
