@@ -21,7 +21,7 @@
 // `upsideDown` follows the frame: true when h puts the sheet's top edge below its bottom edge.
 
 import type { FramePlanes } from './downsampleFrame';
-import { type DarkBlob, erodeMask, findDarkBlobs, thresholdDarkPixels } from './findDarkBlobs';
+import { type DarkBlob, planeBlobs as findPlaneBlobs } from './findDarkBlobs';
 import { applyHomography, fitHomography, type Homography, type Point2 } from './homography';
 import { getMarkerFrame, MARKER_IDS, type MarkerId, type SheetLayout } from './sheetLayout';
 
@@ -1555,8 +1555,7 @@ function isConfident(pose: SheetPose | null): boolean {
 
 /** The dark blobs of a plane set, as the search takes them. */
 function planeBlobs(planes: FramePlanes): DarkBlob[] {
-  const { value, width, height } = planes;
-  return findDarkBlobs(erodeMask(thresholdDarkPixels(value, width, height), width, height), width, height);
+  return findPlaneBlobs(planes.value, planes.width, planes.height);
 }
 
 /** The column search, then (unless its pose is confident) the pair search, over one blob set. */
