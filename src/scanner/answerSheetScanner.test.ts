@@ -28,12 +28,20 @@ import {
 import { alignBubbleGrid, type AnswerLevels, type BubbleDecision, readBubbles } from './bubbleReading';
 import type { DarkBlob } from './findDarkBlobs';
 import { applyHomography, type Homography, type Point2 } from './homography';
-import { findSheet, labelContrast, ringAgreement, type SheetPose, type SheetSearch } from './markerSearch';
+import {
+  findSheet,
+  findSheetQuick,
+  labelContrast,
+  ringAgreement,
+  type SheetPose,
+  type SheetSearch,
+} from './markerSearch';
 import { getSheetLayout, MARKER_IDS, type MarkerId, type SheetLayout } from './sheetLayout';
 
 vi.mock('./markerSearch', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./markerSearch')>()),
   findSheet: vi.fn(),
+  findSheetQuick: vi.fn(),
   labelContrast: vi.fn(),
   ringAgreement: vi.fn(),
 }));
@@ -182,12 +190,12 @@ describe('inspectFrame', () => {
       corners: null,
       bounds: null,
     });
-    expect(findSheet).not.toHaveBeenCalled();
+    expect(findSheetQuick).not.toHaveBeenCalled();
   });
 
   it('is ready for a sharp, whole sheet with six squares, and reports what it found', () => {
     const placed = place(CENTRED);
-    vi.mocked(findSheet).mockReturnValue(found(pose(placed, { upsideDown: true })));
+    vi.mocked(findSheetQuick).mockReturnValue(found(pose(placed, { upsideDown: true })));
     const state = inspectFrame({ data: frameWith(W, H, placed), width: W, height: H }, W, H, 20);
     expect(state.status).toBe(STATUS_READY);
     expect(state).toMatchObject({ ready: true, markerCount: 6, bubbleCount: 80, upsideDown: true });
@@ -212,7 +220,7 @@ describe('inspectFrame', () => {
     // A portrait 480 x 640 frame at 2.9 px/mm: bubbles 9.7 px across.
     const layout = getSheetLayout(100);
     const placed = place(affine(2.9, 40, 40), layout);
-    vi.mocked(findSheet).mockReturnValue(found(pose(placed)));
+    vi.mocked(findSheetQuick).mockReturnValue(found(pose(placed)));
     const state = inspectFrame(frameWith(480, 640, placed), 480, 640, 100);
     expect(state).toMatchObject({ status: STATUS_READY, bubbleCount: 400 });
   });
@@ -252,7 +260,7 @@ describe('inspectFrame', () => {
     ],
   ] as const)('with %s says %j', (_name, h, overrides, blur, status) => {
     const placed = place(h);
-    vi.mocked(findSheet).mockReturnValue(found(pose(placed, overrides)));
+    vi.mocked(findSheetQuick).mockReturnValue(found(pose(placed, overrides)));
     const state = inspectFrame(frameWith(W, H, placed, blur), W, H, 20);
     expect(state.status).toBe(status);
     expect(state.ready).toBe(status === STATUS_READY);
@@ -260,7 +268,7 @@ describe('inspectFrame', () => {
 
   it('shows no squares, corners or bounds until six squares line up, and at most five squares', () => {
     const placed = place(CENTRED);
-    vi.mocked(findSheet).mockReturnValue(found(pose(placed, { markersFound: 6, agreement: 1 })));
+    vi.mocked(findSheetQuick).mockReturnValue(found(pose(placed, { markersFound: 6, agreement: 1 })));
     const state = inspectFrame(frameWith(W, H, placed), W, H, 20);
     expect(state).toMatchObject({
       status: STATUS_SHOW_ALL,
@@ -274,7 +282,7 @@ describe('inspectFrame', () => {
 
   it('leaves out the bubble count when the bubbles are too small', () => {
     const placed = place(affine(2, 100, 40));
-    vi.mocked(findSheet).mockReturnValue(found(pose(placed)));
+    vi.mocked(findSheetQuick).mockReturnValue(found(pose(placed)));
     expect(inspectFrame(frameWith(W, H, placed), W, H, 20)).toMatchObject({
       status: STATUS_MOVE_CLOSER,
       bubbleCount: 0,
@@ -285,7 +293,7 @@ describe('inspectFrame', () => {
   it('clamps positions to -10..110 percent and cuts the bounds to the frame', () => {
     // A sheet hanging off the left and bottom of the frame, found anyway.
     const placed = place(affine(4, -150, 100));
-    vi.mocked(findSheet).mockReturnValue(found(pose(placed)));
+    vi.mocked(findSheetQuick).mockReturnValue(found(pose(placed)));
     const state = inspectFrame(frameWith(W, H, placed), W, H, 20);
     expect(state.status).toBe(STATUS_MOVE_BACK);
     expect(state.corners?.[0]).toEqual({ x: -10, y: (100 / H) * 100 });
@@ -303,7 +311,7 @@ describe('inspectFrame', () => {
     const points = Object.fromEntries(
       MARKER_IDS.map((id, i) => [id, i < count ? placed.blobs[id] : null]),
     ) as SheetPose['points'];
-    vi.mocked(findSheet).mockReturnValue(notFound(count ? pose(placed, { points }) : null));
+    vi.mocked(findSheetQuick).mockReturnValue(notFound(count ? pose(placed, { points }) : null));
     const state = inspectFrame(frameWith(W, H, null), W, H, 20);
     expect(state).toEqual({
       ready: false,
@@ -328,11 +336,11 @@ describe('inspectFrame', () => {
   it('maps plane positions through the planes factor for frames over 640 pixels', () => {
     // A 1280 x 960 frame is read at factor 2: plane pixels are frame pixels / 2.
     const placed = place(CENTRED);
-    vi.mocked(findSheet).mockReturnValue(notFound(pose(placed)));
+    vi.mocked(findSheetQuick).mockReturnValue(notFound(pose(placed)));
     const state = inspectFrame(new Uint8ClampedArray(1280 * 960 * 4), 1280, 960, 20);
     const tl = placed.blobs.topLeft;
     expect(state.markers[0]).toMatchObject({ x: ((tl.x * 2) / 1280) * 100, y: ((tl.y * 2) / 960) * 100 });
-    const planes = vi.mocked(findSheet).mock.calls[0]![0];
+    const planes = vi.mocked(findSheetQuick).mock.calls[0]![0];
     expect([planes.width, planes.height, planes.factor]).toEqual([640, 480, 2]);
   });
 });
@@ -624,6 +632,7 @@ describe('scanFrame', () => {
 
 describe('runScannerLocally and the worker reply', () => {
   it('inspects for "inspect" and reads for any other type', () => {
+    vi.mocked(findSheetQuick).mockReturnValue(notFound(null));
     vi.mocked(findSheet).mockReturnValue(notFound(null));
     const rgba = new Uint8ClampedArray(64 * 48 * 4);
     expect(runScannerLocally('inspect', rgba, 64, 48, 20)).toMatchObject({ status: STATUS_LOOKING });
@@ -633,7 +642,7 @@ describe('runScannerLocally and the worker reply', () => {
   });
 
   it('answers a request with its id and the result, viewing the buffer as the frame', () => {
-    vi.mocked(findSheet).mockReturnValue(notFound(null));
+    vi.mocked(findSheetQuick).mockReturnValue(notFound(null));
     const buffer = new Uint8ClampedArray(64 * 48 * 4).fill(255).buffer;
     const reply = answerScannerRequest({
       id: 7,
@@ -644,9 +653,9 @@ describe('runScannerLocally and the worker reply', () => {
       buffer,
     });
     expect(reply).toEqual({ id: 7, ok: true, result: expect.objectContaining({ status: STATUS_LOOKING }) });
-    const planes = vi.mocked(findSheet).mock.calls[0]![0];
+    const planes = vi.mocked(findSheetQuick).mock.calls[0]![0];
     expect(planes.value[0]).toBe(255);
-    expect(vi.mocked(findSheet).mock.calls[0]![1].itemCount).toBe(50);
+    expect(vi.mocked(findSheetQuick).mock.calls[0]![1].itemCount).toBe(50);
   });
 
   it('answers a failed read with its message, and anything else with "Scanner failed."', () => {

@@ -23,7 +23,7 @@ import {
 import { downsampleFrame, type FramePlanes, type RgbaBytes } from './downsampleFrame';
 import type { PlanePoint } from './findDarkBlobs';
 import { applyHomography, type Homography, type Point2, scaleHomography } from './homography';
-import { findSheet, labelContrast, ringAgreement, type SheetPose } from './markerSearch';
+import { findSheet, findSheetQuick, labelContrast, ringAgreement, type SheetPose } from './markerSearch';
 import {
   ANSWER_CHOICES,
   getMarkerFrame,
@@ -287,7 +287,7 @@ export function inspectFrame(
   if (!holdsFrame(pixels, width, height)) return idleState();
   const layout = getSheetLayout(normalizeItemCount(itemCount));
   const planes = downsampleFrame(pixels, width, height, LIVE_PLANE_SIZE);
-  const search = findSheet(planes, layout);
+  const search = findSheetQuick(planes, layout);
   const f = planes.factor;
   const percent = (p: Point2): Point2 => ({
     x: clamp(((p.x * f) / width) * 100, -10, 110),

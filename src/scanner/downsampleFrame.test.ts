@@ -138,21 +138,28 @@ describe('downsampleFrame', () => {
 });
 
 describe('buildIntegralImage', () => {
-  it('holds the sum of everything above and left of each entry, with a zero first row and column', () => {
-    const width = 7;
-    const height = 5;
-    const plane = noisePlane(width, height, 11);
-    const table = buildIntegralImage(plane, width, height);
-    expect(table).toBeInstanceOf(Uint32Array);
-    expect(table.length).toBe((width + 1) * (height + 1));
-    for (let y = 0; y <= height; y++) {
-      for (let x = 0; x <= width; x++) {
-        let sum = 0;
-        for (let j = 0; j < y; j++) for (let i = 0; i < x; i++) sum += plane[j * width + i]!;
-        expect(table[y * (width + 1) + x]).toBe(sum);
+  it.each([
+    ['a new table', undefined],
+    ['a reused table full of old sums', new Uint32Array(100).fill(77)],
+  ])(
+    'holds the sum of everything above and left of each entry, with a zero first row and column, in %s',
+    (_, into) => {
+      const width = 7;
+      const height = 5;
+      const plane = noisePlane(width, height, 11);
+      const table = buildIntegralImage(plane, width, height, into);
+      expect(table).toBeInstanceOf(Uint32Array);
+      if (into) expect(table.buffer).toBe(into.buffer);
+      expect(table.length).toBe((width + 1) * (height + 1));
+      for (let y = 0; y <= height; y++) {
+        for (let x = 0; x <= width; x++) {
+          let sum = 0;
+          for (let j = 0; j < y; j++) for (let i = 0; i < x; i++) sum += plane[j * width + i]!;
+          expect(table[y * (width + 1) + x]).toBe(sum);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('gives every rectangle sum through integralRectSum', () => {
     const width = 6;

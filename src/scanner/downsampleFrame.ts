@@ -9,7 +9,7 @@
 //     rgba: 4 bytes per frame pixel, row by row (ImageData.data); width, height in frame pixels;
 //     maxSide: the longest plane side wanted, in plane pixels (the scanner uses 640, 960 and 2000).
 //     Planes are factor x factor block means; the partial blocks at the right and bottom are dropped.
-//   buildIntegralImage(plane, width, height) -> Uint32Array
+//   buildIntegralImage(plane, width, height, into?) -> Uint32Array   into: a table to reuse when large enough.
 //     summed-area table of (width + 1) x (height + 1) entries, row 0 and column 0 zero.
 //   integralRectSum(table, width, left, top, right, bottom) -> number
 //     sum of the plane over columns left..right and rows top..bottom (inclusive, plane pixels).
@@ -111,10 +111,19 @@ export function downsampleFrame(
  * over columns <= x and rows <= y. Entries are kept modulo 2^32, so read rectangles with `integralRectSum`,
  * which stays exact for any rectangle whose own sum fits in 32 bits.
  */
-export function buildIntegralImage(plane: Uint8Array, width: number, height: number): Uint32Array {
+export function buildIntegralImage(
+  plane: Uint8Array,
+  width: number,
+  height: number,
+  into?: Uint32Array,
+): Uint32Array {
   checkSize(width, height);
   const stride = width + 1;
-  const table = new Uint32Array(stride * (height + 1));
+  const size = stride * (height + 1);
+  const table = into && into.length >= size ? into.subarray(0, size) : new Uint32Array(size);
+  // The loop never writes row 0 and column 0: a reused table must read 0 there.
+  table.fill(0, 0, stride);
+  for (let y = 1; y <= height; y++) table[y * stride] = 0;
   for (let y = 0; y < height; y++) {
     const src = y * width;
     const above = y * stride + 1;

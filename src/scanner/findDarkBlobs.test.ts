@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { downsampleFrame } from './downsampleFrame';
-import { BlobGrid, type DarkBlob, erodeMask, findDarkBlobs, thresholdDarkPixels } from './findDarkBlobs';
+import {
+  BlobGrid,
+  type DarkBlob,
+  erodeMask,
+  findDarkBlobs,
+  planeBlobs,
+  thresholdDarkPixels,
+} from './findDarkBlobs';
 
 interface Plane {
   readonly data: Uint8Array;
@@ -278,6 +285,49 @@ describe('findDarkBlobs', () => {
   it('handles empty planes', () => {
     expect(findDarkBlobs(new Uint8Array(0), 0, 0)).toEqual([]);
     expect(findDarkBlobs(new Uint8Array(0), 0, 9)).toEqual([]);
+  });
+});
+
+describe('planeBlobs', () => {
+  /** Squares and discs on a grainy plane, placed by seed. */
+  function scene(width: number, height: number, seed: number): Plane {
+    const next = random(seed);
+    const plane = makePlane(width, height, 230);
+    for (let p = 0; p < plane.data.length; p++) plane.data[p] = 225 + Math.floor(next() * 12);
+    for (let k = 0; k < 12; k++) {
+      const x = 10 + next() * (width - 20);
+      const y = 10 + next() * (height - 20);
+      const s = 4 + next() * Math.min(10, 0.06 * Math.min(width, height));
+      paint(
+        plane,
+        20 + Math.floor(next() * 60),
+        k % 2 ? rect(x - s / 2, y - s / 2, s, s) : disc(x, y, s / 2),
+      );
+    }
+    return plane;
+  }
+
+  it('lists what the three steps list, call after call on planes of changing size', () => {
+    // The scratch planes of a larger call must leave no marks, labels or sums in a smaller one.
+    for (const [width, height, seed] of [
+      [160, 120, 1],
+      [90, 140, 2],
+      [120, 100, 6],
+      [160, 120, 3],
+      [64, 48, 4],
+      [200, 150, 5],
+    ] as const) {
+      const plane = scene(width, height, seed);
+      const expected = blobsOfPlane(plane);
+      expect(expected.length).toBeGreaterThan(0);
+      // Twice: the second call finds the first one's labels where its own squares are.
+      expect(planeBlobs(plane.data, width, height)).toEqual(expected);
+      expect(planeBlobs(plane.data, width, height)).toEqual(expected);
+    }
+  });
+
+  it('handles empty planes', () => {
+    expect(planeBlobs(new Uint8Array(0), 0, 0)).toEqual([]);
   });
 });
 

@@ -10,10 +10,12 @@
 //   findDarkBlobs(mask, width, height) -> DarkBlob[]
 //     8-connected components of the eroded mask that look like a filled square and do not reach the
 //     frame edge, in the order of their first pixel (row order); not capped in number.
+//   planeBlobs(value, width, height) -> DarkBlob[]   the three above in one call, on reused scratch planes.
 //   new BlobGrid(points, cellSize).nearest(x, y, radius, filter?) -> index into points, or -1
 //     local nearest-point search for the marker search.
 //
-// Typical use: findDarkBlobs(erodeMask(thresholdDarkPixels(planes.value, w, h), w, h), w, h).
+// Typical use: planeBlobs(planes.value, w, h), the same as
+// findDarkBlobs(erodeMask(thresholdDarkPixels(planes.value, w, h), w, h), w, h).
 
 import { buildIntegralImage } from './downsampleFrame';
 
@@ -51,9 +53,18 @@ const MAX_ELLIPSE_RATIO = 1.2;
 const PIXEL_VARIANCE = 1 / 12;
 
 export function thresholdDarkPixels(value: Uint8Array, width: number, height: number): Uint8Array {
-  const mask = new Uint8Array(width * height);
+  return thresholdInto(value, width, height, new Uint8Array(width * height));
+}
+
+function thresholdInto(
+  value: Uint8Array,
+  width: number,
+  height: number,
+  mask: Uint8Array,
+  table?: Uint32Array,
+): Uint8Array {
   if (width === 0 || height === 0) return mask;
-  const table = buildIntegralImage(value, width, height);
+  table = buildIntegralImage(value, width, height, table);
   const r = Math.max(MIN_WINDOW_RADIUS, Math.round(Math.min(width, height) / 14));
   const stride = width + 1;
   for (let y = 0; y < height; y++) {
@@ -81,7 +92,11 @@ export function thresholdDarkPixels(value: Uint8Array, width: number, height: nu
 
 /** Any non-zero mask byte counts as set; the result holds 0 and 1. */
 export function erodeMask(mask: Uint8Array, width: number, height: number): Uint8Array {
-  const out = new Uint8Array(width * height);
+  return erodeInto(mask, width, height, new Uint8Array(width * height));
+}
+
+/** erodeMask into a zeroed `out`. */
+function erodeInto(mask: Uint8Array, width: number, height: number, out: Uint8Array): Uint8Array {
   for (let y = 1; y < height - 1; y++) {
     const row = y * width;
     for (let x = 1; x < width - 1; x++) {
@@ -109,12 +124,22 @@ export function erodeMask(mask: Uint8Array, width: number, height: number): Uint
  * stay clear of the frame edge. Any non-zero mask byte counts as dark; the mask is not changed.
  */
 export function findDarkBlobs(mask: Uint8Array, width: number, height: number): DarkBlob[] {
+  const total = width * height;
+  return blobsInto(mask, width, height, new Int32Array(total), new Int32Array(total));
+}
+
+/** findDarkBlobs with a zeroed `labels` and a `stack`, each of at least width × height entries. */
+function blobsInto(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  labels: Int32Array,
+  // Every pixel is pushed at most once (it is labelled when pushed), so this never overflows.
+  stack: Int32Array,
+): DarkBlob[] {
   const blobs: DarkBlob[] = [];
   const total = width * height;
   if (total === 0) return blobs;
-  const labels = new Int32Array(total);
-  // Every pixel is pushed at most once (it is labelled when pushed), so this never overflows.
-  const stack = new Int32Array(total);
   const maxBox = MAX_BOX_SHARE * Math.min(width, height);
   const lastX = width - 1;
   const lastY = height - 1;
@@ -228,6 +253,32 @@ export function findDarkBlobs(mask: Uint8Array, width: number, height: number): 
     blobs.push({ x: seedX + mx + 0.5, y: seedY + my + 0.5, size: Math.sqrt(n) + 2, area: n, fill });
   }
   return blobs;
+}
+
+/** Scratch planes of planeBlobs, kept between calls: a camera loop prepares frame after frame of one size. */
+let scratchMask = new Uint8Array(0);
+let scratchEroded = new Uint8Array(0);
+let scratchLabels = new Int32Array(0);
+let scratchStack = new Int32Array(0);
+let scratchTable = new Uint32Array(0);
+
+/**
+ * findDarkBlobs(erodeMask(thresholdDarkPixels(value, ...))), the same list, on planes reused from the
+ * last call instead of five new ones.
+ */
+export function planeBlobs(value: Uint8Array, width: number, height: number): DarkBlob[] {
+  const total = width * height;
+  if (scratchMask.length < total) {
+    scratchMask = new Uint8Array(total);
+    scratchEroded = new Uint8Array(total);
+    scratchLabels = new Int32Array(total);
+    scratchStack = new Int32Array(total);
+  }
+  if (scratchTable.length < (width + 1) * (height + 1))
+    scratchTable = new Uint32Array((width + 1) * (height + 1));
+  const mask = thresholdInto(value, width, height, scratchMask.subarray(0, total).fill(0), scratchTable);
+  const eroded = erodeInto(mask, width, height, scratchEroded.subarray(0, total).fill(0));
+  return blobsInto(eroded, width, height, scratchLabels.subarray(0, total).fill(0), scratchStack);
 }
 
 const CELL_KEY_STRIDE = 100003;

@@ -7,6 +7,8 @@
 //
 // API:
 //   findSheet(planes, layout) -> SheetSearch            the whole search on one FramePlanes.
+//   findSheetQuick(planes, layout) -> SheetSearch       the live check's: the largest blobs first, the
+//     whole search only when their pose does not clearly stand for it.
 //   findMarkerColumns / findMarkerPairs(blobs, width, height, layout) -> RankedMarkerSet[] (best 40)
 //   listMarkerColumns / listMarkerPairs(...) -> MarkerSet[]   every candidate, unranked (tests, debug view).
 //   rankMarkerSets(candidates, width, height) -> RankedMarkerSet[]
@@ -19,7 +21,7 @@
 // `upsideDown` follows the frame: true when h puts the sheet's top edge below its bottom edge.
 
 import type { FramePlanes } from './downsampleFrame';
-import { type DarkBlob, erodeMask, findDarkBlobs, thresholdDarkPixels } from './findDarkBlobs';
+import { type DarkBlob, planeBlobs as findPlaneBlobs } from './findDarkBlobs';
 import { applyHomography, fitHomography, type Homography, type Point2 } from './homography';
 import { getMarkerFrame, MARKER_IDS, type MarkerId, type SheetLayout } from './sheetLayout';
 
@@ -85,6 +87,11 @@ export const SEED_PAIRS: readonly (readonly [MarkerId, MarkerId])[] = [
 
 /** The search works on at most this many blobs, the largest. */
 export const MAX_SEARCH_BLOBS = 260;
+/** The live check's first search works on at most this many, the largest. */
+export const QUICK_BLOBS = 24;
+const QUICK_MIN_SQUARES = 5;
+const QUICK_SIZE_SPREAD = 0.1;
+const QUICK_SIZE_GAP = 0.7;
 export const MAX_RANKED_SETS = 40;
 /** A pose this good skips the slower pair search. */
 export const CONFIDENT_AGREEMENT = 1.8;
@@ -257,14 +264,16 @@ interface BlobSet {
   readonly height: number;
 }
 
-/** The largest MAX_SEARCH_BLOBS blobs (equal areas by list order), kept in list order. */
-function largestBlobs(blobs: readonly DarkBlob[]): readonly DarkBlob[] {
-  if (blobs.length <= MAX_SEARCH_BLOBS) return blobs;
+/** The largest `limit` blobs (equal areas by list order), kept in list order. */
+function largestOf(blobs: readonly DarkBlob[], limit: number): readonly DarkBlob[] {
+  if (blobs.length <= limit) return blobs;
   const order = blobs.map((_, index) => index);
   order.sort((a, b) => blobs[b]!.area - blobs[a]!.area || a - b);
-  const kept = order.slice(0, MAX_SEARCH_BLOBS).sort((a, b) => a - b);
+  const kept = order.slice(0, limit).sort((a, b) => a - b);
   return kept.map((index) => blobs[index]!);
 }
+
+const largestBlobs = (blobs: readonly DarkBlob[]) => largestOf(blobs, MAX_SEARCH_BLOBS);
 
 function prepareBlobs(allBlobs: readonly DarkBlob[], width: number, height: number): BlobSet {
   const blobs = largestBlobs(allBlobs);
@@ -1544,15 +1553,13 @@ function isConfident(pose: SheetPose | null): boolean {
   );
 }
 
-/** Finds one sheet's squares and pose in a plane set. */
-export function findSheet(planes: FramePlanes, layout: SheetLayout): SheetSearch {
-  const { value, width, height } = planes;
-  const blobs = findDarkBlobs(
-    erodeMask(thresholdDarkPixels(value, width, height), width, height),
-    width,
-    height,
-  );
-  const set = prepareBlobs(blobs, width, height);
+/** The dark blobs of a plane set, as the search takes them. */
+function planeBlobs(planes: FramePlanes): DarkBlob[] {
+  return findPlaneBlobs(planes.value, planes.width, planes.height);
+}
+
+/** The column search, then (unless its pose is confident) the pair search, over one blob set. */
+function searchPose(set: BlobSet, planes: FramePlanes, layout: SheetLayout): SheetPose | null {
   const markers = samplingOf(layout).markers;
   const columns = new TopSets(set, markers, COLUMN_RESIDUAL);
   columnSearch(set, layout, columns);
@@ -1564,7 +1571,67 @@ export function findSheet(planes: FramePlanes, layout: SheetLayout): SheetSearch
     const pairPose = bestPose(pairs.sets(), planes, layout, pose ? pose.score : Number.NEGATIVE_INFINITY);
     if (pairPose && (!pose || pairPose.score > pose.score)) pose = pairPose;
   }
+  return pose;
+}
+
+function searchResult(pose: SheetPose | null, blobs: readonly DarkBlob[]): SheetSearch {
   const found = pose !== null && pose.agreement >= FOUND_AGREEMENT && pose.orientationMargin >= FOUND_MARGIN;
   if (found) return { ...pose!, found: true, blobs, markerCandidates: blobs.length };
   return { found: false, blobs, markerCandidates: blobs.length, best: pose };
+}
+
+/** Finds one sheet's squares and pose in a plane set. */
+export function findSheet(planes: FramePlanes, layout: SheetLayout): SheetSearch {
+  const blobs = planeBlobs(planes);
+  const set = prepareBlobs(blobs, planes.width, planes.height);
+  return searchResult(searchPose(set, planes, layout), blobs);
+}
+
+/** Standard deviation of the pose's square sizes over their mean, and the smallest. */
+function poseSizes(pose: SheetPose): { spread: number; smallest: number } {
+  let n = 0;
+  let sum = 0;
+  let sum2 = 0;
+  let smallest = Number.POSITIVE_INFINITY;
+  for (const id of MARKER_IDS) {
+    const blob = pose.points[id];
+    if (!blob) continue;
+    n++;
+    sum += blob.size;
+    sum2 += blob.size * blob.size;
+    if (blob.size < smallest) smallest = blob.size;
+  }
+  const mean = n ? sum / n : 0;
+  return { spread: mean > 0 ? Math.sqrt(Math.max(0, sum2 / n - mean * mean)) / mean : 0, smallest };
+}
+
+/**
+ * Whether a pose found among the largest blobs stands for the whole search: it clears the confidence
+ * limits, lacks at most one square, its squares agree in size, and no blob left out comes near their size.
+ */
+function quickPoseHolds(pose: SheetPose | null, few: BlobSet, all: BlobSet): pose is SheetPose {
+  if (!pose || !isConfident(pose) || pose.markersFound < QUICK_MIN_SQUARES) return false;
+  const { spread, smallest } = poseSizes(pose);
+  if (!(spread <= QUICK_SIZE_SPREAD)) return false;
+  const kept = new Set(few.blobs);
+  for (let k = 0; k < all.count; k++) {
+    if (all.sizes[k]! >= QUICK_SIZE_GAP * smallest && !kept.has(all.blobs[k]!)) return false;
+  }
+  return true;
+}
+
+/**
+ * The live check's search: first the same search over the QUICK_BLOBS largest blobs only (a fully shaded
+ * sheet adds a hundred bubbles that the squares outsize), kept when quickPoseHolds; else the whole search.
+ * The live guidance stays that of findSheet on every frame of the recorded table; the pose may differ
+ * where findSheet settles on a lattice of shaded bubbles before it looks for pairs.
+ */
+export function findSheetQuick(planes: FramePlanes, layout: SheetLayout): SheetSearch {
+  const blobs = planeBlobs(planes);
+  const all = prepareBlobs(blobs, planes.width, planes.height);
+  if (all.count <= QUICK_BLOBS) return searchResult(searchPose(all, planes, layout), blobs);
+  const few = prepareBlobs(largestOf(all.blobs, QUICK_BLOBS), planes.width, planes.height);
+  const quick = searchPose(few, planes, layout);
+  if (quickPoseHolds(quick, few, all)) return searchResult(quick, blobs);
+  return searchResult(searchPose(all, planes, layout), blobs);
 }
