@@ -2,6 +2,7 @@
 import http from 'node:http';
 import { ATTENDANCE_SYNC_TEXTS } from '../../local-online/attendanceSync.mjs';
 import { createLocalOnline } from '../../local-online/onlineServer.mjs';
+import { serveDuringTests } from '../../local-online/testServer.mjs';
 import { ANON_KEY, DEMO_TEACHER } from '../../local-online/seed.mjs';
 import { setConfigForTesting } from '../config';
 import { setDeviceStorageForTesting } from '../storage/deviceStorage';
@@ -19,8 +20,7 @@ import {
 
 // The tick outbox against the local stand-in, which checks and keeps the ticks like the real service.
 const online = createLocalOnline();
-let server: http.Server;
-let base = '';
+const served = serveDuringTests(online);
 
 /** Device storage for a suite that runs outside a browser. */
 class MemoryStorage implements Storage {
@@ -46,7 +46,7 @@ class MemoryStorage implements Storage {
 }
 
 async function functionControl(op: string, args: Record<string, unknown> = {}) {
-  const response = await fetch(`${base}/__online/control/function`, {
+  const response = await fetch(`${served.base()}/__online/control/function`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ name: 'tavrin-attendance-sync', op, ...args }),
@@ -80,19 +80,11 @@ const localStore = new MemoryStorage();
 const teacher = () => online.control.teacherSession(DEMO_TEACHER.username);
 const pending = () => Object.values(loadTaskTicks(teacher())).filter((t) => !t.uploadedAt);
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-});
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
 beforeEach(() => {
   online.control.reset();
   localStore.clear();
   setDeviceStorageForTesting(localStore);
-  setConfigForTesting({ VITE_BACKEND_URL: base, VITE_BACKEND_ANON_KEY: ANON_KEY });
+  setConfigForTesting({ VITE_BACKEND_URL: served.base(), VITE_BACKEND_ANON_KEY: ANON_KEY });
 });
 afterEach(() => {
   setConfigForTesting(undefined);

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import http from 'node:http';
 import { createLocalOnline, loggedSecret } from '../../../local-online/onlineServer.mjs';
+import { serveDuringTests } from '../../../local-online/testServer.mjs';
 import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION } from '../../../local-online/seed.mjs';
 import { setConfigForTesting } from '../../config';
 import { loadSecureStore, memoryBackend } from '../../platform/secureStore';
@@ -18,23 +18,12 @@ import {
 
 // Teacher sign-in against the local stand-in, then a teacher call with the token it issued.
 const online = createLocalOnline();
-let server: http.Server;
-let base = '';
+const served = serveDuringTests(online);
 
 const configure = (extra: Record<string, string> = {}) =>
-  setConfigForTesting({ VITE_BACKEND_URL: base, VITE_BACKEND_ANON_KEY: ANON_KEY, ...extra });
+  setConfigForTesting({ VITE_BACKEND_URL: served.base(), VITE_BACKEND_ANON_KEY: ANON_KEY, ...extra });
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => online.middleware(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  base = `http://127.0.0.1:${port}`;
-});
-afterAll(async () => {
-  setConfigForTesting(undefined);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => setConfigForTesting(undefined));
 beforeEach(async () => {
   online.control.reset();
   configure();
@@ -127,7 +116,7 @@ describe('teacher sign-in against the stand-in', () => {
   });
 
   it('signs in through the desktop address when one is set', async () => {
-    configure({ VITE_DESKTOP_LOGIN_URL: `${base}/api/desktop/teacher-login` });
+    configure({ VITE_DESKTOP_LOGIN_URL: `${served.base()}/api/desktop/teacher-login` });
     const answer = await signInTeacher(credentials(DEMO_TEACHER.username));
     expect(normalizeTeacherSession(answer.data)).toMatchObject({
       type: 'wpf',
