@@ -1,7 +1,7 @@
 // @ts-check
 // `npm run bench`: every benchmark in turn. Each prints its figures and a `BENCH {...}` line; at the end
 // the figures that have a goal are gathered into one table.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const benches = [
@@ -104,14 +104,19 @@ let failed = false;
 const figures = {};
 for (const bench of benches) {
   console.log(`\n== ${bench}`);
-  const run = spawnSync(process.execPath, [fileURLToPath(new URL(bench, import.meta.url)), ...args], {
+  // Shown as it comes, and kept for the table at the end.
+  let output = '';
+  const child = spawn(process.execPath, [fileURLToPath(new URL(bench, import.meta.url)), ...args], {
     stdio: ['inherit', 'pipe', 'inherit'],
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
   });
-  process.stdout.write(run.stdout ?? '');
-  Object.assign(figures, benchFigures(run.stdout ?? ''));
-  if (run.status !== 0) failed = true;
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk) => {
+    output += chunk;
+    process.stdout.write(chunk);
+  });
+  const status = await new Promise((resolve) => child.on('close', (code) => resolve(code)));
+  Object.assign(figures, benchFigures(output));
+  if (status !== 0) failed = true;
 }
 console.log('\n== goals');
 for (const { what, value, goal, unit } of GOALS) {
