@@ -15,6 +15,7 @@ const benches = [
   'studentEntryBench.mjs',
   'answerSheetBench.mjs',
   'scannerBench.mjs',
+  'checkerBench.mjs',
 ];
 
 /**
@@ -77,6 +78,18 @@ const GOALS = [
     unit: '× exceljs',
   },
   { what: 'sync import, 40 classes × 50 learners', value: (b) => b.ratio, goal: 3, unit: '× the floor' },
+  {
+    what: 'checker: tap to score card, 60 items, median',
+    value: (b) => b.checker?.tapToScoreMs,
+    goal: 1000,
+    unit: 'ms',
+  },
+  {
+    what: 'checker: main-thread work per live tick, median',
+    value: (b) => b.checker?.liveTickMs,
+    goal: 8,
+    unit: 'ms',
+  },
 ];
 
 /** @param {number | undefined} bytes */

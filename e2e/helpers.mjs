@@ -8,15 +8,18 @@ import { harnessScript } from '../scripts/harness.mjs';
 
 export const BASE_URL = process.env.TAVRIN_BASE_URL ?? 'https://127.0.0.1:4173';
 
-export async function launchBrowser() {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+export async function launchBrowser(extraArgs = []) {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), ...extraArgs] });
 }
 
-/** One Chromium per test file, and a stand-in reset before every test; gives the browser. */
-export function sharedBrowser() {
+/**
+ * One Chromium per test file, and a stand-in reset before every test; gives the browser. `extraArgs`
+ * (launch flags, or a function that makes them before the launch, such as a camera clip's) is optional.
+ */
+export function sharedBrowser(extraArgs = []) {
   let browser;
   before(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(typeof extraArgs === 'function' ? await extraArgs() : extraArgs);
   });
   after(async () => {
     await browser?.close();

@@ -20,11 +20,12 @@ const ENTRIES = {
   scannerDebug: 'tests/scannerDebug.ts',
   png: 'tests/png.ts',
   answerSheetScanner: 'src/scanner/answerSheetScanner.ts',
+  cameraClip: 'tests/cameraClip.ts',
 };
 
 /**
  * The scanner, the frame generator and the debug drawer built for Node (one build, shared modules).
- * @returns {Promise<{ frames: any, debug: any, png: any, scanner: any }>}
+ * @returns {Promise<{ frames: any, debug: any, png: any, scanner: any, clip: any }>}
  */
 export async function loadScannerTools() {
   const outDir = scratchDir('scanner-tools');
@@ -54,6 +55,7 @@ export async function loadScannerTools() {
     debug: await load('scannerDebug'),
     png: await load('png'),
     scanner: await load('answerSheetScanner'),
+    clip: await load('cameraClip'),
   };
 }
 

@@ -124,3 +124,13 @@ export function sortLearnersByNumber<T>(learners: readonly T[]): T[] {
     (a, b) => numberForSort(a) - numberForSort(b) || nameForSort(a).localeCompare(nameForSort(b)),
   );
 }
+
+/** A record's grade and section as one key: gradeSection, else section, else displaySubtitle. */
+function gradeSectionKey(record: unknown): string {
+  return compactText(firstNonBlank(record, ['gradeSection', 'section', 'displaySubtitle']));
+}
+
+/** Both name the same grade and section ("Grade 7 - Rizal" and "grade7rizal"); blanks never match. */
+export function sameGradeSection(a: unknown, b: unknown): boolean {
+  return bothEqual(gradeSectionKey(a), gradeSectionKey(b));
+}

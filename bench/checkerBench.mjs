@@ -1,0 +1,110 @@
+// @ts-check
+// The Automatic Checker in Chromium with the fake camera showing a shaded 60-item sheet: from the tap
+// on Scan Now to the score card (median of several scans), and the main-thread work of each live
+// inspection tick (capture, hand-over and showing the answer; median). Serves the built preview with
+// the stand-in, like the first-load benchmark.
+//   node bench/checkerBench.mjs              build with the local-online mode, then measure
+//   node bench/checkerBench.mjs --no-build   measure the dist/ already there
+
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { fakeCameraArgs, writeSheetClip } from '../e2e/cameraClips.mjs';
+import { chooseOption, openChecker, setItems } from '../e2e/checkerSteps.mjs';
+import { DEMO_TEACHER } from '../local-online/seed.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { freePort } from '../scripts/freePort.mjs';
+import { median } from './timing.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const ITEMS = 60;
+const SCANS = 7;
+const GOALS = { tapToScoreMs: 1000, liveTickMs: 8 };
+
+if (!process.argv.includes('--no-build')) await build({ root, mode: 'local-online', logLevel: 'warn' });
+if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing; run a build first');
+
+const clip = await writeSheetClip({ itemCount: ITEMS, seed: 11 });
+const port = await freePort();
+const server = await preview({
+  root,
+  mode: 'local-online',
+  preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  logLevel: 'warn',
+});
+const baseURL = `https://127.0.0.1:${port}`;
+process.env.TAVRIN_BASE_URL = baseURL;
+const { signInWithOnlineData } = await import('../e2e/helpers.mjs');
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...chromiumArgs(), ...fakeCameraArgs(clip.file)],
+});
+
+/** @type {number[]} */
+const taps = [];
+/** @type {number[]} */
+let ticks = [];
+try {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL, viewport: { width: 800, height: 1280 } });
+  await context.grantPermissions(['camera'], { origin: baseURL });
+  const page = await context.newPage();
+  await signInWithOnlineData(page, DEMO_TEACHER.username);
+  await openChecker(page);
+  await chooseOption(page, 'Select class', 'Mathematics - Grade 7 - Rizal');
+  await setItems(page, ITEMS);
+  await page.getByRole('button', { name: 'Make Answer Key' }).click();
+  await page.getByRole('button', { name: 'Import' }).click();
+  const key = clip.answers.map((answer, at) => `${at + 1}-${/^[A-D]$/.test(answer) ? answer : 'A'}`).join(', ');
+  await page.getByRole('textbox', { name: 'Shared answer key' }).fill(key);
+  await page.getByRole('button', { name: 'Import Pasted Key' }).click();
+  await page.getByRole('button', { name: 'Open Camera Scanner' }).click();
+  // By hand only: auto scanning would start scans of its own.
+  await page.getByRole('button', { name: 'Auto' }).click();
+  const scanNow = page.getByRole('button', { name: 'Scan Now' });
+  await scanNow.waitFor({ timeout: 30_000 });
+  // Live ticks while the sheet is in view.
+  await page.evaluate(() => performance.clearMeasures('scanner live tick'));
+  await page.waitForTimeout(4000);
+  ticks = await page.evaluate(() => performance.getEntriesByName('scanner live tick').map((entry) => entry.duration));
+
+  for (let run = 0; run < SCANS; run += 1) {
+    await scanNow.waitFor({ timeout: 30_000 });
+    const took = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const button = /** @type {HTMLButtonElement | undefined} */ (
+            [...document.querySelectorAll('button')].find((element) => element.textContent?.includes('Scan Now'))
+          );
+          const started = performance.now();
+          const seen = new MutationObserver(() => {
+            if (document.querySelector('[aria-label="Score"]')) {
+              seen.disconnect();
+              // The card is in the page; the figure ends when it is drawn.
+              requestAnimationFrame(() => resolve(performance.now() - started));
+            }
+          });
+          seen.observe(document.body, { subtree: true, childList: true });
+          button?.click();
+        }),
+    );
+    taps.push(/** @type {number} */ (took));
+    await page.getByRole('button', { name: 'Previous learner' }).waitFor();
+    await page.getByRole('button', { name: /^Confirm & Next/ }).click();
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const result = {
+  tapToScoreMs: Math.round(median(taps)),
+  liveTickMs: Number(median(ticks).toFixed(2)),
+  liveTicks: ticks.length,
+};
+console.log(`\nAutomatic Checker, ${ITEMS}-item sheet, fake camera ${clip.file ? 'clip' : ''}\n`);
+console.log(`tap to score card, median of ${SCANS}  ${result.tapToScoreMs} ms  (goal ≤ ${GOALS.tapToScoreMs})  runs: ${taps.map(Math.round).join(', ')}`);
+console.log(`main-thread work per live tick, median  ${result.liveTickMs} ms  (goal ≤ ${GOALS.liveTickMs}, ${ticks.length} ticks)`);
+console.log(`\nBENCH ${JSON.stringify({ checker: result })}`);

@@ -1,0 +1,138 @@
+// The Automatic Checker's camera view in Chromium, the fake camera showing a shaded 20-item sheet: the
+// pill and chips turn ready, auto scan reads the sheet, the overlay marks the shaded bubbles, the
+// score matches them against the key, a tap corrects, Rescan reads again, Confirm & Next moves on
+// without scanning the same sheet again, and leaving ends the camera and releases every picture.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEMO_TEACHER } from '../local-online/seed.mjs';
+import { fakeCameraArgs, writeSheetClip } from './cameraClips.mjs';
+import { chooseOption, openChecker, setItems } from './checkerSteps.mjs';
+import { BASE_URL, expectAccessible, newAppPage, sharedBrowser, signInWithOnlineData } from './helpers.mjs';
+
+const ITEMS = 20;
+/** @type {{ file: string, answers: string[] }} */
+let clip;
+const browserOf = sharedBrowser(async () => {
+  clip = await writeSheetClip({ itemCount: ITEMS });
+  return fakeCameraArgs(clip.file);
+});
+
+const CLASS_LABEL = 'Mathematics - Grade 7 - Rizal';
+const WRONG_ON_PURPOSE = [4, 9];
+const other = (letter) => (letter === 'A' ? 'B' : 'A');
+
+/** A key that agrees with the shaded sheet except on two items; blank items get "A". */
+function keyFor(answers) {
+  return answers.map((answer, at) => {
+    const item = at + 1;
+    const letter = /^[A-D]$/.test(answer) ? answer : 'A';
+    return WRONG_ON_PURPOSE.includes(item) && /^[A-D]$/.test(answer) ? other(letter) : letter;
+  });
+}
+
+// Every object URL made and released, and every camera track, as the page sees them.
+const WATCH = () => {
+  const made = new Set();
+  const released = new Set();
+  const tracks = [];
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (value) => {
+    const url = create(value);
+    made.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url) => {
+    released.add(url);
+    revoke(url);
+  };
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    tracks.push(...stream.getTracks());
+    return stream;
+  };
+  window.__checkerWatch = () => ({
+    unreleased: [...made].filter((url) => !released.has(url)).length,
+    made: made.size,
+    liveTracks: tracks.filter((track) => track.readyState !== 'ended').length,
+    tracks: tracks.length,
+  });
+};
+
+async function scanningPage() {
+  const { context, page, errors } = await newAppPage(browserOf());
+  await context.grantPermissions(['camera'], { origin: BASE_URL });
+  await context.addInitScript(WATCH);
+  await signInWithOnlineData(page, DEMO_TEACHER.username);
+  await openChecker(page);
+  await chooseOption(page, 'Select class', CLASS_LABEL);
+  await setItems(page, ITEMS);
+  const key = keyFor(clip.answers);
+  await page.getByRole('button', { name: 'Make Answer Key' }).click();
+  await page.getByRole('button', { name: 'Import' }).click();
+  await page
+    .getByRole('textbox', { name: 'Shared answer key' })
+    .fill(key.map((letter, at) => `${at + 1}-${letter}`).join(', '));
+  await page.getByRole('button', { name: 'Import Pasted Key' }).click();
+  await page.getByText(`${ITEMS}/${ITEMS} answer key items set`).waitFor();
+  return { context, page, errors, key };
+}
+
+const scoreCard = (page) => page.getByRole('region', { name: 'Score' });
+
+async function shownScore(page) {
+  const text = await scoreCard(page).textContent();
+  return Number(/Score\s*(\d+)/.exec(text ?? '')?.[1]);
+}
+
+describe('Automatic Checker camera view', () => {
+  it('scans the sheet by itself, marks and scores it, takes a correction, rescans and moves on', async () => {
+    const { context, page, errors, key } = await scanningPage();
+    await page.getByRole('button', { name: 'Export Answer Sheet PDF' }).click();
+    await page.getByRole('button', { name: 'Save PDF' }).waitFor();
+    await page.getByRole('button', { name: 'Open Camera Scanner' }).click();
+    await page.getByText('Learner 1 of 42').waitFor();
+
+    // The live view finds the sheet: every chip turns ready, then auto scan reads it.
+    await page.getByText('6/6 squares').waitFor();
+    await scoreCard(page).waitFor({ timeout: 30_000 });
+    const shaded = clip.answers.filter((answer) => /^[A-D]$/.test(answer)).length;
+    const expected = clip.answers.filter((answer, at) => answer === key[at]).length;
+    assert.equal(await shownScore(page), expected);
+    assert.equal(expected, shaded - WRONG_ON_PURPOSE.length);
+    assert.equal(await page.locator('[data-mark="answer"]').count(), shaded);
+    assert.equal(await page.getByRole('img', { name: 'Scanned answer sheet' }).count(), 1);
+    await expectAccessible(page, 'checker review');
+
+    // The teacher fixes item 4 to the key's letter.
+    await page.getByRole('button', { name: 'Show' }).click();
+    await page.getByRole('button', { name: 'All items' }).click();
+    await page.getByRole('button', { name: `Item ${WRONG_ON_PURPOSE[0]} answer ${key[WRONG_ON_PURPOSE[0] - 1]} (key)` }).click();
+    assert.equal(await shownScore(page), expected + 1);
+    await page.getByText('1 answer corrected by you.').waitFor();
+
+    // Rescan reads the sheet again, without the correction.
+    await page.getByRole('button', { name: 'Rescan' }).click();
+    await page.getByText('1 answer corrected by you.').waitFor({ state: 'detached' });
+    await scoreCard(page).waitFor({ timeout: 30_000 });
+    assert.equal(await shownScore(page), expected);
+
+    // Confirm & Next: the next learner, and the sheet still in view is not scanned for them.
+    await page.getByRole('button', { name: /^Confirm & Next/ }).click();
+    await page.getByText('Learner 2 of 42').waitFor();
+    await page.getByText('Show the next sheet to scan again, or tap Scan.').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(3000);
+    assert.equal(await scoreCard(page).count(), 0);
+
+    // Leaving ends the camera and releases the snapshot and the PDF.
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await page.getByRole('button', { name: 'Back to Tools' }).click();
+    await page.getByRole('heading', { name: 'Automatic Checker Scanner' }).waitFor({ state: 'detached' });
+    const watch = await page.evaluate(() => window.__checkerWatch());
+    assert.ok(watch.tracks >= 1 && watch.made >= 3, JSON.stringify(watch));
+    assert.deepEqual({ live: watch.liveTracks, unreleased: watch.unreleased }, { live: 0, unreleased: 0 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
