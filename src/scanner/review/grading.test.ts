@@ -102,9 +102,9 @@ describe('summarizeItemResults', () => {
   });
 
   it('reads stored items whose isCorrect was set by another grader', () => {
-    expect(
-      summarizeItemResults([{ status: 'wrong', isCorrect: true, selectedAnswer: 'B', studentAnswer: 'B', correctAnswer: 'A' }]),
-    ).toEqual(summary({ correctCount: 1, detectedCount: 1 }));
+    expect(summarizeItemResults([{ status: 'wrong', isCorrect: true, selectedAnswer: 'B' }])).toEqual(
+      summary({ correctCount: 1, detectedCount: 1 }),
+    );
   });
 });
 
@@ -132,7 +132,14 @@ describe('formatScanNote', () => {
   const base = summary({ correctCount: 15, wrongCount: 3, blankCount: 2 });
 
   it.each([
-    ['one frame', base, 20, 20, scanExtraParts({ frameCount: 1 }), '15 correct. 3 wrong. 2 blank. Read from 1 camera frame'],
+    [
+      'one frame',
+      base,
+      20,
+      20,
+      scanExtraParts({ frameCount: 1 }),
+      '15 correct. 3 wrong. 2 blank. Read from 1 camera frame',
+    ],
     [
       'two frames, double-checked, upside down',
       base,
@@ -199,7 +206,12 @@ describe('correctPendingScan', () => {
     const scanSummary = summarizeItemResults(itemResults);
     return {
       score: scanSummary.correctCount,
-      note: formatScanNote(scanSummary, 4, 3, scanExtraParts({ frameCount: 2, disagreementCount: 1, upsideDown: true })),
+      note: formatScanNote(
+        scanSummary,
+        4,
+        3,
+        scanExtraParts({ frameCount: 2, disagreementCount: 1, upsideDown: true }),
+      ),
       itemResults,
       detectedMap,
       editedItems: [],
@@ -239,7 +251,10 @@ describe('correctPendingScan', () => {
   });
 
   it('keeps the snapshot and the key text in force at scan time', () => {
-    const scan = { ...pendingScan(), snapshot: { url: 'blob:x', width: 1, height: 1, radius: 8, corners: [], bubbles: [] } };
+    const scan = {
+      ...pendingScan(),
+      snapshot: { url: 'blob:x', width: 1, height: 1, radius: 8, corners: [], bubbles: [] },
+    };
     const after = correctPendingScan(scan, 1, 'B', parseKey);
     expect(after.snapshot).toBe(scan.snapshot);
     expect(after.answerKey).toBe(KEY);

@@ -232,7 +232,9 @@ export function correctPendingScan(
   detectedMap.set(item, choice === 'BLANK' ? '' : choice);
   const itemResults = gradeItems(keyMap, detectedMap, n);
   const scanSummary = summarizeItemResults(itemResults);
-  const editedItems = pending.editedItems.includes(item) ? pending.editedItems : [...pending.editedItems, item];
+  const editedItems = pending.editedItems.includes(item)
+    ? pending.editedItems
+    : [...pending.editedItems, item];
   const note = formatScanNote(
     scanSummary,
     n,
