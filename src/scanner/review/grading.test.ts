@@ -11,8 +11,8 @@ import {
   type ScanSummary,
   scanExtraParts,
   summarizeItemResults,
-  tooManyUnclearText,
   unclearLimit,
+  unclearLimitFailure,
 } from './grading';
 
 // The key's own line parser is another module's; this one reads the "1-A, 2-B" texts used here.
@@ -119,12 +119,21 @@ describe('unclear limit', () => {
     expect(unclearLimit(n)).toBe(limit);
   });
 
-  it('lets 5 of 20 pass and fails 6 with the scan-again text', () => {
-    expect(5 > unclearLimit(20)).toBe(false);
-    expect(6 > unclearLimit(20)).toBe(true);
-    expect(tooManyUnclearText(6, 20)).toBe(
+  it.each([
+    [5, 20, null],
+    [
+      6,
+      20,
       'Too many unclear answers (6/20). Hold the phone flat above one sheet, in good light, and scan again.',
-    );
+    ],
+    [2, 5, null],
+    [
+      3,
+      5,
+      'Too many unclear answers (3/5). Hold the phone flat above one sheet, in good light, and scan again.',
+    ],
+  ])('%i unclear of %i fails with %j', (unclearCount, n, failure) => {
+    expect(unclearLimitFailure(summary({ unclearCount }), n)).toBe(failure);
   });
 });
 

@@ -1,4 +1,4 @@
-// API: gradeItems, summarizeItemResults, unclearLimit, tooManyUnclearText, formatScanNote,
+// API: gradeItems, summarizeItemResults, unclearLimit, unclearLimitFailure, tooManyUnclearText, formatScanNote,
 // scanExtraParts, correctionExtraParts, countKeyedItems, isReviewStatus, correctPendingScan, SCAN_COLORS.
 // Grades a read sheet against the key, counts it and writes the one-line note; pure, no React.
 
@@ -139,6 +139,11 @@ export function unclearLimit(n: number): number {
 
 export function tooManyUnclearText(unclear: number, n: number): string {
   return `Too many unclear answers (${unclear}/${n}). ${TOO_MANY_UNCLEAR_TAIL}`;
+}
+
+/** The failure text of a fresh scan with more unclear items than the sheet allows, else null. */
+export function unclearLimitFailure(summary: Pick<ScanSummary, 'unclearCount'>, n: number): string | null {
+  return summary.unclearCount > unclearLimit(n) ? tooManyUnclearText(summary.unclearCount, n) : null;
 }
 
 /** Set key items among 1..n. */
