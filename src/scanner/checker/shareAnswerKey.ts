@@ -27,6 +27,6 @@ export async function shareKeyText(title: string, text: string): Promise<KeyShar
 /** What the screen shows for a failed share: nothing for a closed sheet, else the failure's own text. */
 export function keyShareFailureText(error: unknown): string {
   if (isAbortError(error)) return '';
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message || SHARE_FAILED_ERROR;
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : '';
+  return (typeof message === 'string' && message.trim()) || SHARE_FAILED_ERROR;
 }
