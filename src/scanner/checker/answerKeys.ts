@@ -1,5 +1,5 @@
 import { teacherUsernameOf, type UserLike } from '../../sync/common/ownerKeys';
-import { type AnswerChoice, DEFAULT_ITEM_COUNT, MAX_ITEM_COUNT, MIN_ITEM_COUNT } from '../sheetLayout';
+import { type AnswerChoice, clampItemCount } from '../sheetLayout';
 
 // The checker's answer key as text ("1-A, 2-B, 5-D"), its two readers and its writer, the plain-text
 // form a key is shared in and the reading of a pasted share text. No React, no storage.
@@ -16,6 +16,9 @@ import { type AnswerChoice, DEFAULT_ITEM_COUNT, MAX_ITEM_COUNT, MIN_ITEM_COUNT }
 //   readSharedKey(pasted, currentCount)      a pasted share text read into the screen's fields, or the error.
 //   normalizeTermLabel(text) -> "Term 1" | "Term 2" | "Term 3"
 //   answerKeyOwner(ownerText | user) -> owner key;  answerKeySheetName(name, previous) -> name.
+
+// The key's own item-count rule sits with the sheet's, which rounds it.
+export { clampItemCount };
 
 export type AnswerMap = Map<number, AnswerChoice>;
 
@@ -78,18 +81,6 @@ export interface SharedKey {
 }
 
 export type SharedKeyReading = { ok: false; error: string } | SharedKey;
-
-/** The item count every key operation works with; unlike the sheet's count it keeps a fraction. */
-export function clampItemCount(value: unknown): number {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' || typeof value === 'bigint'
-        ? Number(value)
-        : Number.NaN;
-  if (Number.isNaN(number) || number === 0) return DEFAULT_ITEM_COUNT;
-  return Math.min(MAX_ITEM_COUNT, Math.max(MIN_ITEM_COUNT, number));
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
