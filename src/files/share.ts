@@ -59,6 +59,11 @@ export function pdfBlobToBase64(blob: Blob): Promise<string> {
   return blobToBase64(blob, PDF_READ_FAILED, PDF_READ_INTERRUPTED);
 }
 
+/** True for the rejection of a share sheet or save dialog that the user closed. */
+export function isAbortError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
 /** False in a browser, true in the app with the plugin; an app without it cannot make PDFs at all. */
 export function nativePdfPluginAvailable(): boolean {
   const state = filePluginState();

@@ -12,6 +12,7 @@ import {
   getCopiesPageLayout,
   getCopiesRule,
   LOGO_FETCH_TIMEOUT_MS,
+  LOGO_MAX_BYTES,
   readImageSource,
 } from './answerSheetPdf';
 
@@ -386,37 +387,106 @@ describe('logo addresses', () => {
     vi.useRealTimers();
   });
 
-  it('reads an address that answers with a picture as a data URL of its type', async () => {
-    const bytes = Uint8Array.from(atob(PNG_BASE64), (char) => char.charCodeAt(0));
-    // The page's own Blob, as a browser's fetch gives it (jsdom reads no other kind).
-    const fetchMock = vi.fn(async () => ({
-      ok: true,
-      status: 200,
-      headers: new Headers({ 'Content-Type': 'image/png; charset=binary' }),
-      blob: async () => new Blob([bytes], { type: 'image/png;charset=binary' }),
+  const PNG_BYTES = Uint8Array.from(atob(PNG_BASE64), (char) => char.charCodeAt(0));
+
+  /** A fetch answer as a browser gives it; the body is the page's own Blob (jsdom reads no other kind). */
+  interface LogoAnswer {
+    status?: number;
+    headers?: Record<string, string>;
+    body?: BlobPart;
+    blobType?: string;
+    url?: string;
+  }
+
+  function answer({ status = 200, headers = {}, body = PNG_BYTES, blobType, url = '' }: LogoAnswer) {
+    return vi.fn(async (_url: string, _init?: RequestInit) => ({
+      ok: status >= 200 && status < 300,
+      status,
+      url,
+      headers: new Headers(headers),
+      blob: async () => new Blob([body], { type: blobType ?? headers['Content-Type'] ?? '' }),
     }));
+  }
+
+  it.each([
+    ['image/png; charset=binary', 'image/png'],
+    ['image/jpeg', 'image/jpeg'],
+    ['IMAGE/WEBP', 'image/webp'],
+    ['image/gif', 'image/gif'],
+    ['image/bmp', 'image/bmp'],
+  ])('reads an https answer of type %s as a data URL without sending cookies', async (type, dataType) => {
+    const fetchMock = answer({ headers: { 'Content-Type': type } });
     vi.stubGlobal('fetch', fetchMock);
-    expect(await fetchLogo('  https://school.test/logo.png ')).toBe(`data:image/png;base64,${PNG_BASE64}`);
-    expect(fetchMock).toHaveBeenCalledWith('https://school.test/logo.png', expect.anything());
+    expect(await fetchLogo('  https://school.test/logo.png ')).toBe(`data:${dataType};base64,${PNG_BASE64}`);
+    expect(fetchMock).toHaveBeenCalledWith(
+      'https://school.test/logo.png',
+      expect.objectContaining({ credentials: 'omit' }),
+    );
+  });
+
+  it('takes the type of the body when the answer names none', async () => {
+    vi.stubGlobal('fetch', answer({ blobType: 'image/png' }));
+    expect(await fetchLogo('https://school.test/logo')).toBe(`data:image/png;base64,${PNG_BASE64}`);
+  });
+
+  const overTwoMegabytes = new Uint8Array(LOGO_MAX_BYTES + 1);
+  it.each([
+    ['a refused request', vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))],
+    ['a 404 answer', answer({ status: 404, headers: { 'Content-Type': 'image/png' } })],
+    ['an HTML page', answer({ headers: { 'Content-Type': 'text/html' }, body: '<html></html>' })],
+    ['an SVG picture', answer({ headers: { 'Content-Type': 'image/svg+xml' }, body: '<svg/>' })],
+    ['an answer of no type', answer({})],
+    [
+      'a declared body over 2 MB',
+      answer({ headers: { 'Content-Type': 'image/png', 'Content-Length': '2097153' } }),
+    ],
+    [
+      'a body over 2 MB of no declared size',
+      answer({ headers: { 'Content-Type': 'image/png' }, body: overTwoMegabytes }),
+    ],
+    [
+      'a redirect to plain http',
+      answer({ headers: { 'Content-Type': 'image/png' }, url: 'http://cdn.test/logo.png' }),
+    ],
+  ])('keeps the address as it was, for its placeholder, after %s', async (_, fetchMock) => {
+    vi.stubGlobal('fetch', fetchMock);
+    const logo = await fetchLogo('https://school.test/logo.png');
+    expect(logo).toBe('https://school.test/logo.png');
+    expect(readImageSource(logo)).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the download of a body declared too large', async () => {
+    const fetchMock = answer({
+      headers: { 'Content-Type': 'image/png', 'Content-Length': String(5 * 1024 * 1024) },
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    await fetchLogo('https://school.test/logo.png');
+    expect(fetchMock.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+  });
+
+  it('accepts a body of exactly 2 MB', async () => {
+    vi.stubGlobal(
+      'fetch',
+      answer({
+        headers: { 'Content-Type': 'image/png', 'Content-Length': String(LOGO_MAX_BYTES) },
+        body: new Uint8Array(LOGO_MAX_BYTES),
+      }),
+    );
+    expect(await fetchLogo('https://school.test/logo.png')).toMatch(/^data:image\/png;base64,AAAA/);
   });
 
   it.each([
-    ['a refused request', () => Promise.reject(new TypeError('Failed to fetch'))],
-    [
-      'a 404 answer',
-      async () => new Response('missing', { status: 404, headers: { 'Content-Type': 'image/png' } }),
-    ],
-  ])('keeps the address as it was after %s', async (_, answer) => {
-    vi.stubGlobal('fetch', vi.fn(answer));
-    expect(await fetchLogo('http://school.test/logo.png')).toBe('http://school.test/logo.png');
-  });
-
-  it('fetches nothing for a data URL or a text that is no http(s) address', async () => {
+    [' data:image/png;base64,AAAA ', 'data:image/png;base64,AAAA'],
+    ['http://school.test/logo.png', 'http://school.test/logo.png'],
+    [' HTTP://school.test/logo.png', 'HTTP://school.test/logo.png'],
+    ['httpdocs/logo.png', 'httpdocs/logo.png'],
+    ['ftp://school.test/logo.png', 'ftp://school.test/logo.png'],
+    [undefined, ''],
+  ])('fetches nothing for %j, which is no https address', async (source, kept) => {
     const fetchMock = vi.fn();
     vi.stubGlobal('fetch', fetchMock);
-    expect(await fetchLogo(' data:image/png;base64,AAAA ')).toBe('data:image/png;base64,AAAA');
-    expect(await fetchLogo('httpdocs/logo.png')).toBe('httpdocs/logo.png');
-    expect(await fetchLogo(undefined)).toBe('');
+    expect(await fetchLogo(source)).toBe(kept);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 

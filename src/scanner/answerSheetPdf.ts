@@ -125,6 +125,15 @@ export const SCHOOL_LOGO_PLACEHOLDER = 'SCH';
 export const DEFAULT_FILE_BASE = 'answer-sheet';
 /** A logo address that has not answered by then prints its placeholder. */
 export const LOGO_FETCH_TIMEOUT_MS = 5000;
+/** A logo answer larger than this is not read. */
+export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
+export const LOGO_CONTENT_TYPES: readonly string[] = [
+  'image/png',
+  'image/jpeg',
+  'image/webp',
+  'image/gif',
+  'image/bmp',
+];
 
 const TEAL: Rgb = [13, 148, 136];
 const DARK_TEAL: Rgb = [19, 78, 74];
@@ -348,34 +357,45 @@ export function readImageSource(source: unknown): SheetImage | null {
   return null;
 }
 
+function mediaType(value: string | null | undefined): string {
+  return (value ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
 /**
- * A logo given as an http(s) address, fetched and read as a data URL within the time limit; the text
- * unchanged when it is no address or does not arrive in time (it then prints its placeholder).
+ * A logo given as an https address, fetched without cookies and read as a data URL within the time
+ * limit. Any other text comes back unchanged, as does an address that does not arrive in time, answers
+ * with something other than a picture or more than 2 MB: it then prints its placeholder. A plain http
+ * address is not fetched at all, so a school's logo never travels unencrypted.
  */
 export async function fetchLogo(source: unknown, timeoutMs: number = LOGO_FETCH_TIMEOUT_MS): Promise<string> {
   const trimmed = text(source).trim();
-  if (!/^https?:\/\//i.test(trimmed)) return trimmed;
+  if (!/^https:\/\//i.test(trimmed)) return trimmed;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error('The logo did not arrive in time.'));
-    }, timeoutMs);
+    timer = setTimeout(() => reject(new Error('The logo did not arrive in time.')), timeoutMs);
   });
   const read = async () => {
-    const response = await fetch(trimmed, { signal: controller.signal });
+    const response = await fetch(trimmed, { signal: controller.signal, credentials: 'omit' });
     if (!response.ok) throw new Error(`The logo answered ${response.status}.`);
+    if (response.url && !/^https:\/\//i.test(response.url)) throw new Error('The logo left https.');
+    const declaredType = mediaType(response.headers.get('content-type'));
+    if (declaredType && !LOGO_CONTENT_TYPES.includes(declaredType)) {
+      throw new Error('The logo is no picture.');
+    }
+    const declaredSize = Number(response.headers.get('content-length') ?? Number.NaN);
+    if (declaredSize > LOGO_MAX_BYTES) throw new Error('The logo is too large.');
     const blob = await response.blob();
-    const type = (blob.type || response.headers.get('content-type') || '')
-      .split(';')[0]
-      ?.trim()
-      .toLowerCase();
+    if (blob.size > LOGO_MAX_BYTES) throw new Error('The logo is too large.');
+    const type = mediaType(blob.type) || declaredType;
+    if (!LOGO_CONTENT_TYPES.includes(type)) throw new Error('The logo is no picture.');
     return `data:${type};base64,${await blobToBase64(blob, 'The logo could not be read.')}`;
   };
   try {
     return await Promise.race([read(), expired]);
   } catch {
+    // Stops a body that is still coming in: one too large, or one that came too late.
+    controller.abort();
     return trimmed;
   } finally {
     clearTimeout(timer);

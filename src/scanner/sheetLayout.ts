@@ -146,10 +146,10 @@ export interface SheetDesign {
 }
 
 /**
- * The item count every caller works with: missing, zero or not a number means 20, then 1-100.
- * A fractional count is rounded, since a sheet has whole items.
+ * An item count as the answer key keeps it: missing, zero or not a number means 20, then 1-100. A
+ * fraction is kept, so a typed count reads back as typed.
  */
-export function normalizeItemCount(value: unknown): number {
+export function clampItemCount(value: unknown): number {
   const number =
     typeof value === 'number'
       ? value
@@ -157,8 +157,12 @@ export function normalizeItemCount(value: unknown): number {
         ? Number(value)
         : Number.NaN;
   if (Number.isNaN(number) || number === 0) return DEFAULT_ITEM_COUNT;
-  const clamped = Math.min(MAX_ITEM_COUNT, Math.max(MIN_ITEM_COUNT, number));
-  return Math.round(clamped);
+  return Math.min(MAX_ITEM_COUNT, Math.max(MIN_ITEM_COUNT, number));
+}
+
+/** The item count of a sheet: `clampItemCount` rounded, since a sheet has whole items. */
+export function normalizeItemCount(value: unknown): number {
+  return Math.round(clampItemCount(value));
 }
 
 /** The base sheet size in mm: a quarter of a long bond page up to 50 items, else half an A4 landscape page. */

@@ -1,5 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { type FileSaveResult, type OutputFile, savePdfFile, sharePdfFile } from '../files/share';
+import {
+  type FileSaveResult,
+  isAbortError,
+  type OutputFile,
+  savePdfFile,
+  sharePdfFile,
+} from '../files/share';
 
 /** The note under an export's success message: where the file went, when known. */
 export function savedFileNote(file: Pick<OutputFile, 'fileName'>, result?: FileSaveResult | null): string {
@@ -26,10 +32,6 @@ export interface FileExportOptions {
   share?: (file: OutputFile) => Promise<unknown>;
   onSaved?: (file: OutputFile, result: FileSaveResult) => void;
   onFailed?: (message: string) => void;
-}
-
-function isAbort(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
 function errorText(error: unknown, fallback: string): string {
@@ -72,7 +74,7 @@ export function useFileExport(
       }
     } catch (error) {
       // A dismissed share sheet or picker is the user's choice, not a failure.
-      if (isAbort(error)) return;
+      if (isAbortError(error)) return;
       const text = errorText(error, fallback);
       if (opts.onFailed) opts.onFailed(text);
       else setStatus(text);
