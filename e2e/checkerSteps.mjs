@@ -12,7 +12,7 @@ export async function openChecker(page) {
 export async function chooseOption(page, label, option) {
   await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
   const sheet = page.getByRole('dialog', { name: label });
-  await sheet.getByRole('option', { name: option, exact: true }).click();
+  await sheet.getByRole('button', { name: option, exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
 }
 

@@ -9,9 +9,8 @@ import {
   checkerClassLabel,
   classOptionLabel,
   rosterLine,
-  SCORE_TYPES,
-  TERMS,
 } from './checkerModel';
+import { SCORE_TYPES, TERM_LABELS } from './answerKeys';
 import type { CheckerKey } from './useCheckerKey';
 import type { useAnswerSheetPdf } from './useAnswerSheetPdf';
 
@@ -77,8 +76,8 @@ export function CheckerSetup({
 
   return (
     <div className="flex flex-col gap-4">
-      <section className="tavrin-card flex flex-col gap-3 p-4" aria-labelledby="checker-step-1">
-        <ScanStepHeader number={1} title="Class and score" icon={<School aria-hidden />} id="checker-step-1" />
+      <section className="tavrin-card flex flex-col gap-3 p-4">
+        <ScanStepHeader number={1} title="Class and score" icon={<School aria-hidden />} />
         <SheetSelect
           label="Select class"
           value={classId}
@@ -90,7 +89,7 @@ export function CheckerSetup({
           <SheetSelect
             label="Term"
             value={key.term}
-            options={TERMS.map((term) => ({ value: term, label: term }))}
+            options={TERM_LABELS.map((term) => ({ value: term, label: term }))}
             onChange={key.setTerm}
             disabled={locked}
           />
@@ -118,12 +117,12 @@ export function CheckerSetup({
         </label>
       </section>
 
-      <section className="tavrin-card flex flex-col gap-3 p-4" aria-labelledby="checker-step-2">
+      <section className="tavrin-card flex flex-col gap-3 p-4">
         <ScanStepHeader
           number={2}
           title="Answer key"
           icon={<KeyRound aria-hidden />}
-          id="checker-step-2"
+         
           aside={
             <Chip done={keyComplete}>
               {keyedShown}/{n}
@@ -196,8 +195,8 @@ export function CheckerSetup({
         ) : null}
       </section>
 
-      <section className="tavrin-card flex flex-col gap-3 p-4" aria-labelledby="checker-step-3">
-        <ScanStepHeader number={3} title="Answer sheets" icon={<FileDown aria-hidden />} id="checker-step-3" />
+      <section className="tavrin-card flex flex-col gap-3 p-4">
+        <ScanStepHeader number={3} title="Answer sheets" icon={<FileDown aria-hidden />} />
         <p className="text-sm text-muted-foreground">{SHEETS_HELP_TEXT}</p>
         <ActionButton onClick={() => void pdf.exportPdf()} disabled={pdf.busy === 'preparing'}>
           {pdf.busy === 'preparing' ? 'Preparing PDF...' : 'Export Answer Sheet PDF'}
@@ -214,8 +213,8 @@ export function CheckerSetup({
         ) : null}
       </section>
 
-      <section className="tavrin-card flex flex-col gap-3 p-4" aria-labelledby="checker-step-4">
-        <ScanStepHeader number={4} title="Scan" icon={<ListChecks aria-hidden />} id="checker-step-4" />
+      <section className="tavrin-card flex flex-col gap-3 p-4">
+        <ScanStepHeader number={4} title="Scan" icon={<ListChecks aria-hidden />} />
         <ul className="flex flex-col gap-1.5">
           <li>
             <ReadinessCheck ok={Boolean(cls)} label={classLabel || 'Select class'} />

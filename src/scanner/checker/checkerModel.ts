@@ -9,14 +9,13 @@ import {
   sortLearnersByNumber,
 } from '../../sync/classes/classMatching';
 import { firstNonBlank } from '../../sync/common/recordFields';
+import { teacherUsernameOf, type UserLike } from '../../sync/common/ownerKeys';
 import { STATUS_MOVE_BACK } from '../answerSheetScanner';
+import { DEFAULT_KEY_NAME } from './answerKeys';
 
 export type CheckerClass = Record<string, unknown> & { id?: unknown };
 export type CheckerLearner = Record<string, unknown> & { id?: unknown };
 
-export const TERMS = ['Term 1', 'Term 2', 'Term 3'] as const;
-export const SCORE_TYPES = ['ST1', 'ST2', 'TE'] as const;
-export const DEFAULT_KEY_NAME = 'Answer Sheet';
 
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
@@ -40,8 +39,8 @@ export function keyNameInUse(typed: string, fallback: string): string {
 }
 
 /** The owner text of saved keys: teacherUsername, else username, else email, else "local". */
-export function checkerOwnerText(user: unknown): string {
-  return firstNonBlank(user, ['teacherUsername', 'username', 'email']) || 'local';
+export function checkerOwnerText(user: UserLike | null | undefined): string {
+  return (user && teacherUsernameOf(user)) || 'local';
 }
 
 /** The class's own learners, else those of its grade and section, by class number. */

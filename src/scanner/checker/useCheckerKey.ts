@@ -2,6 +2,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type AnswerKeySheet,
   clampItemCount,
+  KEY_COPIED_TEXT,
+  KEY_IMPORTED_TEXT,
+  KEY_RENAMED_TEXT,
+  KEY_SAVED_TEXT,
+  KEY_SHARED_TEXT,
+  KEY_STORAGE_FULL_TEXT,
+  RENAME_UNSAVED_ERROR,
+  SAVE_EMPTY_KEY_ERROR,
+  SAVED_KEY_MISSING_ERROR,
+  SAVED_KEY_OPENED_TEXT,
+  SHARE_EMPTY_KEY_ERROR,
   formatAnswerKeyShareText,
   keyedItemCount,
   normalizeTermLabel,
@@ -10,7 +21,7 @@ import {
 } from './answerKeys';
 import { listAnswerKeySheets, renameAnswerKeySheet, saveAnswerKeySheet } from './answerKeyStore';
 import { checkerClassLabel, type CheckerClass, defaultAnswerKeyName, keyNameInUse } from './checkerModel';
-import { shareKeyText } from './shareAnswerKey';
+import { keyShareFailureText, shareKeyText } from './shareAnswerKey';
 import { firstNonBlank } from '../../sync/common/recordFields';
 
 // The checker's class-and-key state: term, score type, item count, the key text and its name, the
@@ -32,7 +43,6 @@ export interface KeyEffects {
 const failureText = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
-const isAbort = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError';
 
 export function useCheckerKey(owner: string, cls: CheckerClass | null, messages: KeyMessages, effects: KeyEffects) {
   const [term, setTermState] = useState('Term 1');
@@ -127,14 +137,14 @@ export function useCheckerKey(owner: string, cls: CheckerClass | null, messages:
     fx.dropPendingScan();
     setImportOpen(false);
     setPasted('');
-    say.info('Answer key imported.');
+    say.info(KEY_IMPORTED_TEXT);
   };
 
   const shareKey = async () => {
     const { messages: say } = latest.current;
     say.clear();
     if (!keyText.trim()) {
-      say.error('Make the answer key before sharing it.');
+      say.error(SHARE_EMPTY_KEY_ERROR);
       return;
     }
     const record = { ...screenRecord(selectedKeyId || 'current') } as AnswerKeySheet;
@@ -142,9 +152,10 @@ export function useCheckerKey(owner: string, cls: CheckerClass | null, messages:
     setSharing(true);
     try {
       const how = await shareKeyText(nameInUse, text);
-      say.info(how === 'shared' ? 'Answer key shared.' : 'Answer key copied to clipboard.');
+      say.info(how === 'shared' ? KEY_SHARED_TEXT : KEY_COPIED_TEXT);
     } catch (error) {
-      if (!isAbort(error)) say.error(failureText(error, 'Could not share the answer sheet.'));
+      const text = keyShareFailureText(error);
+      if (text) say.error(text);
     } finally {
       setSharing(false);
     }
@@ -154,7 +165,7 @@ export function useCheckerKey(owner: string, cls: CheckerClass | null, messages:
     const { messages: say } = latest.current;
     say.clear();
     if (!keyText.trim()) {
-      say.error('Make the answer key before saving it.');
+      say.error(SAVE_EMPTY_KEY_ERROR);
       return;
     }
     try {
@@ -162,9 +173,9 @@ export function useCheckerKey(owner: string, cls: CheckerClass | null, messages:
       setKeyNameState(stored.name);
       setSavedKeys(listAnswerKeySheets(owner));
       setSelectedKeyId(stored.id);
-      say.info('Answer key saved.');
+      say.info(KEY_SAVED_TEXT);
     } catch (error) {
-      say.error(failureText(error, 'Could not save the answer key.'));
+      say.error(failureText(error, KEY_STORAGE_FULL_TEXT));
     }
   };
 
@@ -172,21 +183,21 @@ export function useCheckerKey(owner: string, cls: CheckerClass | null, messages:
     const { messages: say } = latest.current;
     say.clear();
     if (!selectedKeyId) {
-      say.error('Save this answer key first before renaming it.');
+      say.error(RENAME_UNSAVED_ERROR);
       return;
     }
     try {
       const stored = renameAnswerKeySheet(owner, selectedKeyId, nameInUse);
       if (!stored) {
-        say.error('Saved answer key was not found.');
+        say.error(SAVED_KEY_MISSING_ERROR);
         return;
       }
       setKeyNameState(stored.name);
       setSavedKeys(listAnswerKeySheets(owner));
       setSelectedKeyId(stored.id);
-      say.info('Answer key renamed.');
+      say.info(KEY_RENAMED_TEXT);
     } catch (error) {
-      say.error(failureText(error, 'Could not save the answer key.'));
+      say.error(failureText(error, KEY_STORAGE_FULL_TEXT));
     }
   };
 
@@ -207,7 +218,7 @@ export function useCheckerKey(owner: string, cls: CheckerClass | null, messages:
     if (sheet.scoreType) setScoreTypeState(sheet.scoreType);
     fx.dropPendingScan();
     fx.dropPdf();
-    say.info('Saved answer key imported.');
+    say.info(SAVED_KEY_OPENED_TEXT);
   };
 
   return {
