@@ -11,7 +11,9 @@ import {
 
 const domError = (name: string, message = '') => Object.assign(new Error(message), { name });
 
-function stubCamera(getUserMedia: ((constraints: MediaStreamConstraints) => Promise<MediaStream>) | undefined) {
+function stubCamera(
+  getUserMedia: ((constraints: MediaStreamConstraints) => Promise<MediaStream>) | undefined,
+) {
   const mediaDevices = getUserMedia ? { getUserMedia: vi.fn(getUserMedia) } : undefined;
   vi.stubGlobal('navigator', { ...navigator, mediaDevices });
   return mediaDevices?.getUserMedia;
@@ -30,19 +32,26 @@ describe('openRearCamera', () => {
         facingMode: { ideal: 'environment' },
         width: { ideal: 2560 },
         height: { ideal: 1440 },
-        advanced: [{ focusMode: 'continuous' }, { exposureMode: 'continuous' }, { whiteBalanceMode: 'continuous' }],
+        advanced: [
+          { focusMode: 'continuous' },
+          { exposureMode: 'continuous' },
+          { whiteBalanceMode: 'continuous' },
+        ],
       },
     });
   });
 
-  it.each(['NotAllowedError', 'PermissionDeniedError'])('passes a refusal (%s) on without asking again', async (name) => {
-    const refusal = domError(name);
-    const getUserMedia = stubCamera(async () => {
-      throw refusal;
-    })!;
-    await expect(openRearCamera()).rejects.toBe(refusal);
-    expect(getUserMedia).toHaveBeenCalledTimes(1);
-  });
+  it.each(['NotAllowedError', 'PermissionDeniedError'])(
+    'passes a refusal (%s) on without asking again',
+    async (name) => {
+      const refusal = domError(name);
+      const getUserMedia = stubCamera(async () => {
+        throw refusal;
+      })!;
+      await expect(openRearCamera()).rejects.toBe(refusal);
+      expect(getUserMedia).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each(['OverconstrainedError', 'NotReadableError', 'TypeError'])(
     'asks once more for plain video after %s',
@@ -84,7 +93,10 @@ describe('cameraErrorMessage', () => {
     [domError('DevicesNotFoundError'), CAMERA_NOT_FOUND],
     [domError('NotReadableError', 'Could not start video source'), CAMERA_IN_USE],
     [domError('TrackStartError'), CAMERA_IN_USE],
-    [domError('OverconstrainedError', 'Constraints could not be satisfied.'), 'Constraints could not be satisfied.'],
+    [
+      domError('OverconstrainedError', 'Constraints could not be satisfied.'),
+      'Constraints could not be satisfied.',
+    ],
     [domError('AbortError', '   '), CAMERA_FAILED],
     [new Error(''), CAMERA_FAILED],
     ['a plain string', CAMERA_FAILED],

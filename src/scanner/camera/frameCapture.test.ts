@@ -10,7 +10,13 @@ import {
   type VideoSource,
 } from './frameCapture';
 
-const video = (videoWidth: number, videoHeight: number, clientWidth = videoWidth, clientHeight = videoHeight, readyState = 4): VideoSource => ({
+const video = (
+  videoWidth: number,
+  videoHeight: number,
+  clientWidth = videoWidth,
+  clientHeight = videoHeight,
+  readyState = 4,
+): VideoSource => ({
   videoWidth,
   videoHeight,
   clientWidth,
@@ -47,7 +53,11 @@ function fakeDrawing(): FrameDrawing & { sources: SourceRect[] } {
     sources,
     drawFrame(_video, canvas, source) {
       sources.push(source);
-      return { data: new Uint8ClampedArray(canvas.width * canvas.height * 4).fill(128), width: canvas.width, height: canvas.height };
+      return {
+        data: new Uint8ClampedArray(canvas.width * canvas.height * 4).fill(128),
+        width: canvas.width,
+        height: canvas.height,
+      };
     },
     scaleCanvas(source, width, height) {
       return { width, height, source } as unknown as HTMLCanvasElement;
@@ -59,20 +69,59 @@ afterEach(() => setFrameDrawingForTesting(undefined));
 
 describe('guideCropRect', () => {
   it.each([
-    ['cover: a wide frame in a square box is cut at the sides', [1000, 500, 400, 400], 0, 'cover', { x: 0.25, y: 0, width: 0.5, height: 1 }],
-    ['cover with the inset', [1000, 500, 400, 400], 8, 'cover', { x: 0.26, y: 0.02, width: 0.48, height: 0.96 }],
-    ['contain: a wide frame sits in a band, the inset only trims its sides', [1000, 500, 400, 400], 8, 'contain', { x: 0.02, y: 0, width: 0.96, height: 1 }],
-    ['cover: a portrait frame in a landscape box keeps exactly a quarter', [500, 1000, 400, 200], 0, 'cover', { x: 0, y: 0.375, width: 1, height: 0.25 }],
-    ['contain: a portrait frame in a landscape box', [500, 1000, 400, 200], 8, 'contain', { x: 0, y: 0.04, width: 1, height: 0.92 }],
-    ['a negative inset counts as none', [1000, 500, 400, 200], -5, 'cover', { x: 0, y: 0, width: 1, height: 1 }],
+    [
+      'cover: a wide frame in a square box is cut at the sides',
+      [1000, 500, 400, 400],
+      0,
+      'cover',
+      { x: 0.25, y: 0, width: 0.5, height: 1 },
+    ],
+    [
+      'cover with the inset',
+      [1000, 500, 400, 400],
+      8,
+      'cover',
+      { x: 0.26, y: 0.02, width: 0.48, height: 0.96 },
+    ],
+    [
+      'contain: a wide frame sits in a band, the inset only trims its sides',
+      [1000, 500, 400, 400],
+      8,
+      'contain',
+      { x: 0.02, y: 0, width: 0.96, height: 1 },
+    ],
+    [
+      'cover: a portrait frame in a landscape box keeps exactly a quarter',
+      [500, 1000, 400, 200],
+      0,
+      'cover',
+      { x: 0, y: 0.375, width: 1, height: 0.25 },
+    ],
+    [
+      'contain: a portrait frame in a landscape box',
+      [500, 1000, 400, 200],
+      8,
+      'contain',
+      { x: 0, y: 0.04, width: 1, height: 0.92 },
+    ],
+    [
+      'a negative inset counts as none',
+      [1000, 500, 400, 200],
+      -5,
+      'cover',
+      { x: 0, y: 0, width: 1, height: 1 },
+    ],
   ] as const)('%s', (_name, [w, h, W, H], inset, fit, expected) => {
     const crop = guideCropRect(video(w, h, W, H), inset, fit);
     expect(crop).not.toBeNull();
-    for (const key of ['x', 'y', 'width', 'height'] as const) expect(crop![key]).toBeCloseTo(expected[key], 9);
+    for (const key of ['x', 'y', 'width', 'height'] as const)
+      expect(crop![key]).toBeCloseTo(expected[key], 9);
   });
 
   it('fits the frame inside the box by default', () => {
-    expect(guideCropRect(video(1000, 500, 400, 400), 8)).toEqual(guideCropRect(video(1000, 500, 400, 400), 8, 'contain'));
+    expect(guideCropRect(video(1000, 500, 400, 400), 8)).toEqual(
+      guideCropRect(video(1000, 500, 400, 400), 8, 'contain'),
+    );
   });
 
   it.each([
@@ -117,10 +166,30 @@ describe('captureVideoFrame', () => {
   });
 
   it.each([
-    ['a given crop, rounded to whole pixels, never enlarged', { crop: { x: 0.25, y: 0.1, width: 0.5, height: 0.333 }, maxSize: 640 }, [250, 60, 500, 200], [500, 200]],
-    ['a crop without width means the whole frame', { crop: { x: 0.25, y: 0.1, width: 0, height: 0.5 } }, [0, 0, 1000, 600], [1000, 600]],
-    ['a sliver keeps at least one pixel', { crop: { x: 0.5, y: 0.5, width: 0.0001, height: 0.0001 } }, [500, 300, 1, 1], [1, 1]],
-    ['the guide area of the camera view at 640 px', { cropToOverlay: true, overlayInsetPx: 8, objectFit: 'cover', maxSize: 640 }, [8, 8, 984, 584], [640, 380]],
+    [
+      'a given crop, rounded to whole pixels, never enlarged',
+      { crop: { x: 0.25, y: 0.1, width: 0.5, height: 0.333 }, maxSize: 640 },
+      [250, 60, 500, 200],
+      [500, 200],
+    ],
+    [
+      'a crop without width means the whole frame',
+      { crop: { x: 0.25, y: 0.1, width: 0, height: 0.5 } },
+      [0, 0, 1000, 600],
+      [1000, 600],
+    ],
+    [
+      'a sliver keeps at least one pixel',
+      { crop: { x: 0.5, y: 0.5, width: 0.0001, height: 0.0001 } },
+      [500, 300, 1, 1],
+      [1, 1],
+    ],
+    [
+      'the guide area of the camera view at 640 px',
+      { cropToOverlay: true, overlayInsetPx: 8, objectFit: 'cover', maxSize: 640 },
+      [8, 8, 984, 584],
+      [640, 380],
+    ],
   ] as const)('draws %s', (_name, options, [x, y, width, height], [outW, outH]) => {
     const drawing = fakeDrawing();
     setFrameDrawingForTesting(drawing);
@@ -231,7 +300,10 @@ describe('snapshot', () => {
   };
 
   it('carries the sheet from read pixels into snapshot pixels', async () => {
-    const snapshot = await buildScanSnapshot({ snapshotCanvas: encodingCanvas(new Blob(['x'])), scale: 0.5 }, sheet);
+    const snapshot = await buildScanSnapshot(
+      { snapshotCanvas: encodingCanvas(new Blob(['x'])), scale: 0.5 },
+      sheet,
+    );
     expect(snapshot).toEqual({
       url: 'blob:snapshot-1',
       width: 550,

@@ -67,13 +67,91 @@ const D = DOUBLE_CHECKING;
 
 describe('readSheetFrames', () => {
   it.each([
-    ['two agreeing reads end the read', [['A', 'B'], ['A', 'B']], 2, 2, [[R, 15], [D, 37]]],
-    ['three reads always end it', [['A', 'B'], ['A', 'C'], ['A', 'D']], 3, 3, [[R, 15], [D, 37], [D, 59]]],
-    ['disagreeing reads go on until two in a row agree', [['A', 'B'], ['A', 'C'], ['A', 'C']], 3, 3, [[R, 15], [D, 37], [D, 59]]],
-    ['a missed first frame still lets two reads agree', ['no frame', ['A', 'B'], ['A', 'B']], 3, 2, [[R, 37], [D, 59]]],
-    ['a failed first read is reported as reading, not double-checking', [{ fails: CUT_OFF }, ['A', 'B'], ['A', 'B']], 3, 2, [[R, 15], [R, 37], [D, 59]]],
-    ['one read among failures is used alone', [['A', 'B'], 'no frame', { fails: CUT_OFF }, 'no frame'], 4, 1, [[R, 15], [D, 59]]],
-    ['the fourth attempt is the last', [['A', 'B'], ['C', 'D'], 'no frame', ['A', 'D']], 4, 3, [[R, 15], [D, 37], [D, 81]]],
+    [
+      'two agreeing reads end the read',
+      [
+        ['A', 'B'],
+        ['A', 'B'],
+      ],
+      2,
+      2,
+      [
+        [R, 15],
+        [D, 37],
+      ],
+    ],
+    [
+      'three reads always end it',
+      [
+        ['A', 'B'],
+        ['A', 'C'],
+        ['A', 'D'],
+      ],
+      3,
+      3,
+      [
+        [R, 15],
+        [D, 37],
+        [D, 59],
+      ],
+    ],
+    [
+      'disagreeing reads go on until two in a row agree',
+      [
+        ['A', 'B'],
+        ['A', 'C'],
+        ['A', 'C'],
+      ],
+      3,
+      3,
+      [
+        [R, 15],
+        [D, 37],
+        [D, 59],
+      ],
+    ],
+    [
+      'a missed first frame still lets two reads agree',
+      ['no frame', ['A', 'B'], ['A', 'B']],
+      3,
+      2,
+      [
+        [R, 37],
+        [D, 59],
+      ],
+    ],
+    [
+      'a failed first read is reported as reading, not double-checking',
+      [{ fails: CUT_OFF }, ['A', 'B'], ['A', 'B']],
+      3,
+      2,
+      [
+        [R, 15],
+        [R, 37],
+        [D, 59],
+      ],
+    ],
+    [
+      'one read among failures is used alone',
+      [['A', 'B'], 'no frame', { fails: CUT_OFF }, 'no frame'],
+      4,
+      1,
+      [
+        [R, 15],
+        [D, 59],
+      ],
+    ],
+    [
+      'the fourth attempt is the last',
+      [['A', 'B'], ['C', 'D'], 'no frame', ['A', 'D']],
+      4,
+      3,
+      [
+        [R, 15],
+        [D, 37],
+        [D, 81],
+      ],
+    ],
   ] as Array<[string, Attempt[], number, number, Array<[string, number]>]>)(
     '%s',
     async (_name, attempts, attemptCount, frameCount, progress) => {
@@ -87,7 +165,11 @@ describe('readSheetFrames', () => {
   );
 
   it('hands each captured frame and the item count to the scanner and combines the reads', async () => {
-    const run = scenario([['A', 'B', 'C'], ['A', 'D', 'C'], ['A', 'D', 'C']]);
+    const run = scenario([
+      ['A', 'B', 'C'],
+      ['A', 'D', 'C'],
+      ['A', 'D', 'C'],
+    ]);
     const read = await readSheetFrames(3, run.sink, run.deps);
     expect(run.scanned.map(([image, n]) => [image, n])).toEqual(run.captures.map((c) => [c.imageData, 3]));
     expect(read.result.selected_answers.map((a) => a.selected_answer)).toEqual(['A', 'D', 'C']);
@@ -110,7 +192,11 @@ describe('readSheetFrames', () => {
 
   it('captures from the given video and canvas when no capture is injected', async () => {
     setFrameDrawingForTesting({
-      drawFrame: (_video, canvas) => ({ data: new Uint8ClampedArray(canvas.width * canvas.height * 4), width: canvas.width, height: canvas.height }),
+      drawFrame: (_video, canvas) => ({
+        data: new Uint8ClampedArray(canvas.width * canvas.height * 4),
+        width: canvas.width,
+        height: canvas.height,
+      }),
       scaleCanvas: (_source, width, height) => ({ width, height }) as HTMLCanvasElement,
     });
     try {
