@@ -358,7 +358,7 @@ describe('auto scanning', () => {
 });
 
 describe('useLiveInspection', () => {
-  function render(initial: { readyToScan: boolean; onAutoScan: () => unknown }) {
+  function render(initial: { readyToScan: boolean; onAutoScan: () => unknown; pendingScan?: unknown }) {
     const inspect = vi.fn(async () => READY);
     const hook = renderHook(
       (props: { readyToScan: boolean; onAutoScan: () => unknown; pendingScan?: unknown }) =>
