@@ -19,6 +19,31 @@ const NOT_READY: LiveScanState = {
 };
 const FRAME: ScannerImage = { data: new Uint8ClampedArray(4), width: 1, height: 1 };
 
+const OPEN: LiveConditions = {
+  itemCount: 20,
+  autoScan: true,
+  cameraOpen: true,
+  cameraReady: true,
+  scanning: false,
+  pendingScan: false,
+};
+
+/** A loop whose scan action leaves its conditions alone, started with the camera open and ready. */
+function bareLoop(
+  inspect: (frame: ScannerImage, itemCount: number) => Promise<LiveScanState | null>,
+  onAutoScan: (auto: true) => unknown = () => {},
+) {
+  const loop = new LiveInspectionLoop({
+    capture: () => FRAME,
+    inspect,
+    readyToScan: () => true,
+    onAutoScan,
+    isPageHidden: () => false,
+  });
+  loop.update(OPEN);
+  return loop;
+}
+
 type View = 'sheet' | 'away' | 'busy' | 'broken';
 
 /** A screen around the loop: the camera sees `view`; an auto scan runs as the screen's scan action would. */
@@ -32,14 +57,7 @@ function screen(options: { autoScan?: boolean; scanFails?: boolean; hidden?: boo
   };
   const inspections: number[] = [];
   const autoScans: number[] = [];
-  let conditions: LiveConditions = {
-    itemCount: 20,
-    autoScan: options.autoScan ?? true,
-    cameraOpen: true,
-    cameraReady: true,
-    scanning: false,
-    pendingScan: false,
-  };
+  let conditions: LiveConditions = { ...OPEN, autoScan: options.autoScan ?? true };
   const loop = new LiveInspectionLoop({
     capture: () => FRAME,
     inspect: async (_frame, itemCount) => {
@@ -140,24 +158,9 @@ describe('live inspection timing', () => {
 
   it('ignores an inspection that returns after the loop stopped', async () => {
     let finish: (state: LiveScanState) => void = () => {};
-    const loop = new LiveInspectionLoop({
-      capture: () => FRAME,
-      inspect: () => new Promise((resolve) => (finish = resolve)),
-      readyToScan: () => true,
-      onAutoScan: () => {},
-      isPageHidden: () => false,
-    });
-    const open = {
-      itemCount: 20,
-      autoScan: true,
-      cameraOpen: true,
-      cameraReady: true,
-      scanning: false,
-      pendingScan: false,
-    };
-    loop.update(open);
+    const loop = bareLoop(() => new Promise((resolve) => (finish = resolve)));
     await vi.advanceTimersByTimeAsync(200);
-    loop.update({ ...open, scanning: true });
+    loop.update({ ...OPEN, scanning: true });
     finish(READY);
     await vi.advanceTimersByTimeAsync(1000);
     expect(loop.getSnapshot().liveState).toBe(IDLE_LIVE_STATE);
@@ -186,27 +189,12 @@ describe('live state', () => {
 
 describe('auto scanning', () => {
   it('starts a scan after three ready inspections and looks again 600 ms later', async () => {
-    // A scan action that leaves the loop's conditions as they are.
     const times: number[] = [];
     const onAutoScan = vi.fn();
-    const loop = new LiveInspectionLoop({
-      capture: () => FRAME,
-      inspect: async () => {
-        times.push(Date.now() - 1_000_000);
-        return READY;
-      },
-      readyToScan: () => true,
-      onAutoScan,
-      isPageHidden: () => false,
-    });
-    loop.update({
-      itemCount: 20,
-      autoScan: true,
-      cameraOpen: true,
-      cameraReady: true,
-      scanning: false,
-      pendingScan: false,
-    });
+    const loop = bareLoop(async () => {
+      times.push(Date.now() - 1_000_000);
+      return READY;
+    }, onAutoScan);
     await vi.advanceTimersByTimeAsync(440);
     expect(onAutoScan).toHaveBeenCalledTimes(1);
     expect(loop.counters().readyFrames).toBe(0);
@@ -324,36 +312,23 @@ describe('auto scanning', () => {
     });
   });
 
-  it('carries on when the scan action throws or rejects', async () => {
-    for (const onAutoScan of [
+  it.each([
+    [
+      'throws',
       () => {
         throw new Error('sync');
       },
-      () => Promise.reject(new Error('async')),
-    ]) {
-      const calls: number[] = [];
-      const loop = new LiveInspectionLoop({
-        capture: () => FRAME,
-        inspect: async () => {
-          calls.push(Date.now());
-          return READY;
-        },
-        readyToScan: () => true,
-        onAutoScan,
-        isPageHidden: () => false,
-      });
-      loop.update({
-        itemCount: 20,
-        autoScan: true,
-        cameraOpen: true,
-        cameraReady: true,
-        scanning: false,
-        pendingScan: false,
-      });
-      await vi.advanceTimersByTimeAsync(1040);
-      expect(calls).toHaveLength(4);
-      loop.stop();
-    }
+    ],
+    ['rejects', () => Promise.reject(new Error('async'))],
+  ])('carries on when the scan action %s', async (_name, onAutoScan) => {
+    const calls: number[] = [];
+    const loop = bareLoop(async () => {
+      calls.push(Date.now());
+      return READY;
+    }, onAutoScan);
+    await vi.advanceTimersByTimeAsync(1040);
+    expect(calls).toHaveLength(4);
+    loop.stop();
   });
 });
 
