@@ -15,6 +15,7 @@ const benches = [
   'studentEntryBench.mjs',
   'answerSheetBench.mjs',
   'scannerBench.mjs',
+  'cameraCaptureBench.mjs',
 ];
 
 /**
