@@ -16,6 +16,7 @@ const benches = [
   'answerSheetBench.mjs',
   'scannerBench.mjs',
   'checkerBench.mjs',
+  'cameraCaptureBench.mjs',
 ];
 
 /**
