@@ -24,7 +24,8 @@ const SCANS = 7;
 const GOALS = { tapToScoreMs: 1000, liveTickMs: 8 };
 
 if (!process.argv.includes('--no-build')) await build({ root, mode: 'local-online', logLevel: 'warn' });
-if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing; run a build first');
+if (!existsSync(path.join(root, 'dist', 'index.html')))
+  throw new Error('dist/ is missing; run a build first');
 
 const clip = await writeSheetClip({ itemCount: ITEMS, seed: 11 });
 const port = await freePort();
@@ -47,8 +48,13 @@ const taps = [];
 /** @type {number[]} */
 let ticks = [];
 try {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL, viewport: { width: 800, height: 1280 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    baseURL,
+    viewport: { width: 800, height: 1280 },
+  });
   await context.grantPermissions(['camera'], { origin: baseURL });
+  await context.addInitScript(() => Object.assign(window, { __scannerTickTimes: [] }));
   const page = await context.newPage();
   await signInWithOnlineData(page, DEMO_TEACHER.username);
   await openChecker(page);
@@ -56,7 +62,9 @@ try {
   await setItems(page, ITEMS);
   await page.getByRole('button', { name: 'Make Answer Key' }).click();
   await page.getByRole('button', { name: 'Import' }).click();
-  const key = clip.answers.map((answer, at) => `${at + 1}-${/^[A-D]$/.test(answer) ? answer : 'A'}`).join(', ');
+  const key = clip.answers
+    .map((answer, at) => `${at + 1}-${/^[A-D]$/.test(answer) ? answer : 'A'}`)
+    .join(', ');
   await page.getByRole('textbox', { name: 'Shared answer key' }).fill(key);
   await page.getByRole('button', { name: 'Import Pasted Key' }).click();
   await page.getByRole('button', { name: 'Open Camera Scanner' }).click();
@@ -67,7 +75,9 @@ try {
   // Live ticks while the sheet is in view.
   await page.evaluate(() => performance.clearMeasures('scanner live tick'));
   await page.waitForTimeout(4000);
-  ticks = await page.evaluate(() => performance.getEntriesByName('scanner live tick').map((entry) => entry.duration));
+  ticks = await page.evaluate(() =>
+    performance.getEntriesByName('scanner live tick').map((entry) => entry.duration),
+  );
 
   for (let run = 0; run < SCANS; run += 1) {
     await scanNow.waitFor({ timeout: 30_000 });
@@ -75,7 +85,9 @@ try {
       () =>
         new Promise((resolve) => {
           const button = /** @type {HTMLButtonElement | undefined} */ (
-            [...document.querySelectorAll('button')].find((element) => element.textContent?.includes('Scan Now'))
+            [...document.querySelectorAll('button')].find((element) =>
+              element.textContent?.includes('Scan Now'),
+            )
           );
           const started = performance.now();
           const seen = new MutationObserver(() => {
@@ -105,6 +117,10 @@ const result = {
   liveTicks: ticks.length,
 };
 console.log(`\nAutomatic Checker, ${ITEMS}-item sheet, fake camera ${clip.file ? 'clip' : ''}\n`);
-console.log(`tap to score card, median of ${SCANS}  ${result.tapToScoreMs} ms  (goal ≤ ${GOALS.tapToScoreMs})  runs: ${taps.map(Math.round).join(', ')}`);
-console.log(`main-thread work per live tick, median  ${result.liveTickMs} ms  (goal ≤ ${GOALS.liveTickMs}, ${ticks.length} ticks)`);
+console.log(
+  `tap to score card, median of ${SCANS}  ${result.tapToScoreMs} ms  (goal ≤ ${GOALS.tapToScoreMs})  runs: ${taps.map(Math.round).join(', ')}`,
+);
+console.log(
+  `main-thread work per live tick, median  ${result.liveTickMs} ms  (goal ≤ ${GOALS.liveTickMs}, ${ticks.length} ticks)`,
+);
 console.log(`\nBENCH ${JSON.stringify({ checker: result })}`);

@@ -25,7 +25,11 @@ const scannerTools = () => {
 export async function writeSheetClip({ itemCount, seed = 7, blankShare = 0.1 }) {
   const { frames, clip } = await scannerTools();
   const marks = frames.clearAnswers(itemCount, seed, blankShare);
-  const shaded = await frames.shadeCase({ itemCount, marks, view: { width: CLIP_WIDTH, height: CLIP_HEIGHT, pxPerMm: 1 } });
+  const shaded = await frames.shadeCase({
+    itemCount,
+    marks,
+    view: { width: CLIP_WIDTH, height: CLIP_HEIGHT, pxPerMm: 1 },
+  });
   const pxPerMm = frames.fitPxPerMm(shaded.layout, CLIP_WIDTH, CLIP_HEIGHT, 0.8);
   const shots = [0, 1, 2, 3].map((shot) =>
     frames.photographCase(shaded, {

@@ -108,7 +108,11 @@ describe('Automatic Checker camera view', () => {
     // The teacher fixes item 4 to the key's letter.
     await page.getByRole('button', { name: 'Show' }).click();
     await page.getByRole('button', { name: 'All items' }).click();
-    await page.getByRole('button', { name: `Item ${WRONG_ON_PURPOSE[0]} answer ${key[WRONG_ON_PURPOSE[0] - 1]} (key)` }).click();
+    await page
+      .getByRole('button', {
+        name: `Item ${WRONG_ON_PURPOSE[0]} answer ${key[WRONG_ON_PURPOSE[0] - 1]} (key)`,
+      })
+      .click();
     assert.equal(await shownScore(page), expected + 1);
     await page.getByText('1 answer corrected by you.').waitFor();
 

@@ -54,7 +54,9 @@ describe('Automatic Checker setup', () => {
     await keyName.fill('Quiz 3');
     await page.getByRole('button', { name: 'Rename' }).click();
     await page.getByText('Answer key renamed.').waitFor();
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tavrin_answer_key_sheets_v1') ?? '[]'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('tavrin_answer_key_sheets_v1') ?? '[]'),
+    );
     assert.deepEqual(
       stored.map((sheet) => [sheet.name, sheet.answerKey, sheet.itemCount, sheet.ownerKey]),
       [['Quiz 3', '1-A, 2-C, 3-B, 5-D', 5, DEMO_TEACHER.username.toLowerCase()]],
@@ -95,7 +97,10 @@ describe('Automatic Checker setup', () => {
     await page.getByRole('button', { name: 'Import' }).click();
     await page
       .getByRole('textbox', { name: 'Shared answer key' })
-      .fill(shared.replace('Items: 5', 'Items: 6').replace('Term: Term 1', 'Term: q2').replace('4. -', '4. B') + '\n6. C');
+      .fill(
+        shared.replace('Items: 5', 'Items: 6').replace('Term: Term 1', 'Term: q2').replace('4. -', '4. B') +
+          '\n6. C',
+      );
     await page.getByRole('button', { name: 'Import Pasted Key' }).click();
     await page.getByText('Answer key imported.').waitFor();
     await page.getByText('6 of 6 answers selected').waitFor();
@@ -132,7 +137,10 @@ describe('Automatic Checker setup', () => {
     await page.getByText('Learner 1 of 42').waitFor();
     await expectAccessible(page, 'checker camera view');
     await scan.click();
-    await page.getByRole('alert').filter({ hasText: /Keep all 6 black squares|sheet/ }).waitFor({ timeout: 30_000 });
+    await page
+      .getByRole('alert')
+      .filter({ hasText: /Keep all 6 black squares|sheet/ })
+      .waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText('Adjust the sheet and try again').count(), 1);
     assert.deepEqual(errors, []);
     await context.close();

@@ -17,5 +17,7 @@ export async function chooseOption(page, label, option) {
 }
 
 export async function setItems(page, count) {
-  await page.getByRole('spinbutton', { name: 'Number of items (highest possible score)' }).fill(String(count));
+  await page
+    .getByRole('spinbutton', { name: 'Number of items (highest possible score)' })
+    .fill(String(count));
 }

@@ -55,7 +55,8 @@ export function y4mClip(frames: readonly RgbaFrame[], fps = 30): Uint8Array {
   );
   const marker = new TextEncoder().encode('FRAME\n');
   const planes = frames.map((frame) => {
-    if (frame.width !== first.width || frame.height !== first.height) throw new Error('Clip frames differ in size.');
+    if (frame.width !== first.width || frame.height !== first.height)
+      throw new Error('Clip frames differ in size.');
     return rgbaToI420(frame);
   });
   const total = header.length + planes.reduce((sum, plane) => sum + marker.length + plane.length, 0);

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IDLE_LIVE_STATE, type LiveScanState } from '../../src/scanner/answerSheetScanner';
 import { AnswerReviewGrid } from '../../src/scanner/review/AnswerReviewGrid';
-import { gradeItems, SCAN_COLORS, type ScanSnapshotView } from '../../src/scanner/review/grading';
+import type { ScanSnapshot } from '../../src/scanner/camera/frameCapture';
+import { gradeItems, SCAN_COLORS } from '../../src/scanner/review/grading';
 import { ReadinessCheck, ScanStepHeader, ScoreTile } from '../../src/scanner/review/ScanPieces';
 import { LiveScanOverlay, SnapshotOverlay } from '../../src/scanner/review/ScanOverlays';
 import { SheetSelect } from '../../src/scanner/review/SheetSelect';
@@ -61,7 +62,7 @@ const TERMS = ['Term 1', 'Term 2', 'Term 3'].map((value) => ({ value, label: val
 function Fixture() {
   const [scanning, setScanning] = useState(false);
   const [term, setTerm] = useState('Term 1');
-  const [snapshot, setSnapshot] = useState<ScanSnapshotView | null>(null);
+  const [snapshot, setSnapshot] = useState<ScanSnapshot | null>(null);
   useEffect(() => {
     setSnapshot({
       url: snapshotUrl(),

@@ -64,7 +64,14 @@ describe('answer lists of a result', () => {
       ],
       item_results: [{ item_number: 9, selected_answer: 'A' }],
     };
-    expect(detectedAnswerMap(result)).toEqual({ 1: 'A', 2: 'UNCLEAR', 3: '', 4: 'MULTIPLE' });
+    expect(detectedAnswerMap(result)).toEqual(
+      new Map([
+        [1, 'A'],
+        [2, 'UNCLEAR'],
+        [3, ''],
+        [4, 'MULTIPLE'],
+      ]),
+    );
     expect([...frameAnswerMap(result)]).toEqual([
       [1, { answer: 'A', confidence: 0.7 }],
       [2, { answer: 'UNCLEAR', confidence: 1 }],
@@ -77,12 +84,12 @@ describe('answer lists of a result', () => {
     [
       'item_results when selected_answers is no list',
       { selected_answers: 'x', item_results: [{ number: 2, answer: 'c' }] },
-      { 2: 'C' },
+      [[2, 'C']],
     ],
-    ['nothing from a result without lists', { note: 'x' }, {}],
-    ['nothing from no result', null, {}],
+    ['nothing from a result without lists', { note: 'x' }, []],
+    ['nothing from no result', null, []],
   ])('%s', (_name, result, expected) => {
-    expect(detectedAnswerMap(result)).toEqual(expected);
+    expect(detectedAnswerMap(result)).toEqual(new Map(expected as [number, string][]));
   });
 });
 

@@ -16,7 +16,7 @@ import type { FrameRead } from './frameCapture';
 
 export type FrameAnswer = BubbleAnswer;
 export type DetectedAnswer = AnswerChoice | 'MULTIPLE' | 'UNCLEAR' | '';
-export type DetectedAnswerMap = Record<number, DetectedAnswer>;
+export type DetectedAnswerMap = Map<number, DetectedAnswer>;
 
 export interface FrameAnswerEntry {
   answer: FrameAnswer;
@@ -95,9 +95,9 @@ function readEntries(result: unknown): ReadEntry[] {
 }
 
 export function detectedAnswerMap(result: unknown): DetectedAnswerMap {
-  const map: DetectedAnswerMap = {};
+  const map: DetectedAnswerMap = new Map();
   for (const entry of readEntries(result)) {
-    if (!(entry.itemNumber in map)) map[entry.itemNumber] = normalizeDetectedAnswer(entry.raw);
+    if (!map.has(entry.itemNumber)) map.set(entry.itemNumber, normalizeDetectedAnswer(entry.raw));
   }
   return map;
 }

@@ -85,6 +85,22 @@ const sameConditions = (a: LiveConditions | null, b: LiveConditions): boolean =>
   a.scanning === b.scanning &&
   a.pendingScan === b.pendingScan;
 
+/**
+ * A benchmark puts an array at `__scannerTickTimes` before the app starts; each live tick then adds
+ * its main-thread time there: the capture, plus showing the answer up to the next task (React's
+ * render of it included). Without the array nothing is kept.
+ */
+function recordTickWork(captureMs: number, resumedAt: number): void {
+  const sink = (globalThis as { __scannerTickTimes?: number[] }).__scannerTickTimes;
+  if (!Array.isArray(sink) || typeof MessageChannel === 'undefined') return;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    sink.push(captureMs + performance.now() - resumedAt);
+    channel.port1.close();
+  };
+  channel.port2.postMessage(null);
+}
+
 export class LiveInspectionLoop {
   private readonly deps: Required<LiveInspectionDeps>;
   private conditions: LiveConditions | null = null;
@@ -200,13 +216,17 @@ export class LiveInspectionLoop {
     }
     const itemCount = this.conditions?.itemCount ?? 0;
     let state: LiveScanState | null = null;
+    let work = 0;
     try {
+      const started = performance.now();
       const frame = deps.capture();
+      work = performance.now() - started;
       if (frame) state = await deps.inspect(frame, itemCount);
     } catch {
       state = null;
     }
     if (generation !== this.generation || !this.conditions) return;
+    recordTickWork(work, performance.now());
 
     if (state) {
       if (state.ready) {

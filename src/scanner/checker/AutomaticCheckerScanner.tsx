@@ -4,7 +4,13 @@ import { useAuth } from '../../auth/AuthProvider';
 import { firstNonBlank } from '../../sync/common/recordFields';
 import { CheckerCameraView } from './CheckerCameraView';
 import { CheckerSetup } from './CheckerSetup';
-import { type CheckerClass, type CheckerLearner, checkerClassLabel, checkerOwnerText, classLearners } from './checkerModel';
+import {
+  type CheckerClass,
+  type CheckerLearner,
+  checkerClassLabel,
+  checkerOwnerText,
+  classLearners,
+} from './checkerModel';
 import type { AnswerSheetClass } from '../answerSheetPdf';
 import { useAnswerSheetPdf } from './useAnswerSheetPdf';
 import { useCheckerCamera } from './useCheckerCamera';
@@ -12,7 +18,7 @@ import { useCheckerKey } from './useCheckerKey';
 
 export const CHECKER_TITLE = 'Automatic Checker Scanner';
 export const CHECKER_INTRO =
-  'Print the answer sheets, then scan each learner\'s sheet. Scores are checked against your key.';
+  "Print the answer sheets, then scan each learner's sheet. Scores are checked against your key.";
 
 export interface AutomaticCheckerScannerProps {
   classes: CheckerClass[];
@@ -24,7 +30,12 @@ export interface AutomaticCheckerScannerProps {
 }
 
 /** The answer-sheet checker: class and key setup, printable sheets, then the camera view. */
-export function AutomaticCheckerScanner({ classes, learners, isLoading = false, onClose }: AutomaticCheckerScannerProps) {
+export function AutomaticCheckerScanner({
+  classes,
+  learners,
+  isLoading = false,
+  onClose,
+}: AutomaticCheckerScannerProps) {
   const { user } = useAuth();
   const owner = checkerOwnerText(user);
   const [classId, setClassId] = useState('');
@@ -128,7 +139,10 @@ export function AutomaticCheckerScanner({ classes, learners, isLoading = false, 
             {error}
           </p>
         ) : (
-          <p role="status" className="rounded-xl bg-primary-soft px-4 py-3 text-sm text-primary-soft-foreground">
+          <p
+            role="status"
+            className="rounded-xl bg-primary-soft px-4 py-3 text-sm text-primary-soft-foreground"
+          >
             {info}
           </p>
         )

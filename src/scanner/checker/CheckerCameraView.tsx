@@ -41,7 +41,15 @@ export interface CheckerCameraViewProps {
   onStop: () => void;
 }
 
-export function CheckerCameraView({ camera, keyState, classLabel, learners, error, info, onStop }: CheckerCameraViewProps) {
+export function CheckerCameraView({
+  camera,
+  keyState,
+  classLabel,
+  learners,
+  error,
+  info,
+  onStop,
+}: CheckerCameraViewProps) {
   const guard = useMemo(() => createTapGuard(), []);
   const { live, pending, scanning } = camera;
   const n = keyState.itemCount;
@@ -61,7 +69,8 @@ export function CheckerCameraView({ camera, keyState, classLabel, learners, erro
   const moveDisabled = learners.length === 0 || pending !== null || scanning;
   const summary = pending?.scanSummary;
   const check = summary ? summary.unclearCount + summary.multipleCount : 0;
-  const next = learners.length > 1 ? learners[(camera.learnerIndex + 1 + learners.length) % learners.length] : null;
+  const next =
+    learners.length > 1 ? learners[(camera.learnerIndex + 1 + learners.length) % learners.length] : null;
 
   const tapScan = (event: SyntheticEvent | PointerEvent) => {
     if (guard(event)) return;
@@ -149,7 +158,9 @@ export function CheckerCameraView({ camera, keyState, classLabel, learners, erro
         </div>
         <div className="absolute inset-x-0 bottom-0 flex flex-col gap-2 bg-gradient-to-t from-black/80 to-transparent p-3">
           {pending ? (
-            pending.snapshot ? null : <p className="text-sm">{SCAN_COMPLETE_HUD}</p>
+            pending.snapshot ? null : (
+              <p className="text-sm">{SCAN_COMPLETE_HUD}</p>
+            )
           ) : (
             <>
               <p className="text-sm">{pill.detail}</p>
@@ -191,7 +202,9 @@ export function CheckerCameraView({ camera, keyState, classLabel, learners, erro
             <p className="text-xs text-white/80">
               {learnerCaption(camera.learnerIndex, learners.length, Boolean(camera.learner))}
             </p>
-            <p className="truncate font-bold">{camera.learner ? learnerName(camera.learner) : 'No learner selected'}</p>
+            <p className="truncate font-bold">
+              {camera.learner ? learnerName(camera.learner) : 'No learner selected'}
+            </p>
             {camera.learner && learnerNo(camera.learner) ? (
               <p className="text-xs text-white/80">No. {learnerNo(camera.learner)}</p>
             ) : null}
@@ -250,7 +263,10 @@ export function CheckerCameraView({ camera, keyState, classLabel, learners, erro
               ) : null}
             </section>
 
-            <section className="flex flex-col gap-3 rounded-2xl bg-white/10 p-4" aria-labelledby="checker-review">
+            <section
+              className="flex flex-col gap-3 rounded-2xl bg-white/10 p-4"
+              aria-labelledby="checker-review"
+            >
               <div className="flex items-center justify-between">
                 <h2 id="checker-review" className="font-bold">
                   Answer review

@@ -4,12 +4,7 @@ import { cx } from '../../ui/classNames';
 import { ReadinessCheck, ScanStepHeader } from '../review/ScanPieces';
 import { SheetSelect } from '../review/SheetSelect';
 import { AnswerKeyPicker } from './AnswerKeyPicker';
-import {
-  type CheckerClass,
-  checkerClassLabel,
-  classOptionLabel,
-  rosterLine,
-} from './checkerModel';
+import { type CheckerClass, checkerClassLabel, classOptionLabel, rosterLine } from './checkerModel';
 import { SCORE_TYPES, TERM_LABELS } from './answerKeys';
 import type { CheckerKey } from './useCheckerKey';
 import type { useAnswerSheetPdf } from './useAnswerSheetPdf';
@@ -102,7 +97,9 @@ export function CheckerSetup({
           />
         </div>
         <label className="flex flex-col gap-1.5">
-          <span className="text-xs font-semibold text-muted-foreground">Number of items (highest possible score)</span>
+          <span className="text-xs font-semibold text-muted-foreground">
+            Number of items (highest possible score)
+          </span>
           <input
             className={INPUT_CLASS}
             type="number"
@@ -122,7 +119,6 @@ export function CheckerSetup({
           number={2}
           title="Answer key"
           icon={<KeyRound aria-hidden />}
-         
           aside={
             <Chip done={keyComplete}>
               {keyedShown}/{n}
@@ -167,7 +163,11 @@ export function CheckerSetup({
               <ActionButton variant="plain" onClick={key.renameKey} disabled={locked || !key.selectedKeyId}>
                 Rename
               </ActionButton>
-              <ActionButton variant="plain" onClick={() => void key.shareKey()} disabled={locked || key.sharing}>
+              <ActionButton
+                variant="plain"
+                onClick={() => void key.shareKey()}
+                disabled={locked || key.sharing}
+              >
                 {key.sharing ? 'Sharing' : 'Share'}
               </ActionButton>
               <ActionButton
@@ -220,7 +220,10 @@ export function CheckerSetup({
             <ReadinessCheck ok={Boolean(cls)} label={classLabel || 'Select class'} />
           </li>
           <li>
-            <ReadinessCheck ok={Boolean(cls) && learnerCount > 0} label={rosterLine(Boolean(cls), learnerCount)} />
+            <ReadinessCheck
+              ok={Boolean(cls) && learnerCount > 0}
+              label={rosterLine(Boolean(cls), learnerCount)}
+            />
           </li>
           <li>
             <ReadinessCheck ok={keyComplete} label={`${keyedShown}/${n} answer key items set`} />

@@ -39,19 +39,61 @@ const base: PillInput = {
 
 describe('the status pill', () => {
   it.each<[string, Partial<PillInput>, string, string, string]>([
-    ['scanning', { scanning: true, progressText: 'Double-checking answers...' }, 'busy', 'Double-checking answers...', 'Hold the phone still.'],
+    [
+      'scanning',
+      { scanning: true, progressText: 'Double-checking answers...' },
+      'busy',
+      'Double-checking answers...',
+      'Hold the phone still.',
+    ],
     ['scanning without progress', { scanning: true }, 'busy', 'Reading answers...', 'Hold the phone still.'],
     ['a scan waits', { pending: true }, 'done', 'Scan complete', 'Check the marks, then confirm.'],
     ['auto armed', {}, 'ready', 'Hold still, scanning...', 'All 6 black squares found.'],
-    ['auto not armed', { armed: false }, 'ready', 'Ready to scan', 'Show the next sheet to scan again, or tap Scan.'],
+    [
+      'auto not armed',
+      { armed: false },
+      'ready',
+      'Ready to scan',
+      'Show the next sheet to scan again, or tap Scan.',
+    ],
     ['auto off', { autoOn: false }, 'ready', 'Ready to scan', 'All 6 black squares found.'],
     ['no key', { keySet: false }, 'adjust', 'Ready to scan', 'Make the answer key first.'],
-    ['no learner', { hasLearner: false, keySet: false }, 'adjust', 'Ready to scan', 'Select a learner first.'],
-    ['error shows', { live: ADJUST, hasError: true }, 'adjust', 'Adjust the sheet and try again', 'Flat sheet, good light, all 6 black squares in view.'],
+    [
+      'no learner',
+      { hasLearner: false, keySet: false },
+      'adjust',
+      'Ready to scan',
+      'Select a learner first.',
+    ],
+    [
+      'error shows',
+      { live: ADJUST, hasError: true },
+      'adjust',
+      'Adjust the sheet and try again',
+      'Flat sheet, good light, all 6 black squares in view.',
+    ],
     ['corners found', { live: ADJUST }, 'adjust', 'Hold steady, focusing...', 'Almost there.'],
-    ['no corners', { live: SEARCH }, 'search', 'Looking for the 6 black squares...', '6/6 black squares found.'],
-    ['no live status', { live: { ...SEARCH, status: '', markerCount: 2 } }, 'search', 'Looking for the answer sheet...', '2/6 black squares found.'],
-    ['camera starting', { cameraReady: false }, 'busy', 'Starting camera...', 'Keep one answer sheet in view.'],
+    [
+      'no corners',
+      { live: SEARCH },
+      'search',
+      'Looking for the 6 black squares...',
+      '6/6 black squares found.',
+    ],
+    [
+      'no live status',
+      { live: { ...SEARCH, status: '', markerCount: 2 } },
+      'search',
+      'Looking for the answer sheet...',
+      '2/6 black squares found.',
+    ],
+    [
+      'camera starting',
+      { cameraReady: false },
+      'busy',
+      'Starting camera...',
+      'Keep one answer sheet in view.',
+    ],
   ])('%s', (_name, change, tone, title, detail) => {
     expect(statusPill({ ...base, ...change })).toEqual({ tone, title, detail });
   });
@@ -61,7 +103,11 @@ describe('the readiness chips', () => {
   it.each([
     ['idle', IDLE_LIVE_STATE, ['0/6 squares', false, false, false, false]],
     ['ready', { ...READY, bubbleCount: 80, sharpness: 0.5 }, ['6/6 squares', true, true, true, true]],
-    ['too close', { ...READY, markerCount: 7, status: STATUS_MOVE_BACK, bubbleCount: 0, sharpness: 0.31 }, ['6/6 squares', true, false, false, false]],
+    [
+      'too close',
+      { ...READY, markerCount: 7, status: STATUS_MOVE_BACK, bubbleCount: 0, sharpness: 0.31 },
+      ['6/6 squares', true, false, false, false],
+    ],
   ] as const)('%s', (_name, live, [label, ...oks]) => {
     const chips = readinessChips(live);
     expect(chips[0]?.label).toBe(label);
@@ -78,8 +124,14 @@ describe('names and lines', () => {
     expect(keyNameInUse('   ', '')).toBe('Answer Sheet');
   });
   it.each([
-    [1, '1 item has two shaded bubbles or a faint mark and is not counted. Check the sheet, then tap the right bubble below or Rescan.'],
-    [3, '3 items have two shaded bubbles or a faint mark and are not counted. Check the sheet, then tap the right bubble below or Rescan.'],
+    [
+      1,
+      '1 item has two shaded bubbles or a faint mark and is not counted. Check the sheet, then tap the right bubble below or Rescan.',
+    ],
+    [
+      3,
+      '3 items have two shaded bubbles or a faint mark and are not counted. Check the sheet, then tap the right bubble below or Rescan.',
+    ],
     [0, ''],
   ])('warns of %i items to check', (count, text) => expect(checkItemsWarning(count)).toBe(text));
   it('counts corrections, roster lines and button labels', () => {
@@ -93,19 +145,21 @@ describe('names and lines', () => {
       '1 learner on the roster',
       '42 learners on the roster',
     ]);
-    expect([scanButtonLabel(true, true, true), scanButtonLabel(false, false, true), scanButtonLabel(false, true, true), scanButtonLabel(false, true, false)]).toEqual([
-      'Reading answers...',
-      'Starting camera...',
-      'Scan Now',
-      'Scan Current Sheet',
-    ]);
+    expect([
+      scanButtonLabel(true, true, true),
+      scanButtonLabel(false, false, true),
+      scanButtonLabel(false, true, true),
+      scanButtonLabel(false, true, false),
+    ]).toEqual(['Reading answers...', 'Starting camera...', 'Scan Now', 'Scan Current Sheet']);
   });
   it.each([
     [0, 1, 3, 1],
     [2, 1, 3, 0],
     [0, -1, 3, 2],
     [-1, 1, 3, 1],
-  ])('from %i by %i of %i gives %i', (from, step, count, to) => expect(nextLearnerIndex(from, step, count)).toBe(to));
+  ])('from %i by %i of %i gives %i', (from, step, count, to) =>
+    expect(nextLearnerIndex(from, step, count)).toBe(to),
+  );
 });
 
 describe('the class learners', () => {

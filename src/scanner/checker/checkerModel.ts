@@ -16,7 +16,6 @@ import { DEFAULT_KEY_NAME } from './answerKeys';
 export type CheckerClass = Record<string, unknown> & { id?: unknown };
 export type CheckerLearner = Record<string, unknown> & { id?: unknown };
 
-
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** Subject and grade-section, the non-empty ones joined by " - ". */
@@ -30,7 +29,11 @@ export function classOptionLabel(cls: CheckerClass): string {
   return `${firstNonBlank(cls, ['subject'])} - ${firstNonBlank(cls, ['gradeSection'])}`;
 }
 
-export function defaultAnswerKeyName(cls: CheckerClass | null | undefined, term: string, scoreType: string): string {
+export function defaultAnswerKeyName(
+  cls: CheckerClass | null | undefined,
+  term: string,
+  scoreType: string,
+): string {
   return collapse(`${checkerClassLabel(cls) || DEFAULT_KEY_NAME} ${term} ${scoreType}`);
 }
 
@@ -51,7 +54,9 @@ export function classLearners(
 ): CheckerLearner[] {
   if (!cls) return [];
   const own = learners.filter((learner) => belongsToClass(learner, cls, classId));
-  return sortLearnersByNumber(own.length > 0 ? own : learners.filter((learner) => sameGradeSection(learner, cls)));
+  return sortLearnersByNumber(
+    own.length > 0 ? own : learners.filter((learner) => sameGradeSection(learner, cls)),
+  );
 }
 
 export const learnerName = (learner: CheckerLearner): string => learnerDisplayName(learner);
@@ -89,12 +94,17 @@ const squares = (count: number) => Math.min(count, 6);
 
 export function statusPill(input: PillInput): StatusPill {
   const { live } = input;
-  if (input.scanning) return { tone: 'busy', title: input.progressText || SCANNING_TITLE, detail: HOLD_STILL_DETAIL };
-  if (input.pending) return { tone: 'done', title: 'Scan complete', detail: 'Check the marks, then confirm.' };
-  if (!input.cameraReady) return { tone: 'busy', title: STARTING_CAMERA, detail: 'Keep one answer sheet in view.' };
+  if (input.scanning)
+    return { tone: 'busy', title: input.progressText || SCANNING_TITLE, detail: HOLD_STILL_DETAIL };
+  if (input.pending)
+    return { tone: 'done', title: 'Scan complete', detail: 'Check the marks, then confirm.' };
+  if (!input.cameraReady)
+    return { tone: 'busy', title: STARTING_CAMERA, detail: 'Keep one answer sheet in view.' };
   if (live.ready) {
-    if (!input.hasLearner) return { tone: 'adjust', title: 'Ready to scan', detail: 'Select a learner first.' };
-    if (!input.keySet) return { tone: 'adjust', title: 'Ready to scan', detail: 'Make the answer key first.' };
+    if (!input.hasLearner)
+      return { tone: 'adjust', title: 'Ready to scan', detail: 'Select a learner first.' };
+    if (!input.keySet)
+      return { tone: 'adjust', title: 'Ready to scan', detail: 'Make the answer key first.' };
     const holding = input.autoOn && input.armed;
     return {
       tone: 'ready',

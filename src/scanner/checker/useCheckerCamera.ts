@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cameraErrorMessage, openRearCamera, stopMediaStream } from '../camera/cameraStream';
-import { buildScanSnapshot, captureScanFrame } from '../camera/frameCapture';
+import { buildScanSnapshot } from '../camera/frameCapture';
 import { detectedAnswerMap } from '../camera/frameVote';
 import { useLiveInspection } from '../camera/liveInspection';
 import { readSheetFrames } from '../camera/readSheetFrames';
@@ -14,7 +14,7 @@ import {
   tooManyUnclearText,
   unclearLimit,
 } from '../review/grading';
-import { type CheckerKey } from './useCheckerKey';
+import type { CheckerKey } from './useCheckerKey';
 import { type CheckerLearner, nextLearnerIndex } from './checkerModel';
 import { firstNonBlank } from '../../sync/common/recordFields';
 import { parseAnswerKeyLines } from './answerKeys';
@@ -27,7 +27,8 @@ export const SELECT_LEARNER_ERROR = 'Select the learner shown in the camera view
 export const MAKE_KEY_BEFORE_SCAN =
   'Make the answer key before scanning so the app can mark correct and wrong answers.';
 export const SELECT_CLASS_FIRST = 'Select a class and score details first.';
-export const NO_LEARNERS_ERROR = 'No saved learners for this class. Refresh WPF data via Bluetooth in Settings.';
+export const NO_LEARNERS_ERROR =
+  'No saved learners for this class. Refresh WPF data via Bluetooth in Settings.';
 export const SCANNER_FAILED_TEXT = 'Scanner failed. Please try again.';
 export const SCAN_UNCLEAR_PROGRESS = 'Scan unclear. Adjust and try again.';
 export const OFFLINE_SCAN_INFO = 'Scan complete. Confirm to save it on this device.';
@@ -210,19 +211,19 @@ export function useCheckerCamera({ hasClass, learners, keyState, messages }: Che
       const answerKey = at.keyState.keyText.trim();
       const keyMap = parseAnswerKeyLines(answerKey);
       try {
-        const video = videoRef.current;
-        const canvas = readCanvasRef.current;
         const consensus = await readSheetFrames({
           itemCount: n,
-          capture: () => (video && canvas ? captureScanFrame(video, canvas) : null),
-          progress: (text, percent) => {
+          video: videoRef.current,
+          canvas: readCanvasRef.current,
+          progress: (text: string, percent: number) => {
             if (session === sessionRef.current) setProgress(text, percent);
           },
         });
         const detectedMap = detectedAnswerMap(consensus.result);
         const itemResults = gradeItems(keyMap, detectedMap, n);
         const summary = summarizeItemResults(itemResults);
-        if (summary.unclearCount > unclearLimit(n)) throw new Error(tooManyUnclearText(summary.unclearCount, n));
+        if (summary.unclearCount > unclearLimit(n))
+          throw new Error(tooManyUnclearText(summary.unclearCount, n));
         const snapshot = await buildScanSnapshot(consensus.best, consensus.result.sheet);
         if (session !== sessionRef.current) {
           if (snapshot?.url) URL.revokeObjectURL(snapshot.url);
@@ -255,7 +256,8 @@ export function useCheckerCamera({ hasClass, learners, keyState, messages }: Che
         } catch {
           // no vibration here
         }
-        if (typeof navigator !== 'undefined' && navigator.onLine === false) at.messages.info(OFFLINE_SCAN_INFO);
+        if (typeof navigator !== 'undefined' && navigator.onLine === false)
+          at.messages.info(OFFLINE_SCAN_INFO);
       } catch (error) {
         if (session !== sessionRef.current) return;
         setProgress(SCAN_UNCLEAR_PROGRESS, 0);

@@ -43,8 +43,12 @@ export interface KeyEffects {
 const failureText = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
-
-export function useCheckerKey(owner: string, cls: CheckerClass | null, messages: KeyMessages, effects: KeyEffects) {
+export function useCheckerKey(
+  owner: string,
+  cls: CheckerClass | null,
+  messages: KeyMessages,
+  effects: KeyEffects,
+) {
   const [term, setTermState] = useState('Term 1');
   const [scoreType, setScoreTypeState] = useState('ST1');
   const [itemCountText, setItemCountText] = useState('20');

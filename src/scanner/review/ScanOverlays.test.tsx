@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { IDLE_LIVE_STATE, type LiveScanState } from '../answerSheetScanner';
-import { gradeItems, SCAN_COLORS, type ScanSnapshotView } from './grading';
+import type { ScanSnapshot } from '../camera/frameCapture';
+import { gradeItems, SCAN_COLORS } from './grading';
 import { LiveScanOverlay, SnapshotOverlay } from './ScanOverlays';
 
 const CORNERS = [
@@ -74,7 +75,7 @@ describe('LiveScanOverlay', () => {
 
 // Three items with bubbles 20 px apart in rows 40 px apart: A at x 20, B 40, C 60, D 80.
 const bubbleRow = (row: number) => [20, 40, 60, 80].map((x) => ({ x, y: 40 * (row + 1) }));
-const SNAPSHOT: ScanSnapshotView = {
+const SNAPSHOT: ScanSnapshot = {
   url: 'blob:snapshot',
   width: 200,
   height: 300,

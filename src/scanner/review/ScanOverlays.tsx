@@ -1,12 +1,7 @@
 import type { LiveScanState } from '../answerSheetScanner';
+import type { ScanSnapshot } from '../camera/frameCapture';
 import { ANSWER_CHOICES } from '../sheetLayout';
-import {
-  type CheckedItem,
-  isAnswerLetter,
-  isReviewStatus,
-  SCAN_COLORS,
-  type ScanSnapshotView,
-} from './grading';
+import { type CheckedItem, isAnswerLetter, isReviewStatus, SCAN_COLORS } from './grading';
 import './scanOverlays.css';
 
 export type LiveOverlayTone = 'busy' | 'ready' | 'adjust' | 'search';
@@ -119,7 +114,7 @@ export function LiveScanOverlay({ liveState, isScanning, autoScanArmed }: LiveSc
 }
 
 export interface SnapshotOverlayProps {
-  snapshot: ScanSnapshotView | null | undefined;
+  snapshot: ScanSnapshot | null | undefined;
   itemResults: readonly CheckedItem[];
 }
 

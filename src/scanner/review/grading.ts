@@ -3,12 +3,10 @@
 // Grades a read sheet against the key, counts it and writes the one-line note; pure, no React.
 
 import type { CheckedItem as StoredCheckedItem } from '../../sync/scanResults';
+import type { ScanSnapshot } from '../camera/frameCapture';
 import { ANSWER_CHOICES } from '../sheetLayout';
 
 export type CheckStatus = 'unkeyed' | 'correct' | 'multiple' | 'unclear' | 'wrong' | 'blank';
-
-/** What the sheet showed for an item: a letter, "MULTIPLE", "UNCLEAR" or "" (blank). */
-export type DetectedAnswer = 'A' | 'B' | 'C' | 'D' | 'MULTIPLE' | 'UNCLEAR' | '';
 
 /** A choice in the review: a letter, or "BLANK" to clear the item. */
 export type ReviewChoice = 'A' | 'B' | 'C' | 'D' | 'BLANK';
@@ -32,16 +30,6 @@ export interface ScanSummary {
 export type KeyMap = ReadonlyMap<number, string>;
 export type DetectedMap = ReadonlyMap<number, string>;
 
-/** The review snapshot in snapshot pixels. */
-export interface ScanSnapshotView {
-  url: string;
-  width: number;
-  height: number;
-  radius: number;
-  corners: { x: number; y: number }[];
-  bubbles: { x: number; y: number }[][];
-}
-
 export interface PendingScan {
   score: number;
   note: string;
@@ -52,7 +40,7 @@ export interface PendingScan {
   /** The key text in force when the sheet was read. */
   answerKey: string;
   scanSummary: ScanSummary;
-  snapshot: ScanSnapshotView | null;
+  snapshot: ScanSnapshot | null;
   frameCount: number;
 }
 
