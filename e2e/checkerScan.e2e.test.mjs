@@ -32,14 +32,14 @@ function keyFor(answers) {
 
 // Every object URL made and released, and every camera track, as the page sees them.
 const WATCH = () => {
-  const made = new Set();
+  const made = new Map();
   const released = new Set();
   const tracks = [];
   const create = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);
   URL.createObjectURL = (value) => {
     const url = create(value);
-    made.add(url);
+    made.set(url, value?.type || typeof value);
     return url;
   };
   URL.revokeObjectURL = (url) => {
@@ -53,7 +53,7 @@ const WATCH = () => {
     return stream;
   };
   window.__checkerWatch = () => ({
-    unreleased: [...made].filter((url) => !released.has(url)).length,
+    unreleased: [...made].filter(([url]) => !released.has(url)).map(([, type]) => type),
     made: made.size,
     liveTracks: tracks.filter((track) => track.readyState !== 'ended').length,
     tracks: tracks.length,
@@ -94,8 +94,23 @@ describe('Automatic Checker camera view', () => {
     await page.getByRole('button', { name: 'Open Camera Scanner' }).click();
     await page.getByText('Learner 1 of 42').waitFor();
 
-    // The live view finds the sheet: every chip turns ready, then auto scan reads it.
-    await page.getByText('6/6 squares').waitFor();
+    // With auto scanning off, the live view finds the sheet: the pill and every chip turn ready.
+    const auto = page.getByRole('button', { name: 'Auto' });
+    await auto.click();
+    assert.equal(await auto.getAttribute('aria-pressed'), 'false');
+    await page.getByText('All 6 black squares found.').waitFor({ timeout: 20_000 });
+    await page.getByRole('status').filter({ hasText: 'Ready to scan' }).waitFor();
+    const chips = page.getByRole('list', { name: 'Sheet checks' }).locator('[data-ok]');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[aria-label="Sheet checks"] [data-ok]')].every(
+        (chip) => chip.getAttribute('data-ok') === 'true',
+      ),
+    );
+    assert.deepEqual(await chips.allTextContents(), ['6/6 squares', 'In frame', 'Distance', 'Focus']);
+    await expectAccessible(page, 'checker camera view');
+
+    // Auto scanning on: it reads the sheet by itself.
+    await auto.click();
     await scoreCard(page).waitFor({ timeout: 30_000 });
     const shaded = clip.answers.filter((answer) => /^[A-D]$/.test(answer)).length;
     const expected = clip.answers.filter((answer, at) => answer === key[at]).length;
@@ -133,9 +148,13 @@ describe('Automatic Checker camera view', () => {
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
     await page.getByRole('button', { name: 'Back to Tools' }).click();
     await page.getByRole('heading', { name: 'Automatic Checker Scanner' }).waitFor({ state: 'detached' });
+    // The screen lets go in its unmount effects, which run just after the page changed.
+    await page
+      .waitForFunction(() => window.__checkerWatch().unreleased.length === 0, null, { timeout: 5000 })
+      .catch(() => {});
     const watch = await page.evaluate(() => window.__checkerWatch());
     assert.ok(watch.tracks >= 1 && watch.made >= 3, JSON.stringify(watch));
-    assert.deepEqual({ live: watch.liveTracks, unreleased: watch.unreleased }, { live: 0, unreleased: 0 });
+    assert.deepEqual({ live: watch.liveTracks, unreleased: watch.unreleased }, { live: 0, unreleased: [] });
     assert.deepEqual(errors, []);
     await context.close();
   });

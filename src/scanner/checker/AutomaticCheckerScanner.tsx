@@ -104,49 +104,52 @@ export function AutomaticCheckerScanner({
   };
 
   return (
-    <div className="flex min-h-full flex-col gap-4 p-4">
-      <header className="tavrin-card flex items-start gap-3 p-4">
-        {onClose ? (
-          <button
-            type="button"
-            aria-label="Back to Tools"
-            className="grid size-10 shrink-0 place-items-center rounded-full hover:bg-accent"
-            onClick={onClose}
-          >
-            <ArrowLeft aria-hidden className="size-5" />
-          </button>
+    <div className="min-h-full p-4">
+      {/* Behind the camera view the setup is out of reach, as under any modal. */}
+      <div className="flex flex-col gap-4" inert={camera.cameraOpen}>
+        <header className="tavrin-card flex items-start gap-3 p-4">
+          {onClose ? (
+            <button
+              type="button"
+              aria-label="Back to Tools"
+              className="grid size-10 shrink-0 place-items-center rounded-full hover:bg-accent"
+              onClick={onClose}
+            >
+              <ArrowLeft aria-hidden className="size-5" />
+            </button>
+          ) : null}
+          <div className="min-w-0">
+            <h1 className="text-lg font-bold">{CHECKER_TITLE}</h1>
+            <p className="text-sm text-muted-foreground">{CHECKER_INTRO}</p>
+          </div>
+        </header>
+        <CheckerSetup
+          classes={classes}
+          isLoading={isLoading}
+          classId={classId}
+          cls={cls}
+          onClassChange={changeClass}
+          learnerCount={roster.length}
+          keyState={keyState}
+          pdf={pdf}
+          locked={camera.cameraOpen}
+          onOpenCamera={() => void camera.openCamera()}
+        />
+        {!camera.cameraOpen && (error || info) ? (
+          error ? (
+            <p role="alert" className="rounded-xl bg-danger-soft px-4 py-3 text-sm text-danger">
+              {error}
+            </p>
+          ) : (
+            <p
+              role="status"
+              className="rounded-xl bg-primary-soft px-4 py-3 text-sm text-primary-soft-foreground"
+            >
+              {info}
+            </p>
+          )
         ) : null}
-        <div className="min-w-0">
-          <h1 className="text-lg font-bold">{CHECKER_TITLE}</h1>
-          <p className="text-sm text-muted-foreground">{CHECKER_INTRO}</p>
-        </div>
-      </header>
-      <CheckerSetup
-        classes={classes}
-        isLoading={isLoading}
-        classId={classId}
-        cls={cls}
-        onClassChange={changeClass}
-        learnerCount={roster.length}
-        keyState={keyState}
-        pdf={pdf}
-        locked={camera.cameraOpen}
-        onOpenCamera={() => void camera.openCamera()}
-      />
-      {!camera.cameraOpen && (error || info) ? (
-        error ? (
-          <p role="alert" className="rounded-xl bg-danger-soft px-4 py-3 text-sm text-danger">
-            {error}
-          </p>
-        ) : (
-          <p
-            role="status"
-            className="rounded-xl bg-primary-soft px-4 py-3 text-sm text-primary-soft-foreground"
-          >
-            {info}
-          </p>
-        )
-      ) : null}
+      </div>
       {camera.cameraOpen ? (
         <CheckerCameraView
           camera={camera}

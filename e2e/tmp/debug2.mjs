@@ -1,0 +1,21 @@
+process.env.TAVRIN_BASE_URL = 'https://127.0.0.1:4181';
+const { chooseOption, openChecker, setItems } = await import('../checkerSteps.mjs');
+const { launchBrowser, newAppPage, signInWithOnlineData } = await import('../helpers.mjs');
+const { DEMO_TEACHER } = await import('../../local-online/seed.mjs');
+const browser = await launchBrowser();
+const { context, page } = await newAppPage(browser);
+await context.addInitScript(() => {
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (v) => { const u = create(v); console.log('create', u, v?.type, new Error().stack.split('\n').slice(2, 5).join(' | ')); return u; };
+  URL.revokeObjectURL = (u) => { console.log('revoke', u); revoke(u); };
+});
+page.on('console', (m) => console.log('console', m.text().slice(0, 400)));
+await signInWithOnlineData(page, DEMO_TEACHER.username);
+await openChecker(page);
+await chooseOption(page, 'Select class', 'Mathematics - Grade 7 - Rizal');
+await page.getByRole('button', { name: 'Export Answer Sheet PDF' }).click();
+await page.getByRole('button', { name: 'Save PDF' }).waitFor();
+await page.getByRole('button', { name: 'Back to Tools' }).click();
+await page.waitForTimeout(1000);
+await browser.close();
