@@ -12,7 +12,6 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { fakeCameraArgs, writeSheetClip } from '../e2e/cameraClips.mjs';
-import { chooseOption, openChecker, setItems } from '../e2e/checkerSteps.mjs';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/freePort.mjs';
@@ -37,7 +36,9 @@ const server = await preview({
 });
 const baseURL = `https://127.0.0.1:${port}`;
 process.env.TAVRIN_BASE_URL = baseURL;
+// The browser-test steps read the app's address when they load.
 const { signInWithOnlineData } = await import('../e2e/helpers.mjs');
+const { chooseOption, openChecker, setItems } = await import('../e2e/checkerSteps.mjs');
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...chromiumArgs(), ...fakeCameraArgs(clip.file)],
@@ -73,11 +74,10 @@ try {
   const scanNow = page.getByRole('button', { name: 'Scan Now' });
   await scanNow.waitFor({ timeout: 30_000 });
   // Live ticks while the sheet is in view.
-  await page.evaluate(() => performance.clearMeasures('scanner live tick'));
+  const tickTimes = () => page.evaluate(() => [.../** @type {any} */ (window).__scannerTickTimes]);
+  const before = (await tickTimes()).length;
   await page.waitForTimeout(4000);
-  ticks = await page.evaluate(() =>
-    performance.getEntriesByName('scanner live tick').map((entry) => entry.duration),
-  );
+  ticks = (await tickTimes()).slice(before);
 
   for (let run = 0; run < SCANS; run += 1) {
     await scanNow.waitFor({ timeout: 30_000 });
@@ -85,13 +85,15 @@ try {
       () =>
         new Promise((resolve) => {
           const button = /** @type {HTMLButtonElement | undefined} */ (
-            [...document.querySelectorAll('button')].find((element) =>
-              element.textContent?.includes('Scan Now'),
-            )
+            [...document.querySelectorAll('button')].find((element) => element.textContent?.includes('Scan Now'))
           );
           const started = performance.now();
           const seen = new MutationObserver(() => {
-            if (document.querySelector('[aria-label="Score"]')) {
+            const failed = document.querySelector('[role="dialog"] [role="alert"]');
+            if (failed) {
+              seen.disconnect();
+              resolve(failed.textContent ?? 'failed');
+            } else if (document.querySelector('[aria-label="Score"]')) {
               seen.disconnect();
               // The card is in the page; the figure ends when it is drawn.
               requestAnimationFrame(() => resolve(performance.now() - started));
@@ -101,6 +103,7 @@ try {
           button?.click();
         }),
     );
+    if (typeof took !== 'number') throw new Error(`The scan failed: ${took}`);
     taps.push(/** @type {number} */ (took));
     await page.getByRole('button', { name: 'Previous learner' }).waitFor();
     await page.getByRole('button', { name: /^Confirm & Next/ }).click();
@@ -116,7 +119,7 @@ const result = {
   liveTickMs: Number(median(ticks).toFixed(2)),
   liveTicks: ticks.length,
 };
-console.log(`\nAutomatic Checker, ${ITEMS}-item sheet, fake camera ${clip.file ? 'clip' : ''}\n`);
+console.log(`\nAutomatic Checker in Chromium, ${ITEMS}-item sheet in the fake camera\n`);
 console.log(
   `tap to score card, median of ${SCANS}  ${result.tapToScoreMs} ms  (goal ≤ ${GOALS.tapToScoreMs})  runs: ${taps.map(Math.round).join(', ')}`,
 );

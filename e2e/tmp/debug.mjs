@@ -7,6 +7,7 @@ const clip = await writeSheetClip({ itemCount: 20 });
 const browser = await launchBrowser(fakeCameraArgs(clip.file));
 const { context, page } = await newAppPage(browser);
 await context.grantPermissions(['camera'], { origin: BASE_URL });
+await context.addInitScript(() => Object.assign(window, { __scannerTickTimes: [] }));
 page.on('console', (m) => console.log('console', m.text()));
 await signInWithOnlineData(page, DEMO_TEACHER.username);
 await openChecker(page);
@@ -15,7 +16,8 @@ await setItems(page, 20);
 await page.getByRole('button', { name: 'Make Answer Key' }).click();
 await page.getByRole('button', { name: 'Item 1 answer A' }).click();
 await page.getByRole('button', { name: 'Open Camera Scanner' }).click();
-await page.waitForTimeout(5000);
+await page.getByRole('button', { name: 'Auto' }).click();
+for (let i = 0; i < 5; i++) { await page.waitForTimeout(1000); console.log(await page.evaluate(() => [typeof window.__scannerTickTimes, window.__scannerTickTimes?.length])); }
 await page.screenshot({ path: '/tmp/x/cam.png' });
 console.log(await page.getByRole('status').allTextContents());
 console.log(

@@ -10,7 +10,7 @@ await context.addInitScript(() => {
   URL.createObjectURL = (v) => { const u = create(v); console.log('create', u, v?.type, new Error().stack.split('\n').slice(2, 5).join(' | ')); return u; };
   URL.revokeObjectURL = (u) => { console.log('revoke', u); revoke(u); };
 });
-page.on('console', (m) => console.log('console', m.text().slice(0, 400)));
+page.on('console', (m) => console.log('console', page.url(), m.text().slice(0, 200), JSON.stringify(m.location()))); page.on('requestfailed', (r) => console.log('failed', r.url().slice(0, 120))); page.on('response', (r) => { if (r.status() >= 400) console.log('status', r.status(), r.url()); });
 await signInWithOnlineData(page, DEMO_TEACHER.username);
 await openChecker(page);
 await chooseOption(page, 'Select class', 'Mathematics - Grade 7 - Rizal');

@@ -1,0 +1,332 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderSignedIn, SANTOS_SESSION } from '../../../tests/renderSignedIn';
+import { IDLE_LIVE_STATE, type LiveScanState, type SheetScanResult } from '../answerSheetScanner';
+import { AUTO_SCAN_KEY } from '../camera/autoScanSetting';
+import { CAMERA_DENIED } from '../camera/cameraStream';
+import { setFrameDrawingForTesting } from '../camera/frameCapture';
+import { closeScanner, inspectSheet, scanSheet } from '../scannerClient';
+import { AutomaticCheckerScanner } from './AutomaticCheckerScanner';
+import {
+  MAKE_KEY_BEFORE_SCAN,
+  NO_LEARNERS_ERROR,
+  OFFLINE_SCAN_INFO,
+  SELECT_CLASS_FIRST,
+} from './useCheckerCamera';
+
+vi.mock('../scannerClient', () => ({
+  inspectSheet: vi.fn(),
+  scanSheet: vi.fn(),
+  closeScanner: vi.fn(),
+}));
+
+const CLASSES = [
+  { id: 'c1', subject: 'Math', gradeSection: 'Grade 7 - B' },
+  { id: 'c2', subject: 'Science', gradeSection: 'Grade 9 - A' },
+];
+const LEARNERS = [
+  { id: 'l2', classRecordClassId: 'c1', number: 2, fullName: 'CRUZ, BEA' },
+  { id: 'l1', classRecordClassId: 'c1', number: 1, fullName: 'ABAD, ARIEL' },
+];
+const READY: LiveScanState = {
+  ...IDLE_LIVE_STATE,
+  ready: true,
+  markerCount: 6,
+  bubbleCount: 20,
+  sharpness: 0.6,
+  status: 'Ready to scan',
+  corners: [
+    { x: 10, y: 10 },
+    { x: 90, y: 10 },
+    { x: 90, y: 90 },
+    { x: 10, y: 90 },
+  ],
+};
+
+/** A read of a 5-item sheet: A B C D then the fifth as given. */
+function read(fifth = 'A', unclear = 0): SheetScanResult {
+  const answers = ['A', 'B', 'C', 'D', fifth];
+  return {
+    selected_answers: answers.map((answer, at) => ({
+      item_number: at + 1,
+      selected_answer: (at < unclear ? 'UNCLEAR' : answer) as 'A',
+      confidence: 0.9,
+      source: 'sheet-markers',
+    })),
+    scan_quality: 'good',
+    note: '',
+    sheet: {
+      corners: READY.corners ?? [],
+      bubbles: answers.map((_, at) => [0, 1, 2, 3].map((c) => ({ x: 10 + c * 10, y: 10 + at * 10 }))),
+      bubbleRadiusPx: 4,
+      averageConfidence: 0.9,
+      upsideDown: false,
+    } as unknown as SheetScanResult['sheet'],
+  };
+}
+
+let live: LiveScanState = READY;
+const track = { stop: vi.fn() };
+const created: string[] = [];
+const revoked: string[] = [];
+
+beforeEach(() => {
+  localStorage.clear();
+  live = READY;
+  vi.mocked(inspectSheet).mockImplementation(async () => live);
+  vi.mocked(scanSheet).mockImplementation(async () => read());
+  vi.mocked(scanSheet).mockClear();
+  vi.mocked(inspectSheet).mockClear();
+  vi.mocked(closeScanner).mockClear();
+  track.stop.mockClear();
+  created.length = 0;
+  revoked.length = 0;
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: { getUserMedia: vi.fn(async () => ({ getTracks: () => [track] })) },
+  });
+  Object.defineProperty(navigator, 'onLine', { configurable: true, value: true });
+  Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vi.fn(() => true) });
+  URL.createObjectURL = vi.fn(() => {
+    const url = `blob:snapshot-${created.length + 1}`;
+    created.push(url);
+    return url;
+  });
+  URL.revokeObjectURL = vi.fn((url: string) => {
+    revoked.push(url);
+  });
+  // The video plays a 300 x 400 picture in a box of its size.
+  for (const [name, value] of Object.entries({ videoWidth: 300, videoHeight: 400, readyState: 4 })) {
+    Object.defineProperty(HTMLVideoElement.prototype, name, { configurable: true, get: () => value });
+  }
+  for (const [name, value] of Object.entries({ clientWidth: 300, clientHeight: 400 })) {
+    Object.defineProperty(HTMLVideoElement.prototype, name, { configurable: true, get: () => value });
+  }
+  HTMLMediaElement.prototype.play = vi.fn(async () => undefined);
+  setFrameDrawingForTesting({
+    drawFrame: (_video, canvas) => ({
+      data: new Uint8ClampedArray(canvas.width * canvas.height * 4),
+      width: canvas.width,
+      height: canvas.height,
+    }),
+    scaleCanvas: (_source, width, height) =>
+      ({
+        width,
+        height,
+        toBlob: (done: (blob: Blob) => void) => done(new Blob(['jpeg'], { type: 'image/jpeg' })),
+      }) as unknown as HTMLCanvasElement,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setFrameDrawingForTesting(undefined);
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+async function openChecker(classes = CLASSES, learners = LEARNERS) {
+  const view = await renderSignedIn(
+    SANTOS_SESSION,
+    <AutomaticCheckerScanner classes={classes} learners={learners} />,
+  );
+  vi.useFakeTimers();
+  return view;
+}
+
+function choose(label: RegExp, option: string) {
+  fireEvent.click(screen.getByRole('button', { name: label }));
+  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: option }));
+}
+
+/** Class, 5 items and a key of A B C D A. */
+async function setUp(key = '1-A, 2-B, 3-C, 4-D, 5-A') {
+  choose(/^Select class/, 'Math - Grade 7 - B');
+  fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '5' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Make Answer Key' }));
+  if (key) {
+    fireEvent.click(screen.getByRole('button', { name: 'Import' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Shared answer key' }), { target: { value: key } });
+    fireEvent.click(screen.getByRole('button', { name: 'Import Pasted Key' }));
+  }
+}
+
+async function openCamera() {
+  fireEvent.click(screen.getByRole('button', { name: /Open Camera Scanner/ }));
+  await advance(0);
+  const video = document.querySelector('video');
+  if (!video) throw new Error('no camera view');
+  fireEvent.loadedMetadata(video);
+  await advance(0);
+  return video;
+}
+
+const scoreCard = () => screen.queryByRole('region', { name: 'Score' });
+
+describe('the Automatic Checker screen', () => {
+  it('refuses to open the camera without a class, or with a class without learners', async () => {
+    await openChecker(CLASSES, []);
+    fireEvent.click(screen.getByRole('button', { name: /Open Camera Scanner/ }));
+    expect(screen.getByRole('alert').textContent).toBe(SELECT_CLASS_FIRST);
+    choose(/^Select class/, 'Science - Grade 9 - A');
+    fireEvent.click(screen.getByRole('button', { name: /Open Camera Scanner/ }));
+    expect(screen.getByRole('alert').textContent).toBe(NO_LEARNERS_ERROR);
+  });
+
+  it('shows the camera refusal and keeps the camera view closed', async () => {
+    await openChecker();
+    vi.mocked(navigator.mediaDevices.getUserMedia).mockRejectedValue(
+      Object.assign(new Error('no'), { name: 'NotAllowedError' }),
+    );
+    await setUp();
+    fireEvent.click(screen.getByRole('button', { name: /Open Camera Scanner/ }));
+    await advance(0);
+    expect(screen.getByRole('alert').textContent).toBe(CAMERA_DENIED);
+    expect(document.querySelector('video')).toBeNull();
+  });
+
+  it('scans by itself after three ready checks, then moves on without scanning the same sheet again', async () => {
+    await openChecker();
+    await setUp();
+    await openCamera();
+    expect(screen.getByText('Learner 1 of 2')).toBeTruthy();
+    expect(screen.getByText('ABAD, ARIEL')).toBeTruthy();
+    // 200 ms to the first check, then 120 ms apart: the third ready check starts the scan.
+    await advance(200 + 120);
+    expect(scanSheet).not.toHaveBeenCalled();
+    await advance(120);
+    expect(scanSheet).toHaveBeenCalled();
+    await advance(500);
+    expect(scoreCard()?.textContent).toMatch(/Score5\s*\/ 5/);
+    expect(navigator.vibrate).toHaveBeenCalledWith(35);
+    const calls = vi.mocked(scanSheet).mock.calls.length;
+
+    fireEvent.click(screen.getByRole('button', { name: /^Confirm & Next/ }));
+    expect(screen.getByText('Learner 2 of 2')).toBeTruthy();
+    expect(revoked).toEqual(['blob:snapshot-1']);
+    await advance(5000);
+    expect(scoreCard()).toBeNull();
+    expect(vi.mocked(scanSheet).mock.calls.length).toBe(calls);
+    expect(screen.getByText('Show the next sheet to scan again, or tap Scan.')).toBeTruthy();
+
+    // The sheet leaves for two checks and a sheet comes back: the last learner is scanned, then the first.
+    live = IDLE_LIVE_STATE;
+    await advance(600);
+    live = READY;
+    await advance(1500);
+    expect(scoreCard()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Confirm & Next/ }));
+    expect(screen.getByText('Learner 1 of 2')).toBeTruthy();
+  });
+
+  it('disarms auto scanning after a scan by hand too', async () => {
+    localStorage.setItem(AUTO_SCAN_KEY, 'on');
+    await openChecker();
+    await setUp();
+    live = { ...READY, ready: false };
+    await openCamera();
+    await advance(200);
+    live = READY;
+    await advance(240);
+    // One ready check: the tap comes before auto scanning would.
+    fireEvent.click(screen.getByRole('button', { name: 'Scan Now' }));
+    await advance(500);
+    expect(scoreCard()).not.toBeNull();
+    const calls = vi.mocked(scanSheet).mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: /^Confirm & Next/ }));
+    await advance(3000);
+    expect(scoreCard()).toBeNull();
+    expect(vi.mocked(scanSheet).mock.calls.length).toBe(calls);
+  });
+
+  it.each([
+    [
+      'too many unclear items',
+      () => read('A', 3),
+      'Too many unclear answers (3/5). Hold the phone flat above one sheet, in good light, and scan again.',
+    ],
+    [
+      'no sheet in any frame',
+      () => Promise.reject(new Error('Answer sheet not found.')),
+      'Answer sheet not found.',
+    ],
+  ])('a failed scan by hand shows its text: %s', async (_name, answer, text) => {
+    localStorage.setItem(AUTO_SCAN_KEY, 'off');
+    await openChecker();
+    await setUp();
+    vi.mocked(scanSheet).mockImplementation(async () => answer());
+    await openCamera();
+    await advance(200);
+    fireEvent.click(screen.getByRole('button', { name: 'Scan Now' }));
+    await advance(1000);
+    expect(screen.getByRole('alert').textContent).toBe(text);
+    expect(scoreCard()).toBeNull();
+    // Until the sheet is ready again, the pill asks to adjust it.
+    live = { ...READY, ready: false, status: 'Hold steady, focusing...' };
+    await advance(300);
+    expect(screen.getByText('Adjust the sheet and try again')).toBeTruthy();
+  });
+
+  it('asks for the key before scanning, and says a scan while offline stays on this device', async () => {
+    localStorage.setItem(AUTO_SCAN_KEY, 'off');
+    await openChecker();
+    await setUp('');
+    await openCamera();
+    await advance(200);
+    fireEvent.click(screen.getByRole('button', { name: 'Scan Now' }));
+    expect(screen.getByRole('alert').textContent).toBe(MAKE_KEY_BEFORE_SCAN);
+    expect(scanSheet).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    await advance(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Item 1 answer A' }));
+    Object.defineProperty(navigator, 'onLine', { configurable: true, value: false });
+    await openCamera();
+    await advance(200);
+    fireEvent.click(screen.getByRole('button', { name: 'Scan Now' }));
+    await advance(1000);
+    expect(screen.getByText(OFFLINE_SCAN_INFO)).toBeTruthy();
+    // Items 2-5 have no key.
+    expect(scoreCard()?.textContent).toMatch(/Score1\s*\/ 5/);
+  });
+
+  it('counts only the key items up to the item count', async () => {
+    await openChecker();
+    choose(/^Select class/, 'Math - Grade 7 - B');
+    fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '25' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Make Answer Key' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Import' }));
+    const key = Array.from({ length: 25 }, (_, at) => `${at + 1}-B`).join(', ');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Shared answer key' }), { target: { value: key } });
+    fireEvent.click(screen.getByRole('button', { name: 'Import Pasted Key' }));
+    fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '20' } });
+    expect(screen.getByText('20/20')).toBeTruthy();
+    expect(screen.getByText('20/20 answer key items set').closest('[data-ok]')?.getAttribute('data-ok')).toBe(
+      'true',
+    );
+  });
+
+  it('ends the camera, the scanner and the snapshot when the screen goes', async () => {
+    const { unmount } = await openChecker();
+    await setUp();
+    await openCamera();
+    await advance(1000);
+    expect(scoreCard()).not.toBeNull();
+    expect(track.stop).not.toHaveBeenCalled();
+    unmount();
+    expect(track.stop).toHaveBeenCalled();
+    expect(closeScanner).toHaveBeenCalled();
+    expect(revoked).toEqual(created);
+  });
+
+  it('waits for the picture before a scan can be asked', async () => {
+    localStorage.setItem(AUTO_SCAN_KEY, 'off');
+    await openChecker();
+    await setUp();
+    fireEvent.click(screen.getByRole('button', { name: /Open Camera Scanner/ }));
+    await advance(0);
+    const scan = screen.getByRole('button', { name: 'Starting camera...' }) as HTMLButtonElement;
+    expect(scan.disabled).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe('Starting camera...');
+  });
+});
