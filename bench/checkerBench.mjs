@@ -58,6 +58,8 @@ try {
   await context.addInitScript(() => Object.assign(window, { __scannerTickTimes: [] }));
   const page = await context.newPage();
   await signInWithOnlineData(page, DEMO_TEACHER.username);
+  // By hand only: auto scanning would start scans of its own. The screen reads the setting as it opens.
+  await page.evaluate(() => localStorage.setItem('tavrin.scanner.autoScan', 'off'));
   await openChecker(page);
   await chooseOption(page, 'Select class', 'Mathematics - Grade 7 - Rizal');
   await setItems(page, ITEMS);
@@ -69,8 +71,6 @@ try {
   await page.getByRole('textbox', { name: 'Shared answer key' }).fill(key);
   await page.getByRole('button', { name: 'Import Pasted Key' }).click();
   await page.getByRole('button', { name: 'Open Camera Scanner' }).click();
-  // By hand only: auto scanning would start scans of its own.
-  await page.getByRole('button', { name: 'Auto' }).click();
   const scanNow = page.getByRole('button', { name: 'Scan Now' });
   await scanNow.waitFor({ timeout: 30_000 });
   // Live ticks while the sheet is in view.
@@ -81,11 +81,16 @@ try {
 
   for (let run = 0; run < SCANS; run += 1) {
     await scanNow.waitFor({ timeout: 30_000 });
+    // Taps closer than the tap guard's 650 ms count as one.
+    await page.waitForTimeout(700);
     const took = await page.evaluate(
       () =>
         new Promise((resolve) => {
           const button = /** @type {HTMLButtonElement | undefined} */ (
-            [...document.querySelectorAll('button')].find((element) => element.textContent?.includes('Scan Now'))
+            // The label follows the live view; either one scans.
+            [...document.querySelectorAll('button')].find((element) =>
+              /Scan Now|Scan Current Sheet/.test(element.textContent ?? ''),
+            )
           );
           const started = performance.now();
           const seen = new MutationObserver(() => {
@@ -100,7 +105,9 @@ try {
             }
           });
           seen.observe(document.body, { subtree: true, childList: true });
-          button?.click();
+          setTimeout(() => resolve('no score card after 20 s'), 20_000);
+          if (button) button.click();
+          else resolve('no scan button');
         }),
     );
     if (typeof took !== 'number') throw new Error(`The scan failed: ${took}`);
@@ -111,7 +118,8 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await server.close();
+  // A connection the browser left open must not hold the benchmark.
+  await Promise.race([server.close(), new Promise((resolve) => setTimeout(resolve, 5000))]);
 }
 
 const result = {

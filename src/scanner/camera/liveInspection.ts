@@ -305,11 +305,17 @@ export interface LiveInspection {
   resetLoop: () => void;
 }
 
-/** The live loop of one screen; `readyToScan` and `onAutoScan` are read fresh at each tick. */
-export function useLiveInspection(
+export type LiveLoopControls = Omit<LiveInspection, 'liveState' | 'armed'> & { loop: LiveInspectionLoop };
+
+/**
+ * The live loop of one screen without following its state: the screen's own render stays out of
+ * every tick, and a part that shows the live state follows it with `useLiveSnapshot`.
+ * `readyToScan` and `onAutoScan` are read fresh at each tick.
+ */
+export function useLiveLoop(
   options: LiveInspectionOptions,
   deps: Partial<Pick<LiveInspectionDeps, 'capture' | 'inspect' | 'isPageHidden' | 'now'>> = {},
-): LiveInspection {
+): LiveLoopControls {
   const { videoRef, canvasRef, itemCount, cameraOpen, cameraReady, scanning } = options;
   const pendingScan =
     options.pendingScan !== null && options.pendingScan !== undefined && options.pendingScan !== false;
@@ -337,7 +343,6 @@ export function useLiveInspection(
       }),
   );
   const [autoScan, setAutoScan] = useState(readAutoScanSetting);
-  const snapshot = useSyncExternalStore(loop.subscribe, loop.getSnapshot, loop.getSnapshot);
 
   useEffect(() => {
     loop.update({ itemCount, autoScan, cameraOpen, cameraReady, scanning, pendingScan });
@@ -355,12 +360,20 @@ export function useLiveInspection(
   const disarmAutoScan = useCallback((failed: boolean) => loop.disarmAutoScan(failed), [loop]);
   const resetLoop = useCallback(() => loop.reset(), [loop]);
 
-  return {
-    liveState: snapshot.liveState,
-    autoScan,
-    armed: snapshot.armed,
-    toggleAutoScan,
-    disarmAutoScan,
-    resetLoop,
-  };
+  return { loop, autoScan, toggleAutoScan, disarmAutoScan, resetLoop };
+}
+
+/** The live state and the armed flag of a loop, re-rendering the caller at each change. */
+export function useLiveSnapshot(loop: LiveInspectionLoop): LiveSnapshot {
+  return useSyncExternalStore(loop.subscribe, loop.getSnapshot, loop.getSnapshot);
+}
+
+/** The live loop of one screen with its state; `readyToScan` and `onAutoScan` are read fresh at each tick. */
+export function useLiveInspection(
+  options: LiveInspectionOptions,
+  deps: Partial<Pick<LiveInspectionDeps, 'capture' | 'inspect' | 'isPageHidden' | 'now'>> = {},
+): LiveInspection {
+  const { loop, ...controls } = useLiveLoop(options, deps);
+  const snapshot = useLiveSnapshot(loop);
+  return { ...controls, liveState: snapshot.liveState, armed: snapshot.armed };
 }

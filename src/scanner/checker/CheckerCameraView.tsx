@@ -1,6 +1,7 @@
 import { ArrowLeft, ChevronLeft, ChevronRight, Loader2, ScanLine } from 'lucide-react';
 import { type PointerEvent, type SyntheticEvent, useMemo } from 'react';
 import { cx } from '../../ui/classNames';
+import { useLiveSnapshot } from '../camera/liveInspection';
 import { createTapGuard } from '../camera/tapGuard';
 import { correctPendingScan, SCAN_COLORS } from '../review/grading';
 import { AnswerReviewGrid } from '../review/AnswerReviewGrid';
@@ -51,7 +52,8 @@ export function CheckerCameraView({
   onStop,
 }: CheckerCameraViewProps) {
   const guard = useMemo(() => createTapGuard(), []);
-  const { live, pending, scanning } = camera;
+  const { live: controls, pending, scanning } = camera;
+  const live = { ...controls, ...useLiveSnapshot(controls.loop) };
   const n = keyState.itemCount;
   const pill = statusPill({
     scanning,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { cameraErrorMessage, openRearCamera, stopMediaStream } from '../camera/cameraStream';
 import { buildScanSnapshot } from '../camera/frameCapture';
 import { detectedAnswerMap } from '../camera/frameVote';
-import { useLiveInspection } from '../camera/liveInspection';
+import { useLiveLoop } from '../camera/liveInspection';
 import { readSheetFrames } from '../camera/readSheetFrames';
 import { closeScanner } from '../scannerClient';
 import {
@@ -93,7 +93,8 @@ export function useCheckerCamera({ hasClass, learners, keyState, messages }: Che
 
   const scanRef = useRef<(auto: boolean) => Promise<void>>(async () => {});
 
-  const live = useLiveInspection({
+  // The live state is followed by the camera view alone, so a tick re-renders only that.
+  const live = useLiveLoop({
     videoRef,
     canvasRef: inspectCanvasRef,
     itemCount: keyState.itemCount,
