@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
 import { firstNonBlank } from '../../sync/common/recordFields';
 import { CheckerCameraView } from './CheckerCameraView';
@@ -10,11 +10,18 @@ import {
   checkerClassLabel,
   checkerOwnerText,
   classLearners,
+  learnerName,
 } from './checkerModel';
 import type { AnswerSheetClass } from '../answerSheetPdf';
 import { useAnswerSheetPdf } from './useAnswerSheetPdf';
 import { useCheckerCamera } from './useCheckerCamera';
 import { useCheckerKey } from './useCheckerKey';
+import { useCheckerResults } from './useCheckerResults';
+import { CheckerCloseDialog } from './CheckerCloseDialog';
+import { unsentBannerText } from './checkerResults';
+import { useDeviceOffline } from '../../ui/StatusNotice';
+import { ActionButton } from '../../ui/TabletUi';
+import { scoresFileBaseName } from '../../teacher/classes/classScores';
 
 export const CHECKER_TITLE = 'Automatic Checker Scanner';
 export const CHECKER_INTRO =
@@ -34,6 +41,7 @@ export function AutomaticCheckerScanner({
   classes,
   learners,
   isLoading = false,
+  onCreated,
   onClose,
 }: AutomaticCheckerScannerProps) {
   const { user } = useAuth();
@@ -56,6 +64,7 @@ export function AutomaticCheckerScanner({
       error: (text: string) => setError(text),
       info: (text: string) => setInfo(text),
       clearInfo: () => setInfo(''),
+      clearError: () => setError(''),
     }),
     [],
   );
@@ -99,9 +108,39 @@ export function AutomaticCheckerScanner({
     [camera.clearLearner, camera.dropPending, pdf.dropPdf],
   );
 
-  const stop = () => {
+  const results = useCheckerResults({
+    user,
+    owner,
+    cls,
+    classId,
+    learners: roster,
+    term: keyState.term,
+    scoreType: keyState.scoreType,
+    itemCount: keyState.itemCountText,
+    keyText: keyState.keyText,
+    messages,
+    cameraOpen: camera.cameraOpen,
+    onCreated,
+  });
+
+  // A camera view starts with no confirmed results of its own.
+  useEffect(() => {
+    if (camera.cameraOpen) results.resetConfirmed();
+  }, [camera.cameraOpen, results.resetConfirmed]);
+
+  const closeAll = () => {
     camera.closeCamera();
+    results.cameraClosed();
   };
+  const stop = () => {
+    const waiting = camera.pending !== null || results.confirmed.length > 0;
+    if (waiting && !results.saving && !camera.scanning) results.openCloseDialog();
+    else closeAll();
+  };
+  const confirm = () => {
+    if (results.confirmPendingScan(camera.pending, camera.learner)) camera.moveLearner(1);
+  };
+  const online = !useDeviceOffline();
 
   return (
     <div className="min-h-full p-4">
@@ -118,9 +157,30 @@ export function AutomaticCheckerScanner({
               <ArrowLeft aria-hidden className="size-5" />
             </button>
           ) : null}
-          <div className="min-w-0">
+          <div className="flex min-w-0 flex-1 flex-col gap-2">
             <h1 className="text-lg font-bold">{CHECKER_TITLE}</h1>
             <p className="text-sm text-muted-foreground">{CHECKER_INTRO}</p>
+            <div className="flex flex-wrap gap-2 text-xs font-semibold">
+              <span className="rounded-full bg-muted px-2.5 py-0.5 text-muted-foreground">
+                {online ? 'Manual sync' : 'Offline'}
+              </span>
+              {results.queuedCount > 0 ? (
+                <span className="rounded-full bg-warning-soft px-2.5 py-0.5 text-warning">
+                  {results.queuedCount} not synced
+                </span>
+              ) : null}
+            </div>
+            {results.queuedCount > 0 ? (
+              <div className="flex flex-wrap items-center gap-3 rounded-xl bg-warning-soft px-3 py-2 text-sm text-warning">
+                <span className="min-w-0 flex-1">{unsentBannerText(results.queuedCount)}</span>
+                <ActionButton
+                  onClick={() => void results.syncCheckerQueue()}
+                  disabled={!online || results.syncing}
+                >
+                  {results.syncing ? 'Syncing...' : online ? 'Sync Now' : 'Waiting for Internet'}
+                </ActionButton>
+              </div>
+            ) : null}
           </div>
         </header>
         <CheckerSetup
@@ -159,8 +219,22 @@ export function AutomaticCheckerScanner({
           error={error}
           info={info}
           onStop={stop}
+          onConfirm={confirm}
+          saving={results.saving}
         />
       ) : null}
+      <CheckerCloseDialog
+        open={results.dialogOpen}
+        pendingName={camera.pending ? (camera.learner ? learnerName(camera.learner) : '') : null}
+        confirmedCount={results.confirmed.length}
+        fileName={results.excelName}
+        defaultFileName={cls ? scoresFileBaseName(cls, keyState.term, keyState.scoreType) : ''}
+        busy={results.excelSaving || results.saving}
+        onFileNameChange={results.setExcelName}
+        onSave={() => void results.saveBeforeClose(camera.pending, camera.learner, closeAll)}
+        onDiscard={closeAll}
+        onKeepScanning={() => results.setDialogOpen(false)}
+      />
     </div>
   );
 }

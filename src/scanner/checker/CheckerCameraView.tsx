@@ -40,6 +40,9 @@ export interface CheckerCameraViewProps {
   error: string;
   info: string;
   onStop: () => void;
+  /** Confirm & Next; `saving` while it runs. */
+  onConfirm: () => void;
+  saving: boolean;
 }
 
 export function CheckerCameraView({
@@ -50,6 +53,8 @@ export function CheckerCameraView({
   error,
   info,
   onStop,
+  onConfirm,
+  saving,
 }: CheckerCameraViewProps) {
   const guard = useMemo(() => createTapGuard(), []);
   const { live: controls, pending, scanning } = camera;
@@ -321,7 +326,7 @@ export function CheckerCameraView({
               <button
                 type="button"
                 className="h-12 rounded-xl border border-white/40 font-semibold disabled:opacity-40"
-                disabled={scanning || !camera.cameraReady}
+                disabled={scanning || saving || !camera.cameraReady}
                 onClick={tapRescan}
               >
                 Rescan
@@ -329,11 +334,17 @@ export function CheckerCameraView({
               <button
                 type="button"
                 className="flex min-h-12 flex-col items-center justify-center rounded-xl bg-[#5FD8C8] px-3 font-semibold text-[#0b1320] disabled:opacity-40"
-                disabled={scanning}
-                onClick={camera.confirmNext}
+                disabled={scanning || saving}
+                onClick={onConfirm}
               >
-                <span>Confirm &amp; Next</span>
-                {next ? <span className="text-xs font-normal">Next: {learnerName(next)}</span> : null}
+                {saving ? (
+                  <span>Saving...</span>
+                ) : (
+                  <>
+                    <span>Confirm &amp; Next</span>
+                    {next ? <span className="text-xs font-normal">Next: {learnerName(next)}</span> : null}
+                  </>
+                )}
               </button>
             </div>
           </>

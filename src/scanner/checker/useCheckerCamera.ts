@@ -294,12 +294,6 @@ export function useCheckerCamera({ hasClass, learners, keyState, messages }: Che
     [selectedLearnerId, setPending, setProgress],
   );
 
-  /** Confirm & Next: the reviewed scan is done with; the next learner (wrapping) is up. */
-  const confirmNext = useCallback(() => {
-    if (!pendingRef.current || scanningRef.current) return;
-    moveLearner(1);
-  }, [moveLearner]);
-
   const dropPending = useCallback(() => {
     setPending(null);
     setReviewOpen(false);
@@ -335,7 +329,6 @@ export function useCheckerCamera({ hasClass, learners, keyState, messages }: Che
     scan,
     rescan,
     moveLearner,
-    confirmNext,
     closeCamera,
     correct,
     dropPending,

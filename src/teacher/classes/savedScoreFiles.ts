@@ -148,7 +148,7 @@ export interface SavedFileContext {
  * result wins over its queued copy.
  */
 /** A result that names a teacher other than the signed-in one (both known, case ignored). */
-function scannedByAnother(result: AutomaticCheckerResult, teacher: string): boolean {
+export function scannedByAnother(result: AutomaticCheckerResult, teacher: string): boolean {
   const owner = cleanText(result.teacherUsername).toLowerCase();
   return teacher !== '' && owner !== '' && owner !== teacher;
 }
