@@ -14,6 +14,7 @@ import {
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { cx } from '../../ui/classNames';
+import { CHOICE_BASE, CHOICE_SET, CHOICE_UNSET } from '../checker/AnswerKeyPicker';
 import { clampItemCount } from '../checker/answerKeys';
 import { ANSWER_CHOICES } from '../sheetLayout';
 import { deletePhilIriKey, listPhilIriKeys, type PhilIriSavedKey, savePhilIriKey } from './philIriKeyStore';
@@ -71,12 +72,6 @@ interface StatusMessage {
 const SHORT_DATE: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
 const savedDateText = (value: string) => formatLongDate(value, SHORT_DATE);
 
-const CHOICE_BASE =
-  'flex size-9 items-center justify-center rounded-full border text-sm font-bold transition-colors ' +
-  'outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-45';
-const CHOICE_SET = 'border-primary bg-primary text-primary-foreground';
-const CHOICE_UNSET =
-  'border-border bg-card text-card-foreground hover:bg-accent hover:text-accent-foreground';
 const CATEGORY_BASE =
   'flex-1 cursor-pointer rounded-md border px-2 py-1 text-center text-xs font-semibold transition-colors ' +
   'has-[:focus-visible]:ring-2 has-[:focus-visible]:ring-ring has-[:disabled]:cursor-not-allowed has-[:disabled]:opacity-45';
@@ -239,7 +234,11 @@ export function PhilIriAnswerKeyEditor({
           type="button"
           className="flex-1"
           disabled={disabled || counts.answered === 0}
-          onClick={() => setNaming(keyName || suggestedName || '')}
+          onClick={() => {
+            // Another tab may have saved a key of this name since the list was read.
+            reloadSavedKeys();
+            setNaming(keyName || suggestedName || '');
+          }}
         >
           Save key
         </Button>
