@@ -22,11 +22,11 @@ export function answersSelectedText(keyed: number, count: number): string {
   return `${keyed} of ${count} answers selected`;
 }
 
-const CHOICE_BASE =
+export const CHOICE_BASE =
   'flex size-9 items-center justify-center rounded-full border text-sm font-bold transition-colors ' +
   'outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-45';
-const CHOICE_SET = 'border-primary bg-primary text-primary-foreground';
-const CHOICE_UNSET =
+export const CHOICE_SET = 'border-primary bg-primary text-primary-foreground';
+export const CHOICE_UNSET =
   'border-border bg-card text-card-foreground hover:bg-accent hover:text-accent-foreground';
 
 /**
