@@ -112,33 +112,36 @@ describe('pushes', () => {
   it.each([
     ['checker', SYNC_TYPES.checker],
     ['philiri', SYNC_TYPES.philiri],
-  ])('keep one %s record per teacher and result id, a repeat replacing it in its place', async (key, syncType) => {
-    let clock = T0;
-    const timed = createWindowsSyncFunction({ seed: SEED, now: () => clock });
-    /**
-     * @param {import('./seed.mjs').SeedTeacher} teacher
-     * @param {Record<string, unknown>} result
-     */
-    const send = (teacher, result) =>
-      timed.handle({
-        teacher,
-        body: { syncType, teacher: { username: teacher.username }, result },
-      });
-    await send(DEMO_TEACHER, { resultId: 'r-1', score: 10 });
-    await send(DEMO_TEACHER, { id: 'r-2', score: 11 });
-    await send(OTHER_TEACHER, { resultId: 'r-1', score: 12 });
-    clock = T0 + 60_000;
-    // The retry names its id by `id` alone; it is the same result.
-    const again = await send(DEMO_TEACHER, { id: 'r-1', score: 14 });
-    expect(again.body).toMatchObject({ resultId: 'r-1', syncedAtUtc: new Date(clock).toISOString() });
-    const kept = timed.control.received()[/** @type {'checker' | 'philiri'} */ (key)];
-    expect(kept.map((entry) => [entry.username, entry.resultId, entry.result.score])).toEqual([
-      [DEMO_TEACHER.username, 'r-1', 14],
-      [DEMO_TEACHER.username, 'r-2', 11],
-      [OTHER_TEACHER.username, 'r-1', 12],
-    ]);
-    expect(kept[0]?.syncedAtUtc).toBe(new Date(clock).toISOString());
-  });
+  ])(
+    'keep one %s record per teacher and result id, a repeat replacing it in its place',
+    async (key, syncType) => {
+      let clock = T0;
+      const timed = createWindowsSyncFunction({ seed: SEED, now: () => clock });
+      /**
+       * @param {import('./seed.mjs').SeedTeacher} teacher
+       * @param {Record<string, unknown>} result
+       */
+      const send = (teacher, result) =>
+        timed.handle({
+          teacher,
+          body: { syncType, teacher: { username: teacher.username }, result },
+        });
+      await send(DEMO_TEACHER, { resultId: 'r-1', score: 10 });
+      await send(DEMO_TEACHER, { id: 'r-2', score: 11 });
+      await send(OTHER_TEACHER, { resultId: 'r-1', score: 12 });
+      clock = T0 + 60_000;
+      // The retry names its id by `id` alone; it is the same result.
+      const again = await send(DEMO_TEACHER, { id: 'r-1', score: 14 });
+      expect(again.body).toMatchObject({ resultId: 'r-1', syncedAtUtc: new Date(clock).toISOString() });
+      const kept = timed.control.received()[/** @type {'checker' | 'philiri'} */ (key)];
+      expect(kept.map((entry) => [entry.username, entry.resultId, entry.result.score])).toEqual([
+        [DEMO_TEACHER.username, 'r-1', 14],
+        [DEMO_TEACHER.username, 'r-2', 11],
+        [OTHER_TEACHER.username, 'r-1', 12],
+      ]);
+      expect(kept[0]?.syncedAtUtc).toBe(new Date(clock).toISOString());
+    },
+  );
 
   it.each([[undefined], [null], [[1, 2]], ['text']])('refuse the result %j with 400', async (result) => {
     expect(await call(SYNC_TYPES.checker, { result })).toEqual({
@@ -267,7 +270,10 @@ describe('switches', () => {
     expect((await call(SYNC_TYPES.checker, { result: { resultId: 'c' } })).status).toBe(200);
     expect((await push('b')).body).toMatchObject({ success: true });
     for (const resultId of ['c', 'd']) {
-      expect(await push(resultId)).toEqual({ status: 503, body: { success: false, message: 'WPF is busy.' } });
+      expect(await push(resultId)).toEqual({
+        status: 503,
+        body: { success: false, message: 'WPF is busy.' },
+      });
     }
     expect(control.received().philiri.map((entry) => entry.resultId)).toEqual(['a', 'b']);
     expect(control.calls().map((entry) => entry.outcome)).toEqual([
@@ -305,7 +311,7 @@ describe('switches', () => {
     control.storeThenDrop({ type: 'philiri' });
     expect((await call(SYNC_TYPES.philiri, { result: null })).status).toBe(400);
     expect(await call(SYNC_TYPES.philiri, { result: { resultId: 'x' } })).toEqual({ drop: true });
-    control.clear();
+    control.clear({});
     expect((await call(SYNC_TYPES.philiri, { result: { resultId: 'x' } })).status).toBe(200);
   });
 
