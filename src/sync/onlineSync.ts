@@ -204,7 +204,7 @@ function receiptOf(answer: SyncAnswer, result: unknown): PushReceipt {
 }
 
 export interface PushOptions {
-  /** Cancels the push; the cancel passes on as an AbortError, never as the no-answer text. */
+  /** Cancels the push; the cancel passes on unchanged (the signal's reason), never as the no-answer text. */
   signal?: AbortSignal;
 }
 
