@@ -20,8 +20,8 @@ import { createWindowsSyncFunction } from './windowsSync.mjs';
 /** @typedef {import('./seed.mjs').SeedTeacher} SeedTeacher */
 /**
  * What a teacher function answers: the HTTP status (200 when left out) and the JSON answer, or a
- * plain-text body in `text`.
- * @typedef {{status?: number, body?: unknown, text?: string}} TeacherAnswer
+ * plain-text body in `text`; `drop` cuts the connection instead of answering.
+ * @typedef {{status?: number, body?: unknown, text?: string, drop?: boolean}} TeacherAnswer
  */
 /**
  * A teacher function's own part of the stand-in. `handle` gets the teacher the session token named,
@@ -631,6 +631,11 @@ export function createLocalOnline(options = {}) {
         ? await fn.handle({ teacher: known.teacher, body, signal: gone.signal })
         : await withoutSession?.({ body, signal: gone.signal });
       if (!answer) throw new HttpError(401, TEXTS.teacherSignInRequired);
+      if (answer.drop) {
+        // No status line, no body: the caller sees a connection that broke.
+        res.destroy();
+        return;
+      }
       if (typeof answer.text === 'string') sendText(res, answer.status ?? 200, answer.text, CORS_HEADERS);
       else sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
     } catch (error) {

@@ -1,7 +1,8 @@
 // @ts-check
 // The sync function of the stand-in: the three pulls of what Tavrin Windows uploaded for the teacher
 // (Official List, Class Record, events) and the two scan-result pushes, answered for the teacher
-// whose session made the call. Pushed results are kept for the run.
+// whose session made the call. Pushed results are kept for the run, one per teacher and result id, so
+// that a result sent again (a retry after a lost answer) replaces the kept one in its place.
 
 import { WINDOWS_SYNC_DATA } from './seedWindowsSync.mjs';
 
@@ -57,7 +58,8 @@ const LIST_FIELDS = Object.freeze({
  * @typedef {object} SyncCall
  * @property {string} syncType
  * @property {string} username
- * @property {'answered' | 'refused' | 'cancelled'} outcome
+ * @property {'answered' | 'refused' | 'cancelled' | 'dropped'} outcome "dropped": kept, then the
+ *   connection was cut without an answer
  */
 
 /**
@@ -67,6 +69,9 @@ const LIST_FIELDS = Object.freeze({
  * @property {{status: number, message: string, times: number}} [fail] answer success false
  * @property {{status: number, text: string}} [text] answer a plain-text body
  * @property {Record<string, unknown>} [answer] a pull's answer fields, in place of the seeded part
+ * @property {{after: number, status: number, message: string}} [failAfter] answer success false once
+ *   `after` calls have been let through (counted down in `after`)
+ * @property {{times: number}} [storeThenDrop] keep the pushed result, then cut the connection
  */
 
 /**
@@ -86,6 +91,11 @@ const LIST_FIELDS = Object.freeze({
  *   answers an upload time with empty lists
  * @property {(args: Record<string, unknown>) => {type: string}} setAnswer {type, answer}: a pull answers these
  *   fields in place of the seeded part
+ * @property {(args: Record<string, unknown>) => {type: string, after: number}} failAfter {type, after,
+ *   message?, status? = 200}: let `after` calls through, then answer every later one success false with
+ *   `message` ("Switched failure."; "" sends none) until cleared
+ * @property {(args: Record<string, unknown>) => {type: string}} storeThenDrop {type, times?}: a push keeps
+ *   the result, then the connection is cut without an answer, until cleared or `times` times
  * @property {(args: Record<string, unknown>) => {cleared: number}} clear {type?}: ends the switches of one
  *   operation, or of all
  * @property {() => SyncCall[]} calls every call taken since the last reset, oldest first
@@ -107,6 +117,17 @@ const filled = (value) => value !== undefined && value !== null && String(value)
 const refusal = (status, message) => ({ status, body: { success: false, message } });
 
 /**
+ * A switched success false; an empty message sends none.
+ * @param {number} status
+ * @param {string} message
+ * @returns {TeacherAnswer}
+ */
+const switchedFailure = (status, message) => ({
+  status,
+  body: message ? { success: false, message } : { success: false },
+});
+
+/**
  * The key of an operation named by its short name or its `syncType`.
  * @param {unknown} type
  * @returns {keyof typeof SYNC_TYPES}
@@ -117,6 +138,13 @@ function operationKey(type) {
     throw new TypeError(`type must be one of ${Object.keys(SYNC_TYPES).join(', ')} or their sync types.`);
   }
   return /** @type {keyof typeof SYNC_TYPES} */ (entry[0]);
+}
+
+/** @param {unknown} type */
+function pushKey(type) {
+  const key = operationKey(type);
+  if (key !== 'checker' && key !== 'philiri') throw new TypeError('This switch is for the pushes only.');
+  return /** @type {PushKey} */ (key);
 }
 
 /** @param {unknown} type */
@@ -247,7 +275,10 @@ export function createWindowsSyncFunction(options) {
       syncedAtUtc: new Date(now()).toISOString(),
       result: record,
     };
-    kept.push(entry);
+    // A result sent again replaces the kept one where it stands; another teacher's same id is another result.
+    const same = kept.findIndex((old) => old.username === entry.username && old.resultId === entry.resultId);
+    if (same === -1) kept.push(entry);
+    else kept[same] = entry;
     return {
       status: 200,
       body: {
@@ -260,22 +291,47 @@ export function createWindowsSyncFunction(options) {
   }
 
   /**
-   * A switched failure of the operation, counting down its `times`.
+   * A switched answer of the operation: its plain text, else its failure (counting down `times`), else
+   * its failure after some calls let through (counting those down).
    * @param {string} key
    * @returns {TeacherAnswer | null}
    */
   function switchedAnswer(key) {
     const sw = switchOf(key);
     if (sw.text) return { status: sw.text.status, text: sw.text.text };
-    if (!sw.fail) return null;
-    const { status, message, times } = sw.fail;
+    if (sw.fail) {
+      const { status, message, times } = sw.fail;
+      if (times <= 1) {
+        const { fail: _fail, ...rest } = sw;
+        switches.set(key, rest);
+      } else {
+        setSwitch(key, { fail: { status, message, times: times - 1 } });
+      }
+      return switchedFailure(status, message);
+    }
+    if (sw.failAfter) {
+      const { after, status, message } = sw.failAfter;
+      if (after === 0) return switchedFailure(status, message);
+      setSwitch(key, { failAfter: { after: after - 1, status, message } });
+    }
+    return null;
+  }
+
+  /**
+   * Whether this push is to be cut off after it is kept, counting down `times`.
+   * @param {string} key
+   */
+  function dropsAfterKeeping(key) {
+    const sw = switchOf(key);
+    if (!sw.storeThenDrop) return false;
+    const { times } = sw.storeThenDrop;
     if (times <= 1) {
-      const { fail: _fail, ...rest } = sw;
+      const { storeThenDrop: _drop, ...rest } = sw;
       switches.set(key, rest);
     } else {
-      setSwitch(key, { fail: { status, message, times: times - 1 } });
+      setSwitch(key, { storeThenDrop: { times: times - 1 } });
     }
-    return { status, body: message ? { success: false, message } : { success: false } };
+    return true;
   }
 
   /** @type {TeacherFunction['handle']} */
@@ -305,10 +361,18 @@ export function createWindowsSyncFunction(options) {
       log('refused');
       return switched;
     }
+    if (key !== 'checker' && key !== 'philiri') {
+      log('answered');
+      return pull(/** @type {PullKey} */ (key), teacher);
+    }
+    const answer = push(key, teacher, body.result);
+    // Only a kept result is cut off: the caller cannot know that it arrived.
+    if (answer.status === 200 && dropsAfterKeeping(key)) {
+      log('dropped');
+      return { drop: true };
+    }
     log('answered');
-    return key === 'checker' || key === 'philiri'
-      ? push(key, teacher, body.result)
-      : pull(/** @type {PullKey} */ (key), teacher);
+    return answer;
   }
 
   /** @type {WindowsSyncControl} */
@@ -322,6 +386,23 @@ export function createWindowsSyncFunction(options) {
           ? Number.POSITIVE_INFINITY
           : checkWhole(times, 'times must be a whole number of at least 1.', 1, 10_000);
       setSwitch(key, { fail: { status: checkedStatus, message, times: checkedTimes } });
+      return { type: key };
+    },
+    failAfter({ type, after, message = WINDOWS_SYNC_TEXTS.switchedFailure, status = 200 }) {
+      const key = operationKey(type);
+      const checkedAfter = checkWhole(after, 'after must be a whole number from 0 to 10000.', 0, 10_000);
+      if (typeof message !== 'string') throw new TypeError('message must be a string.');
+      const checkedStatus = checkWhole(status, 'status must be an HTTP status from 200 to 599.', 200, 599);
+      setSwitch(key, { failAfter: { after: checkedAfter, status: checkedStatus, message } });
+      return { type: key, after: checkedAfter };
+    },
+    storeThenDrop({ type, times }) {
+      const key = pushKey(type);
+      const checkedTimes =
+        times === undefined
+          ? Number.POSITIVE_INFINITY
+          : checkWhole(times, 'times must be a whole number of at least 1.', 1, 10_000);
+      setSwitch(key, { storeThenDrop: { times: checkedTimes } });
       return { type: key };
     },
     delay({ type, ms }) {

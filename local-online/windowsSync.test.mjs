@@ -109,6 +109,40 @@ describe('pushes', () => {
     });
   });
 
+  it.each([
+    ['checker', SYNC_TYPES.checker],
+    ['philiri', SYNC_TYPES.philiri],
+  ])(
+    'keep one %s record per teacher and result id, a repeat replacing it in its place',
+    async (key, syncType) => {
+      let clock = T0;
+      const timed = createWindowsSyncFunction({ seed: SEED, now: () => clock });
+      /**
+       * @param {import('./seed.mjs').SeedTeacher} teacher
+       * @param {Record<string, unknown>} result
+       */
+      const send = (teacher, result) =>
+        timed.handle({
+          teacher,
+          body: { syncType, teacher: { username: teacher.username }, result },
+        });
+      await send(DEMO_TEACHER, { resultId: 'r-1', score: 10 });
+      await send(DEMO_TEACHER, { id: 'r-2', score: 11 });
+      await send(OTHER_TEACHER, { resultId: 'r-1', score: 12 });
+      clock = T0 + 60_000;
+      // The retry names its id by `id` alone; it is the same result.
+      const again = await send(DEMO_TEACHER, { id: 'r-1', score: 14 });
+      expect(again.body).toMatchObject({ resultId: 'r-1', syncedAtUtc: new Date(clock).toISOString() });
+      const kept = timed.control.received()[/** @type {'checker' | 'philiri'} */ (key)];
+      expect(kept.map((entry) => [entry.username, entry.resultId, entry.result.score])).toEqual([
+        [DEMO_TEACHER.username, 'r-1', 14],
+        [DEMO_TEACHER.username, 'r-2', 11],
+        [OTHER_TEACHER.username, 'r-1', 12],
+      ]);
+      expect(kept[0]?.syncedAtUtc).toBe(new Date(clock).toISOString());
+    },
+  );
+
   it.each([[undefined], [null], [[1, 2]], ['text']])('refuse the result %j with 400', async (result) => {
     expect(await call(SYNC_TYPES.checker, { result })).toEqual({
       status: 400,
@@ -228,7 +262,66 @@ describe('switches', () => {
     ]);
   });
 
+  it('let a number of calls through, then fail every later one until cleared', async () => {
+    control.failAfter({ type: 'philiri', after: 2, message: 'WPF is busy.', status: 503 });
+    const push = (/** @type {string} */ resultId) => call(SYNC_TYPES.philiri, { result: { resultId } });
+    expect((await push('a')).body).toMatchObject({ success: true });
+    // Another operation's calls do not count.
+    expect((await call(SYNC_TYPES.checker, { result: { resultId: 'c' } })).status).toBe(200);
+    expect((await push('b')).body).toMatchObject({ success: true });
+    for (const resultId of ['c', 'd']) {
+      expect(await push(resultId)).toEqual({
+        status: 503,
+        body: { success: false, message: 'WPF is busy.' },
+      });
+    }
+    expect(control.received().philiri.map((entry) => entry.resultId)).toEqual(['a', 'b']);
+    expect(control.calls().map((entry) => entry.outcome)).toEqual([
+      'answered',
+      'answered',
+      'answered',
+      'refused',
+      'refused',
+    ]);
+    control.clear({ type: 'philiri' });
+    expect((await push('e')).status).toBe(200);
+  });
+
+  it('count only the calls let through, not those a fail switch refused', async () => {
+    control.failAfter({ type: 'checker', after: 1, message: '' });
+    control.fail({ type: 'checker', times: 1 });
+    const push = () => call(SYNC_TYPES.checker, { result: {} });
+    expect((await push()).body).toEqual({ success: false, message: WINDOWS_SYNC_TEXTS.switchedFailure });
+    expect((await push()).body).toMatchObject({ success: true });
+    expect(await push()).toEqual({ status: 200, body: { success: false } });
+  });
+
+  it('keep a pushed result, then cut the connection, for a number of times', async () => {
+    control.storeThenDrop({ type: SYNC_TYPES.checker, times: 2 });
+    const push = (/** @type {string} */ resultId) => call(SYNC_TYPES.checker, { result: { resultId } });
+    expect(await push('a')).toEqual({ drop: true });
+    // The retry of the same result is kept once.
+    expect(await push('a')).toEqual({ drop: true });
+    expect((await push('a')).body).toMatchObject({ success: true, resultId: 'a' });
+    expect(control.received().checker.map((entry) => entry.resultId)).toEqual(['a']);
+    expect(control.calls().map((entry) => entry.outcome)).toEqual(['dropped', 'dropped', 'answered']);
+  });
+
+  it('cut no connection for a push it refused, and none after a clear', async () => {
+    control.storeThenDrop({ type: 'philiri' });
+    expect((await call(SYNC_TYPES.philiri, { result: null })).status).toBe(400);
+    expect(await call(SYNC_TYPES.philiri, { result: { resultId: 'x' } })).toEqual({ drop: true });
+    control.clear({});
+    expect((await call(SYNC_TYPES.philiri, { result: { resultId: 'x' } })).status).toBe(200);
+  });
+
   it.each([
+    ['failAfter', { type: 'checker' }],
+    ['failAfter', { type: 'checker', after: -1 }],
+    ['failAfter', { type: 'checker', after: 1.5 }],
+    ['failAfter', { type: 'checker', after: 1, message: 3 }],
+    ['storeThenDrop', { type: 'events' }],
+    ['storeThenDrop', { type: 'philiri', times: 0 }],
     ['fail', { type: 'everything' }],
     ['fail', { type: 'classes', status: 99 }],
     ['delay', { type: 'classes', ms: -1 }],
@@ -314,6 +407,30 @@ describe('through the stand-in', () => {
     const answer = await post({ syncType: SYNC_TYPES.classes, teacher: IDENTITY });
     expect(answer).toEqual({ status: 502, type: 'text/plain; charset=utf-8', text: 'Bad gateway' });
     expect((await functionControl({ op: 'delay', type: 'nothing', ms: 1 })).status).toBe(400);
+  });
+
+  it('keep a push switched to drop and break the connection without an answer', async () => {
+    expect(await functionControl({ op: 'storeThenDrop', type: 'philiri', times: 1 })).toEqual({
+      status: 200,
+      json: { success: true, result: { type: 'philiri' } },
+    });
+    const body = { syncType: SYNC_TYPES.philiri, teacher: IDENTITY, result: { resultId: 'p-1' } };
+    await expect(post(body)).rejects.toThrow(TypeError);
+    const received = (await functionControl({ op: 'received' })).json.result;
+    expect(received.philiri.map((/** @type {{resultId: string}} */ entry) => entry.resultId)).toEqual([
+      'p-1',
+    ]);
+    // The server stays up and answers the retry, which replaces the kept result.
+    expect(JSON.parse((await post(body)).text)).toMatchObject({ success: true, resultId: 'p-1' });
+    expect((await functionControl({ op: 'received' })).json.result.philiri).toHaveLength(1);
+    expect((await functionControl({ op: 'failAfter', type: 'philiri', after: 0 })).json).toEqual({
+      success: true,
+      result: { type: 'philiri', after: 0 },
+    });
+    expect(JSON.parse((await post(body)).text)).toEqual({
+      success: false,
+      message: WINDOWS_SYNC_TEXTS.switchedFailure,
+    });
   });
 
   it('notice a caller that gives up on a delayed pull', async () => {

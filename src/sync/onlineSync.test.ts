@@ -18,6 +18,7 @@ import {
   SYNC_TIMEOUT_MS,
   TEACHER_IDENTITY_MISSING_TEXT,
 } from './onlineSync';
+import { NO_ANSWER_TEXT } from './teacherService';
 
 const TEACHER = {
   id: 'acc-1',
@@ -382,6 +383,42 @@ describe('result pushes', () => {
     await expect(push(TEACHER, result)).rejects.toThrow('Quota reached.');
     syncService({ [syncType]: json({ success: false }, 500) });
     await expect(push(TEACHER, result)).rejects.toThrow(fallback);
+  });
+
+  /** An ok answer whose body breaks off while it is read. */
+  const cutBody: Route = async () =>
+    new Response(
+      new ReadableStream({
+        start(stream) {
+          stream.error(new TypeError('terminated'));
+        },
+      }),
+    );
+  it.each([
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a body cut off', cutBody],
+    ["an ok page that is not the function's", text('<html>Wi-Fi sign-in</html>', 200)],
+    ['an empty ok answer', text('', 200)],
+  ] as [string, Route][])('%s fails with the no-answer text, never as sent', async (_name, route) => {
+    for (const [push, syncType] of [
+      [pushCheckerResult, 'automatic_checker_result_push'],
+      [pushPhilIriResult, 'philiri_result_push'],
+    ] as const) {
+      syncService({ [syncType]: route });
+      const error = await failureOf(push(TEACHER, result));
+      expect(error.message).toBe(NO_ANSWER_TEXT);
+      expect(error.signInExpired).toBe(false);
+    }
+  });
+
+  it('passes a cancel on as a cancel, not as the no-answer text', async () => {
+    syncService({ philiri_result_push: hang });
+    const controller = new AbortController();
+    const pushing = failureOf(pushPhilIriResult(TEACHER, result, { signal: controller.signal }));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    controller.abort(new DOMException('The push took too long.', 'TimeoutError'));
+    const error = await pushing;
+    expect(error.name).toBe('TimeoutError');
   });
 
   it('fails with the teacher-identity text for a user without username and e-mail', async () => {

@@ -1,6 +1,6 @@
 import { errorMessage, errorStatus, ServiceError } from '../auth/serviceError';
 import { asRecord, type Fields } from './common/recordFields';
-import { callTeacherFunction, isOffline, teacherIdentity } from './teacherService';
+import { callTeacherFunction, isOffline, NO_ANSWER_TEXT, teacherIdentity } from './teacherService';
 import type { UserLike } from './common/ownerKeys';
 
 // The client of the sync function: the three pulls of the records that Tavrin Windows uploads, and
@@ -83,6 +83,16 @@ function accountIdOf(user: UserLike): string {
   return textOf([fields.accountId, fields.id].find(filled));
 }
 
+export interface SyncCallOptions {
+  signal?: AbortSignal;
+  /**
+   * A push: a request that got no answer of the function (no connection, a connection cut before or
+   * during the answer, an ok page that is not the function's) fails with `NO_ANSWER_TEXT`, so that
+   * nothing is taken as sent and the caller shows a text, not the browser's.
+   */
+  push?: boolean;
+}
+
 /**
  * One call of the sync function. Nothing is sent, and nothing is returned, for a user with neither
  * a username nor an e-mail address.
@@ -92,7 +102,7 @@ export async function callSyncFunction(
   syncType: string,
   message: string,
   extra: Fields = {},
-  options: { signal?: AbortSignal } = {},
+  options: SyncCallOptions = {},
 ): Promise<SyncAnswer | undefined> {
   const teacher = teacherIdentity(user as Fields);
   if (!teacher.username && !teacher.email) return undefined;
@@ -109,6 +119,9 @@ export async function callSyncFunction(
     offlineText: OFFLINE_MODE_TEXT,
     fallbackText: message,
     signal: options.signal,
+    ...(options.push
+      ? { unreachableText: NO_ANSWER_TEXT, noAnswerText: NO_ANSWER_TEXT, requireAnswer: true }
+      : {}),
   });
 }
 
@@ -190,23 +203,37 @@ function receiptOf(answer: SyncAnswer, result: unknown): PushReceipt {
   };
 }
 
+export interface PushOptions {
+  /** Cancels the push; the cancel passes on unchanged (the signal's reason), never as the no-answer text. */
+  signal?: AbortSignal;
+}
+
 async function pushResult(
   user: UserLike,
   syncType: string,
   failureText: string,
   result: unknown,
+  { signal }: PushOptions,
 ): Promise<PushReceipt> {
-  const answer = await callSyncFunction(user, syncType, failureText, { result });
+  const answer = await callSyncFunction(user, syncType, failureText, { result }, { signal, push: true });
   if (!answer) throw new ServiceError(TEACHER_IDENTITY_MISSING_TEXT);
   return receiptOf(answer, result);
 }
 
 /** Sends one automatic checker result; the caller removes its `syncStatus` first. */
-export function pushCheckerResult(user: UserLike, result: Fields): Promise<PushReceipt> {
-  return pushResult(user, CHECKER_RESULT_PUSH, CHECKER_PUSH_FAILED_TEXT, result);
+export function pushCheckerResult(
+  user: UserLike,
+  result: Fields,
+  options: PushOptions = {},
+): Promise<PushReceipt> {
+  return pushResult(user, CHECKER_RESULT_PUSH, CHECKER_PUSH_FAILED_TEXT, result, options);
 }
 
 /** Sends one Phil-IRI result; the caller removes its `syncStatus` first. */
-export function pushPhilIriResult(user: UserLike, result: Fields): Promise<PushReceipt> {
-  return pushResult(user, PHILIRI_RESULT_PUSH, PHILIRI_PUSH_FAILED_TEXT, result);
+export function pushPhilIriResult(
+  user: UserLike,
+  result: Fields,
+  options: PushOptions = {},
+): Promise<PushReceipt> {
+  return pushResult(user, PHILIRI_RESULT_PUSH, PHILIRI_PUSH_FAILED_TEXT, result, options);
 }

@@ -9,6 +9,7 @@ import {
   checkerQueueKey,
   loadCheckerQueue,
 } from '../../sync/scanResults';
+import { NO_ANSWER_TEXT } from '../../sync/teacherService';
 import { NO_LEARNERS_TEXT } from './classScores';
 import {
   EXPORT_FAILED_TEXT,
@@ -456,7 +457,7 @@ describe('syncSavedScoreFile', () => {
     expect(loadCheckerQueue(TEACHER).map((r) => r.id)).toEqual(['s2']);
   });
 
-  it('shows the fallback text for a failure without a message', async () => {
+  it('shows the no-answer text for a network failure without a message', async () => {
     storeResults(result({ id: 's1' }));
     vi.stubGlobal(
       'fetch',
@@ -464,6 +465,14 @@ describe('syncSavedScoreFile', () => {
         throw new TypeError('');
       }),
     );
+    expect(await syncSavedScoreFile(context())).toEqual({ error: NO_ANSWER_TEXT });
+  });
+
+  it('shows the fallback text for a failure without a message', async () => {
+    const storage = new QuotaStorageDouble();
+    storage.refuse = (written) => (written === checkerQueueKey(TEACHER) ? new Error('') : null);
+    setDeviceStorageForTesting(storage.asStorage());
+    storeResults(result({ id: 's1' }));
     expect(await syncSavedScoreFile(context())).toEqual({ error: SYNC_FAILED_TEXT });
   });
 
