@@ -195,8 +195,9 @@ async function pushResult(
   syncType: string,
   failureText: string,
   result: unknown,
+  options: { signal?: AbortSignal } = {},
 ): Promise<PushReceipt> {
-  const answer = await callSyncFunction(user, syncType, failureText, { result });
+  const answer = await callSyncFunction(user, syncType, failureText, { result }, options);
   if (!answer) throw new ServiceError(TEACHER_IDENTITY_MISSING_TEXT);
   return receiptOf(answer, result);
 }
@@ -207,6 +208,10 @@ export function pushCheckerResult(user: UserLike, result: Fields): Promise<PushR
 }
 
 /** Sends one Phil-IRI result; the caller removes its `syncStatus` first. */
-export function pushPhilIriResult(user: UserLike, result: Fields): Promise<PushReceipt> {
-  return pushResult(user, PHILIRI_RESULT_PUSH, PHILIRI_PUSH_FAILED_TEXT, result);
+export function pushPhilIriResult(
+  user: UserLike,
+  result: Fields,
+  options: { signal?: AbortSignal } = {},
+): Promise<PushReceipt> {
+  return pushResult(user, PHILIRI_RESULT_PUSH, PHILIRI_PUSH_FAILED_TEXT, result, options);
 }

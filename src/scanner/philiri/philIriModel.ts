@@ -2,17 +2,17 @@
 // Tavrin Windows, the setup lines, the answer-sheet texts and the messages of confirming and
 // resending. No React, so each rule is tested directly.
 import { firstNonBlank } from '../../sync/common/recordFields';
-import { teacherEmailOf, teacherNameOf, type UserLike } from '../../sync/common/ownerKeys';
+import type { UserLike } from '../../sync/common/ownerKeys';
 import type { ScanSnapshot } from '../camera/frameCapture';
 import type { DetectedMap, ScanSummary } from '../review/grading';
 import { scanClassLabel, type ScanClass, type ScanLearner } from '../session/scanSession';
 import { normalizeItemCount } from '../sheetLayout';
-import type { PhilIriCheckedItem } from './philIriKeys';
+import type { PhilIriTestType } from './philIriKeyStore';
+import type { PhilIriCategoryScore, PhilIriCheckedItem } from './philIriKeys';
 
 export const PHILIRI_TITLE = 'PhilIRI Scanner';
 export const PHILIRI_INTRO = 'Scan PhilIRI sheets with Literal, Inferential, and Critical item tagging.';
-export const TEST_TYPES = ['Pre-test', 'Post-test'] as const;
-export type PhilIriTestType = (typeof TEST_TYPES)[number];
+export const TEST_TYPES: readonly PhilIriTestType[] = ['Pre-test', 'Post-test'];
 export const TEST_TYPE_NOTE =
   'Printed on the answer sheet, and scores are saved to this test on the Tavrin Windows Phil-IRI page.';
 export const RESULT_ID_PREFIX = 'philiri_';
@@ -38,10 +38,6 @@ const plural = (count: number, word: string) => `${count} ${word}${count === 1 ?
 /** The typed count as the sheet's: 20 when 0 or not a number, then 1..100. */
 export const philIriItemCount = (typed: string): number => normalizeItemCount(typed);
 
-export function testTypeOf(value: unknown): PhilIriTestType {
-  return value === 'Post-test' ? 'Post-test' : 'Pre-test';
-}
-
 /** The scan shown for review; it lives in memory only. */
 export interface PhilIriScan {
   score: number;
@@ -54,12 +50,6 @@ export interface PhilIriScan {
   snapshot: ScanSnapshot | null;
   frameCount: number;
   scannedImageUrl: string;
-}
-
-export interface PhilIriCategoryScore {
-  category: string;
-  correct: number;
-  total: number;
 }
 
 export interface PhilIRIResultRecord {
@@ -93,7 +83,7 @@ export interface PhilIriResultInput {
   cls: ScanClass;
   learner: ScanLearner;
   user: UserLike;
-  testType: string;
+  testType: PhilIriTestType;
   itemCount: unknown;
   scan: Pick<PhilIriScan, 'score' | 'itemResults' | 'categoryScores' | 'note'>;
   now: Date;
@@ -129,7 +119,7 @@ export function buildPhilIriResult({
     firstName: text(learner, 'firstName'),
     middleInitial: text(learner, 'middleInitial'),
     fullName: text(learner, 'fullName'),
-    testType: testTypeOf(testType),
+    testType,
     score: scan.score,
     highestPossibleScore: n,
     categoryScores: scan.categoryScores.map((entry) => ({ ...entry })),
@@ -150,11 +140,14 @@ export function failedPushNote(error: unknown, note: string): string {
 // ---- setup face ----
 
 export function connectionLine(online: boolean, queued: number): string {
-  const base = online ? 'Online sync is available.' : 'Offline mode: PhilIRI results are saved on this phone.';
+  const base = online
+    ? 'Online sync is available.'
+    : 'Offline mode: PhilIRI results are saved on this phone.';
   return queued > 0 ? `${base} ${plural(queued, 'result')} waiting for WPF sync.` : base;
 }
 
-export const queuedNotice = (queued: number) => `${plural(queued, 'offline PhilIRI result')} saved on this phone.`;
+export const queuedNotice = (queued: number) =>
+  `${plural(queued, 'offline PhilIRI result')} saved on this phone.`;
 
 export function syncButtonLabel(online: boolean, resending: boolean): string {
   if (!online) return 'Waiting for Internet';

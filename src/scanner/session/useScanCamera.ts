@@ -196,7 +196,8 @@ export function useScanCamera<S extends ShownScan>(input: ScanCameraInput<S>) {
         });
         const graded = at.grade(detectedAnswerMap(read.result), read, n);
         const summary = graded.scanSummary;
-        if (summary.unclearCount > unclearLimit(n)) throw new Error(tooManyUnclearText(summary.unclearCount, n));
+        if (summary.unclearCount > unclearLimit(n))
+          throw new Error(tooManyUnclearText(summary.unclearCount, n));
         const snapshot = await buildScanSnapshot(read.best, read.result.sheet);
         if (session !== sessionRef.current) {
           if (snapshot?.url) URL.revokeObjectURL(snapshot.url);
