@@ -160,9 +160,9 @@ export function usePhilIriSync(
 
   // The queue is read for each owner and sent whenever the device is (or comes back) online.
   useEffect(() => {
-    recount();
+    setQueued(queueLength(owner));
     if (online) void resend();
-  }, [online, owner, recount, resend]);
+  }, [online, owner, resend]);
 
   /** Confirm & Next's saving; true when the sheet is kept, online or in the queue. */
   const confirm = useCallback(
