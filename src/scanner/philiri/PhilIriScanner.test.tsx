@@ -69,7 +69,7 @@ beforeEach(() => {
   localStorage.clear();
   localStorage.setItem(AUTO_SCAN_KEY, 'off');
   vi.mocked(inspectSheet).mockImplementation(async () => READY);
-  vi.mocked(scanSheet).mockImplementation(async (_image, n) => read(n));
+  vi.mocked(scanSheet).mockImplementation(async (_image, n) => read(Number(n)));
   vi.mocked(pushPhilIriResult).mockReset();
   vi.mocked(pushPhilIriResult).mockImplementation(async (_user, result) => ({
     success: true,
