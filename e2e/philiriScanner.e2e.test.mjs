@@ -34,16 +34,6 @@ function pdfWords(file) {
   return result.stdout.split(/\s+/);
 }
 
-/** Items 1-10 Literal, 11-15 Inferential, 16-20 Critical, each with the letter shaded (A when blank). */
-const keyText = (answers) =>
-  answers
-    .map((answer, at) => {
-      const letter = /^[A-D]$/.test(answer) ? answer : 'A';
-      const category = at < 10 ? 'Literal' : at < 15 ? 'Inferential' : 'Critical';
-      return `${at + 1}:${letter}:${category}`;
-    })
-    .join(', ');
-
 async function openPhilIri(page) {
   await page.goto('/reports?tool=philiri');
   await waitForScreen(page, 'tools');
@@ -58,35 +48,34 @@ async function signedIn() {
   return { context, page, errors };
 }
 
-/** Puts the class key in the device store the way the screen keeps it, then opens the screen again. */
+/** Types the key through the editor: the shaded letters (A for a blank), then the two tagged ranges. */
 async function withKey(page) {
   await chooseOption(page, 'Select class', CLASS_LABEL);
   await page.getByRole('spinbutton', { name: 'Number of items on the sheet' }).fill(String(ITEMS));
-  const owner = DEMO_TEACHER.username;
-  await page.evaluate(
-    ([storageKey, answerKey]) => {
-      const stored = JSON.parse(localStorage.getItem(storageKey) ?? '{}');
-      localStorage.setItem(storageKey, JSON.stringify({ ...stored, answerKey }));
-    },
-    [`tavrin:philiri-key:${owner}:${await classIdOf(page, owner)}`, keyText(clip.answers)],
-  );
+  await page.getByRole('button', { name: /PhilIRI Answer Key/ }).click();
+  await page.getByRole('button', { name: 'Quick fill' }).click();
+  const letters = clip.answers.map((answer) => (/^[A-D]$/.test(answer) ? answer : 'A')).join('');
+  await page.getByRole('textbox', { name: /Type all answers in order/ }).fill(letters);
+  await page.getByRole('button', { name: 'Fill', exact: true }).click();
+  for (const [from, to, category] of [
+    ['11', '15', 'Inferential'],
+    ['16', '20', 'Critical'],
+  ]) {
+    await page.getByRole('spinbutton', { name: 'First item of the range' }).fill(from);
+    await page.getByRole('spinbutton', { name: 'Last item of the range' }).fill(to);
+    await page.getByRole('button', { name: category, exact: true }).click();
+    await page.getByText(`Items ${from} to ${to} set to ${category}.`).waitFor();
+  }
+  // The key is the class's: it is there again after a reload.
   await page.reload();
   await page.getByRole('heading', { name: 'PhilIRI Scanner' }).waitFor();
   await chooseOption(page, 'Select class', CLASS_LABEL);
   await page.getByText(`Answer key complete: ${ITEMS}/${ITEMS} items. It is kept for this class.`).waitFor();
-}
-
-/** The id of the class whose key the screen wrote. */
-async function classIdOf(page, owner) {
-  const prefix = `tavrin:philiri-key:${owner}:`;
-  const keys = await page.evaluate(() => Object.keys(localStorage));
-  const key = keys.find((name) => name.startsWith(prefix));
-  assert.ok(key, 'the class key is kept');
-  return key.slice(prefix.length);
+  await page.getByText('Literal 10 · Inferential 5 · Critical 5').waitFor();
 }
 
 async function scanOnce(page) {
-  await page.getByRole('button', { name: /^(Scan Now|Scan Current Sheet)$/ }).click();
+  await page.getByRole('button', { name: 'Scan Now' }).click({ timeout: 20_000 });
   await page.getByRole('region', { name: 'Score' }).waitFor({ timeout: 20_000 });
 }
 
@@ -156,7 +145,7 @@ describe('Phil-IRI Scanner', () => {
         .textContent()) ?? '';
     await page.getByRole('button', { name: /^Confirm & Next/ }).click();
     await page.getByText(/saved \(Pre-test\)\. Tavrin Windows adds it/).waitFor();
-    const { philiri } = await online.fn('tavrin-sync', 'received');
+    const { philiri } = (await online.fn('tavrin-sync', 'received')).result;
     assert.equal(philiri.length, 1);
     const sent = philiri[0].result;
     assert.equal(sent.fullName || sent.lastName ? name.includes(sent.lastName) : true, true);
@@ -195,12 +184,12 @@ describe('Phil-IRI Scanner', () => {
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
     await page.getByText('2 offline PhilIRI results saved on this phone.').waitFor();
     await page.getByRole('button', { name: 'Waiting for Internet' }).waitFor();
-    assert.equal((await online.fn('tavrin-sync', 'received')).philiri.length, 0);
+    assert.equal((await online.fn('tavrin-sync', 'received')).result.philiri.length, 0);
 
     await context.setOffline(false);
     await page.getByText('2 offline PhilIRI results synced to WPF.').waitFor();
     await page.getByText('Online sync is available.', { exact: true }).waitFor();
-    const { philiri } = await online.fn('tavrin-sync', 'received');
+    const { philiri } = (await online.fn('tavrin-sync', 'received')).result;
     assert.equal(philiri.length, 2);
     for (const entry of philiri) {
       assert.equal(entry.result.status, 'pending_wpf_sync');
