@@ -9,6 +9,8 @@ import { ownerOf, type StoreOwner } from './advisory/schoolProfile';
 // The result store is one device value, so it is kept small enough to write.
 
 export const AUTOMATIC_CHECKER_RESULT_ENTITY = 'AutomaticCheckerResult';
+/** The device's record of every confirmed Phil-IRI sheet; no size limit. */
+export const PHILIRI_RESULT_ENTITY = 'PhilIRIResult';
 export const CHECKER_RESULT_MAX_ROWS = 1500;
 export const CHECKER_RESULT_BUDGET_CHARS = 2_500_000;
 /** The budget after storage was found full. */

@@ -6,11 +6,16 @@ import { firstNonBlank } from '../sync/common/recordFields';
 import { preloadable } from '../ui/preloadable';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 
-// The Tools hub. Until its cards are built, "?tool=automatic" opens the Automatic Checker over the
-// page with the classes and learners of the synced Class Record data.
+// The Tools hub. Until its cards are built, "?tool=automatic" opens the Automatic Checker and
+// "?tool=philiri" the Phil-IRI Scanner over the page, with the classes and learners of the synced
+// Class Record data.
 
 const AutomaticCheckerScanner = preloadable(() =>
   import('../scanner/checker/AutomaticCheckerScanner').then((module) => module.AutomaticCheckerScanner),
+);
+
+const PhilIriScanner = preloadable(() =>
+  import('../scanner/philiri/PhilIriScanner').then((module) => module.PhilIriScanner),
 );
 
 export const TOOLS_DATA_QUERY = 'toolsClassRecordData';
@@ -40,6 +45,16 @@ export function ToolsPage() {
       {tool === 'automatic' ? (
         <div className="fixed inset-0 z-40 overflow-y-auto bg-background">
           <AutomaticCheckerScanner
+            classes={(data.data?.classes ?? []) as never[]}
+            learners={(data.data?.learners ?? []) as never[]}
+            isLoading={data.isLoading}
+            onCreated={() => void client.invalidateQueries({ queryKey })}
+            onClose={close}
+          />
+        </div>
+      ) : tool === 'philiri' ? (
+        <div className="fixed inset-0 z-40 overflow-y-auto bg-background">
+          <PhilIriScanner
             classes={(data.data?.classes ?? []) as never[]}
             learners={(data.data?.learners ?? []) as never[]}
             isLoading={data.isLoading}

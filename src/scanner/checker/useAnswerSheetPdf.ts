@@ -1,7 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { savePdfFile, sharePdfFile } from '../../files/share';
 import { savedFileNote } from '../../ui/useFileExport';
-import { type AnswerSheetClass, type AnswerSheetPdf, buildAnswerSheetPdf } from '../answerSheetPdf';
+import {
+  type AnswerSheetClass,
+  type AnswerSheetPaper,
+  type AnswerSheetPdf,
+  buildAnswerSheetPdf,
+} from '../answerSheetPdf';
 
 // The answer-sheet PDF of the checker's step 3: made once, then saved or shared; its object URL is
 // released whenever it is dropped or replaced and when the screen goes.
@@ -22,7 +27,20 @@ export interface SheetPdfInput {
   scoreType: string;
   itemCount: string;
   fileName: string;
+  /** The checker prints copies on long bond; the Phil-IRI Scanner four to an A4 page. */
+  paper?: AnswerSheetPaper;
 }
+
+/** A screen's own wording of the export's refusal and its ready line. */
+export interface SheetPdfTexts {
+  needsClass: string;
+  ready: (made: AnswerSheetPdf) => string;
+}
+
+const CHECKER_TEXTS: SheetPdfTexts = {
+  needsClass: PDF_NEEDS_CLASS_EXPORT,
+  ready: (made) => pdfReadyText(made.pageText),
+};
 
 export interface SheetPdfMessages {
   clear: () => void;
@@ -36,12 +54,16 @@ function failureText(error: unknown, fallback: string): string {
 
 const isAbort = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError';
 
-export function useAnswerSheetPdf(input: SheetPdfInput, messages: SheetPdfMessages) {
+export function useAnswerSheetPdf(
+  input: SheetPdfInput,
+  messages: SheetPdfMessages,
+  texts: SheetPdfTexts = CHECKER_TEXTS,
+) {
   const [pdf, setPdf] = useState<AnswerSheetPdf | null>(null);
   const [busy, setBusy] = useState<'' | 'preparing' | 'saving' | 'sharing'>('');
   const current = useRef<AnswerSheetPdf | null>(null);
-  const latest = useRef({ input, messages });
-  latest.current = { input, messages };
+  const latest = useRef({ input, messages, texts });
+  latest.current = { input, messages, texts };
 
   const replace = useCallback((next: AnswerSheetPdf | null) => {
     if (current.current?.url && current.current !== next) URL.revokeObjectURL(current.current.url);
@@ -59,24 +81,24 @@ export function useAnswerSheetPdf(input: SheetPdfInput, messages: SheetPdfMessag
       scoreType: at.scoreType,
       highestPossibleScore: at.itemCount,
       fileName: at.fileName,
-      paper: 'copies',
+      paper: at.paper ?? 'copies',
     });
     replace(made);
     return made;
   }, [replace]);
 
   const exportPdf = useCallback(async () => {
-    const { input: at, messages: say } = latest.current;
+    const { input: at, messages: say, texts: own } = latest.current;
     say.clear();
     replace(null);
     if (!at.classRecord) {
-      say.error(PDF_NEEDS_CLASS_EXPORT);
+      say.error(own.needsClass);
       return;
     }
     setBusy('preparing');
     try {
       const made = await build();
-      say.info(pdfReadyText(made.pageText));
+      say.info(latest.current.texts.ready(made));
     } catch (error) {
       say.error(failureText(error, PDF_PREPARE_FAILED));
     } finally {
