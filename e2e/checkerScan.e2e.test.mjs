@@ -3,6 +3,11 @@
 // score matches them against the key, a tap corrects, Rescan reads again, Confirm & Next moves on
 // without scanning the same sheet again, and leaving ends the camera and releases every picture.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, it } from 'node:test';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
 import { fakeCameraArgs, writeSheetClip } from './cameraClips.mjs';
@@ -145,7 +150,12 @@ describe('Automatic Checker camera view', () => {
     assert.equal(await scoreCard(page).count(), 0);
 
     // Leaving ends the camera and releases the snapshot and the PDF.
+    // The confirmed score is queued already; this time no file.
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Save scanned scores?' })
+      .getByRole('button', { name: 'Do Not Save' })
+      .click();
     await page.getByRole('button', { name: 'Back to Tools' }).click();
     await page.getByRole('heading', { name: 'Automatic Checker Scanner' }).waitFor({ state: 'detached' });
     // The screen lets go in its unmount effects, which run just after the page changed.
@@ -155,6 +165,70 @@ describe('Automatic Checker camera view', () => {
     const watch = await page.evaluate(() => window.__checkerWatch());
     assert.ok(watch.tracks >= 1 && watch.made >= 3, JSON.stringify(watch));
     assert.deepEqual({ live: watch.liveTracks, unreleased: watch.unreleased }, { live: 0, unreleased: [] });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('offers the class-scores file on Stop and saves it with each result once, from the queue', async () => {
+    const { context, page, errors, key } = await scanningPage();
+    await page.getByRole('button', { name: 'Open Camera Scanner' }).click();
+    await scoreCard(page).waitFor({ timeout: 30_000 });
+    const score = await shownScore(page);
+    await page.getByRole('button', { name: /^Confirm & Next/ }).click();
+    await page.getByText('Learner 2 of 42').waitFor();
+    await page
+      .getByText('Score saved on this device. After scanning, tap Sync Now to send the results to WPF.')
+      .waitFor();
+
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Save scanned scores?' });
+    await dialog.getByText('1 confirmed score can be saved to Excel before closing.').waitFor();
+    await expectAccessible(page, 'checker close dialog');
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Save Score' }).click();
+    const file = await download;
+    assert.match(file.suggestedFilename(), /\.xls$/);
+    await page.getByText(`Score saved. Excel file saved as ${file.suggestedFilename()}.`).waitFor();
+
+    // In the queue and in the result list, in the file once.
+    const stored = await page.evaluate(() => ({
+      queue: JSON.parse(localStorage.getItem('tavrin_automatic_checker_offline_queue_v1:ms.santos') ?? '[]'),
+      list: JSON.parse(localStorage.getItem('tavrin_local_entity_v1:AutomaticCheckerResult') ?? '[]'),
+      files: JSON.parse(localStorage.getItem('tavrin_saved_score_excel_files_v1:ms.santos') ?? '[]'),
+    }));
+    assert.equal(stored.queue.length, 1);
+    assert.ok(stored.list.some((entry) => entry.resultId === stored.queue[0].resultId));
+    assert.deepEqual(
+      stored.files.map((entry) => [entry.fileName, entry.learnerCount, entry.resultCount]),
+      [[file.suggestedFilename(), 42, 1]],
+    );
+
+    // LibreOffice opens it: one row per learner, the scanned one with the score.
+    const dir = mkdtempSync(join(tmpdir(), 'checker-scores-'));
+    const xls = join(dir, 'scores.xls');
+    await file.saveAs(xls);
+    const converted = spawnSync(
+      'soffice',
+      [
+        `-env:UserInstallation=${pathToFileURL(join(dir, 'profile')).href}`,
+        '--headless',
+        '--convert-to',
+        'csv',
+        '--outdir',
+        dir,
+        xls,
+      ],
+      { encoding: 'utf8', timeout: 170_000 },
+    );
+    assert.equal(converted.status, 0, converted.stderr);
+    const csv = readFileSync(join(dir, readdirSync(dir).find((name) => name.endsWith('.csv')) ?? ''), 'utf8');
+    const rows = csv.trim().split('\n');
+    const header = rows.findIndex((row) => row.replaceAll('"', '').startsWith('Learner Name'));
+    const learnerRows = rows.slice(header + 1);
+    assert.equal(learnerRows.length, 42);
+    const first = learnerRows.find((row) => row.includes('BAUTISTA, CARLO'));
+    assert.ok(first?.includes(String(score)), first);
+    assert.ok(key.length === ITEMS);
     assert.deepEqual(errors, []);
     await context.close();
   });
