@@ -18,7 +18,6 @@ export const TEST_TYPE_NOTE =
 export const RESULT_ID_PREFIX = 'philiri_';
 
 export const SELECT_CLASS_FOR_PDF = 'Select a class before exporting the answer sheet.';
-export const PDF_SAVED_TEXT = 'Answer sheet PDF saved to Downloads/Tavrin.';
 export const SELECT_CLASS_AND_ITEMS = 'Select a class and the number of items first.';
 export const COMPLETE_KEY_FIRST =
   'Complete the PhilIRI answer key first so the app can mark correct and wrong answers.';
