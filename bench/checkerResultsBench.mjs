@@ -341,6 +341,15 @@ const flushTimes = timeRunsSync(() => saveAutomaticCheckerResults(batches.shift(
   },
 });
 
+// The same write onto a list the budget has already cut, as every write after the first one finds it.
+const trimmedText = storage.getItem(`tavrin_local_entity_v1:${AUTOMATIC_CHECKER_RESULT_ENTITY}`) ?? '[]';
+const steadyBatches = Array.from({ length: RUNS + WARMUP }, (_, run) => batchOf(run + RUNS + WARMUP));
+const steadyTimes = timeRunsSync(() => saveAutomaticCheckerResults(steadyBatches.shift()), {
+  runs: RUNS,
+  warmup: WARMUP,
+  before: () => storage.setItem(`tavrin_local_entity_v1:${AUTOMATIC_CHECKER_RESULT_ENTITY}`, trimmedText),
+});
+
 // The class-scores file, and the same table through buildXlsxWorkbook.
 const fileLearners = Array.from({ length: FILE_LEARNERS }, (_, i) => ({
   number: String(i + 1),
@@ -455,6 +464,7 @@ const result = {
   batchFlushMs: round(median(flushTimes), 2),
   batchFlushP95Ms: round(percentile(flushTimes, 0.95), 2),
   storedAfterFlush,
+  batchFlushOntoCutListMs: round(median(steadyTimes), 2),
   classScoresFileMs: round(median(scoresFileTimes), 2),
   xlsxSameTableMs: round(median(xlsxTimes), 2),
   classScoresToXlsxRatio: round(median(scoresFileTimes) / median(xlsxTimes), 2),
@@ -479,6 +489,9 @@ console.log(
 console.log(`stored results at the end  ${storedAtEnd}; queued  ${queuedAtEnd}`);
 console.log(
   `\nsaveAutomaticCheckerResults, ${BATCH} records onto ${CAP_ROWS} stored (${(capText.length / 1e6).toFixed(2)} M chars), Node, median of ${RUNS}  ${result.batchFlushMs} ms, p95 ${result.batchFlushP95Ms} ms  (goal ≤ ${GOALS.batchFlushMs}); ${storedAfterFlush} kept`,
+);
+console.log(
+  `  the same onto the ${storedAfterFlush} rows the budget keeps (${(trimmedText.length / 1e6).toFixed(2)} M chars), median  ${result.batchFlushOntoCutListMs} ms`,
 );
 console.log(
   `\nSave Score's file, ${FILE_LEARNERS} learners × ${FILE_ITEMS} items (${fileCells} cells), Node`,
