@@ -16,6 +16,7 @@ const benches = [
   'answerSheetBench.mjs',
   'scannerBench.mjs',
   'checkerBench.mjs',
+  'checkerResultsBench.mjs',
   'cameraCaptureBench.mjs',
 ];
 
@@ -90,6 +91,24 @@ const GOALS = [
     value: (b) => b.checker?.liveTickMs,
     goal: 8,
     unit: 'ms',
+  },
+  {
+    what: 'checker: Confirm & Next to record queued, 40 sheets, p95',
+    value: (b) => b.checkerResults?.confirmToQueuedP95Ms,
+    goal: 1200,
+    unit: 'ms',
+  },
+  {
+    what: 'checker: result batch written onto 1,500 stored, median',
+    value: (b) => b.checkerResults?.batchFlushMs,
+    goal: 20,
+    unit: 'ms',
+  },
+  {
+    what: 'checker: heap growth over 40 sheets, after GC',
+    value: (b) => b.checkerResults?.heapGrowthMb,
+    goal: 30,
+    unit: 'MB',
   },
 ];
 
