@@ -57,6 +57,7 @@ export interface PhilIRIResult extends Fields {
 }
 
 const ITEM_LIST_FIELDS = ['itemResults', 'itemAnswers', 'answers', 'answerResults'] as const;
+const ITEM_LIST_NAMES: ReadonlySet<string> = new Set(ITEM_LIST_FIELDS);
 
 const isObject = (value: unknown): value is Fields =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -98,8 +99,11 @@ export function normalizeCheckerResult(value: unknown): unknown {
   const list = ITEM_LIST_FIELDS.map((name) => value[name]).find(
     (candidate): candidate is unknown[] => Array.isArray(candidate) && candidate.length > 0,
   );
-  const record: AutomaticCheckerResult = { ...value };
-  for (const name of ITEM_LIST_FIELDS) delete record[name];
+  // Copied field by field: deleting from a copy turns every stored record into a slow dictionary.
+  const record: AutomaticCheckerResult = {};
+  for (const name of Object.keys(value)) {
+    if (!ITEM_LIST_NAMES.has(name)) record[name] = value[name];
+  }
   if (list) {
     record.itemResults = list.map(normalizeItemResult).filter((item): item is CheckedItem => item !== null);
   }
