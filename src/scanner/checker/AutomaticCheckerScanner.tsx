@@ -14,18 +14,11 @@ import {
   summarizeItemResults,
 } from '../review/grading';
 import { ScanCameraView } from '../session/ScanCameraView';
-import { SHEET_TIPS } from '../session/scanSession';
+import { classLearners, learnerName, SHEET_TIPS } from '../session/scanSession';
 import { useScanCamera } from '../session/useScanCamera';
 import { parseAnswerKeyLines } from './answerKeys';
 import { CheckerSetup } from './CheckerSetup';
-import {
-  type CheckerClass,
-  type CheckerLearner,
-  checkerClassLabel,
-  checkerOwnerText,
-  classLearners,
-  learnerName,
-} from './checkerModel';
+import { type CheckerClass, type CheckerLearner, checkerClassLabel, checkerOwnerText } from './checkerModel';
 import type { AnswerSheetClass } from '../answerSheetPdf';
 import { useAnswerSheetPdf } from './useAnswerSheetPdf';
 import { useCheckerKey } from './useCheckerKey';
