@@ -149,13 +149,12 @@ describe('Automatic Checker camera view', () => {
     await page.waitForTimeout(3000);
     assert.equal(await scoreCard(page).count(), 0);
 
-    // Leaving ends the camera and releases the snapshot and the PDF.
-    // The confirmed score is queued already; this time no file.
+    // Leaving ends the camera and releases the snapshot and the PDF. The confirmed score makes Stop
+    // offer the class-scores file first.
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
-    await page
-      .getByRole('dialog', { name: 'Save scanned scores?' })
-      .getByRole('button', { name: 'Do Not Save' })
-      .click();
+    const offer = page.getByRole('dialog', { name: 'Save scanned scores?' });
+    await offer.getByText('1 confirmed score can be saved to Excel before closing.').waitFor();
+    await offer.getByRole('button', { name: 'Do Not Save' }).click();
     await page.getByRole('button', { name: 'Back to Tools' }).click();
     await page.getByRole('heading', { name: 'Automatic Checker Scanner' }).waitFor({ state: 'detached' });
     // The screen lets go in its unmount effects, which run just after the page changed.

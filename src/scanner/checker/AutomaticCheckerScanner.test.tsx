@@ -6,13 +6,13 @@ import { AUTO_SCAN_KEY } from '../camera/autoScanSetting';
 import { CAMERA_DENIED } from '../camera/cameraStream';
 import { setFrameDrawingForTesting } from '../camera/frameCapture';
 import { closeScanner, inspectSheet, scanSheet } from '../scannerClient';
-import { AutomaticCheckerScanner } from './AutomaticCheckerScanner';
+import { NO_LEARNERS_ERROR } from '../session/useScanCamera';
 import {
+  AutomaticCheckerScanner,
   MAKE_KEY_BEFORE_SCAN,
-  NO_LEARNERS_ERROR,
   OFFLINE_SCAN_INFO,
   SELECT_CLASS_FIRST,
-} from './useCheckerCamera';
+} from './AutomaticCheckerScanner';
 
 vi.mock('../scannerClient', () => ({
   inspectSheet: vi.fn(),

@@ -2,19 +2,25 @@ import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
 import { firstNonBlank } from '../../sync/common/recordFields';
-import { CheckerCameraView } from './CheckerCameraView';
-import { CheckerSetup } from './CheckerSetup';
+import type { SheetFramesRead } from '../camera/readSheetFrames';
 import {
-  type CheckerClass,
-  type CheckerLearner,
-  checkerClassLabel,
-  checkerOwnerText,
-  classLearners,
-  learnerName,
-} from './checkerModel';
+  correctPendingScan,
+  type DetectedMap,
+  formatScanNote,
+  gradeItems,
+  type PendingScan,
+  type ReviewChoice,
+  scanExtraParts,
+  summarizeItemResults,
+} from '../review/grading';
+import { ScanCameraView } from '../session/ScanCameraView';
+import { classLearners, learnerName, SHEET_TIPS } from '../session/scanSession';
+import { useScanCamera } from '../session/useScanCamera';
+import { parseAnswerKeyLines } from './answerKeys';
+import { CheckerSetup } from './CheckerSetup';
+import { type CheckerClass, type CheckerLearner, checkerClassLabel, checkerOwnerText } from './checkerModel';
 import type { AnswerSheetClass } from '../answerSheetPdf';
 import { useAnswerSheetPdf } from './useAnswerSheetPdf';
-import { useCheckerCamera } from './useCheckerCamera';
 import { useCheckerKey } from './useCheckerKey';
 import { useCheckerResults } from './useCheckerResults';
 import { CheckerCloseDialog } from './CheckerCloseDialog';
@@ -26,6 +32,11 @@ import { scoresFileBaseName } from '../../teacher/classes/classScores';
 export const CHECKER_TITLE = 'Automatic Checker Scanner';
 export const CHECKER_INTRO =
   "Print the answer sheets, then scan each learner's sheet. Scores are checked against your key.";
+export const SELECT_CLASS_FIRST = 'Select a class and score details first.';
+export const MAKE_KEY_BEFORE_SCAN =
+  'Make the answer key before scanning so the app can mark correct and wrong answers.';
+export const SCANNER_FAILED_TEXT = 'Scanner failed. Please try again.';
+export const OFFLINE_SCAN_INFO = 'Scan complete. Confirm to save it on this device.';
 
 export interface AutomaticCheckerScannerProps {
   classes: CheckerClass[];
@@ -90,22 +101,59 @@ export function AutomaticCheckerScanner({
   );
   dropPdfRef.current = pdf.dropPdf;
 
-  const camera = useCheckerCamera({
-    hasClass: cls !== null,
+  // The key in force when the sheet is read grades it and travels with the scan.
+  const grade = useCallback(
+    (detectedMap: DetectedMap, read: SheetFramesRead, n: number): Omit<PendingScan, 'snapshot'> => {
+      const answerKey = keyState.keyText.trim();
+      const itemResults = gradeItems(parseAnswerKeyLines(answerKey), detectedMap, n);
+      const scanSummary = summarizeItemResults(itemResults);
+      const extra = scanExtraParts({
+        frameCount: read.frameCount,
+        disagreementCount: read.disagreementCount,
+        upsideDown: Boolean(read.result.sheet?.upsideDown),
+      });
+      return {
+        score: scanSummary.correctCount,
+        note: formatScanNote(scanSummary, n, keyState.keyed, extra),
+        itemResults,
+        detectedMap,
+        editedItems: [],
+        answerKey,
+        scanSummary,
+        frameCount: read.frameCount,
+      };
+    },
+    [keyState.keyText, keyState.keyed],
+  );
+
+  const keySet = keyState.keyText.trim() !== '';
+  const camera = useScanCamera<PendingScan>({
+    itemCount: keyState.itemCount,
     learners: roster,
-    keyState,
-    messages: { ...messages, hasError: error !== '' },
+    hasClass: cls !== null && keyState.itemCountText.trim() !== '',
+    readyToScan: cls !== null && keySet,
+    openRefusal: () => (!cls || !keyState.itemCountText.trim() ? SELECT_CLASS_FIRST : ''),
+    scanRefusal: (manual) => {
+      if (keySet) return '';
+      if (manual) keyState.setPickerOpen(true);
+      return MAKE_KEY_BEFORE_SCAN;
+    },
+    disarmAfterTap: true,
+    offlineInfo: OFFLINE_SCAN_INFO,
+    grade,
+    failedText: SCANNER_FAILED_TEXT,
+    messages,
   });
-  dropPendingRef.current = camera.dropPending;
+  dropPendingRef.current = camera.dropShown;
 
   const changeClass = useCallback(
     (id: string) => {
       setClassId(id);
       camera.clearLearner();
-      camera.dropPending();
+      camera.dropShown();
       pdf.dropPdf();
     },
-    [camera.clearLearner, camera.dropPending, pdf.dropPdf],
+    [camera.clearLearner, camera.dropShown, pdf.dropPdf],
   );
 
   const results = useCheckerResults({
@@ -133,12 +181,16 @@ export function AutomaticCheckerScanner({
     results.cameraClosed();
   };
   const stop = () => {
-    const waiting = camera.pending !== null || results.confirmed.length > 0;
+    const waiting = camera.shown !== null || results.confirmed.length > 0;
     if (waiting && !results.saving && !camera.scanning) results.openCloseDialog();
     else closeAll();
   };
   const confirm = () => {
-    if (results.confirmPendingScan(camera.pending, camera.learner)) camera.moveLearner(1);
+    if (results.confirmPendingScan(camera.shown, camera.learner)) camera.moveLearner(1);
+  };
+  const correct = (item: number, choice: ReviewChoice) => {
+    const shown = camera.shownRef.current;
+    if (shown) camera.setShown(correctPendingScan(shown, item, choice, parseAnswerKeyLines));
   };
   const online = !useDeviceOffline();
 
@@ -211,27 +263,32 @@ export function AutomaticCheckerScanner({
         ) : null}
       </div>
       {camera.cameraOpen ? (
-        <CheckerCameraView
+        <ScanCameraView
           camera={camera}
-          keyState={keyState}
-          classLabel={checkerClassLabel(cls)}
+          title="Automatic Checker"
+          subtitle={`${checkerClassLabel(cls)} · ${keyState.term} · ${keyState.scoreType} · ${keyState.itemCount} items`}
+          itemCount={keyState.itemCount}
           learners={roster}
+          reviewItems={camera.shown?.itemResults ?? []}
+          tips={SHEET_TIPS}
+          keySet={keySet}
           error={error}
           info={info}
-          onStop={stop}
-          onConfirm={confirm}
           saving={results.saving}
+          onStop={stop}
+          onCorrect={correct}
+          onConfirm={confirm}
         />
       ) : null}
       <CheckerCloseDialog
         open={results.dialogOpen}
-        pendingName={camera.pending ? (camera.learner ? learnerName(camera.learner) : '') : null}
+        pendingName={camera.shown ? (camera.learner ? learnerName(camera.learner) : '') : null}
         confirmedCount={results.confirmed.length}
         fileName={results.excelName}
         defaultFileName={cls ? scoresFileBaseName(cls, keyState.term, keyState.scoreType) : ''}
         busy={results.excelSaving || results.saving}
         onFileNameChange={results.setExcelName}
-        onSave={() => void results.saveBeforeClose(camera.pending, camera.learner, closeAll)}
+        onSave={() => void results.saveBeforeClose(camera.shown, camera.learner, closeAll)}
         onDiscard={closeAll}
         onKeepScanning={() => results.setDialogOpen(false)}
       />

@@ -4,15 +4,13 @@ import {
   checkItemsWarning,
   classLearners,
   correctedByYouText,
-  defaultAnswerKeyName,
-  keyNameInUse,
   nextLearnerIndex,
   type PillInput,
   readinessChips,
-  rosterLine,
   scanButtonLabel,
   statusPill,
-} from './checkerModel';
+} from '../session/scanSession';
+import { defaultAnswerKeyName, keyNameInUse, rosterLine } from './checkerModel';
 
 const CORNERS = [
   { x: 10, y: 10 },

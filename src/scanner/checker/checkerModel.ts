@@ -2,30 +2,6 @@
 import { type ScanClass, type ScanLearner, scanClassLabel, scanOwnerText } from '../session/scanSession';
 import { DEFAULT_KEY_NAME } from './answerKeys';
 
-// The rules the Phil-IRI Scanner shares live in the session module; the checker's names stay.
-export {
-  checkItemsWarning,
-  classLearners,
-  classOptionLabel,
-  correctedByYouText,
-  HOLD_STILL_DETAIL,
-  LOOKING_TITLE,
-  learnerCaption,
-  learnerName,
-  learnerNo,
-  nextLearnerIndex,
-  type PillInput,
-  type PillTone,
-  type ReadinessChip,
-  readinessChips,
-  SCANNING_TITLE,
-  STARTING_CAMERA,
-  type StatusPill,
-  scanButtonLabel,
-  scorePercent,
-  statusPill,
-} from '../session/scanSession';
-
 export type CheckerClass = ScanClass;
 export type CheckerLearner = ScanLearner;
 export const checkerClassLabel = scanClassLabel;

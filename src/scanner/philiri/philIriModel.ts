@@ -5,7 +5,7 @@ import { firstNonBlank } from '../../sync/common/recordFields';
 import type { UserLike } from '../../sync/common/ownerKeys';
 import type { ScanSnapshot } from '../camera/frameCapture';
 import type { DetectedMap, ScanSummary } from '../review/grading';
-import { scanClassLabel, type ScanClass, type ScanLearner } from '../session/scanSession';
+import { SHEET_TIPS, scanClassLabel, type ScanClass, type ScanLearner } from '../session/scanSession';
 import { normalizeItemCount } from '../sheetLayout';
 import type { PhilIriTestType } from './philIriKeyStore';
 import type { PhilIriCategoryScore, PhilIriCheckedItem } from './philIriKeys';
@@ -204,8 +204,6 @@ export function resendText(sent: number, failure: string): string {
 }
 
 export const CLEAN_SCAN_TIPS = [
-  '• Lay the sheet flat in good, even light.',
-  '• Fit all 6 black squares of one sheet inside the frame.',
-  '• Hold the phone above the sheet, not at an angle.',
+  ...SHEET_TIPS,
   '• Learners should shade the bubble fully, not tick or cross it.',
 ] as const;

@@ -49,6 +49,8 @@ export interface ScanCameraViewProps<S extends ReviewableScan> {
   /** Tiles after Correct, Wrong, Blank and Check, such as category scores. */
   extraTiles?: ReactNode;
   tips: readonly string[];
+  /** Whether a key is there to grade with, for a screen whose camera opens without one. */
+  keySet?: boolean;
   error: string;
   info: string;
   saving: boolean;
@@ -66,6 +68,7 @@ export function ScanCameraView<S extends ReviewableScan>({
   reviewItems,
   extraTiles,
   tips,
+  keySet,
   error,
   info,
   saving,
@@ -85,6 +88,7 @@ export function ScanCameraView<S extends ReviewableScan>({
     cameraReady: camera.cameraReady,
     live: live.liveState,
     hasLearner: Boolean(camera.learner),
+    keySet,
     autoOn: live.autoScan,
     armed: live.armed,
     hasError: error !== '',

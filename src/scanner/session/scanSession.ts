@@ -135,6 +135,13 @@ export function readinessChips(
   ];
 }
 
+/** The tips under the scan button that every scanner screen gives. */
+export const SHEET_TIPS = [
+  '• Lay the sheet flat in good, even light.',
+  '• Fit all 6 black squares of one sheet inside the frame.',
+  '• Hold the phone above the sheet, not at an angle.',
+] as const;
+
 export function scanButtonLabel(scanning: boolean, cameraReady: boolean, liveReady: boolean): string {
   if (scanning) return SCANNING_TITLE;
   if (!cameraReady) return STARTING_CAMERA;

@@ -7,11 +7,11 @@ import { useLiveLoop } from '../camera/liveInspection';
 import { readSheetFrames, type SheetFramesRead } from '../camera/readSheetFrames';
 import { type DetectedMap, type ScanSummary, tooManyUnclearText, unclearLimit } from '../review/grading';
 import { closeScanner } from '../scannerClient';
-import { nextLearnerIndex, type ScanLearner } from './scanSession';
+import { nextLearnerIndex, STARTING_CAMERA, type ScanLearner } from './scanSession';
 
 // One scanner screen's camera view: opening and closing the camera, the live loop, the scan with
 // its checks, the scan shown for review and moving from learner to learner. The screen supplies
-// the checks before the camera opens and the grading of a read.
+// the checks before the camera opens and before a scan, and the grading of a read.
 
 export const CAMERA_STARTING_ERROR = 'Camera is still starting. Wait a moment, then scan again.';
 export const SELECT_LEARNER_ERROR = 'Select the learner shown in the camera view first.';
@@ -29,6 +29,7 @@ export interface ShownScan {
 export interface ScanMessages {
   clear: () => void;
   error: (text: string) => void;
+  info: (text: string) => void;
 }
 
 export interface ScanCameraInput<S extends ShownScan> {
@@ -36,9 +37,19 @@ export interface ScanCameraInput<S extends ShownScan> {
   learners: ScanLearner[];
   /** Class and learner chosen and a key to grade with: the live loop may scan by itself. */
   readyToScan: boolean;
+  /** A class (with whatever else the screen needs of it) is chosen, so a chosen learner may be scanned. */
   hasClass: boolean;
   /** The refusal of opening the camera, or empty when it may open. */
   openRefusal: () => string;
+  /**
+   * The refusal of a scan once camera and learner are there, or empty. Asked by hand, the screen may
+   * also show the way out, such as its key picker.
+   */
+  scanRefusal?: (manual: boolean) => string;
+  /** A scan by hand also waits for the sheet to leave before auto scanning again. */
+  disarmAfterTap?: boolean;
+  /** Shown after a scan while the device is offline. */
+  offlineInfo?: string;
   /** The scan of a read, without its snapshot. */
   grade: (detected: DetectedMap, read: SheetFramesRead, n: number) => Omit<S, 'snapshot'>;
   failedText: string;
@@ -138,6 +149,7 @@ export function useScanCamera<S extends ShownScan>(input: ScanCameraInput<S>) {
       at.messages.error(refusal);
       return;
     }
+    setProgress(STARTING_CAMERA, 0);
     try {
       const stream = await openRearCamera();
       stopMediaStream(streamRef.current);
@@ -150,9 +162,10 @@ export function useScanCamera<S extends ShownScan>(input: ScanCameraInput<S>) {
       setReviewOpen(false);
       live.resetLoop();
     } catch (error) {
+      setProgress('', 0);
       at.messages.error(cameraErrorMessage(error));
     }
-  }, [live.resetLoop, setShown]);
+  }, [live.resetLoop, setShown, setProgress]);
 
   // Once the view is shown, the stream goes to the video.
   useEffect(() => {
@@ -170,13 +183,23 @@ export function useScanCamera<S extends ShownScan>(input: ScanCameraInput<S>) {
   const scan = useCallback(
     async (auto: boolean) => {
       if (scanningRef.current) return;
-      const { input: at, learner: chosen, cameraReady: ready } = latest.current;
-      if (!ready) {
-        if (!auto) at.messages.error(CAMERA_STARTING_ERROR);
+      const { input: at, learner: chosen, cameraReady: ready, cameraOpen: open } = latest.current;
+      if (!auto) at.messages.clear();
+      const refusal = !ready
+        ? CAMERA_STARTING_ERROR
+        : !at.hasClass || !chosen
+          ? SELECT_LEARNER_ERROR
+          : (at.scanRefusal?.(!auto) ?? '');
+      if (refusal) {
+        // An auto scan stops silently; one asked by hand says why.
+        if (!auto) {
+          setProgress(ready ? '' : STARTING_CAMERA, 0);
+          at.messages.error(refusal);
+        }
         return;
       }
-      if (!at.hasClass || !chosen) {
-        if (!auto) at.messages.error(SELECT_LEARNER_ERROR);
+      if (!open) {
+        if (!auto) await openCamera();
         return;
       }
       const session = sessionRef.current;
@@ -208,12 +231,14 @@ export function useScanCamera<S extends ShownScan>(input: ScanCameraInput<S>) {
         setReviewFilter(check > 0 ? 'review' : 'all');
         setReviewOpen(check > 0);
         setProgress('Scan complete.', 100);
-        if (auto) live.disarmAutoScan(false);
+        if (auto || at.disarmAfterTap) live.disarmAutoScan(false);
         try {
           navigator.vibrate?.(35);
         } catch {
           // no vibration here
         }
+        if (at.offlineInfo && typeof navigator !== 'undefined' && navigator.onLine === false)
+          at.messages.info(at.offlineInfo);
       } catch (error) {
         if (session !== sessionRef.current) return;
         setProgress(SCAN_UNCLEAR_PROGRESS, 0);
@@ -224,16 +249,17 @@ export function useScanCamera<S extends ShownScan>(input: ScanCameraInput<S>) {
         setScanning(false);
       }
     },
-    [live.disarmAutoScan, setShown, setProgress],
+    [live.disarmAutoScan, openCamera, setShown, setProgress],
   );
   scanRef.current = scan;
 
   const rescan = useCallback(() => {
     if (scanningRef.current) return;
+    setProgress('Preparing rescan...', 0);
     setShown(null);
     setReviewOpen(false);
     void scan(false);
-  }, [scan, setShown]);
+  }, [scan, setShown, setProgress]);
 
   const moveLearner = useCallback(
     (step: number) => {
