@@ -67,6 +67,15 @@ export function readEntityList<T extends EntityFields = EntityRecord>(entity: st
   }
 }
 
+/** The stored JSON text of a list, as written; null without storage or a stored value. */
+export function readEntityText(entity: string): string | null {
+  try {
+    return deviceKeyValueStore()?.getItem(entityKey(entity)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** text: the list's JSON text, when the caller has made it already. */
 export function saveEntityList<T extends EntityFields>(entity: string, list: T[], text?: string): T[] {
   const storage = deviceKeyValueStore();

@@ -178,6 +178,24 @@ describe('saveAutomaticCheckerResults', () => {
     });
   });
 
+  it('starts each write from the store as it stands, also when another tab changed it since', () => {
+    saveAutomaticCheckerResults({ id: 'r1' });
+    saveAutomaticCheckerResults({ id: 'r2' });
+    expect(storedResults().map((record) => record.id)).toEqual(['r2', 'r1']);
+    // Another tab replaced the list meanwhile; this tab's last write is no longer the store.
+    localStorage.setItem(RESULTS_KEY, JSON.stringify([{ id: 'other', answers: [{ number: 2 }] }]));
+    saveAutomaticCheckerResults({ id: 'r3' });
+    expect(storedResults().map((record) => record.id)).toEqual(['r3', 'other']);
+    expect(storedResults()[1]).toHaveProperty('itemResults');
+    expect(storedResults()[1]).not.toHaveProperty('answers');
+    saveAutomaticCheckerResults({ id: 'r1', score: 4 });
+    expect(storedResults().map((record) => [record.id, record.score])).toEqual([
+      ['r1', 4],
+      ['r3', undefined],
+      ['other', undefined],
+    ]);
+  });
+
   it('takes a single result and makes an id when it has none', () => {
     const [record] = saveAutomaticCheckerResults({ score: 3, answers: [{ number: 1, isCorrect: 'yes' }] });
     expect(record?.id).toMatch(new RegExp(`^AutomaticCheckerResult_${NOW_MS}_[0-9a-z]{6}$`));

@@ -1,6 +1,6 @@
 import { deviceKeyValueStore, readDeviceJson } from '../storage/deviceStorage';
 import { isQuotaError } from '../storage/deviceStorage';
-import { newEntityId, readEntityList, saveEntityList } from '../storage/entityStore';
+import { newEntityId, readEntityList, readEntityText, saveEntityList } from '../storage/entityStore';
 import { cacheOwnerKey } from './common/ownerKeys';
 import { asRecord, type Fields } from './common/recordFields';
 import { ownerOf, type StoreOwner } from './advisory/schoolProfile';
@@ -136,6 +136,47 @@ function cutResultStore(budget: number): void {
   );
 }
 
+/** A list with the JSON text of each record, so sizes and the stored text come without a second pass. */
+interface SizedList {
+  records: AutomaticCheckerResult[];
+  texts: string[];
+}
+
+/**
+ * The result store as this tab last wrote it. A later write that finds the store unchanged starts
+ * from here instead of reading, parsing and normalising every older record again.
+ */
+let lastWritten: { raw: string; list: SizedList } | null = null;
+
+function storedResultList(): SizedList {
+  const raw = readEntityText(AUTOMATIC_CHECKER_RESULT_ENTITY);
+  if (lastWritten && raw !== null && raw === lastWritten.raw) return lastWritten.list;
+  const records = readEntityList<Fields>(AUTOMATIC_CHECKER_RESULT_ENTITY).map((record) =>
+    normalizeCheckerResult(record),
+  );
+  return { records, texts: records.map((record) => JSON.stringify(record) ?? 'null') };
+}
+
+/** The head of the list within the budget and the row limit; the first record always stays. */
+function sizedHead(list: SizedList, budget: number): SizedList {
+  let used = 2;
+  let count = 0;
+  for (const text of list.texts) {
+    if (count >= CHECKER_RESULT_MAX_ROWS) break;
+    const size = text.length + 1;
+    if (count > 0 && used + size > budget) break;
+    used += size;
+    count += 1;
+  }
+  return { records: list.records.slice(0, count), texts: list.texts.slice(0, count) };
+}
+
+function writeSized(list: SizedList): void {
+  const raw = `[${list.texts.join(',')}]`;
+  saveEntityList(AUTOMATIC_CHECKER_RESULT_ENTITY, list.records, raw);
+  lastWritten = { raw, list };
+}
+
 /** Stores the results (one or a list) newest first, in front of the stored ones; gives the new records. */
 export function saveAutomaticCheckerResults(results: unknown): AutomaticCheckerResult[] {
   const given = (Array.isArray(results) ? results : [results]).filter(isObject);
@@ -157,15 +198,19 @@ export function saveAutomaticCheckerResults(results: unknown): AutomaticCheckerR
     })
     .reverse();
   const freshIds = new Set(fresh.map((record) => idText(record.id)));
-  const older = readEntityList<Fields>(AUTOMATIC_CHECKER_RESULT_ENTITY)
-    .filter((record) => !freshIds.has(idText(asRecord(record).id)))
-    .map((record) => normalizeCheckerResult(record));
-  const list = [...fresh, ...older];
+  const stored = storedResultList();
+  const list: SizedList = { records: [...fresh], texts: fresh.map((record) => JSON.stringify(record)) };
+  stored.records.forEach((record, at) => {
+    if (freshIds.has(idText(asRecord(record).id))) return;
+    list.records.push(record);
+    list.texts.push(stored.texts[at] ?? 'null');
+  });
   try {
-    saveEntityList(AUTOMATIC_CHECKER_RESULT_ENTITY, trimToBudget(list, CHECKER_RESULT_BUDGET_CHARS));
+    writeSized(sizedHead(list, CHECKER_RESULT_BUDGET_CHARS));
   } catch (error) {
+    lastWritten = null;
     if (!isQuotaError(error)) throw error;
-    saveEntityList(AUTOMATIC_CHECKER_RESULT_ENTITY, trimToBudget(list, CHECKER_RESULT_QUARTER_BUDGET_CHARS));
+    writeSized(sizedHead(list, CHECKER_RESULT_QUARTER_BUDGET_CHARS));
   }
   return fresh;
 }
