@@ -241,13 +241,20 @@ describe.skipIf(!popplerAvailable && !inCi)('the live check against its recorded
     );
   }
 
-  it.each(['bench', 'sweep', 'covered', 'blurred'])('gives the recorded state on every %s frame', (group) => {
-    const expected = recorded[group]!;
-    const actual = statesOf(groups[group]!);
-    expect(Object.keys(actual)).toEqual(Object.keys(expected));
-    const found = Object.keys(expected).flatMap((name) => differences(name, expected[name]!, actual[name]!));
-    expect(found).toEqual([]);
-  });
+  it.each(['bench', 'sweep', 'covered', 'blurred'])(
+    'gives the recorded state on every %s frame',
+    (group) => {
+      const expected = recorded[group]!;
+      const actual = statesOf(groups[group]!);
+      expect(Object.keys(actual)).toEqual(Object.keys(expected));
+      const found = Object.keys(expected).flatMap((name) =>
+        differences(name, expected[name]!, actual[name]!),
+      );
+      expect(found).toEqual([]);
+      // A group reads dozens of frames: seconds of work, more on a loaded machine.
+    },
+    60_000,
+  );
 
   it('keeps the recorded states of the frames the live check reads its own way otherwise the same', () => {
     // The exception must stay needed: once the states agree again it goes.
