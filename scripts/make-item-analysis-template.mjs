@@ -171,11 +171,20 @@ for (const row of [f + 2, f + 3, f + 7, f + 8]) {
   ws.mergeCells(`F${row}:G${row}`);
 }
 
-// Two logo pictures, each with its own image part: the division's over column A, the school's over G.
+// Two logo pictures, each with its own image part: the division's over A:B, the school's over G.
+// Square boxes of 110 px (the export stretches each logo to its box), placed in EMU: 9525 a pixel;
+// an Arial column of width w is 7w + 5 px, a row of 18 pt is 24 px.
+const px = (n) => n * 9525;
+const at = (col, colPx, row, rowPx) => ({
+  nativeCol: col,
+  nativeColOff: px(colPx),
+  nativeRow: row,
+  nativeRowOff: px(rowPx),
+});
 const divisionLogo = wb.addImage({ buffer: BLANK_PNG, extension: 'png' });
 const schoolLogo = wb.addImage({ buffer: Buffer.from(BLANK_PNG), extension: 'png' });
-ws.addImage(divisionLogo, { tl: { col: 0.1, row: 0.1 }, br: { col: 1.4, row: 6.9 }, editAs: 'oneCell' });
-ws.addImage(schoolLogo, { tl: { col: 6.2, row: 0.1 }, br: { col: 6.95, row: 6.9 }, editAs: 'oneCell' });
+ws.addImage(divisionLogo, { tl: at(0, 10, 1, 5), br: at(1, 45, 5, 19), editAs: 'oneCell' });
+ws.addImage(schoolLogo, { tl: at(6, 15, 1, 5), br: at(6, 125, 5, 19), editAs: 'oneCell' });
 
 ws.getRow(FOOTER_ROW).height = 8;
 
