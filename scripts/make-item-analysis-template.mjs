@@ -1,5 +1,5 @@
 // Writes src/assets/item-analysis.xlsx, the workbook that the Item Analysis export fills in.
-// Run by hand after changing the layout: node scripts/make-item-analysis-template.mjs
+// Run by hand after changing the layout: node scripts/make-item-analysis-template.mjs [out.xlsx]
 //
 // The export edits this file by position, so these points must hold: the school header in A3-A6,
 // the class header in B9, F9, B10, F10, G10, the examinee count in A11, item rows 13-62 (row 62 is
@@ -10,7 +10,7 @@ import { writeFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
-const OUT = new URL('../src/assets/item-analysis.xlsx', import.meta.url);
+const OUT = process.argv[2] ?? new URL('../src/assets/item-analysis.xlsx', import.meta.url).pathname;
 const FIRST_ITEM_ROW = 13;
 const LAST_ITEM_ROW = 62;
 const FOOTER_ROW = 63;
@@ -199,4 +199,4 @@ const fixed = workbookXml.replace(
 if (!fixed.includes(printArea)) throw new Error('print area not found in xl/workbook.xml');
 parts['xl/workbook.xml'] = strToU8(fixed);
 await writeFile(OUT, zipSync(parts, { level: 9, mtime: wb.created }));
-console.log(`wrote ${OUT.pathname}`);
+console.log(`wrote ${OUT}`);

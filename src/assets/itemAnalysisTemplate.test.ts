@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
@@ -10,7 +12,11 @@ const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships
 const FIRST_ITEM_ROW = 13;
 const LAST_ITEM_ROW = 62;
 
-const parts = unzipSync(new Uint8Array(readFileSync(join(import.meta.dirname, 'item-analysis.xlsx'))));
+function unzipFile(path: string): Record<string, Uint8Array> {
+  return unzipSync(new Uint8Array(readFileSync(path)));
+}
+
+const parts = unzipFile(join(import.meta.dirname, 'item-analysis.xlsx'));
 
 function xml(name: string): Document {
   const bytes = parts[name];
@@ -193,6 +199,22 @@ describe('the Item Analysis template', () => {
       const bytes = parts[image];
       expect(bytes, image).toBeDefined();
       expect([...bytes!.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+    }
+  });
+
+  it('is what its script makes now, so a layout change in the script was not left unbuilt', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'item-analysis-template-'));
+    try {
+      const out = join(dir, 'made.xlsx');
+      const script = join(import.meta.dirname, '../../scripts/make-item-analysis-template.mjs');
+      execFileSync(process.execPath, [script, out], { stdio: 'pipe' });
+      // Part by part: the zip's own timestamps follow the machine's time zone.
+      const made = unzipFile(out);
+      expect(Object.keys(made).sort()).toEqual(Object.keys(parts).sort());
+      for (const [name, bytes] of Object.entries(made))
+        expect(Buffer.from(bytes).equals(Buffer.from(parts[name]!)), name).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
