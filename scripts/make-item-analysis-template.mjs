@@ -60,7 +60,7 @@ function put(ref, value, style = {}) {
 
 // School header, centred between the two logos.
 const headerLines = [
-  ['A1', 'Republic', {}],
+  ['A1', 'Republic of the Philippines', {}],
   ['A2', 'Department of Education', { bold: true }],
   ['A3', 'REGION', { bold: true }],
   ['A4', 'SCHOOLS DIVISION', { bold: true }],
