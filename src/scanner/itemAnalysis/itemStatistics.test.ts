@@ -1,0 +1,286 @@
+import { describe, expect, it } from 'vitest';
+import { buildCheckerResult } from '../checker/checkerResults';
+import { gradeItems, type PendingScan, summarizeItemResults } from '../review/grading';
+import {
+  assessmentChoices,
+  buildItemRows,
+  collectScannedItems,
+  isSameScanClass,
+  periodChoices,
+  periodOfResult,
+  type ScannedLearner,
+  selectScannedLearners,
+} from './itemStatistics';
+
+const MATH_7A = { id: 'c7a', subject: 'Mathematics', gradeLevel: '7', section: 'A' };
+const SCIENCE_7A = { id: 'c7s', subject: 'Science', gradeLevel: '7', section: 'A' };
+const MATH_8A = { id: 'c8a', subject: 'Mathematics', gradeLevel: '8', section: 'A' };
+const TEACHER = { teacherUsername: 'mreyes' };
+const [ST1, ST2, TE] = assessmentChoices('Quarter');
+
+interface ScanSpec {
+  number?: string;
+  name?: string;
+  /** One letter per item; "-" marks an item with an empty key. */
+  key: string;
+  /** One letter per item; a space is a blank. */
+  answers: string;
+  cls?: Record<string, unknown>;
+  term?: string;
+  scoreType?: string;
+  at?: string;
+}
+
+/** A stored checker result as the scanner makes it. */
+function scan(spec: ScanSpec) {
+  const keyMap = new Map([...spec.key].map((letter, index) => [index + 1, letter === '-' ? '' : letter]));
+  const detected = new Map([...spec.answers].map((letter, index) => [index + 1, letter.trim()]));
+  const items = gradeItems(keyMap, detected, spec.key.length);
+  const pending = {
+    score: items.filter((item) => item.isCorrect).length,
+    note: '',
+    itemResults: items,
+    detectedMap: detected,
+    editedItems: [],
+    answerKey: spec.key,
+    scanSummary: { ...summarizeItemResults(items) },
+    snapshot: null,
+    frameCount: 1,
+  } as unknown as PendingScan;
+  return buildCheckerResult({
+    pending,
+    cls: spec.cls ?? MATH_7A,
+    learner: { number: spec.number ?? '', fullName: spec.name ?? `Learner ${spec.number}` },
+    term: spec.term ?? 'Q1',
+    scoreType: spec.scoreType ?? 'ST1',
+    itemCount: spec.key.length,
+    keyText: spec.key,
+    user: TEACHER,
+    now: new Date(spec.at ?? '2026-08-10T01:00:00Z'),
+  });
+}
+
+const select = (results: unknown[], overrides: Partial<Parameters<typeof selectScannedLearners>[0]> = {}) =>
+  selectScannedLearners({
+    results,
+    user: TEACHER,
+    teacherClass: MATH_7A,
+    teacherClasses: [MATH_7A, SCIENCE_7A, MATH_8A],
+    period: 'Q1',
+    assessment: ST1,
+    ...overrides,
+  });
+
+describe('choices and periods', () => {
+  it('lists the assessments with the period word and 3 or 4 periods', () => {
+    expect(assessmentChoices('Term').map((choice) => [choice.code, choice.label, choice.column])).toEqual([
+      ['ST1', 'Summative Test 1', 26],
+      ['ST2', 'Summative Test 2', 27],
+      ['TE', 'Term Examination', 28],
+    ]);
+    expect(periodChoices('Term').map((choice) => choice.label)).toEqual(['Term 1', 'Term 2', 'Term 3']);
+    expect(periodChoices('Quarter').map((choice) => choice.prefix)).toEqual(['Q1', 'Q2', 'Q3', 'Q4']);
+  });
+
+  it.each([
+    ['Q2', 'Q2'],
+    ['Term 3', 'Q3'],
+    ['q4', 'Q4'],
+    ['', 'Q1'],
+    [undefined, 'Q1'],
+    ['Q5', 'Q1'],
+    ['Q0', 'Q1'],
+    ['Quarter 9', 'Q1'],
+    ['Q23', 'Q2'],
+  ])('periodOfResult(%j) is %s', (prefix, period) => {
+    expect(periodOfResult(prefix)).toBe(period);
+  });
+});
+
+describe('isSameScanClass', () => {
+  const teacherClasses = [MATH_7A, SCIENCE_7A, MATH_8A];
+  it.each([
+    ['its own id', { classRecordClassId: 'c7a' }, true],
+    ['classId when the record id is missing', { classId: 'c7a' }, true],
+    ['subject and section without an id', { subject: 'mathematics', section: 'a' }, true],
+    ['gradeSection with its grade prefix', { subject: 'Math-ematics', gradeSection: 'Grade 7 – A' }, true],
+    ['an id of no class of the teacher', { classId: 'old', subject: 'Mathematics', section: 'A' }, true],
+    ['another class of the teacher by id', { classId: 'c8a', subject: 'Mathematics', section: 'A' }, false],
+    ['another grade level', { subject: 'Mathematics', section: 'A', gradeLevel: 'Grade 8' }, false],
+    ['another grade in the section prefix', { subject: 'Mathematics', gradeSection: 'Grade 8 - A' }, false],
+    ['another subject', { subject: 'Science', section: 'A' }, false],
+    ['no subject or section', {}, false],
+  ])('%s: %s', (_case, result, expected) => {
+    expect(isSameScanClass(result, MATH_7A, teacherClasses)).toBe(expected);
+  });
+});
+
+describe('collectScannedItems', () => {
+  it('reads every list, later lists replacing items, and skips bad numbers', () => {
+    const items = collectScannedItems({
+      itemResults: [
+        { itemNumber: 2, isCorrect: true, correctAnswer: ' b ' },
+        { itemNumber: 1, isCorrect: 'yes', correctAnswer: 'A' },
+        { itemNumber: 0, isCorrect: true },
+        { itemNumber: 1.5, isCorrect: true },
+      ],
+      answers: [{ number: '2', correct: false, keyAnswer: 'C' }],
+      items: [{ questionNumber: 3, is_correct: true, expectedAnswer: 'D' }],
+    });
+    expect(items).toEqual([
+      { itemNumber: 1, isCorrect: null, correctAnswer: 'A' },
+      { itemNumber: 2, isCorrect: false, correctAnswer: 'C' },
+      { itemNumber: 3, isCorrect: true, correctAnswer: 'D' },
+    ]);
+  });
+
+  it('takes an item scanned against an empty key as no data, not wrong', () => {
+    const items = collectScannedItems(scan({ number: '1', key: 'A-', answers: 'AB' }));
+    expect(items.map((item) => item.isCorrect)).toEqual([true, null]);
+  });
+});
+
+describe('selectScannedLearners', () => {
+  const names = (learners: ScannedLearner[]) => learners.map((learner) => learner.name);
+
+  it('gives nothing without a class or an assessment', () => {
+    const results = [scan({ number: '1', key: 'A', answers: 'A' })];
+    expect(select(results, { teacherClass: null })).toEqual([]);
+    expect(select(results, { assessment: null })).toEqual([]);
+  });
+
+  it.each([
+    ['a later scan wins over an earlier one', ['2026-08-10T02:00:00Z', '2026-08-10T01:00:00Z'], 'B'],
+    ['an earlier stored first still loses', ['2026-08-10T01:00:00Z', '2026-08-10T02:00:00Z'], 'A'],
+    ['an untimed scan loses to a timed one', ['', '2026-08-10T01:00:00Z'], 'A'],
+    ['an unreadable time loses too', ['not a time', '2026-08-10T01:00:00Z'], 'A'],
+    ['of equal times the one met later wins', ['2026-08-10T01:00:00Z', '2026-08-10T01:00:00Z'], 'A'],
+  ])('%s', (_case, [firstTime, secondTime], answer) => {
+    const first = scan({ number: '5', key: 'A', answers: 'B' });
+    const second = scan({ number: '5', key: 'A', answers: 'A' });
+    first.scannedAtUtc = firstTime;
+    second.scannedAtUtc = secondTime;
+    const learners = select([first, second]);
+    expect(learners).toHaveLength(1);
+    expect(learners[0]?.items[0]?.isCorrect).toBe(answer === 'A');
+  });
+
+  it('keys learners without a number by name, ignoring case, after the numbered ones', () => {
+    const learners = select([
+      scan({ name: 'santos, ana', key: 'A', answers: 'A' }),
+      scan({ name: 'Santos, Ana', key: 'A', answers: 'B', at: '2026-08-09T00:00:00Z' }),
+      scan({ number: '12', name: 'Zamora, Leo', key: 'A', answers: 'A' }),
+      scan({ number: '3', name: 'Cruz, Bea', key: 'A', answers: 'A' }),
+      scan({ name: 'Abad, Ria', key: 'A', answers: 'A' }),
+    ]);
+    expect(learners.map((learner) => learner.key)).toEqual(['#3', '#12', 'abad ria', 'santos ana']);
+    expect(learners.map((learner) => learner.number)).toEqual([3, 12, 0, 0]);
+    expect(learners[3]?.items[0]?.isCorrect).toBe(true);
+  });
+
+  it('sorts names in roster order with accents', () => {
+    const learners = select(
+      ['Élan, Mia', 'Eden, Jo', 'Ezra, Al'].map((name) => scan({ name, key: 'A', answers: 'A' })),
+    );
+    expect(names(learners)).toEqual(['Eden, Jo', 'Élan, Mia', 'Ezra, Al']);
+  });
+
+  it('names a learner by last and first name when the full name is empty', () => {
+    const result = scan({ number: '7', key: 'A', answers: 'A' });
+    result.fullName = ' ';
+    result.lastName = 'Reyes';
+    result.firstName = 'Jo';
+    expect(names(select([result]))).toEqual(['Reyes, Jo']);
+  });
+
+  it.each([
+    ['another teacher', { teacherUsername: 'other' }, 0],
+    ['the same teacher in another case', { teacherUsername: 'MReyes' }, 1],
+    ['an empty teacherUsername', { teacherUsername: '' }, 1],
+    ['another period', { quarterPrefix: 'Q2' }, 0],
+    ['"Quarter 1" as the period', { quarterPrefix: 'Quarter 1' }, 1],
+    ['another class', { classRecordClassId: 'c7s', classId: 'c7s', subject: 'Science' }, 0],
+    ['grade 8 of the same subject and section', { classRecordClassId: '', classId: '', gradeLevel: '8' }, 0],
+    ['no items', { itemResults: [] }, 0],
+  ])('%s', (_case, change, count) => {
+    const result = { ...scan({ number: '1', key: 'A', answers: 'A' }), ...change };
+    expect(select([result])).toHaveLength(count);
+  });
+
+  it('lets a teacher without a known name see every teacher’s results', () => {
+    const result = { ...scan({ number: '1', key: 'A', answers: 'A' }), teacherUsername: 'other' };
+    expect(select([result], { user: {} })).toHaveLength(1);
+    expect(select([result], { user: { username: 'OTHER' } })).toHaveLength(1);
+  });
+
+  it.each([
+    ['column 27 with score type st1 counts for ST1', { targetColumnIndex: 27, scoreType: ' st1 ' }, ST1, 1],
+    ['column 27 with score type st1 counts for ST2', { targetColumnIndex: 27, scoreType: ' st1 ' }, ST2, 1],
+    ['column 27 with score type st1 is not TE', { targetColumnIndex: 27, scoreType: 'st1' }, TE, 0],
+    ['a column given as text', { targetColumnIndex: '28', scoreType: '' }, TE, 1],
+    ['score type alone', { targetColumnIndex: undefined, scoreType: 'TE' }, TE, 1],
+  ])('%s', (_case, change, assessment, count) => {
+    const result = { ...scan({ number: '1', key: 'A', answers: 'A' }), ...change };
+    expect(select([result], { assessment })).toHaveLength(count);
+  });
+});
+
+describe('buildItemRows', () => {
+  it('gives 30 rows when one learner scanned 30 items and the others 20', () => {
+    const key30 = 'ABCD'.repeat(8).slice(0, 30);
+    const learners = select([
+      scan({ number: '1', key: key30, answers: key30 }),
+      scan({ number: '2', key: key30.slice(0, 20), answers: key30.slice(0, 20) }),
+      scan({ number: '3', key: key30.slice(0, 20), answers: 'D'.repeat(20) }),
+    ]);
+    const rows = buildItemRows(learners);
+    expect(rows).toHaveLength(30);
+    expect(rows[20]).toMatchObject({ itemNumber: 21, correct: 1, wrong: 0, noData: 2, total: 3 });
+    expect(rows[0]).toMatchObject({ correct: 2, wrong: 1, noData: 0, percentText: '67%' });
+  });
+
+  it('fills keys, counts, percent, mastery and competency', () => {
+    const learners = select([
+      scan({ number: '1', key: 'AB-', answers: 'AB ' }),
+      scan({ number: '2', key: 'Ab-', answers: 'AC ' }),
+      scan({ number: '3', key: 'aD-', answers: 'BD ' }),
+      scan({ number: '4', key: 'AD-', answers: 'A  ' }),
+    ]);
+    const rows = buildItemRows(learners, { 1: '  Adds fractions ', 3: 'Ratios' });
+    expect(
+      rows.map((row) => [
+        row.answerKey,
+        row.correct,
+        row.wrong,
+        row.noData,
+        row.percentText,
+        row.description,
+      ]),
+    ).toEqual([
+      ['A', 3, 1, 0, '75%', 'Mastered'],
+      ['B, D', 2, 2, 0, '50%', 'Below Mastery'],
+      ['-', 0, 0, 4, '0%', 'No key'],
+    ]);
+    expect(rows.map((row) => row.competency)).toEqual(['Adds fractions', '', 'Ratios']);
+    expect(rows[1]?.ratio).toBe(0.5);
+  });
+
+  it.each([
+    [51, 100, 'Near Mastery'],
+    [101, 200, 'Below Mastery'],
+    [749, 1000, 'Near Mastery'],
+    [3, 4, 'Mastered'],
+    [0, 0, 'Below Mastery'],
+  ])('%i of %i correct is %s', (correct, total, description) => {
+    const learners: ScannedLearner[] = Array.from({ length: total }, (_, index) => ({
+      key: `#${index + 1}`,
+      number: index + 1,
+      name: '',
+      scanned: 0,
+      items: [{ itemNumber: 1, isCorrect: index < correct, correctAnswer: 'A' }],
+    }));
+    const rows = buildItemRows(learners);
+    if (total === 0) expect(rows).toEqual([]);
+    else expect(rows[0]?.description).toBe(description);
+  });
+});
