@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { buildCheckerResult } from '../checker/checkerResults';
 import { gradeItems, type PendingScan, summarizeItemResults } from '../review/grading';
 import {
+  analyzeItemResults,
   assessmentChoices,
   buildItemRows,
+  decideItem,
+  describeDifficulty,
+  describeDiscrimination,
+  describeMps,
+  describeReliability,
+  itemListText,
   collectScannedItems,
   isSameScanClass,
   periodChoices,
@@ -282,5 +289,207 @@ describe('buildItemRows', () => {
     const rows = buildItemRows(learners);
     if (total === 0) expect(rows).toEqual([]);
     else expect(rows[0]?.description).toBe(description);
+  });
+});
+
+/** Learners from a table of answers: "1" correct, "0" wrong, "." missing; names in roster order. */
+function learnersOf(lines: readonly string[], names: readonly string[] = []): ScannedLearner[] {
+  return lines.map((line, index) => ({
+    key: `#${index + 1}`,
+    number: index + 1,
+    name: names[index] ?? `Learner ${String(index + 1).padStart(2, '0')}`,
+    scanned: 0,
+    items: [...line].flatMap((mark, item) =>
+      mark === '.' ? [] : [{ itemNumber: item + 1, isCorrect: mark === '1', correctAnswer: 'A' }],
+    ),
+  }));
+}
+
+function analyze(lines: readonly string[], names?: readonly string[], competencies = {}, label?: string) {
+  const learners = learnersOf(lines, names);
+  const summary = analyzeItemResults(learners, buildItemRows(learners, competencies), label);
+  if (!summary) throw new Error('no summary');
+  return summary;
+}
+
+describe('analyzeItemResults', () => {
+  it('is null without learners or rows', () => {
+    expect(analyzeItemResults([], [])).toBeNull();
+    const learners = learnersOf(['1']);
+    expect(analyzeItemResults(learners, [])).toBeNull();
+  });
+
+  it.each([
+    [3, null],
+    [4, 1],
+    [10, 3],
+    [50, 14],
+  ])('%i learners make groups of %s', (count, group) => {
+    // Learner 1 alone has item 1 and tops the ranking; everyone has item 2.
+    const summary = analyze(Array.from({ length: count }, (_, index) => (index === 0 ? '11' : '01')));
+    const [first] = summary.quality;
+    if (group === null) {
+      expect(first).toMatchObject({
+        discrimination: null,
+        discriminationText: '—',
+        discriminationLabel: 'Not enough data',
+      });
+      expect(summary.quality.map((row) => row.decision)).toEqual(['Retain', 'Retain']);
+    } else {
+      expect(first?.discrimination).toBeCloseTo(1 / group, 10);
+    }
+  });
+
+  it('breaks ranking ties by name ignoring case and accents', () => {
+    // The three below the top learner tie; the lower group is the last by name, "Bea", not "Ábel".
+    const names = ['Top, Zed', 'ana', 'Bea', 'Ábel'];
+    const summary = analyze(['1111', '0100', '0010', '0001'], names);
+    expect(summary.quality.map((row) => row.discrimination)).toEqual([1, 1, 0, 1]);
+    expect(summary.remediation.map((entry) => entry.name)).toEqual(['Ábel', 'ana', 'Bea']);
+  });
+
+  it('gives variance 0 and no KR-20 when every score is equal', () => {
+    const summary = analyze(['10', '01', '10']);
+    expect(summary).toMatchObject({
+      sdText: 'Standard deviation: 0.00',
+      reliabilityText: '—',
+      reliabilityLabel: 'Not enough data',
+      highestLowestSub: 'Range: 0 points',
+    });
+  });
+
+  it('computes the figures of a small test', () => {
+    const summary = analyze(['11110', '11100', '11000', '10000', '11111']);
+    expect(summary).toMatchObject({
+      examinees: 5,
+      itemCount: 5,
+      meanText: '3.0 / 5',
+      mpsText: '60.0%',
+      mpsDescriptor: 'Average Mastery',
+      mpsColor: '#E0A030',
+      sdText: 'Standard deviation: 1.41',
+      highestLowestText: '5 / 1',
+      highestLowestSub: 'Range: 4 points',
+      passingText: '2 of 5',
+      passingSub: '40% scored 75% or higher',
+      // KR-20 = 5/4 × (1 − 0.8 / 2)
+      reliabilityText: '0.75',
+      reliabilityLabel: 'Acceptable',
+    });
+    expect(summary.quality.map((row) => [row.difficultyText, row.difficultyLabel, row.decision])).toEqual([
+      ['1.00', 'Very Easy', 'Revise'],
+      ['0.80', 'Easy', 'Retain'],
+      ['0.60', 'Average', 'Retain'],
+      ['0.40', 'Difficult', 'Retain'],
+      ['0.20', 'Very Difficult', 'Revise'],
+    ]);
+    expect(summary.scoreBars.map((bar) => bar.countText)).toEqual([
+      '1 (20%)',
+      '1 (20%)',
+      '1 (20%)',
+      '2 (40%)',
+    ]);
+    expect(summary.masteryBars.map((bar) => bar.count)).toEqual([2, 1, 2]);
+    expect(summary.remediation).toEqual([
+      { name: 'Learner 04', scoreText: '1/5', percentText: '20%', color: '#E05A5A' },
+      { name: 'Learner 03', scoreText: '2/5', percentText: '40%', color: '#E05A5A' },
+      { name: 'Learner 02', scoreText: '3/5', percentText: '60%', color: '#E0A030' },
+    ]);
+  });
+
+  it.each([
+    [1874, 'Moving Towards Mastery', '#E0A030', '75.0%'],
+    [2149, 'Moving Towards Mastery', '#23A05A', '86.0%'],
+    [2400, 'Mastered', '#23A05A', '96.0%'],
+  ])('labels the MPS of %i of 2500 answers on its unrounded value', (right, descriptor, color, text) => {
+    const marks = Array.from({ length: 2500 }, (_, index) => (index < right ? '1' : '0')).join('');
+    const lines = Array.from({ length: 50 }, (_, index) => marks.slice(index * 50, index * 50 + 50));
+    const summary = analyze(lines);
+    expect([summary.mpsDescriptor, summary.mpsColor, summary.mpsText]).toEqual([descriptor, color, text]);
+  });
+
+  it('leaves an item no learner had a key for out of the figures', () => {
+    const learners = learnersOf(['10', '10']);
+    for (const learner of learners) learner.items.push({ itemNumber: 3, isCorrect: null, correctAnswer: '' });
+    const rows = buildItemRows(learners);
+    const summary = analyzeItemResults(learners, rows);
+    expect(rows.map((row) => row.description)).toEqual(['Mastered', 'Below Mastery', 'No key']);
+    expect(summary).toMatchObject({ itemCount: 2, mpsText: '50.0%', missing: 0 });
+    expect(summary?.quality[2]).toMatchObject({ decision: 'No key', difficultyText: '—' });
+    expect(summary?.masteryBars.map((bar) => bar.total)).toEqual([2, 2, 2]);
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    [0.9, 'Excellent'],
+    [0.8999, 'Good'],
+    [0.8, 'Good'],
+    [0.7, 'Acceptable'],
+    [0.6, 'Questionable'],
+    [0.5, 'Poor'],
+    [0.49, 'Unacceptable'],
+  ])('reliability %d is %s', (kr20, label) => {
+    expect(describeReliability(kr20)).toBe(label);
+  });
+
+  it.each([
+    [0.81, 'Very Easy'],
+    [0.8, 'Easy'],
+    [0.61, 'Easy'],
+    [0.41, 'Average'],
+    [0.21, 'Difficult'],
+    [0.2, 'Very Difficult'],
+  ])('difficulty %d is %s', (p, label) => {
+    expect(describeDifficulty(p)).toBe(label);
+  });
+
+  it.each([
+    [null, 'Not enough data'],
+    [-0.01, 'Negative'],
+    [0.4, 'Very Good'],
+    [0.3, 'Good'],
+    [0.2, 'Fair'],
+    [0, 'Poor'],
+  ])('discrimination %s is %s', (d, label) => {
+    expect(describeDiscrimination(d)).toBe(label);
+  });
+
+  it.each([
+    [96, 'Mastered'],
+    [95.99, 'Closely Approximating Mastery'],
+    [86, 'Closely Approximating Mastery'],
+    [66, 'Moving Towards Mastery'],
+    [35, 'Average Mastery'],
+    [15, 'Low Mastery'],
+    [5, 'Very Low Mastery'],
+    [4.99, 'Absolutely No Mastery'],
+  ])('MPS %d is %s', (mps, label) => {
+    expect(describeMps(mps)).toBe(label);
+  });
+
+  it.each([
+    [0.5, -0.1, 'Check key'],
+    [0.2, null, 'Revise'],
+    [0.21, null, 'Retain'],
+    [0.5, 0.19, 'Revise'],
+    [0.2, 0.5, 'Revise'],
+    [0.5, 0.2, 'Retain'],
+  ])('p %d with D %s is %s', (p, d, decision) => {
+    expect(decideItem(p, d)).toBe(decision);
+  });
+
+  it.each([
+    [[3], false, 'item 3'],
+    [[3, 7], false, 'items 3 and 7'],
+    [[3, 7, 12], true, 'Items 3, 7 and 12'],
+    [[4], true, 'Item 4'],
+  ])('lists %j as %s', (numbers, capital, text) => {
+    expect(
+      itemListText(
+        numbers.map((itemNumber) => ({ itemNumber })),
+        capital,
+      ),
+    ).toBe(text);
   });
 });

@@ -275,3 +275,362 @@ export function buildItemRows(
   }
   return rows;
 }
+
+// ---- analysis ----
+
+export interface AnalyzedItemRow extends ItemAnalysisRow {
+  difficulty: number;
+  discrimination: number | null;
+  difficultyText: string;
+  difficultyLabel: string;
+  discriminationText: string;
+  discriminationLabel: string;
+  decision: string;
+}
+
+export interface LevelBar {
+  label: string;
+  range: string;
+  count: number;
+  total: number;
+  color: string;
+  percent: number;
+  countText: string;
+}
+
+export interface RemediationEntry {
+  name: string;
+  scoreText: string;
+  percentText: string;
+  color: string;
+}
+
+export interface ItemAnalysisSummary {
+  examinees: number;
+  itemCount: number;
+  mps: number;
+  mpsText: string;
+  mpsDescriptor: string;
+  mpsColor: string;
+  meanText: string;
+  sdText: string;
+  highestLowestText: string;
+  highestLowestSub: string;
+  passingText: string;
+  passingSub: string;
+  reliabilityText: string;
+  reliabilityLabel: string;
+  interpretation: string;
+  masteryBars: LevelBar[];
+  scoreBars: LevelBar[];
+  reteach: AnalyzedItemRow[];
+  remediation: RemediationEntry[];
+  quality: AnalyzedItemRow[];
+  recommendations: string[];
+  missing: number;
+  sampleNote: string;
+}
+
+export function describeMps(mps: number): string {
+  if (mps >= 96) return 'Mastered';
+  if (mps >= 86) return 'Closely Approximating Mastery';
+  if (mps >= 66) return 'Moving Towards Mastery';
+  if (mps >= 35) return 'Average Mastery';
+  if (mps >= 15) return 'Low Mastery';
+  if (mps >= 5) return 'Very Low Mastery';
+  return 'Absolutely No Mastery';
+}
+
+export function describeReliability(kr20: number): string {
+  if (kr20 >= 0.9) return 'Excellent';
+  if (kr20 >= 0.8) return 'Good';
+  if (kr20 >= 0.7) return 'Acceptable';
+  if (kr20 >= 0.6) return 'Questionable';
+  if (kr20 >= 0.5) return 'Poor';
+  return 'Unacceptable';
+}
+
+export function describeDifficulty(p: number): string {
+  if (p >= 0.81) return 'Very Easy';
+  if (p >= 0.61) return 'Easy';
+  if (p >= 0.41) return 'Average';
+  if (p >= 0.21) return 'Difficult';
+  return 'Very Difficult';
+}
+
+export function describeDiscrimination(d: number | null): string {
+  if (d === null) return NOT_ENOUGH_DATA;
+  if (d < 0) return 'Negative';
+  if (d >= 0.4) return 'Very Good';
+  if (d >= 0.3) return 'Good';
+  if (d >= 0.2) return 'Fair';
+  return 'Poor';
+}
+
+export function decideItem(p: number, d: number | null): string {
+  if (d !== null && d < 0) return 'Check key';
+  if (d === null) return p <= 0.2 ? 'Revise' : 'Retain';
+  return d < 0.2 || p <= 0.2 ? 'Revise' : 'Retain';
+}
+
+/** "3", "3 and 7", "3, 7 and 12". */
+function joinNumbers(rows: readonly { itemNumber: number }[]): string {
+  const numbers = rows.map((row) => String(row.itemNumber));
+  if (numbers.length <= 1) return numbers.join('');
+  return `${numbers.slice(0, -1).join(', ')} and ${numbers[numbers.length - 1]}`;
+}
+
+export function itemListText(rows: readonly { itemNumber: number }[], capital = false): string {
+  const word = rows.length === 1 ? 'item' : 'items';
+  return `${capital ? `I${word.slice(1)}` : word} ${joinNumbers(rows)}`;
+}
+
+const plural = (count: number, one: string, many: string) => (count === 1 ? one : many);
+
+function levelBar(label: string, range: string, count: number, total: number, color: string): LevelBar {
+  const percent = percentOf(count, total);
+  return { label, range, count, total, color, percent, countText: `${count} (${round(percent)}%)` };
+}
+
+const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+interface ScoredLearner {
+  name: string;
+  score: number;
+  percent: number;
+  correct: ReadonlySet<number>;
+}
+
+/** The summary of the test, or null without learners or keyed items. Rows without a key are left out. */
+export function analyzeItemResults(
+  learners: readonly ScannedLearner[],
+  rows: readonly ItemAnalysisRow[],
+  testLabel = 'the test',
+): ItemAnalysisSummary | null {
+  const keyed = rows.filter(isKeyedRow);
+  const n = learners.length;
+  const k = keyed.length;
+  if (n === 0 || k === 0) return null;
+  const keyedNumbers = new Set(keyed.map((row) => row.itemNumber));
+
+  const scored: ScoredLearner[] = learners.map((learner) => {
+    const correct = new Set<number>();
+    for (const item of learner.items) {
+      if (item.isCorrect === true && keyedNumbers.has(item.itemNumber)) correct.add(item.itemNumber);
+    }
+    return {
+      name: learner.name || `Learner ${learner.number}`,
+      score: correct.size,
+      percent: (correct.size / k) * 100,
+      correct,
+    };
+  });
+  const scores = scored.map((learner) => learner.score);
+  const mean = scores.reduce((sum, score) => sum + score, 0) / n;
+  const variance = scores.reduce((sum, score) => sum + (score - mean) ** 2, 0) / n;
+  const sd = Math.sqrt(variance);
+  const mps = (mean / k) * 100;
+  const highest = Math.max(...scores);
+  const lowest = Math.min(...scores);
+  const passers = scored.filter((learner) => learner.percent >= LEARNER_MASTERY_PERCENT).length;
+  const passShare = round((passers / n) * 100);
+
+  const ranking = [...scored].sort((a, b) => b.score - a.score || byName.compare(a.name, b.name));
+  const g = n >= 4 ? Math.max(1, round(n * GROUP_SHARE)) : 0;
+  const upper = ranking.slice(0, g);
+  const lower = g > 0 ? ranking.slice(-g) : [];
+
+  let pqSum = 0;
+  const quality: AnalyzedItemRow[] = rows.map((row) => {
+    if (!isKeyedRow(row)) {
+      return {
+        ...row,
+        difficulty: 0,
+        discrimination: null,
+        difficultyText: DASH,
+        difficultyLabel: NO_KEY,
+        discriminationText: DASH,
+        discriminationLabel: NO_KEY,
+        decision: NO_KEY,
+      };
+    }
+    const p = row.total === 0 ? 0 : row.correct / row.total;
+    pqSum += p * (1 - p);
+    const countIn = (group: readonly ScoredLearner[]) =>
+      group.filter((learner) => learner.correct.has(row.itemNumber)).length;
+    const d = g === 0 ? null : (countIn(upper) - countIn(lower)) / g;
+    return {
+      ...row,
+      difficulty: p,
+      discrimination: d,
+      difficultyText: p.toFixed(2),
+      difficultyLabel: describeDifficulty(p),
+      discriminationText: d === null ? DASH : d.toFixed(2),
+      discriminationLabel: describeDiscrimination(d),
+      decision: decideItem(p, d),
+    };
+  });
+  const kr20 = k >= 2 && n >= 2 && variance > 0 ? (k / (k - 1)) * (1 - pqSum / variance) : null;
+
+  const analyzed = quality.filter(isKeyedRow);
+  const mastered = analyzed.filter((row) => row.description === 'Mastered');
+  const near = analyzed.filter((row) => row.description === 'Near Mastery');
+  const reteach = analyzed
+    .filter((row) => row.description === 'Below Mastery')
+    .sort((a, b) => a.ratio - b.ratio || a.itemNumber - b.itemNumber);
+
+  const masteryBars = [
+    levelBar('Mastered', '75% or more answered correctly', mastered.length, k, BLUE),
+    levelBar('Near Mastery', '51% to 74%', near.length, k, GREEN),
+    levelBar('Below Mastery', '50% or fewer', reteach.length, k, RED),
+  ];
+  const inRange = (from: number, to: number) =>
+    scored.filter((learner) => learner.percent >= from && learner.percent < to).length;
+  const scoreBars = [
+    levelBar('Outstanding', '90% to 100%', inRange(90, 101), n, BLUE),
+    levelBar('Passed', '75% to 89%', inRange(75, 90), n, GREEN),
+    levelBar('Near passing', '50% to 74%', inRange(50, 75), n, AMBER),
+    levelBar('Needs intervention', 'Below 50%', inRange(-1, 50), n, RED),
+  ];
+
+  const remediation = scored
+    .filter((learner) => learner.percent < LEARNER_MASTERY_PERCENT)
+    .sort((a, b) => a.score - b.score || byName.compare(a.name, b.name))
+    .map(
+      (learner): RemediationEntry => ({
+        name: learner.name,
+        scoreText: `${learner.score}/${k}`,
+        percentText: `${round(learner.percent)}%`,
+        color: learner.percent < 50 ? RED : AMBER,
+      }),
+    );
+  const enrichment = scored.filter((learner) => learner.percent >= 90).length;
+  const missing = analyzed.reduce((sum, row) => sum + row.noData, 0);
+
+  const descriptor = describeMps(mps);
+  const sentences = [
+    `${n} ${plural(n, 'learner', 'learners')} took ${testLabel} (${k} items). The class mean score is ${mean.toFixed(1)}, a mean percentage score (MPS) of ${mps.toFixed(1)}%, which is ${descriptor}.`,
+    `${passers} of ${n} ${plural(n, 'learner', 'learners')} (${passShare}%) scored 75% or higher.`,
+    `${mastered.length} ${plural(mastered.length, 'item was', 'items were')} mastered, ${near.length} ${plural(near.length, 'is', 'are')} near mastery, and ${reteach.length} ${plural(reteach.length, 'is', 'are')} below mastery.`,
+  ];
+  if (reteach.length > 0) {
+    const least = reteach.slice(0, 3);
+    sentences.push(
+      `The least mastered ${plural(least.length, 'item is', 'items are')} ${joinNumbers(least)} (${least.map((row) => row.percentText).join(', ')} correct).`,
+    );
+  }
+  if (kr20 !== null) {
+    sentences.push(
+      `The test reliability (KR-20) is ${kr20.toFixed(2)}, which is ${describeReliability(kr20).toLowerCase()}.`,
+    );
+  }
+
+  const recommendations = itemRecommendations({
+    reteach,
+    analyzed,
+    remediation: remediation.length,
+    enrichment,
+    mps,
+    missing,
+  });
+
+  return {
+    examinees: n,
+    itemCount: k,
+    mps,
+    mpsText: `${mps.toFixed(1)}%`,
+    mpsDescriptor: descriptor,
+    mpsColor: mps >= 75 ? GREEN : mps >= 50 ? AMBER : RED,
+    meanText: `${mean.toFixed(1)} / ${k}`,
+    sdText: `Standard deviation: ${sd.toFixed(2)}`,
+    highestLowestText: `${highest} / ${lowest}`,
+    highestLowestSub: `Range: ${highest - lowest} ${plural(highest - lowest, 'point', 'points')}`,
+    passingText: `${passers} of ${n}`,
+    passingSub: `${passShare}% scored 75% or higher`,
+    reliabilityText: kr20 === null ? DASH : kr20.toFixed(2),
+    reliabilityLabel: kr20 === null ? NOT_ENOUGH_DATA : describeReliability(kr20),
+    interpretation: sentences.join(' '),
+    masteryBars,
+    scoreBars,
+    reteach,
+    remediation,
+    quality,
+    recommendations,
+    missing,
+    sampleNote:
+      n < DEPENDABLE_SAMPLE
+        ? `Only ${n} ${plural(n, 'examinee', 'examinees')}: difficulty, discrimination and reliability are a rough guide. They become dependable at about 20 or more examinees.`
+        : 'Discrimination compares the top 27% and bottom 27% of scorers.',
+  };
+}
+
+interface RecommendationFacts {
+  reteach: readonly AnalyzedItemRow[];
+  analyzed: readonly AnalyzedItemRow[];
+  remediation: number;
+  enrichment: number;
+  mps: number;
+  missing: number;
+}
+
+function itemRecommendations(facts: RecommendationFacts): string[] {
+  const { reteach, analyzed, remediation, enrichment, missing } = facts;
+  const texts: string[] = [];
+  if (reteach.length > 0) {
+    const competencies = [...new Set(reteach.map((row) => row.competency).filter(Boolean))];
+    if (competencies.length > 0) {
+      texts.push(`Reteach these competencies before moving on: ${competencies.slice(0, 4).join('; ')}.`);
+    } else {
+      texts.push(
+        `Reteach the lessons behind ${itemListText(reteach.slice(0, 8))}. Half or fewer of the learners answered them correctly.`,
+      );
+    }
+    if (reteach.some((row) => row.competency === '')) {
+      texts.push(
+        'Type the competency for each item in the Item Table, so this analysis can name exactly what to reteach.',
+      );
+    }
+  }
+  if (remediation === 1) {
+    texts.push('Give remediation to the learner below 75%, then a short retest on the least mastered items.');
+  } else if (remediation > 1) {
+    texts.push(
+      `Give remediation to the ${remediation} learners below 75%, then a short retest on the least mastered items.`,
+    );
+  }
+  if (enrichment === 1) {
+    texts.push('Give enrichment activities to the learner who scored 90% or higher.');
+  } else if (enrichment > 1) {
+    texts.push(`Give enrichment activities to the ${enrichment} learners who scored 90% or higher.`);
+  }
+  if (facts.mps >= 75 && reteach.length === 0) {
+    texts.push('The class met the 75% mastery level. Proceed to the next competencies.');
+  }
+  const negative = analyzed.filter((row) => row.discrimination !== null && row.discrimination < 0);
+  if (negative.length > 0) {
+    texts.push(
+      `Check the answer key and wording of ${itemListText(negative)}: more low scorers than high scorers got ${plural(negative.length, 'it', 'them')} right.`,
+    );
+  }
+  const hard = analyzed.filter((row) => row.difficulty <= 0.2);
+  if (hard.length > 0) {
+    texts.push(
+      `${itemListText(hard, true)} ${plural(hard.length, 'was', 'were')} very difficult (20% or fewer correct). Check that the lesson was taught and the item is clear.`,
+    );
+  }
+  const weak = analyzed.filter(
+    (row) => row.discrimination !== null && row.discrimination >= 0 && row.discrimination < 0.2,
+  );
+  if (weak.length > 0) {
+    const one = weak.length === 1;
+    texts.push(
+      `Revise ${itemListText(weak)} before reusing ${one ? 'it' : 'them'}: ${one ? 'it does' : 'they do'} not separate high and low scorers well.`,
+    );
+  }
+  if (missing > 0) {
+    texts.push(
+      `${missing} ${plural(missing, 'answer is', 'answers are')} missing from the scans. Rescan those papers for a complete analysis.`,
+    );
+  }
+  return texts;
+}
