@@ -493,3 +493,109 @@ describe('labels', () => {
     ).toBe(text);
   });
 });
+
+describe('interpretation and recommendations', () => {
+  const roughNote = (n: string) =>
+    `Only ${n}: difficulty, discrimination and reliability are a rough guide. They become dependable at about 20 or more examinees.`;
+  it.each([
+    {
+      name: 'one learner, one item',
+      lines: ['1'],
+      competencies: {},
+      label: undefined,
+      interpretation:
+        '1 learner took the test (1 items). The class mean score is 1.0, a mean percentage score (MPS) of 100.0%, which is Mastered. 1 of 1 learner (100%) scored 75% or higher. 1 item was mastered, 0 are near mastery, and 0 are below mastery.',
+      recommendations: [
+        'Give enrichment activities to the learner who scored 90% or higher.',
+        'The class met the 75% mastery level. Proceed to the next competencies.',
+      ],
+      sampleNote: roughNote('1 examinee'),
+    },
+    {
+      name: 'competencies typed for some items',
+      lines: ['1110', '0100', '1000', '1101'],
+      competencies: { 1: 'Adds fractions', 2: 'Adds fractions', 4: 'Finds ratios' },
+      label: 'ST1',
+      interpretation:
+        '4 learners took ST1 (4 items). The class mean score is 2.0, a mean percentage score (MPS) of 50.0%, which is Average Mastery. 2 of 4 learners (50%) scored 75% or higher. 2 items were mastered, 0 are near mastery, and 2 are below mastery. The least mastered items are 3 and 4 (25%, 25% correct). The test reliability (KR-20) is 0.33, which is unacceptable.',
+      recommendations: [
+        'Reteach these competencies before moving on: Finds ratios.',
+        'Type the competency for each item in the Item Table, so this analysis can name exactly what to reteach.',
+        'Give remediation to the 2 learners below 75%, then a short retest on the least mastered items.',
+        'Revise items 1 and 4 before reusing them: they do not separate high and low scorers well.',
+      ],
+      sampleNote: roughNote('4 examinees'),
+    },
+    {
+      name: 'ten learners with missing answers',
+      lines: ['11100', '1110.', '11000', '10100', '11010', '10000', '01000', '11100', '1.100', '11111'],
+      competencies: {},
+      label: 'TE',
+      interpretation:
+        '10 learners took TE (5 items). The class mean score is 2.5, a mean percentage score (MPS) of 50.0%, which is Average Mastery. 1 of 10 learners (10%) scored 75% or higher. 1 item was mastered, 2 are near mastery, and 2 are below mastery. The least mastered items are 5 and 4 (10%, 20% correct). The test reliability (KR-20) is 0.46, which is unacceptable.',
+      recommendations: [
+        'Reteach the lessons behind items 5 and 4. Half or fewer of the learners answered them correctly.',
+        'Type the competency for each item in the Item Table, so this analysis can name exactly what to reteach.',
+        'Give remediation to the 9 learners below 75%, then a short retest on the least mastered items.',
+        'Give enrichment activities to the learner who scored 90% or higher.',
+        'Items 4 and 5 were very difficult (20% or fewer correct). Check that the lesson was taught and the item is clear.',
+        '2 answers are missing from the scans. Rescan those papers for a complete analysis.',
+      ],
+      sampleNote: roughNote('10 examinees'),
+    },
+    {
+      name: 'twenty learners who met the mastery level',
+      lines: Array.from({ length: 20 }, (_, i) =>
+        i === 0 ? '1111' : i < 3 ? '1110' : i === 3 ? '1100' : '1111',
+      ),
+      competencies: {},
+      label: undefined,
+      interpretation:
+        '20 learners took the test (4 items). The class mean score is 3.8, a mean percentage score (MPS) of 95.0%, which is Closely Approximating Mastery. 19 of 20 learners (95%) scored 75% or higher. 4 items were mastered, 0 are near mastery, and 0 are below mastery. The test reliability (KR-20) is 0.44, which is unacceptable.',
+      recommendations: [
+        'Give remediation to the learner below 75%, then a short retest on the least mastered items.',
+        'Give enrichment activities to the 17 learners who scored 90% or higher.',
+        'The class met the 75% mastery level. Proceed to the next competencies.',
+        'Revise items 1 and 2 before reusing them: they do not separate high and low scorers well.',
+      ],
+      sampleNote: 'Discrimination compares the top 27% and bottom 27% of scorers.',
+    },
+    {
+      name: 'one item in each list',
+      lines: ['111.', '1110', '1110', '1100', '1001'],
+      competencies: {},
+      label: undefined,
+      interpretation:
+        '5 learners took the test (4 items). The class mean score is 2.6, a mean percentage score (MPS) of 65.0%, which is Average Mastery. 3 of 5 learners (60%) scored 75% or higher. 2 items were mastered, 1 is near mastery, and 1 is below mastery. The least mastered item is 4 (20% correct). The test reliability (KR-20) is -1.78, which is unacceptable.',
+      recommendations: [
+        'Reteach the lessons behind item 4. Half or fewer of the learners answered them correctly.',
+        'Type the competency for each item in the Item Table, so this analysis can name exactly what to reteach.',
+        'Give remediation to the 2 learners below 75%, then a short retest on the least mastered items.',
+        'Check the answer key and wording of item 4: more low scorers than high scorers got it right.',
+        'Item 4 was very difficult (20% or fewer correct). Check that the lesson was taught and the item is clear.',
+        'Revise item 1 before reusing it: it does not separate high and low scorers well.',
+        '1 answer is missing from the scans. Rescan those papers for a complete analysis.',
+      ],
+      sampleNote: roughNote('5 examinees'),
+    },
+  ])('$name', ({ lines, competencies, label, interpretation, recommendations, sampleNote }) => {
+    const summary = analyze(lines, undefined, competencies, label);
+    expect(summary.interpretation).toBe(interpretation);
+    expect(summary.recommendations).toEqual(recommendations);
+    expect(summary.sampleNote).toBe(sampleNote);
+  });
+
+  it('names at most four competencies and eight items', () => {
+    const lines = ['1'.repeat(10), ...Array.from({ length: 3 }, () => '0'.repeat(10))];
+    const competencies = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [i + 1, `C${i + 1}`]));
+    expect(analyze(lines, undefined, competencies).recommendations[0]).toBe(
+      'Reteach these competencies before moving on: C1; C2; C3; C4.',
+    );
+    expect(analyze(lines).recommendations[0]).toBe(
+      'Reteach the lessons behind items 1, 2, 3, 4, 5, 6, 7 and 8. Half or fewer of the learners answered them correctly.',
+    );
+    expect(analyze(lines).interpretation).toContain(
+      'The least mastered items are 1, 2 and 3 (25%, 25%, 25% correct).',
+    );
+  });
+});
