@@ -1,7 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
-import { firstNonBlank } from '../../sync/common/recordFields';
+import { useScanClass, useScanMessages } from '../session/useScanScreen';
 import type { SheetFramesRead } from '../camera/readSheetFrames';
 import {
   correctPendingScan,
@@ -14,7 +14,7 @@ import {
   summarizeItemResults,
 } from '../review/grading';
 import { ScanCameraView } from '../session/ScanCameraView';
-import { classLearners, learnerName, SHEET_TIPS } from '../session/scanSession';
+import { learnerName, SHEET_TIPS } from '../session/scanSession';
 import { useScanCamera } from '../session/useScanCamera';
 import { parseAnswerKeyLines } from './answerKeys';
 import { CheckerSetup } from './CheckerSetup';
@@ -57,28 +57,8 @@ export function AutomaticCheckerScanner({
 }: AutomaticCheckerScannerProps) {
   const { user } = useAuth();
   const owner = checkerOwnerText(user);
-  const [classId, setClassId] = useState('');
-  const [error, setError] = useState('');
-  const [info, setInfo] = useState('');
-  const cls = useMemo(
-    () => classes.find((item) => firstNonBlank(item, ['id']) === classId && classId !== '') ?? null,
-    [classes, classId],
-  );
-  const roster = useMemo(() => classLearners(learners, cls, classId), [learners, cls, classId]);
-
-  const messages = useMemo(
-    () => ({
-      clear: () => {
-        setError('');
-        setInfo('');
-      },
-      error: (text: string) => setError(text),
-      info: (text: string) => setInfo(text),
-      clearInfo: () => setInfo(''),
-      clearError: () => setError(''),
-    }),
-    [],
-  );
+  const { classId, setClassId, cls, roster } = useScanClass(classes, learners);
+  const { error, info, messages } = useScanMessages();
 
   // The key hook drops the prepared PDF and the pending scan, which the hooks below own.
   const dropPdfRef = useRef(() => {});
@@ -153,7 +133,7 @@ export function AutomaticCheckerScanner({
       camera.dropShown();
       pdf.dropPdf();
     },
-    [camera.clearLearner, camera.dropShown, pdf.dropPdf],
+    [camera.clearLearner, camera.dropShown, pdf.dropPdf, setClassId],
   );
 
   const results = useCheckerResults({

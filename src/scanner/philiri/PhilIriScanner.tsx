@@ -1,6 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
+import { useScanClass, useScanMessages } from '../session/useScanScreen';
 import { firstNonBlank } from '../../sync/common/recordFields';
 import { ActionButton } from '../../ui/TabletUi';
 import type { AnswerSheetClass } from '../answerSheetPdf';
@@ -12,13 +13,7 @@ import {
   summarizeItemResults,
 } from '../review/grading';
 import { ScanCameraView } from '../session/ScanCameraView';
-import {
-  classLearners,
-  learnerName,
-  type ScanClass,
-  type ScanLearner,
-  scanOwnerText,
-} from '../session/scanSession';
+import { learnerName, type ScanClass, type ScanLearner, scanOwnerText } from '../session/scanSession';
 import type { SheetFramesRead } from '../camera/readSheetFrames';
 import { useScanCamera } from '../session/useScanCamera';
 import { formatPhilIriScanNote, gradePhilIriItems, philIriCategoryScores } from './philIriKeys';
@@ -62,26 +57,8 @@ export function PhilIriScanner({
 }: PhilIriScannerProps) {
   const { user } = useAuth();
   const owner = scanOwnerText(user);
-  const [classId, setClassId] = useState('');
-  const [error, setError] = useState('');
-  const [info, setInfo] = useState('');
-  const cls = useMemo(
-    () => classes.find((item) => firstNonBlank(item, ['id']) === classId && classId !== '') ?? null,
-    [classes, classId],
-  );
-  const roster = useMemo(() => classLearners(learners, cls, classId), [learners, cls, classId]);
-  const messages = useMemo(
-    () => ({
-      clear: () => {
-        setError('');
-        setInfo('');
-      },
-      clearError: () => setError(''),
-      error: (text: string) => setError(text),
-      info: (text: string) => setInfo(text),
-    }),
-    [],
-  );
+  const { classId, setClassId, cls, roster } = useScanClass(classes, learners);
+  const { error, info, messages } = useScanMessages();
 
   const dropPdfRef = useRef(() => {});
   const keyState = usePhilIriKey(

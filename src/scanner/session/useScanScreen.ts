@@ -1,0 +1,34 @@
+import { useMemo, useState } from 'react';
+import { firstNonBlank } from '../../sync/common/recordFields';
+import { classLearners, type ScanClass, type ScanLearner } from './scanSession';
+
+/** A scanner screen's error and info line, with the setters its actions share. */
+export function useScanMessages() {
+  const [error, setError] = useState('');
+  const [info, setInfo] = useState('');
+  const messages = useMemo(
+    () => ({
+      clear: () => {
+        setError('');
+        setInfo('');
+      },
+      error: (text: string) => setError(text),
+      info: (text: string) => setInfo(text),
+      clearInfo: () => setInfo(''),
+      clearError: () => setError(''),
+    }),
+    [],
+  );
+  return { error, info, messages };
+}
+
+/** The chosen class of a scanner screen and its learners in class order. */
+export function useScanClass(classes: readonly ScanClass[], learners: readonly ScanLearner[]) {
+  const [classId, setClassId] = useState('');
+  const cls = useMemo(
+    () => classes.find((item) => classId !== '' && firstNonBlank(item, ['id']) === classId) ?? null,
+    [classes, classId],
+  );
+  const roster = useMemo(() => classLearners([...learners], cls, classId), [learners, cls, classId]);
+  return { classId, setClassId, cls, roster };
+}
