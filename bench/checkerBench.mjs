@@ -6,35 +6,20 @@
 //   node bench/checkerBench.mjs              build with the local-online mode, then measure
 //   node bench/checkerBench.mjs --no-build   measure the dist/ already there
 
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { fakeCameraArgs, writeSheetClip } from '../e2e/cameraClips.mjs';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { freePort } from '../scripts/freePort.mjs';
+import { startBuiltPreview } from './builtPreview.mjs';
 import { median } from './timing.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const ITEMS = 60;
 const SCANS = 7;
 const GOALS = { tapToScoreMs: 1000, liveTickMs: 8 };
 
-if (!process.argv.includes('--no-build')) await build({ root, mode: 'local-online', logLevel: 'warn' });
-if (!existsSync(path.join(root, 'dist', 'index.html')))
-  throw new Error('dist/ is missing; run a build first');
-
 const clip = await writeSheetClip({ itemCount: ITEMS, seed: 11 });
-const port = await freePort();
-const server = await preview({
-  root,
-  mode: 'local-online',
-  preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  logLevel: 'warn',
-});
-const baseURL = `https://127.0.0.1:${port}`;
+const server = await startBuiltPreview();
+const { baseURL } = server;
 process.env.TAVRIN_BASE_URL = baseURL;
 // The browser-test steps read the app's address when they load.
 const { signInWithOnlineData } = await import('../e2e/helpers.mjs');
@@ -118,8 +103,7 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  // A connection the browser left open must not hold the benchmark.
-  await Promise.race([server.close(), new Promise((resolve) => setTimeout(resolve, 5000))]);
+  await server.close();
 }
 
 const result = {

@@ -5,16 +5,11 @@
 //   node bench/firstLoadBench.mjs              build with the local-online mode, then measure
 //   node bench/firstLoadBench.mjs --no-build   measure the dist/ already there
 
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { freePort } from '../scripts/freePort.mjs';
+import { startBuiltPreview } from './builtPreview.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const GOALS = { splashVisibleMs: 300, lazyScreenMs: 500 };
@@ -58,20 +53,8 @@ const WATCH = () => {
   }).observe(document, { subtree: true, childList: true });
 };
 
-if (!process.argv.includes('--no-build')) {
-  await build({ root, mode: 'local-online', logLevel: 'warn' });
-}
-if (!existsSync(path.join(root, 'dist', 'index.html')))
-  throw new Error('dist/ is missing; run a build first');
-
-const port = await freePort();
-const server = await preview({
-  root,
-  mode: 'local-online',
-  preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  logLevel: 'warn',
-});
-const baseURL = `https://127.0.0.1:${port}`;
+const server = await startBuiltPreview();
+const { baseURL } = server;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 
 /** One cold load of "/" and, signed in, the first visit of Help. */
