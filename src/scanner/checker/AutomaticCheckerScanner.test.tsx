@@ -13,6 +13,21 @@ import {
   OFFLINE_SCAN_INFO,
   SELECT_CLASS_FIRST,
 } from './AutomaticCheckerScanner';
+import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
+import { AUTOMATIC_CHECKER_RESULT_ENTITY, CHECKER_STORAGE_FULL_MESSAGE } from '../../sync/scanResults';
+import { pushCheckerResult } from '../../sync/onlineSync';
+import { saveSpreadsheetFile } from '../../files/officeFiles';
+import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
+import { QUEUE_MISSING_TEXT, SCORE_SAVED_INFO, SYNC_OFFLINE_TEXT } from './checkerResults';
+
+vi.mock('../../sync/onlineSync', async (original) => ({
+  ...(await original<typeof import('../../sync/onlineSync')>()),
+  pushCheckerResult: vi.fn(async () => ({ success: true, resultId: '', syncedAtUtc: '' })),
+}));
+vi.mock('../../files/officeFiles', async (original) => ({
+  ...(await original<typeof import('../../files/officeFiles')>()),
+  saveSpreadsheetFile: vi.fn(async (file: { fileName: string }) => ({ fileName: file.fileName })),
+}));
 
 vi.mock('../scannerClient', () => ({
   inspectSheet: vi.fn(),
@@ -119,16 +134,17 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setDeviceStorageForTesting(undefined);
   vi.useRealTimers();
   setFrameDrawingForTesting(undefined);
 });
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-async function openChecker(classes = CLASSES, learners = LEARNERS) {
+async function openChecker(classes = CLASSES, learners = LEARNERS, onCreated: () => void = vi.fn()) {
   const view = await renderSignedIn(
     SANTOS_SESSION,
-    <AutomaticCheckerScanner classes={classes} learners={learners} />,
+    <AutomaticCheckerScanner classes={classes} learners={learners} onCreated={onCreated} />,
   );
   vi.useFakeTimers();
   return view;
@@ -328,5 +344,139 @@ describe('the Automatic Checker screen', () => {
     const scan = screen.getByRole('button', { name: 'Starting camera...' }) as HTMLButtonElement;
     expect(scan.disabled).toBe(true);
     expect(screen.getByRole('status').textContent).toBe('Starting camera...');
+  });
+});
+
+const QUEUE_KEY = 'tavrin_automatic_checker_offline_queue_v1:ms.santos';
+const queue = () => JSON.parse(localStorage.getItem(QUEUE_KEY) ?? '[]') as Record<string, unknown>[];
+const stored = () =>
+  JSON.parse(
+    localStorage.getItem(`tavrin_local_entity_v1:${AUTOMATIC_CHECKER_RESULT_ENTITY}`) ?? '[]',
+  ) as Record<string, unknown>[];
+
+/** Opens the camera with auto scanning off and scans the sheet by hand. */
+async function scanByHand() {
+  await openCamera();
+  await advance(200);
+  fireEvent.click(screen.getByRole('button', { name: 'Scan Now' }));
+  await advance(700);
+  if (!scoreCard()) throw new Error('no scan shown');
+}
+
+const confirmNext = () => fireEvent.click(screen.getByRole('button', { name: /^Confirm & Next/ }));
+
+describe('the checker results', () => {
+  beforeEach(() => {
+    localStorage.setItem(AUTO_SCAN_KEY, 'off');
+    vi.mocked(pushCheckerResult).mockClear();
+    vi.mocked(saveSpreadsheetFile).mockClear();
+  });
+
+  it('queues a confirmed sheet at once, lists it 600 ms later and reloads the hub only after the camera closes', async () => {
+    const onCreated = vi.fn();
+    await openChecker(CLASSES, LEARNERS, onCreated);
+    await setUp();
+    await scanByHand();
+    confirmNext();
+    expect(queue().map((entry) => [entry.fullName, entry.score, entry.syncStatus])).toEqual([
+      ['ABAD, ARIEL', 5, 'offline_pending'],
+    ]);
+    expect(screen.getByText(SCORE_SAVED_INFO)).toBeTruthy();
+    expect(screen.getByText('Learner 2 of 2')).toBeTruthy();
+    expect(stored()).toEqual([]);
+    await advance(600);
+    expect(stored().map((entry) => entry.fullName)).toEqual(['ABAD, ARIEL']);
+    expect(onCreated).not.toHaveBeenCalled();
+
+    // Stop offers the file; not saving closes the view, keeps the queue and reloads the hub.
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    const dialog = screen.getByRole('dialog', { name: 'Save scanned scores?' });
+    expect(within(dialog).getByText('1 confirmed score can be saved to Excel before closing.')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Do Not Save' }));
+    await advance(0);
+    expect(document.querySelector('video')).toBeNull();
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(queue()).toHaveLength(1);
+    expect(screen.getByText('1 not synced')).toBeTruthy();
+  });
+
+  it.each([
+    ['no device storage', () => setDeviceStorageForTesting(null), QUEUE_MISSING_TEXT],
+    [
+      'a full storage',
+      () => {
+        const full = new QuotaStorageDouble();
+        full.refuse = (key) =>
+          key.startsWith('tavrin_automatic_checker_offline_queue_v1') ? quotaExceeded() : null;
+        setDeviceStorageForTesting(full as unknown as Storage);
+      },
+      CHECKER_STORAGE_FULL_MESSAGE,
+    ],
+  ])('keeps the scan on screen when the queue refuses it: %s', async (_name, refuse, text) => {
+    await openChecker();
+    await setUp();
+    await scanByHand();
+    refuse();
+    confirmNext();
+    expect(screen.getByRole('alert').textContent).toBe(text);
+    expect(scoreCard()).not.toBeNull();
+    expect(screen.getByText('Learner 1 of 2')).toBeTruthy();
+
+    // Save Score confirms the waiting scan first: refused, the dialog stays.
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    const dialog = screen.getByRole('dialog', { name: 'Save this score?' });
+    expect(within(dialog).getByText('ABAD, ARIEL has a scanned score ready.')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save Score' }));
+    await advance(0);
+    expect(screen.getByRole('dialog', { name: 'Save this score?' })).toBeTruthy();
+    expect(saveSpreadsheetFile).not.toHaveBeenCalled();
+  });
+
+  it('saves the class-scores file before closing, and says so when the file fails', async () => {
+    await openChecker();
+    await setUp();
+    await scanByHand();
+    confirmNext();
+    await advance(800);
+    fireEvent.click(screen.getByRole('button', { name: 'Scan Now' }));
+    await advance(700);
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    const dialog = screen.getByRole('dialog', { name: 'Save this score?' });
+    const name = within(dialog).getByRole('textbox', { name: 'Excel filename' }) as HTMLInputElement;
+    expect(name.value).toBe('B-7_Term1 ST1');
+    fireEvent.change(name, { target: { value: 'Quiz 1 scores' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save Score' }));
+    await advance(0);
+    expect(screen.getByText('Score saved. Excel file saved as Quiz 1 scores.xls.')).toBeTruthy();
+    expect(document.querySelector('video')).toBeNull();
+    const file = vi.mocked(saveSpreadsheetFile).mock.calls[0]?.[0] as { fileName: string; blob: Blob };
+    expect(file.fileName).toBe('Quiz 1 scores.xls');
+    const saved = JSON.parse(localStorage.getItem('tavrin_saved_score_excel_files_v1:ms.santos') ?? '[]');
+    expect(
+      saved.map((entry: Record<string, unknown>) => [entry.fileName, entry.classId, entry.resultCount]),
+    ).toEqual([['Quiz 1 scores.xls', 'c1', 2]]);
+    expect(queue()).toHaveLength(2);
+
+    // The next time the file cannot be written: the score is kept and the view closes.
+    vi.mocked(saveSpreadsheetFile).mockRejectedValueOnce(new Error('No space left.'));
+    await scanByHand();
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save Score' }));
+    await advance(0);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Score saved, but Excel file was not saved. No space left.',
+    );
+    expect(document.querySelector('video')).toBeNull();
+    expect(queue()).toHaveLength(3);
+  });
+
+  it('asks for a connection when Sync Now meets an offline tablet, and sends nothing', async () => {
+    localStorage.setItem(QUEUE_KEY, JSON.stringify([{ resultId: 'acr_1', id: 'acr_1', classId: 'c1' }]));
+    await openChecker();
+    Object.defineProperty(navigator, 'onLine', { configurable: true, value: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Sync Now' }));
+    await advance(0);
+    expect(screen.getByRole('alert').textContent).toBe(SYNC_OFFLINE_TEXT);
+    expect(pushCheckerResult).not.toHaveBeenCalled();
   });
 });
