@@ -1,4 +1,5 @@
 import { Camera, FileDown, KeyRound, ListChecks, School } from 'lucide-react';
+import { SheetPdfButtons } from './SheetPdfButtons';
 import { ActionButton } from '../../ui/TabletUi';
 import { cx } from '../../ui/classNames';
 import { ReadinessCheck, ScanStepHeader } from '../review/ScanPieces';
@@ -199,19 +200,7 @@ export function CheckerSetup({
       <section className="tavrin-card flex flex-col gap-3 p-4">
         <ScanStepHeader number={3} title="Answer sheets" icon={<FileDown aria-hidden />} />
         <p className="text-sm text-muted-foreground">{SHEETS_HELP_TEXT}</p>
-        <ActionButton onClick={() => void pdf.exportPdf()} disabled={pdf.busy === 'preparing'}>
-          {pdf.busy === 'preparing' ? 'Preparing PDF...' : 'Export Answer Sheet PDF'}
-        </ActionButton>
-        {pdf.pdf ? (
-          <div className="grid grid-cols-2 gap-2">
-            <ActionButton variant="plain" onClick={() => void pdf.savePdf()} disabled={pdf.busy !== ''}>
-              {pdf.busy === 'saving' ? 'Saving...' : 'Save PDF'}
-            </ActionButton>
-            <ActionButton variant="plain" onClick={() => void pdf.sharePdf()} disabled={pdf.busy !== ''}>
-              {pdf.busy === 'sharing' ? 'Sharing...' : 'Share PDF'}
-            </ActionButton>
-          </div>
-        ) : null}
+        <SheetPdfButtons pdf={pdf} />
       </section>
 
       <section className="tavrin-card flex flex-col gap-3 p-4">

@@ -1,4 +1,5 @@
 import { Camera } from 'lucide-react';
+import { SheetPdfButtons } from '../checker/SheetPdfButtons';
 import { ActionButton } from '../../ui/TabletUi';
 import type { useAnswerSheetPdf } from '../checker/useAnswerSheetPdf';
 import { SheetSelect } from '../review/SheetSelect';
@@ -99,19 +100,7 @@ export function PhilIriSetup({
           <div className="flex flex-col gap-3 rounded-xl border border-border p-3">
             <h2 className="text-sm font-bold">Answer Sheet</h2>
             <p className="text-sm text-muted-foreground">{answerSheetBoxText(key.n)}</p>
-            <ActionButton onClick={() => void pdf.exportPdf()} disabled={pdf.busy === 'preparing' || locked}>
-              {pdf.busy === 'preparing' ? 'Preparing PDF...' : 'Export Answer Sheet PDF'}
-            </ActionButton>
-            {pdf.pdf ? (
-              <div className="grid grid-cols-2 gap-2">
-                <ActionButton variant="plain" onClick={() => void pdf.savePdf()} disabled={pdf.busy !== ''}>
-                  {pdf.busy === 'saving' ? 'Saving...' : 'Save PDF'}
-                </ActionButton>
-                <ActionButton variant="plain" onClick={() => void pdf.sharePdf()} disabled={pdf.busy !== ''}>
-                  {pdf.busy === 'sharing' ? 'Sharing...' : 'Share PDF'}
-                </ActionButton>
-              </div>
-            ) : null}
+            <SheetPdfButtons pdf={pdf} locked={locked} />
           </div>
         </>
       ) : null}
