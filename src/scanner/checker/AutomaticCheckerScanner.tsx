@@ -14,11 +14,17 @@ import {
   summarizeItemResults,
 } from '../review/grading';
 import { ScanCameraView } from '../session/ScanCameraView';
-import { learnerName, SHEET_TIPS } from '../session/scanSession';
+import {
+  learnerName,
+  type ScanClass,
+  scanClassLabel,
+  type ScanLearner,
+  scanOwnerText,
+  SHEET_TIPS,
+} from '../session/scanSession';
 import { useScanCamera } from '../session/useScanCamera';
 import { parseAnswerKeyLines } from './answerKeys';
 import { CheckerSetup } from './CheckerSetup';
-import { type CheckerClass, type CheckerLearner, checkerClassLabel, checkerOwnerText } from './checkerModel';
 import type { AnswerSheetClass } from '../answerSheetPdf';
 import { useAnswerSheetPdf } from './useAnswerSheetPdf';
 import { useCheckerKey } from './useCheckerKey';
@@ -39,8 +45,8 @@ export const SCANNER_FAILED_TEXT = 'Scanner failed. Please try again.';
 export const OFFLINE_SCAN_INFO = 'Scan complete. Confirm to save it on this device.';
 
 export interface AutomaticCheckerScannerProps {
-  classes: CheckerClass[];
-  learners: CheckerLearner[];
+  classes: ScanClass[];
+  learners: ScanLearner[];
   isLoading?: boolean;
   /** Makes the hub read its class-record data again. */
   onCreated?: () => void;
@@ -56,7 +62,7 @@ export function AutomaticCheckerScanner({
   onClose,
 }: AutomaticCheckerScannerProps) {
   const { user } = useAuth();
-  const owner = checkerOwnerText(user);
+  const owner = scanOwnerText(user);
   const { classId, setClassId, cls, roster } = useScanClass(classes, learners);
   const { error, info, messages } = useScanMessages();
 
@@ -246,7 +252,7 @@ export function AutomaticCheckerScanner({
         <ScanCameraView
           camera={camera}
           title="Automatic Checker"
-          subtitle={`${checkerClassLabel(cls)} · ${keyState.term} · ${keyState.scoreType} · ${keyState.itemCount} items`}
+          subtitle={`${scanClassLabel(cls)} · ${keyState.term} · ${keyState.scoreType} · ${keyState.itemCount} items`}
           itemCount={keyState.itemCount}
           learners={roster}
           reviewItems={camera.shown?.itemResults ?? []}

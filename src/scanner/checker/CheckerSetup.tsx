@@ -5,8 +5,8 @@ import { cx } from '../../ui/classNames';
 import { ReadinessCheck, ScanStepHeader } from '../review/ScanPieces';
 import { SheetSelect } from '../review/SheetSelect';
 import { AnswerKeyPicker } from './AnswerKeyPicker';
-import { classOptionLabel } from '../session/scanSession';
-import { type CheckerClass, checkerClassLabel, rosterLine } from './checkerModel';
+import { classOptionLabel, type ScanClass, scanClassLabel } from '../session/scanSession';
+import { rosterLine } from './checkerModel';
 import { SCORE_TYPES, TERM_LABELS } from './answerKeys';
 import type { CheckerKey } from './useCheckerKey';
 import type { useAnswerSheetPdf } from './useAnswerSheetPdf';
@@ -34,10 +34,10 @@ function Chip({ children, done = false }: { children: React.ReactNode; done?: bo
 }
 
 export interface CheckerSetupProps {
-  classes: CheckerClass[];
+  classes: ScanClass[];
   isLoading: boolean;
   classId: string;
-  cls: CheckerClass | null;
+  cls: ScanClass | null;
   onClassChange: (id: string) => void;
   learnerCount: number;
   keyState: CheckerKey;
@@ -61,7 +61,7 @@ export function CheckerSetup({
   const n = key.itemCount;
   const keyedShown = Math.min(key.keyed, n);
   const keyComplete = key.keyed >= n;
-  const classLabel = checkerClassLabel(cls);
+  const classLabel = scanClassLabel(cls);
   const classOptions = [
     { value: '', label: 'Select class' },
     ...classes.map((item) => ({ value: String(item.id ?? ''), label: classOptionLabel(item) })),

@@ -7,7 +7,7 @@ import { newestFirst } from '../../teacher/classes/classScores';
 import { scannedByAnother } from '../../teacher/classes/savedScoreFiles';
 import type { PendingScan } from '../review/grading';
 import { clampItemCount } from './answerKeys';
-import type { CheckerClass, CheckerLearner } from './checkerModel';
+import type { ScanClass, ScanLearner } from '../session/scanSession';
 
 /** The class-record column each score type is written to. */
 export const SCORE_TYPE_COLUMNS: Readonly<Record<string, number>> = { ST1: 26, ST2: 27, TE: 28 };
@@ -24,8 +24,8 @@ export const SAVE_SCORE_FAILED_TEXT = 'Could not save this score.';
 
 export interface CheckerResultInput {
   pending: PendingScan;
-  cls: CheckerClass;
-  learner: CheckerLearner;
+  cls: ScanClass;
+  learner: ScanLearner;
   term: string;
   scoreType: string;
   itemCount: unknown;
@@ -109,7 +109,7 @@ export interface ClassScoresSources {
   confirmed: readonly unknown[];
   stored: readonly unknown[];
   queue: readonly unknown[];
-  cls: CheckerClass;
+  cls: ScanClass;
   classId: string;
   /** The signed-in teacher's key: results another teacher of this tablet scanned are left out. */
   teacher: string;

@@ -20,7 +20,8 @@ import {
   readSharedKey,
 } from './answerKeys';
 import { listAnswerKeySheets, renameAnswerKeySheet, saveAnswerKeySheet } from './answerKeyStore';
-import { checkerClassLabel, type CheckerClass, defaultAnswerKeyName, keyNameInUse } from './checkerModel';
+import { defaultAnswerKeyName, keyNameInUse } from './checkerModel';
+import { scanClassLabel, type ScanClass } from '../session/scanSession';
 import { keyShareFailureText, shareKeyText } from './shareAnswerKey';
 import { firstNonBlank } from '../../sync/common/recordFields';
 
@@ -45,7 +46,7 @@ const failureText = (error: unknown, fallback: string) =>
 
 export function useCheckerKey(
   owner: string,
-  cls: CheckerClass | null,
+  cls: ScanClass | null,
   messages: KeyMessages,
   effects: KeyEffects,
 ) {
@@ -116,7 +117,7 @@ export function useCheckerKey(
     answerKey: keyText.trim(),
     itemCount,
     classId: firstNonBlank(cls, ['id']),
-    classLabel: checkerClassLabel(cls),
+    classLabel: scanClassLabel(cls),
     subject: firstNonBlank(cls, ['subject']),
     gradeSection: firstNonBlank(cls, ['gradeSection']),
     quarterPrefix: term,

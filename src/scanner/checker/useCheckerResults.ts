@@ -16,7 +16,7 @@ import { readEntityList } from '../../storage/entityStore';
 import { buildClassScoresWorkbook, scoresFileBaseName } from '../../teacher/classes/classScores';
 import { saveScoreExcelFile } from '../../teacher/classes/savedScoreFiles';
 import type { PendingScan } from '../review/grading';
-import { type CheckerClass, type CheckerLearner, checkerClassLabel } from './checkerModel';
+import { type ScanClass, type ScanLearner, scanClassLabel } from '../session/scanSession';
 import {
   buildCheckerResult,
   checkerResultKey,
@@ -46,9 +46,9 @@ export interface ResultMessages {
 export interface CheckerResultsInput {
   user: UserLike | null;
   owner: string;
-  cls: CheckerClass | null;
+  cls: ScanClass | null;
   classId: string;
-  learners: CheckerLearner[];
+  learners: ScanLearner[];
   term: string;
   scoreType: string;
   itemCount: unknown;
@@ -143,7 +143,7 @@ export function useCheckerResults(input: CheckerResultsInput) {
 
   /** Queues the pending scan; the queued record, or null with the reason shown. */
   const confirmPendingScan = useCallback(
-    (pending: PendingScan | null, learner: CheckerLearner | undefined): AutomaticCheckerResult | null => {
+    (pending: PendingScan | null, learner: ScanLearner | undefined): AutomaticCheckerResult | null => {
       const at = latest.current;
       if (!pending || !at.cls || !learner || savingRef.current) return null;
       savingRef.current = true;
@@ -264,7 +264,7 @@ export function useCheckerResults(input: CheckerResultsInput) {
         saveScoreExcelFile(at.owner, {
           classRecordClassId: at.classId,
           classId: at.classId,
-          classLabel: checkerClassLabel(at.cls),
+          classLabel: scanClassLabel(at.cls),
           fileName,
           uri: (saved as { uri?: string }).uri ?? '',
           learnerCount: file.learnerCount,
@@ -306,7 +306,7 @@ export function useCheckerResults(input: CheckerResultsInput) {
 
   /** Save Score: confirm a waiting scan, save the file, then close. */
   const saveBeforeClose = useCallback(
-    async (pending: PendingScan | null, learner: CheckerLearner | undefined, close: () => void) => {
+    async (pending: PendingScan | null, learner: ScanLearner | undefined, close: () => void) => {
       const at = latest.current;
       if (!pending && confirmedRef.current.length === 0) {
         close();
