@@ -5,7 +5,11 @@ const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
 
 describe('safeFileName', () => {
   it.each([
-    ['plain name', 'ClassRecord_Quarter_1_to_3_MATH 7 Rizal.xlsx', 'ClassRecord_Quarter_1_to_3_MATH 7 Rizal.xlsx'],
+    [
+      'plain name',
+      'ClassRecord_Quarter_1_to_3_MATH 7 Rizal.xlsx',
+      'ClassRecord_Quarter_1_to_3_MATH 7 Rizal.xlsx',
+    ],
     ['each refused character on its own', 'a\\b/c:d*e?f"g<h>i|j.xlsx', 'a_b_c_d_e_f_g_h_i_j.xlsx'],
     ['runs are not collapsed', 'MATH 7 // Rizal.xlsx', 'MATH 7 __ Rizal.xlsx'],
     ['controls removed, tab included', 'MATH\t7\u0000\u001f\u007f\u0085 Rizal.xlsx', 'MATH7 Rizal.xlsx'],
@@ -35,7 +39,7 @@ describe('safeFileName', () => {
     expect(utf8Bytes(result)).toBeGreaterThan(FILE_NAME_MAX_BYTES - 4);
     expect(result.endsWith(extension)).toBe(true);
     // Never half a surrogate pair.
-    expect(result.isWellFormed()).toBe(true);
+    expect(result).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
     expect([...result.slice(0, result.length - extension.length)].every((c) => c === unit)).toBe(true);
   });
 
