@@ -44,36 +44,53 @@ const smallLearners: ClassRecordLearner[] = [
 
 function smallSheet(learners = smallLearners, weights = [30, 30, 40], term = smallTerm): XlsxSheetSpec {
   const computation = computeClassRecordTerm(term, learners, components, weights, null);
-  return buildTermSheet('Quarter 1', 'MATH 7 Rizal', 'Quarter 1', school, term, computation, learners, components, weights);
+  return buildTermSheet(
+    'Quarter 1',
+    'MATH 7 Rizal',
+    'Quarter 1',
+    school,
+    term,
+    computation,
+    learners,
+    components,
+    weights,
+  );
 }
 
 describe('the workbook', () => {
   it.each([
     ['Quarter', ['Quarter 1', 'Quarter 2', 'Quarter 3', 'SUMMARY OF GRADES'], 'QUARTER GRADE'],
     ['Term', ['Term 1', 'Term 2', 'Term 3', 'SUMMARY OF GRADES'], 'TERM GRADE'],
-  ])('period word %s names the sheets and the grade head; the fourth term is never written', (period, names, head) => {
-    const sheets = classRecordWorkbookSheets({ ...FIXTURE_INPUT, periodName: period });
-    expect(sheets.map((sheet) => sheet.name)).toEqual(names);
-    for (const sheet of sheets.slice(0, 3)) expect(at(sheet, 'AI5')?.v).toBe(head);
-    expect(at(sheets[1]!, 'A2')?.v).toBe(`CLASS RECORD — MATHEMATICS 7 Rizal — ${period} 2`);
-    expect(sheets[3]!.cells!.filter((cell) => cell.r === 5).map((cell) => cell.v)).toEqual([
-      'No.',
-      'Name of Students',
-      `${period} 1`,
-      `${period} 2`,
-      `${period} 3`,
-      'Final Grade',
-      'Descriptor',
-      'Remark',
-    ]);
-    // Q4 holds an HPS of 987 in column 0; no sheet shows it.
-    for (const sheet of sheets) expect(sheet.cells!.some((cell) => cell.v === 987)).toBe(false);
-  });
+  ])(
+    'period word %s names the sheets and the grade head; the fourth term is never written',
+    (period, names, head) => {
+      const sheets = classRecordWorkbookSheets({ ...FIXTURE_INPUT, periodName: period });
+      expect(sheets.map((sheet) => sheet.name)).toEqual(names);
+      for (const sheet of sheets.slice(0, 3)) expect(at(sheet, 'AI5')?.v).toBe(head);
+      expect(at(sheets[1]!, 'A2')?.v).toBe(`CLASS RECORD — MATHEMATICS 7 Rizal — ${period} 2`);
+      expect(sheets[3]!.cells!.filter((cell) => cell.r === 5).map((cell) => cell.v)).toEqual([
+        'No.',
+        'Name of Students',
+        `${period} 1`,
+        `${period} 2`,
+        `${period} 3`,
+        'Final Grade',
+        'Descriptor',
+        'Remark',
+      ]);
+      // Q4 holds an HPS of 987 in column 0; no sheet shows it.
+      for (const sheet of sheets) expect(sheet.cells!.some((cell) => cell.v === 987)).toBe(false);
+    },
+  );
 
   it.each([
     ['Quarter', 'MATHEMATICS 7 Rizal', 'ClassRecord_Quarter_1_to_3_MATHEMATICS 7 Rizal.xlsx'],
     ['Term', 'TLE 7 A/B: Rizal', 'ClassRecord_Term_1_to_3_TLE 7 A_B_ Rizal.xlsx'],
-    ['Quarter', 'ENGLISH 8 "Sampaguita" <1>|*?\\', 'ClassRecord_Quarter_1_to_3_ENGLISH 8 _Sampaguita_ _1_____.xlsx'],
+    [
+      'Quarter',
+      'ENGLISH 8 "Sampaguita" <1>|*?\\',
+      'ClassRecord_Quarter_1_to_3_ENGLISH 8 _Sampaguita_ _1_____.xlsx',
+    ],
   ])('file name of %s and %s', (period, label, expected) => {
     expect(classRecordFileName(period, label)).toBe(expected);
   });
@@ -93,8 +110,16 @@ describe('the workbook', () => {
     expect(sheets).toHaveLength(4);
     // HPS, learner scores and grades are empty (the WS heads keep the percentages); the rows are there.
     const sheet = sheets[0]!;
-    expect(rowOf(sheet, 7).filter((cell) => cell.c > 2 && cell.v !== '').map((cell) => cell.v)).toEqual([30, 50, 20]);
-    expect(rowOf(sheet, 10).filter((cell) => cell.c > 2).every((cell) => cell.v === '')).toBe(true);
+    expect(
+      rowOf(sheet, 7)
+        .filter((cell) => cell.c > 2 && cell.v !== '')
+        .map((cell) => cell.v),
+    ).toEqual([30, 50, 20]);
+    expect(
+      rowOf(sheet, 10)
+        .filter((cell) => cell.c > 2)
+        .every((cell) => cell.v === ''),
+    ).toBe(true);
   });
 });
 
@@ -102,18 +127,38 @@ describe('a term sheet', () => {
   it('writes the title lines', () => {
     const sheet = smallSheet();
     expect(at(sheet, 'A1')).toMatchObject({ v: 'Rizal High', s: S.title });
-    expect(at(sheet, 'A2')).toMatchObject({ v: 'CLASS RECORD — MATH 7 Rizal — Quarter 1', s: { font: { bold: true, size: 11 } } });
-    expect(at(sheet, 'A3')).toMatchObject({ v: 'School Year: 2026-2027     Teacher: Ms. Cruz', s: S.subtitle });
+    expect(at(sheet, 'A2')).toMatchObject({
+      v: 'CLASS RECORD — MATH 7 Rizal — Quarter 1',
+      s: { font: { bold: true, size: 11 } },
+    });
+    expect(at(sheet, 'A3')).toMatchObject({
+      v: 'School Year: 2026-2027     Teacher: Ms. Cruz',
+      s: S.subtitle,
+    });
     expect(rowOf(sheet, 4)).toEqual([]);
   });
 
   it.each([
     [{ schoolName: '  ', schoolYear: '', teacherName: '' }, 'CLASS RECORD', ''],
-    [{ schoolName: ' Rizal High ', schoolYear: ' 2026-2027 ', teacherName: '' }, 'Rizal High', 'School Year: 2026-2027'],
+    [
+      { schoolName: ' Rizal High ', schoolYear: ' 2026-2027 ', teacherName: '' },
+      'Rizal High',
+      'School Year: 2026-2027',
+    ],
     [{ schoolName: '', schoolYear: '', teacherName: 'Ms. Cruz' }, 'CLASS RECORD', 'Teacher: Ms. Cruz'],
   ])('title and school line of %o', (given, title, line) => {
     const computation = computeClassRecordTerm(smallTerm, [], components, [30, 30, 40], null);
-    const term = buildTermSheet('Q', 'X', 'Quarter 1', given, smallTerm, computation, [], components, [30, 30, 40]);
+    const term = buildTermSheet(
+      'Q',
+      'X',
+      'Quarter 1',
+      given,
+      smallTerm,
+      computation,
+      [],
+      components,
+      [30, 30, 40],
+    );
     const summary = buildSummarySheet('X', given, [], ['Quarter 1', 'Quarter 2', 'Quarter 3']);
     for (const sheet of [term, summary]) {
       expect(at(sheet, 'A1')?.v).toBe(title);
@@ -176,18 +221,12 @@ describe('a term sheet', () => {
       ...['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'TOTAL', 'PS', 'WS'],
       ...['ST1', 'ST2', 'TE', 'PS', 'WS'],
     ]);
-    expect(labels.filter((cell) => cell.s === S.headerComputed).map((cell) => cellRef(cell.r, cell.c))).toEqual([
-      'M6',
-      'N6',
-      'O6',
-      'Z6',
-      'AA6',
-      'AB6',
-      'AF6',
-      'AG6',
-    ]);
+    expect(
+      labels.filter((cell) => cell.s === S.headerComputed).map((cell) => cellRef(cell.r, cell.c)),
+    ).toEqual(['M6', 'N6', 'O6', 'Z6', 'AA6', 'AB6', 'AF6', 'AG6']);
     // The merged cells below the end heads still carry the head style.
-    for (const ref of ['A6', 'B6', 'AH6', 'AH7', 'AH8', 'AI8', 'AJ8']) expect(at(sheet, ref)?.s).toBe(S.header);
+    for (const ref of ['A6', 'B6', 'AH6', 'AH7', 'AH8', 'AI8', 'AJ8'])
+      expect(at(sheet, ref)?.s).toBe(S.header);
   });
 
   it('writes the HPS row in its styles', () => {
@@ -204,7 +243,9 @@ describe('a term sheet', () => {
     expect(at(sheet, 'Z7')).toMatchObject({ v: '', s: S.headerComputed });
     expect(at(sheet, 'AA7')).toMatchObject({ v: '', s: S.headerTwo });
     expect(at(sheet, 'AB7')).toMatchObject({ v: 50, s: S.headerTwo });
-    expect(['AC7', 'AD7', 'AE7', 'AF7', 'AG7'].map((ref) => at(sheet, ref)?.v)).toEqual([20, 40, 50, 100, 20]);
+    expect(['AC7', 'AD7', 'AE7', 'AF7', 'AG7'].map((ref) => at(sheet, ref)?.v)).toEqual([
+      20, 40, 50, 100, 20,
+    ]);
     expect(S.headerTwo.numFmt).toBe(2);
   });
 
@@ -220,7 +261,8 @@ describe('a term sheet', () => {
       expect.objectContaining({ v: '33.33%', s: S.weight }),
       expect.objectContaining({ v: '33.33%', s: S.weight }),
     ]);
-    for (const ref of ['M8', 'N8', 'O8', 'AF8', 'AG8']) expect(at(sheet, ref)).toMatchObject({ v: '', s: S.headerComputed });
+    for (const ref of ['M8', 'N8', 'O8', 'AF8', 'AG8'])
+      expect(at(sheet, ref)).toMatchObject({ v: '', s: S.headerComputed });
     expect(at(smallSheet(), 'AE8')?.v).toBe('40%');
   });
 
@@ -229,7 +271,12 @@ describe('a term sheet', () => {
     expect(rowOf(sheet, 9)).toHaveLength(36);
     expect(rowOf(sheet, 9).every((cell) => cell.s === S.group)).toBe(true);
     expect(at(sheet, 'A9')?.v).toBe('MALE STUDENTS');
-    expect(['A10', 'B10', 'A11', 'B11'].map((ref) => at(sheet, ref)?.v)).toEqual([1, 'Santos, Juan', 2, 'Reyes, Jose']);
+    expect(['A10', 'B10', 'A11', 'B11'].map((ref) => at(sheet, ref)?.v)).toEqual([
+      1,
+      'Santos, Juan',
+      2,
+      'Reyes, Jose',
+    ]);
     expect(at(sheet, 'A12')?.v).toBe('FEMALE STUDENTS');
     expect(['A13', 'B13'].map((ref) => at(sheet, ref)?.v)).toEqual([3, 'Cruz, Ana']);
     expect(at(sheet, 'B13')?.s).toBe(S.name);
@@ -244,7 +291,10 @@ describe('a term sheet', () => {
     expect(['AF10', 'AG10'].map((ref) => at(sheet, ref)?.v)).toEqual([81.5, 16.3]);
     expect(at(sheet, 'AH10')).toMatchObject({ v: 28.3, s: S.cell });
     expect(at(sheet, 'AI10')).toMatchObject({ v: 66, s: S.gradeMissing });
-    expect(at(sheet, 'AJ10')).toMatchObject({ v: 'Developing', s: { font: { bold: true, size: 10, color: hexOf('Gold') } } });
+    expect(at(sheet, 'AJ10')).toMatchObject({
+      v: 'Developing',
+      s: { font: { bold: true, size: 10, color: hexOf('Gold') } },
+    });
     // Cruz: ST2 excused, complete, no missing fill.
     expect(at(sheet, 'AD13')).toMatchObject({ v: 'E', s: S.cell });
     expect(at(sheet, 'AI13')).toMatchObject({ s: S.grade });
@@ -272,13 +322,24 @@ describe('a term sheet', () => {
     const sheet = classRecordWorkbookSheets(FIXTURE_INPUT)[0]!;
     const maxColumn = Math.max(...sheet.cells!.map((cell) => cell.c));
     expect(maxColumn).toBe(36);
-    for (let r = 5; r <= 9 + FIXTURE_LEARNERS.length + 1; r++) expect(rowOf(sheet, r), `row ${r}`).toHaveLength(36);
+    for (let r = 5; r <= 9 + FIXTURE_LEARNERS.length + 1; r++)
+      expect(rowOf(sheet, r), `row ${r}`).toHaveLength(36);
     expect(rowOf(sheet, 6).filter((cell) => cell.v === 'TOTAL')).toHaveLength(2);
     // Learners' exam totals appear nowhere: AC-AG hold ST1, ST2, TE, PS and WS.
-    const computation = computeClassRecordTerm(termRecord(FIXTURE_STORE, 'Q1'), FIXTURE_LEARNERS, components, [30, 30, 40], null);
+    const computation = computeClassRecordTerm(
+      termRecord(FIXTURE_STORE, 'Q1'),
+      FIXTURE_LEARNERS,
+      components,
+      [30, 30, 40],
+      null,
+    );
     const first = FIXTURE_LEARNERS.find((learner) => !learner.female)!;
     const values = computation.learners.get(first.id)!.values;
-    expect(['AC10', 'AD10', 'AE10'].map((ref) => at(sheet, ref)?.v)).toEqual([values[26], values[27], values[28]]);
+    expect(['AC10', 'AD10', 'AE10'].map((ref) => at(sheet, ref)?.v)).toEqual([
+      values[26],
+      values[27],
+      values[28],
+    ]);
   });
 
   it('holds both group rows and no learner rows without learners', () => {
@@ -300,12 +361,18 @@ describe('the summary sheet', () => {
     expect(summary).toMatchObject({ freezeRows: 5, fitToWidth: true, landscape: false, rows: { 5: 26 } });
     expect(summary.columns).toEqual([6, 34, 12, 12, 12, 12, 16, 12]);
     expect(at(summary, 'A1')?.v).toBe('San Isidro National High School');
-    expect(at(summary, 'A2')).toMatchObject({ v: 'SUMMARY OF GRADES — MATHEMATICS 7 Rizal', s: { font: { bold: true, size: 11 } } });
+    expect(at(summary, 'A2')).toMatchObject({
+      v: 'SUMMARY OF GRADES — MATHEMATICS 7 Rizal',
+      s: { font: { bold: true, size: 11 } },
+    });
     expect(rowOf(summary, 5).every((cell) => cell.s === S.header)).toBe(true);
     expect(summary.merges).toEqual([]);
 
     const expected = rows(FIXTURE_STORE, FIXTURE_LEARNERS);
-    const ordered = [...expected.filter((row) => !row.learner.female), ...expected.filter((row) => row.learner.female)];
+    const ordered = [
+      ...expected.filter((row) => !row.learner.female),
+      ...expected.filter((row) => row.learner.female),
+    ];
     ordered.forEach((row, i) => {
       const r = 6 + i;
       const values = rowOf(summary, r).map((cell) => cell.v);
@@ -342,7 +409,11 @@ describe('the summary sheet', () => {
   });
 
   it('writes an empty remark, descriptor and grades as empty cells in the cell style', () => {
-    const summary = buildSummarySheet('X', school, rows(null, [{ id: 'a', name: 'A', female: true }]), ['1', '2', '3']);
+    const summary = buildSummarySheet('X', school, rows(null, [{ id: 'a', name: 'A', female: true }]), [
+      '1',
+      '2',
+      '3',
+    ]);
     expect(rowOf(summary, 6).map((cell) => [cell.v, cell.s])).toEqual([
       [1, S.cell],
       ['A', S.name],
@@ -371,7 +442,12 @@ describe('the sheet styles', () => {
   const base = { size: 10, color: '#173138' };
   const grid = { left: '#A7B8BD', right: '#A7B8BD', top: '#A7B8BD', bottom: '#A7B8BD' };
   it.each([
-    ['header', { bold: true, size: 10, color: '#173138' }, '#EEF5F7', { h: 'center', v: 'center', wrap: true }],
+    [
+      'header',
+      { bold: true, size: 10, color: '#173138' },
+      '#EEF5F7',
+      { h: 'center', v: 'center', wrap: true },
+    ],
     ['label', { bold: true, size: 10, color: '#173138' }, '#EEF5F7', { h: 'right', v: 'center' }],
     ['hps', { bold: true, size: 10, color: '#8A5A00' }, '#FFF4DA', { h: 'center', v: 'center' }],
     ['headerComputed', { bold: true, size: 10, color: '#263A40' }, '#EEF5F7', { h: 'center', v: 'center' }],
