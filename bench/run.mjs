@@ -18,6 +18,7 @@ const benches = [
   'checkerBench.mjs',
   'checkerResultsBench.mjs',
   'cameraCaptureBench.mjs',
+  'classRecordExcelBench.mjs',
 ];
 
 /**
@@ -109,6 +110,12 @@ const GOALS = [
     value: (b) => b.checkerResults?.heapGrowthMb,
     goal: 30,
     unit: 'MB',
+  },
+  {
+    what: 'Class Record workbook, 60 learners × 4 terms, median',
+    value: (b) => b.classRecordExcel?.workbookMs,
+    goal: 250,
+    unit: 'ms',
   },
 ];
 
