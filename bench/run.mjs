@@ -18,6 +18,7 @@ const benches = [
   'checkerBench.mjs',
   'checkerResultsBench.mjs',
   'cameraCaptureBench.mjs',
+  'classRecordBench.mjs',
   'classRecordExcelBench.mjs',
 ];
 
@@ -112,7 +113,19 @@ const GOALS = [
     unit: 'MB',
   },
   {
-    what: 'Class Record workbook, 60 learners × 4 terms, median',
+    what: 'class record: one edit, 60 learners, median',
+    value: (b) => b.classRecord?.editMedianMs,
+    goal: 4,
+    unit: 'ms',
+  },
+  {
+    what: 'class record: 10 classes × 60 learners × 4 terms',
+    value: (b) => b.classRecord?.wholeRecordMs,
+    goal: 60,
+    unit: 'ms',
+  },
+  {
+    what: 'class record: workbook, 60 learners × 4 terms, median',
     value: (b) => b.classRecordExcel?.workbookMs,
     goal: 250,
     unit: 'ms',
