@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXTURE_INPUT, FIXTURE_LEARNERS, FIXTURE_STORE } from '../../../tests/fixtures/classRecordClass';
+import {
+  FIXTURE_INPUT,
+  FIXTURE_LEARNERS,
+  FIXTURE_STORE,
+  termSheetMerges,
+} from '../../../tests/fixtures/classRecordClass';
 import { requireSoffice, runSofficeSuites, sofficeSheetsAsCsv } from '../../../tests/soffice';
 import { columnLetters } from '../../files/xlsxWorkbook';
 import { buildClassRecordWorkbook } from './classRecordExcel';
@@ -104,22 +109,7 @@ describe('the Class Record workbook read by exceljs', () => {
     (name, term) => {
       const ws = workbook.getWorksheet(name)!;
       const femaleGroupRow = 10 + males.length;
-      expect([...(ws.model.merges as string[])].sort()).toEqual(
-        [
-          'A5:A6',
-          'B5:B6',
-          'C5:O5',
-          'P5:AB5',
-          'AC5:AG5',
-          'AH5:AH8',
-          'AI5:AI8',
-          'AJ5:AJ8',
-          'A7:B7',
-          'A8:B8',
-          'A9:B9',
-          `A${femaleGroupRow}:B${femaleGroupRow}`,
-        ].sort(),
-      );
+      expect([...(ws.model.merges as string[])].sort()).toEqual(termSheetMerges(femaleGroupRow));
       expect(ws.views[0]).toMatchObject({ state: 'frozen', ySplit: 8, topLeftCell: 'A9' });
       expect(ws.pageSetup).toMatchObject({
         orientation: 'landscape',

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FIXTURE_INPUT, FIXTURE_LEARNERS, FIXTURE_STORE } from '../../../tests/fixtures/classRecordClass';
+import {
+  FIXTURE_INPUT,
+  FIXTURE_LEARNERS,
+  FIXTURE_STORE,
+  termSheetMerges,
+} from '../../../tests/fixtures/classRecordClass';
 import { cellRef, XLSX_MIME_TYPE, type XlsxCellSpec, type XlsxSheetSpec } from '../../files/xlsxWorkbook';
 import {
   buildClassRecordWorkbook,
@@ -169,22 +174,7 @@ describe('a term sheet', () => {
   it('merges exactly the head cells and the group rows', () => {
     const sheet = smallSheet();
     // Males in rows 10-11 after their group row 9, females' group row 12.
-    expect([...sheet.merges!].sort()).toEqual(
-      [
-        'A5:A6',
-        'B5:B6',
-        'C5:O5',
-        'P5:AB5',
-        'AC5:AG5',
-        'AH5:AH8',
-        'AI5:AI8',
-        'AJ5:AJ8',
-        'A7:B7',
-        'A8:B8',
-        'A9:B9',
-        'A12:B12',
-      ].sort(),
-    );
+    expect([...sheet.merges!].sort()).toEqual(termSheetMerges(12));
   });
 
   it('has the sheet settings of a printed grid', () => {
