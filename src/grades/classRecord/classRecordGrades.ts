@@ -7,6 +7,7 @@ import {
   type ClassRecordStore,
   type ComponentIndex,
   type ComponentSetting,
+  componentScoreColumns,
   componentStartColumn,
   type DescriptorColorName,
   type DescriptorRule,
@@ -123,10 +124,7 @@ const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 // The score columns of each component, worked out once.
-const SCORE_COLUMNS: readonly (readonly number[])[] = COMPONENTS.map((component) => {
-  const start = componentStartColumn(component);
-  return Array.from({ length: COMPONENT_SCORE_COUNTS[component] }, (_, i) => start + i);
-});
+const SCORE_COLUMNS: readonly (readonly number[])[] = COMPONENTS.map(componentScoreColumns);
 const ALL_SCORE_COLUMNS = SCORE_COLUMNS.flat();
 
 interface TermContext {
@@ -145,7 +143,8 @@ function hpsRow(
   weights: readonly number[],
 ) {
   const hps: (number | null)[] = new Array(TERM_COLUMN_COUNT).fill(null);
-  for (const column of ALL_SCORE_COLUMNS) hps[column] = finite(term.hps[String(column)]);
+  const stored: Record<string, unknown> = term.hps !== null && typeof term.hps === 'object' ? term.hps : {};
+  for (const column of ALL_SCORE_COLUMNS) hps[column] = finite(stored[String(column)]);
   for (const component of COMPONENTS) {
     const start = componentStartColumn(component);
     const scores = COMPONENT_SCORE_COUNTS[component];

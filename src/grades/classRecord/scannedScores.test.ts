@@ -197,10 +197,11 @@ describe('applyScannedScores', () => {
   it.each([
     ['a score', 35],
     ['the excused mark', 'E'],
-  ] as const)('keeps a cell holding %s', (_, cell) => {
-    const merge = applyScannedScores(storeOf({ '28': 50 }, { a: { '28': cell } }), 'Q1', [score({})]);
+  ] as const)('keeps a cell holding %s, still taking the sheet HPS', (_, cell) => {
+    const merge = applyScannedScores(storeOf({}, { a: { '28': cell } }), 'Q1', [score({})]);
     expect([merge.filled, merge.kept, merge.skipped]).toEqual([0, 1, 0]);
     expect(termRecord(merge.store, 'Q1').scores.a).toEqual({ '28': cell });
+    expect(termRecord(merge.store, 'Q1').hps).toEqual({ '28': 50 });
   });
 
   it.each([
