@@ -1,0 +1,390 @@
+import { Check } from 'lucide-react';
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  Profiler,
+  type ProfilerOnRenderCallback,
+  type ReactNode,
+  type Ref,
+  useContext,
+  useId,
+} from 'react';
+import type { RosterLearner } from '../../sync/classes/teacherClasses';
+import { cx } from '../../ui/classNames';
+import { CellEditor } from './CellEditor';
+import type { LearnerTermResult, TermComputation } from './classRecordGrades';
+import {
+  type ComponentSetting,
+  columnLabel,
+  componentHeader,
+  descriptorColorHex,
+  EXAM_COMPONENT,
+  type ExamWeights,
+  formatColumnValue,
+  formatGradeText,
+  isComputedColumn,
+  isGradableColumn,
+  isScoreColumn,
+  visibleColumns,
+} from './classRecordModel';
+import {
+  type CellAddress,
+  columnWidth,
+  FEMALE_GROUP_LABEL,
+  GRADED_ROW_LABEL,
+  GRADED_TOGGLE_TITLE,
+  HPS_ROW,
+  HPS_ROW_LABEL,
+  learnerCellText,
+  MALE_GROUP_LABEL,
+  type MoveDirection,
+  periodGradeHeader,
+} from './classRecordScreen';
+import './classRecord.css';
+
+/** Lets a test count the renders of each learner row; nothing listens in the app. */
+export const LearnerRowProfiler = createContext<ProfilerOnRenderCallback | null>(null);
+
+export const ROW_TINT = '#B2F5EA';
+export const CELL_TINT = '#81E6D9';
+export const ROW_TINT_DARK = '#5EEAD4';
+export const CELL_TINT_DARK = '#2DD4BF';
+
+export type CommitCell = (
+  row: string,
+  column: number,
+  typed: string,
+  shown: string,
+  move: MoveDirection,
+) => void;
+export type OpenCell = (row: string, column: number) => void;
+
+export interface ClassRecordSheetProps {
+  learners: readonly RosterLearner[];
+  computation: TermComputation;
+  components: readonly ComponentSetting[];
+  weights: ExamWeights;
+  ungraded: readonly number[];
+  periodName: string;
+  active: CellAddress | null;
+  tickColor: readonly [light: string, dark: string];
+  onOpen: OpenCell;
+  onCommit: CommitCell;
+  onCancel: () => void;
+  onToggleGraded: (column: number) => void;
+  scrollRef?: Ref<HTMLDivElement>;
+}
+
+const COMPONENT_SPANS = [
+  { component: 0, span: 13 },
+  { component: 1, span: 13 },
+  { component: EXAM_COMPONENT, span: 5 },
+] as const;
+const TAIL_WIDTHS = [84, 84, 104];
+const COLUMN_COUNT = 2 + visibleColumns.length + TAIL_WIDTHS.length;
+const EXAM_WEIGHT_AT: Record<number, 0 | 1 | 2> = { 26: 0, 27: 1, 28: 2 };
+
+/** The one rule that tints the active cell's row and column: attribute selectors, no per-cell change. */
+function activeTintRule(gridId: string, rowIndex: number, column: number): string {
+  const grid = `[data-cr-grid="${gridId}"]`;
+  const line = `${grid} [data-r="${rowIndex}"], ${grid} [data-c="${column}"]`;
+  const cell = `${grid} [data-r="${rowIndex}"][data-c="${column}"]`;
+  const dark = (selectors: string) =>
+    selectors
+      .split(', ')
+      .map((selector) => `.dark ${selector}`)
+      .join(', ');
+  return [
+    `${line} { background-color: ${ROW_TINT}; }`,
+    `${cell} { background-color: ${CELL_TINT}; }`,
+    `${dark(line)} { background-color: ${ROW_TINT_DARK}; color: #123238; }`,
+    `${dark(cell)} { background-color: ${CELL_TINT_DARK}; color: #123238; }`,
+  ].join('\n');
+}
+
+export function ClassRecordSheet({
+  learners,
+  computation,
+  components,
+  weights,
+  ungraded,
+  periodName,
+  active,
+  tickColor,
+  onOpen,
+  onCommit,
+  onCancel,
+  onToggleGraded,
+  scrollRef,
+}: ClassRecordSheetProps) {
+  const gridId = useId();
+  const rowIndexOf = (row: string) =>
+    row === HPS_ROW ? 0 : learners.findIndex((learner) => learner.id === row) + 1;
+  const activeRowIndex = active ? rowIndexOf(active.row) : -1;
+  const headers = components.map((component) => componentHeader(component));
+  const males = learners.filter((learner) => !learner.female);
+  const females = learners.filter((learner) => learner.female);
+  const hpsActive = active?.row === HPS_ROW ? active.column : null;
+
+  const learnerRow = (learner: RosterLearner, at: number) => (
+    <LearnerRow
+      key={learner.id}
+      learner={learner}
+      number={at + 1}
+      rowIndex={at + 1}
+      result={computation.learners.get(learner.id)}
+      activeColumn={active?.row === learner.id ? active.column : null}
+      onOpen={onOpen}
+      onCommit={onCommit}
+      onCancel={onCancel}
+    />
+  );
+
+  return (
+    <div ref={scrollRef} className="cr-scroll" data-cr-grid={gridId} data-testid="class-record-grid">
+      {active && activeRowIndex >= 0 ? (
+        <style>{activeTintRule(gridId, activeRowIndex, active.column)}</style>
+      ) : null}
+      <table className="cr-table" aria-label="Class record term grid">
+        <colgroup>
+          <col style={{ width: 42 }} />
+          <col className="cr-name-col" style={{ width: 220 }} />
+          {visibleColumns.map((column) => (
+            <col key={column} style={{ width: columnWidth(column) }} />
+          ))}
+          {TAIL_WIDTHS.map((width, at) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
+            <col key={at} style={{ width }} />
+          ))}
+        </colgroup>
+        <thead>
+          <tr>
+            <th scope="col" rowSpan={2} className="cr-frozen cr-no">
+              No.
+            </th>
+            <th scope="col" rowSpan={2} className="cr-frozen cr-name" data-cr-name-head="">
+              LEARNERS' NAMES
+            </th>
+            {COMPONENT_SPANS.map(({ component, span }) => (
+              <th key={component} scope="colgroup" colSpan={span}>
+                {headers[component]}
+              </th>
+            ))}
+            <th scope="col" rowSpan={4}>
+              INITIAL GRADE
+            </th>
+            <th scope="col" rowSpan={4}>
+              {periodGradeHeader(periodName)}
+            </th>
+            <th scope="col" rowSpan={4}>
+              DESCRIPTOR
+            </th>
+          </tr>
+          <tr>
+            {visibleColumns.map((column) => (
+              <th key={column} scope="col" data-c={column}>
+                {columnLabel(column)}
+              </th>
+            ))}
+          </tr>
+          <tr>
+            <th scope="row" colSpan={2} className="cr-frozen cr-no" data-r={0}>
+              {HPS_ROW_LABEL}
+            </th>
+            {visibleColumns.map((column) =>
+              isScoreColumn(column) ? (
+                <td
+                  key={column}
+                  data-r={0}
+                  data-c={column}
+                  className={cx(hpsActive === column && 'cr-active-cell')}
+                >
+                  {hpsActive === column ? (
+                    <CellEditor
+                      shown={formatColumnValue(computation.hps[column], column)}
+                      hpsRow
+                      onCommit={(typed, shown, move) => onCommit(HPS_ROW, column, typed, shown, move)}
+                      onCancel={onCancel}
+                    />
+                  ) : (
+                    <button
+                      type="button"
+                      className="cr-cell-btn"
+                      data-cell={`${HPS_ROW}:${column}`}
+                      aria-label={`HPS ${columnLabel(column)}, ${headers[componentOf(column)] ?? ''}`}
+                      onClick={() => onOpen(HPS_ROW, column)}
+                    >
+                      {formatColumnValue(computation.hps[column], column)}
+                    </button>
+                  )}
+                </td>
+              ) : (
+                <td key={column} data-r={0} data-c={column} className="cr-computed">
+                  {formatColumnValue(computation.hps[column], column)}
+                </td>
+              ),
+            )}
+          </tr>
+          <tr>
+            <th scope="row" colSpan={2} className="cr-frozen cr-no">
+              {GRADED_ROW_LABEL}
+            </th>
+            {visibleColumns.map((column) => (
+              <td key={column} data-c={column} className={cx(isComputedColumn(column) && 'cr-computed')}>
+                {gradedCell(column, ungraded, weights, headers, tickColor, onToggleGraded)}
+              </td>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          <GroupRow label={MALE_GROUP_LABEL} />
+          {males.map((learner, at) => learnerRow(learner, at))}
+          <GroupRow label={FEMALE_GROUP_LABEL} />
+          {females.map((learner, at) => learnerRow(learner, males.length + at))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+const componentOf = (column: number) => (column < 13 ? 0 : column < 26 ? 1 : 2);
+
+/** Tells the two "3" columns apart for a screen reader: component 1 column 3, ST1… */
+const cellName = (column: number) =>
+  componentOf(column) === EXAM_COMPONENT
+    ? columnLabel(column)
+    : `component ${componentOf(column) + 1} column ${columnLabel(column)}`;
+
+function gradedCell(
+  column: number,
+  ungraded: readonly number[],
+  weights: ExamWeights,
+  headers: readonly string[],
+  tickColor: readonly [string, string],
+  onToggle: (column: number) => void,
+): ReactNode {
+  const weightAt = EXAM_WEIGHT_AT[column];
+  if (weightAt !== undefined) return `${formatGradeText(weights[weightAt])}%`;
+  if (!isGradableColumn(column)) return null;
+  const counts = !ungraded.includes(column);
+  return (
+    <button
+      type="button"
+      className="cr-tick"
+      aria-pressed={counts}
+      title={GRADED_TOGGLE_TITLE}
+      aria-label={`Include column ${columnLabel(column)} of ${headers[componentOf(column)] ?? ''}`}
+      style={{ '--cr-tick': tickColor[0], '--cr-tick-dark': tickColor[1] } as CSSProperties}
+      onClick={() => onToggle(column)}
+    >
+      {counts ? <Check aria-hidden="true" className="size-4" /> : null}
+    </button>
+  );
+}
+
+function GroupRow({ label }: { label: string }) {
+  return (
+    <tr>
+      <td colSpan={COLUMN_COUNT} className="cr-group">
+        <span className="cr-group-label">{label}</span>
+      </td>
+    </tr>
+  );
+}
+
+interface LearnerRowProps {
+  learner: RosterLearner;
+  number: number;
+  rowIndex: number;
+  result: LearnerTermResult | undefined;
+  /** Null on every row but the active one, so a move redraws two rows at most. */
+  activeColumn: number | null;
+  onOpen: OpenCell;
+  onCommit: CommitCell;
+  onCancel: () => void;
+}
+
+export const LearnerRow = memo(function LearnerRow(props: LearnerRowProps) {
+  const onRender = useContext(LearnerRowProfiler);
+  const row = <LearnerRowCells {...props} />;
+  return onRender ? (
+    <Profiler id={props.learner.id} onRender={onRender}>
+      {row}
+    </Profiler>
+  ) : (
+    row
+  );
+});
+
+function LearnerRowCells({
+  learner,
+  number,
+  rowIndex,
+  result,
+  activeColumn,
+  onOpen,
+  onCommit,
+  onCancel,
+}: LearnerRowProps) {
+  const descriptor = result?.descriptor ?? null;
+  return (
+    <tr data-learner={learner.id}>
+      <td className="cr-frozen cr-no" data-r={rowIndex}>
+        {number}
+      </td>
+      <th scope="row" className="cr-frozen cr-name" data-r={rowIndex} title={learner.name}>
+        {learner.name}
+      </th>
+      {visibleColumns.map((column) => {
+        if (!isScoreColumn(column)) {
+          return (
+            <td key={column} data-r={rowIndex} data-c={column} className="cr-computed">
+              {formatColumnValue(result?.values[column], column)}
+            </td>
+          );
+        }
+        const shown = learnerCellText(result, column);
+        const editing = activeColumn === column;
+        return (
+          <td
+            key={column}
+            data-r={rowIndex}
+            data-c={column}
+            className={cx(result?.missing.has(column) && 'cr-missing', editing && 'cr-active-cell')}
+          >
+            {editing ? (
+              <CellEditor
+                shown={shown}
+                hpsRow={false}
+                onCommit={(typed, opened, move) => onCommit(learner.id, column, typed, opened, move)}
+                onCancel={onCancel}
+              />
+            ) : (
+              <button
+                type="button"
+                className="cr-cell-btn"
+                data-cell={`${learner.id}:${column}`}
+                aria-label={`${learner.name}, ${cellName(column)}`}
+                onClick={() => onOpen(learner.id, column)}
+              >
+                {shown}
+              </button>
+            )}
+          </td>
+        );
+      })}
+      <td data-r={rowIndex}>{formatGradeText(result?.initial)}</td>
+      <td data-r={rowIndex} className={cx('font-bold', result?.incomplete && 'cr-missing')}>
+        {formatGradeText(result?.grade)}
+      </td>
+      <td
+        data-r={rowIndex}
+        className="font-bold"
+        style={descriptor ? { color: descriptorColorHex(descriptor.color) } : undefined}
+      >
+        {descriptor?.name ?? ''}
+      </td>
+    </tr>
+  );
+}
