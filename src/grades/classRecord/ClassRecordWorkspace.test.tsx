@@ -67,8 +67,8 @@ function plantClasses(learnerCount: number) {
   );
 }
 
-function plantStore(store: ClassRecordStore) {
-  saveTabletValue(teacher, classRecordKind(MATH), store);
+function plantStore(store: Omit<ClassRecordStore, 'savedAt'>) {
+  saveTabletValue(teacher, classRecordKind(MATH), { savedAt: '2026-06-20T01:00:00.000Z', ...store });
 }
 
 function Harness({ classId = MATH }: { classId?: string }) {
