@@ -83,6 +83,12 @@ const COMPONENT_SPANS = [
 ] as const;
 const TAIL_WIDTHS = [84, 84, 104];
 const COLUMN_COUNT = 2 + visibleColumns.length + TAIL_WIDTHS.length;
+// Fixed layout needs the table's own width, or empty columns would shrink below their widths.
+const TABLE_WIDTH =
+  42 +
+  220 +
+  visibleColumns.reduce((sum, column) => sum + columnWidth(column), 0) +
+  TAIL_WIDTHS.reduce((a, b) => a + b, 0);
 const EXAM_WEIGHT_AT: Record<number, 0 | 1 | 2> = { 26: 0, 27: 1, 28: 2 };
 
 /** The one rule that tints the active cell's row and column: attribute selectors, no per-cell change. */
@@ -146,7 +152,7 @@ export function ClassRecordSheet({
       {active && activeRowIndex >= 0 ? (
         <style>{activeTintRule(gridId, activeRowIndex, active.column)}</style>
       ) : null}
-      <table className="cr-table" aria-label="Class record term grid">
+      <table className="cr-table" aria-label="Class record term grid" style={{ width: TABLE_WIDTH }}>
         <colgroup>
           <col style={{ width: 42 }} />
           <col className="cr-name-col" style={{ width: 220 }} />

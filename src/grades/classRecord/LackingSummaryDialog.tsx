@@ -71,8 +71,18 @@ export function LackingSummaryDialog({
               color
             </li>
           </ul>
-          <div className="overflow-auto rounded-xl border border-border">
-            <table className="cr-table" aria-label={LACKING_TITLE}>
+          {/* Focusable, so the table can be scrolled from the keyboard. */}
+          <section
+            className="overflow-auto rounded-xl border border-border"
+            aria-label={data.context}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll box without controls inside
+            tabIndex={0}
+          >
+            <table
+              className="cr-table"
+              aria-label={LACKING_TITLE}
+              style={{ width: 42 + 220 + 96 + data.columns.length * 38 }}
+            >
               <thead>
                 <tr>
                   <th scope="col" rowSpan={2} style={{ width: 42 }}>
@@ -121,7 +131,7 @@ export function LackingSummaryDialog({
                 ))}
               </tbody>
             </table>
-          </div>
+          </section>
           {data.rules.length > 0 ? (
             <div className="flex flex-col gap-2">
               <h3 className="text-xs font-bold">{TERM_COLOR_LEGEND_TITLE}</h3>

@@ -16,8 +16,17 @@ export function SummaryOfGradesTable({
   const sorted = [...rows].sort((a, b) => Number(a.learner.female) - Number(b.learner.female));
   const termHeads = SUMMARY_TERMS.map((term) => tabs.find((tab) => tab.prefix === term)?.label ?? term);
   return (
-    <div className="overflow-auto rounded-xl border border-border">
-      <table className="cr-table cr-summary" aria-label="Summary of grades">
+    <section
+      className="overflow-auto rounded-xl border border-border"
+      aria-label="Summary of grades"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll box without controls inside
+      tabIndex={0}
+    >
+      <table
+        className="cr-table cr-summary"
+        aria-label="Summary of grades"
+        style={{ width: WIDTHS.reduce((a, b) => a + b, 0) }}
+      >
         <colgroup>
           {WIDTHS.map((width, at) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
@@ -77,6 +86,6 @@ export function SummaryOfGradesTable({
           )}
         </tbody>
       </table>
-    </div>
+    </section>
   );
 }

@@ -81,7 +81,7 @@ function TransmutationDialogBody({ onClose, rules, periodName, onSave }: Transmu
               <th scope="col">Initial Min</th>
               <th scope="col">Initial Max</th>
               <th scope="col">Transmuted Grade</th>
-              <th scope="col">
+              <th scope="col" className="w-24">
                 <span className="sr-only">Row actions</span>
               </th>
             </tr>
@@ -101,21 +101,25 @@ function TransmutationDialogBody({ onClose, rules, periodName, onSave }: Transmu
                     />
                   </td>
                 ))}
-                <td className="whitespace-nowrap">
-                  <WinButton
-                    variant="quiet"
-                    title={ADD_ROW_LABEL}
-                    aria-label={`${ADD_ROW_LABEL} ${at + 1}`}
-                    icon={<Plus aria-hidden="true" />}
-                    onClick={() => addBelow(row.key)}
-                  />
-                  <WinButton
-                    variant="quiet"
-                    title={DELETE_ROW_LABEL}
-                    aria-label={`${DELETE_ROW_LABEL} ${at + 1}`}
-                    icon={<Trash2 aria-hidden="true" />}
-                    onClick={() => setRows((current) => current.filter((other) => other.key !== row.key))}
-                  />
+                <td>
+                  <span className="flex gap-1">
+                    <WinButton
+                      variant="quiet"
+                      className="size-10 shrink-0 justify-center p-0"
+                      title={ADD_ROW_LABEL}
+                      aria-label={`${ADD_ROW_LABEL} ${at + 1}`}
+                      icon={<Plus aria-hidden="true" />}
+                      onClick={() => addBelow(row.key)}
+                    />
+                    <WinButton
+                      variant="quiet"
+                      className="size-10 shrink-0 justify-center p-0"
+                      title={DELETE_ROW_LABEL}
+                      aria-label={`${DELETE_ROW_LABEL} ${at + 1}`}
+                      icon={<Trash2 aria-hidden="true" />}
+                      onClick={() => setRows((current) => current.filter((other) => other.key !== row.key))}
+                    />
+                  </span>
                 </td>
               </tr>
             ))}
