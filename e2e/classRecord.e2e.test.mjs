@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
-import { expectAccessible, newAppPage, sharedBrowser, signInWithOnlineData, waitForScreen } from './helpers.mjs';
+import {
+  expectAccessible,
+  newAppPage,
+  sharedBrowser,
+  signInWithOnlineData,
+  waitForScreen,
+} from './helpers.mjs';
 
 const browserOf = sharedBrowser();
 
@@ -103,7 +109,9 @@ describe('Class Record', () => {
     assert.match((await cell(page, second, 0).locator('..').getAttribute('class')) ?? '', /cr-missing/);
 
     // GRADED toggles, kept per term.
-    const toggle = grid(page).getByRole('button', { name: /^Include column 1 of / }).first();
+    const toggle = grid(page)
+      .getByRole('button', { name: /^Include column 1 of / })
+      .first();
     assert.equal(await toggle.getAttribute('aria-pressed'), 'true');
     await toggle.click();
     assert.equal(await toggle.getAttribute('aria-pressed'), 'false');
@@ -114,7 +122,10 @@ describe('Class Record', () => {
     assert.equal((await cell(page, first, 0).textContent())?.trim(), '8');
     assert.equal((await cell(page, 'hps', 0).textContent())?.trim(), '10');
     assert.equal(
-      await grid(page).getByRole('button', { name: /^Include column 1 of / }).first().getAttribute('aria-pressed'),
+      await grid(page)
+        .getByRole('button', { name: /^Include column 1 of / })
+        .first()
+        .getAttribute('aria-pressed'),
       'false',
     );
 
@@ -161,7 +172,10 @@ describe('Class Record', () => {
     await components.getByText('Total: 100%').waitFor();
     await components.getByRole('button', { name: 'Save Changes' }).click();
     await components.waitFor({ state: 'detached' });
-    await grid(page).getByText(/\(40%\)/).first().waitFor();
+    await grid(page)
+      .getByText(/\(40%\)/)
+      .first()
+      .waitFor();
 
     await chooseMenu(page, 'Edit ST/TE Percentage');
     const weights = page.getByRole('dialog', { name: 'Edit ST/TE Percentage' });

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ProfilerOnRenderCallback, useState } from 'react';
 import { MemoryRouter } from 'react-router';
-import { QuotaStorageDouble } from '../../../tests/quotaStorage';
+import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
 import type { AppUser } from '../../auth/session/session';
 import { saveEntityList } from '../../storage/entityStore';
 import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
@@ -192,7 +192,7 @@ describe('typing in the term grid', () => {
     plantStore({ terms: { Q1: { hps: { '0': 10 }, ungraded: [], scores: { l1: { '0': 4 } } } } });
     const user = userEvent.setup();
     render(<Harness />);
-    storage.limit = storage.usedChars();
+    storage.refuse = (key) => (key === STORE_KEY ? quotaExceeded() : null);
 
     await user.click(cell('l1', 0));
     await user.keyboard('7{Enter}');
