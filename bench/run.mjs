@@ -20,6 +20,7 @@ const benches = [
   'cameraCaptureBench.mjs',
   'classRecordBench.mjs',
   'classRecordExcelBench.mjs',
+  'classRecordScreenBench.mjs',
 ];
 
 /**
@@ -128,6 +129,18 @@ const GOALS = [
     what: 'class record: workbook, 60 learners × 4 terms, median',
     value: (b) => b.classRecordExcel?.workbookMs,
     goal: 250,
+    unit: 'ms',
+  },
+  {
+    what: 'class record grid: Enter to new grade painted, 4× CPU, median',
+    value: (b) => b.classRecordScreen?.enterToPaintMedianMs,
+    goal: 50,
+    unit: 'ms',
+  },
+  {
+    what: "class record grid: the class store's write, median",
+    value: (b) => b.classRecordScreen?.storeWriteMedianMs,
+    goal: 5,
     unit: 'ms',
   },
 ];

@@ -94,8 +94,9 @@ const EXAM_WEIGHT_AT: Record<number, 0 | 1 | 2> = { 26: 0, 27: 1, 28: 2 };
 /** The one rule that tints the active cell's row and column: attribute selectors, no per-cell change. */
 function activeTintRule(gridId: string, rowIndex: number, column: number): string {
   const grid = `[data-cr-grid="${gridId}"]`;
-  const line = `${grid} [data-r="${rowIndex}"], ${grid} [data-c="${column}"]`;
-  const cell = `${grid} [data-r="${rowIndex}"][data-c="${column}"]`;
+  // Classes, not attributes: a changed rule then restyles only the cells that carry them.
+  const line = `${grid} .cr-r${rowIndex}, ${grid} .cr-c${column}`;
+  const cell = `${grid} .cr-r${rowIndex}.cr-c${column}`;
   const dark = (selectors: string) =>
     selectors
       .split(', ')
@@ -189,22 +190,21 @@ export function ClassRecordSheet({
           </tr>
           <tr>
             {visibleColumns.map((column) => (
-              <th key={column} scope="col" data-c={column}>
+              <th key={column} scope="col" data-c={column} className={`cr-c${column}`}>
                 {columnLabel(column)}
               </th>
             ))}
           </tr>
           <tr>
-            <th scope="row" colSpan={2} className="cr-frozen cr-no" data-r={0}>
+            <th scope="row" colSpan={2} className="cr-frozen cr-no cr-r0">
               {HPS_ROW_LABEL}
             </th>
             {visibleColumns.map((column) =>
               isScoreColumn(column) ? (
                 <td
                   key={column}
-                  data-r={0}
                   data-c={column}
-                  className={cx(hpsActive === column && 'cr-active-cell')}
+                  className={cx('cr-r0', `cr-c${column}`, hpsActive === column && 'cr-active-cell')}
                 >
                   {hpsActive === column ? (
                     <CellEditor
@@ -226,7 +226,7 @@ export function ClassRecordSheet({
                   )}
                 </td>
               ) : (
-                <td key={column} data-r={0} data-c={column} className="cr-computed">
+                <td key={column} data-c={column} className={`cr-computed cr-r0 cr-c${column}`}>
                   {formatColumnValue(computation.hps[column], column)}
                 </td>
               ),
@@ -237,7 +237,11 @@ export function ClassRecordSheet({
               {GRADED_ROW_LABEL}
             </th>
             {visibleColumns.map((column) => (
-              <td key={column} data-c={column} className={cx(isComputedColumn(column) && 'cr-computed')}>
+              <td
+                key={column}
+                data-c={column}
+                className={cx(`cr-c${column}`, isComputedColumn(column) && 'cr-computed')}
+              >
                 {gradedCell(column, ungraded, weights, headers, tickColor, onToggleGraded)}
               </td>
             ))}
@@ -334,18 +338,17 @@ function LearnerRowCells({
   onCancel,
 }: LearnerRowProps) {
   const descriptor = result?.descriptor ?? null;
+  const rowClass = `cr-r${rowIndex}`;
   return (
     <tr data-learner={learner.id}>
-      <td className="cr-frozen cr-no" data-r={rowIndex}>
-        {number}
-      </td>
-      <th scope="row" className="cr-frozen cr-name" data-r={rowIndex} title={learner.name}>
+      <td className={`cr-frozen cr-no ${rowClass}`}>{number}</td>
+      <th scope="row" className={`cr-frozen cr-name ${rowClass}`} title={learner.name}>
         {learner.name}
       </th>
       {visibleColumns.map((column) => {
         if (!isScoreColumn(column)) {
           return (
-            <td key={column} data-r={rowIndex} data-c={column} className="cr-computed">
+            <td key={column} data-c={column} className={`cr-computed ${rowClass} cr-c${column}`}>
               {formatColumnValue(result?.values[column], column)}
             </td>
           );
@@ -355,9 +358,13 @@ function LearnerRowCells({
         return (
           <td
             key={column}
-            data-r={rowIndex}
             data-c={column}
-            className={cx(result?.missing.has(column) && 'cr-missing', editing && 'cr-active-cell')}
+            className={cx(
+              rowClass,
+              `cr-c${column}`,
+              result?.missing.has(column) && 'cr-missing',
+              editing && 'cr-active-cell',
+            )}
           >
             {editing ? (
               <CellEditor
@@ -380,13 +387,12 @@ function LearnerRowCells({
           </td>
         );
       })}
-      <td data-r={rowIndex}>{formatGradeText(result?.initial)}</td>
-      <td data-r={rowIndex} className={cx('font-bold', result?.incomplete && 'cr-missing')}>
+      <td className={rowClass}>{formatGradeText(result?.initial)}</td>
+      <td className={cx('font-bold', rowClass, result?.incomplete && 'cr-missing')}>
         {formatGradeText(result?.grade)}
       </td>
       <td
-        data-r={rowIndex}
-        className="font-bold"
+        className={`font-bold ${rowClass}`}
         style={descriptor ? { color: descriptorColorHex(descriptor.color) } : undefined}
       >
         {descriptor?.name ?? ''}

@@ -183,7 +183,7 @@ export function ClassRecordWorkspace({
       const box = scrollBox.current;
       if (!box) return;
       const rowIndex = cell.row === HPS_ROW ? 0 : latest.current.rows.indexOf(cell.row);
-      const target = box.querySelector<HTMLElement>(`td[data-r="${rowIndex}"][data-c="${cell.column}"]`);
+      const target = box.querySelector<HTMLElement>(`td.cr-r${rowIndex}.cr-c${cell.column}`);
       if (target) scrollCellIntoView(box, target, cell.row === HPS_ROW);
     });
   }, []);
