@@ -1,4 +1,5 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   itemAnalysisInput,
@@ -732,5 +733,48 @@ describe('the logos', () => {
     const out = unzipSync(new Uint8Array(await file.blob!.arrayBuffer()));
     expect([...out['xl/media/image1.png']!]).toEqual([...fakePng(1)]);
     expect(same(out['xl/media/image2.png'], original['xl/media/image2.png'])).toBe(true);
+  });
+});
+
+describe('the workbook read by exceljs', () => {
+  it('gives the item values, merges and the Result Analysis sheet', async () => {
+    const input = itemAnalysisInput(60);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(Buffer.from(await itemAnalysisWorkbookBytes(input)) as unknown as ArrayBuffer);
+    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['Item Analysis', 'Result Analysis']);
+
+    const items = workbook.getWorksheet('Item Analysis')!;
+    expect(items.getCell('A11').value).toBe(10);
+    expect(items.getCell('B9').value).toBe('MATHEMATICS 7');
+    for (const [index, row] of input.rows.entries()) {
+      const r = 13 + index;
+      expect([
+        items.getCell(`A${r}`).value,
+        items.getCell(`B${r}`).value,
+        items.getCell(`C${r}`).value,
+      ]).toEqual([row.itemNumber, row.answerKey, row.correct]);
+      expect(items.getCell(`D${r}`).formula).toBe(`IF(C${r}="","",C${r}/$A$11*100)`);
+      expect(items.getCell(`F${r}`).isMerged).toBe(true);
+      expect(items.getCell(`F${r}`).master.address).toBe(`E${r}`);
+    }
+    expect(items.getCell('E71').value).toBe('Competency of item 59');
+    expect(items.getCell('A75').value).toBe('MARIA REYES');
+    expect(items.getCell('C75').master.address).toBe('A75');
+
+    const result = workbook.getWorksheet('Result Analysis')!;
+    expect(result.getCell('A1').value).toBe('RESULT ANALYSIS');
+    expect(result.getCell('A1').font).toMatchObject({ bold: true, size: 14, name: 'Arial' });
+    expect(result.getCell('B5').value).toBe('10');
+    const headerRow =
+      [...Array(result.rowCount).keys()].find((i) => result.getCell(`A${i + 1}`).value === 'Level')! + 1;
+    const fill = result.getCell(`A${headerRow}`).fill as ExcelJS.FillPattern;
+    expect(fill.fgColor?.argb).toBe('FF1E6D78');
+    expect(result.getCell(`A${headerRow}`).font).toMatchObject({ bold: true, color: { argb: 'FFFFFFFF' } });
+    const interpretation =
+      [...Array(result.rowCount).keys()].find(
+        (i) => result.getCell(`A${i + 1}`).value === input.analysis!.interpretation,
+      )! + 1;
+    expect(result.getCell(`G${interpretation}`).master.address).toBe(`A${interpretation}`);
+    expect(result.getCell(`A${interpretation}`).alignment).toMatchObject({ vertical: 'top', wrapText: true });
   });
 });
