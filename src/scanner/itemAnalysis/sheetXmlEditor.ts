@@ -21,6 +21,17 @@ export function splitCellRef(ref: string): { column: string; row: number } {
 
 const rowNumberOf = (row: Element) => Number(row.getAttribute('r'));
 
+/** Column letters of a cell reference, without a regular expression: this runs for every cell visited. */
+function columnOf(ref: string): number {
+  let n = 0;
+  for (let i = 0; i < ref.length; i += 1) {
+    const code = ref.charCodeAt(i) & ~0x20;
+    if (code < 65 || code > 90) break;
+    n = n * 26 + (code - 64);
+  }
+  return n;
+}
+
 function childElements(parent: Element, localName: string): Element[] {
   const out: Element[] = [];
   for (let node = parent.firstElementChild; node; node = node.nextElementSibling)
@@ -28,9 +39,22 @@ function childElements(parent: Element, localName: string): Element[] {
   return out;
 }
 
+/** A child of the worksheet element; searching the whole document would walk every cell first. */
+function sheetPart(doc: Document, localName: string): Element | null {
+  const root = doc.documentElement;
+  for (let node = root?.firstElementChild; node; node = node.nextElementSibling)
+    if (node.localName === localName && node.namespaceURI === SPREADSHEET_NS) return node;
+  return null;
+}
+
+const sheetDataOf = new WeakMap<Document, Element>();
+
 function sheetData(doc: Document): Element {
-  const data = doc.getElementsByTagNameNS(SPREADSHEET_NS, 'sheetData')[0];
+  const known = sheetDataOf.get(doc);
+  if (known && known.parentNode === doc.documentElement) return known;
+  const data = sheetPart(doc, 'sheetData');
   if (!data) throw new Error('The worksheet has no sheetData element.');
+  sheetDataOf.set(doc, data);
   return data;
 }
 
@@ -38,26 +62,58 @@ export function sheetRows(doc: Document): Element[] {
   return childElements(sheetData(doc), 'row');
 }
 
+// Rows by number, so filling a block of rows does not walk the sheet for every cell. Row moves and
+// removals drop it and a row found stale makes it be read again; rows are added through this module only.
+const rowIndexes = new WeakMap<Document, Map<number, Element>>();
+
+function readRowIndex(doc: Document): Map<number, Element> {
+  const index = new Map<number, Element>();
+  for (const row of sheetRows(doc)) index.set(rowNumberOf(row), row);
+  rowIndexes.set(doc, index);
+  return index;
+}
+
+function indexedRow(doc: Document, rowNumber: number): Element | null {
+  const index = rowIndexes.get(doc);
+  if (!index) return readRowIndex(doc).get(rowNumber) ?? null;
+  const row = index.get(rowNumber);
+  if (!row) return null;
+  if (row.parentNode === sheetData(doc) && rowNumberOf(row) === rowNumber) return row;
+  return readRowIndex(doc).get(rowNumber) ?? null;
+}
+
 export function findRow(doc: Document, rowNumber: number): Element | null {
-  return sheetRows(doc).find((row) => rowNumberOf(row) === rowNumber) ?? null;
+  return indexedRow(doc, rowNumber);
 }
 
 /** The row of that number, made and put before the first row with a higher number when missing. */
 export function ensureRow(doc: Document, rowNumber: number): Element {
-  const rows = sheetRows(doc);
-  const found = rows.find((row) => rowNumberOf(row) === rowNumber);
+  const found = indexedRow(doc, rowNumber);
   if (found) return found;
   const row = doc.createElementNS(SPREADSHEET_NS, 'row');
   row.setAttribute('r', String(rowNumber));
-  sheetData(doc).insertBefore(row, rows.find((other) => rowNumberOf(other) > rowNumber) ?? null);
+  const index = rowIndexes.get(doc) ?? readRowIndex(doc);
+  let next = Number.POSITIVE_INFINITY;
+  for (const r of index.keys()) if (r > rowNumber && r < next) next = r;
+  sheetData(doc).insertBefore(row, index.get(next) ?? null);
+  index.set(rowNumber, row);
   return row;
 }
 
+/** The row number of a cell reference, without a regular expression. */
+function rowOfRef(ref: string): number {
+  let i = 0;
+  while (i < ref.length && ref.charCodeAt(i) > 57) i += 1;
+  return Number(ref.slice(i));
+}
+
 export function findCell(doc: Document, ref: string): Element | null {
-  const row = findRow(doc, splitCellRef(ref).row);
+  const row = findRow(doc, rowOfRef(ref));
   if (!row) return null;
-  const upper = ref.toUpperCase();
-  return childElements(row, 'c').find((cell) => cell.getAttribute('r')?.toUpperCase() === upper) ?? null;
+  const wanted = columnOf(ref);
+  for (let node = row.firstElementChild; node; node = node.nextElementSibling)
+    if (node.localName === 'c' && columnOf(node.getAttribute('r') ?? '') === wanted) return node;
+  return null;
 }
 
 /** The cell at `ref`, made and put before the first cell of a later column when missing. */
@@ -65,17 +121,19 @@ export function ensureCell(doc: Document, ref: string): Element {
   const { column, row: rowNumber } = splitCellRef(ref);
   const row = ensureRow(doc, rowNumber);
   const wanted = columnNumber(column);
-  const cells = childElements(row, 'c');
-  for (const cell of cells) {
-    const at = columnNumber(splitCellRef(cell.getAttribute('r') ?? '').column);
-    if (at === wanted) return cell;
+  let later: Element | null = null;
+  for (let node = row.firstElementChild; node; node = node.nextElementSibling) {
+    if (node.localName !== 'c') continue;
+    const at = columnOf(node.getAttribute('r') ?? '');
+    if (at === wanted) return node;
+    if (at > wanted) {
+      later = node;
+      break;
+    }
   }
   const cell = doc.createElementNS(SPREADSHEET_NS, 'c');
   cell.setAttribute('r', `${column}${rowNumber}`);
-  const later = cells.find(
-    (other) => columnNumber(splitCellRef(other.getAttribute('r') ?? '').column) > wanted,
-  );
-  row.insertBefore(cell, later ?? null);
+  row.insertBefore(cell, later);
   return cell;
 }
 
@@ -134,6 +192,7 @@ export function clearCell(doc: Document, ref: string): void {
 /** Renumbers every row from `fromRow` on, and its cells, by `delta`. */
 export function shiftRows(doc: Document, fromRow: number, delta: number): void {
   if (delta === 0) return;
+  rowIndexes.delete(doc);
   const moving = sheetRows(doc).filter((row) => rowNumberOf(row) >= fromRow);
   // Highest first when moving down, so no row ever takes a number another still holds.
   if (delta > 0) moving.reverse();
@@ -149,6 +208,7 @@ export function shiftRows(doc: Document, fromRow: number, delta: number): void {
 
 /** Removes the rows numbered `first` to `last`, both included. */
 export function removeRows(doc: Document, first: number, last: number): void {
+  rowIndexes.delete(doc);
   for (const row of sheetRows(doc)) {
     const r = rowNumberOf(row);
     if (r >= first && r <= last) row.parentNode?.removeChild(row);
@@ -156,7 +216,7 @@ export function removeRows(doc: Document, first: number, last: number): void {
 }
 
 function mergeCellsElement(doc: Document): Element | null {
-  return doc.getElementsByTagNameNS(SPREADSHEET_NS, 'mergeCells')[0] ?? null;
+  return sheetPart(doc, 'mergeCells');
 }
 
 function rangeRows(ref: string): [number, number] {
@@ -202,5 +262,5 @@ export function addMerge(doc: Document, ref: string): void {
   const merge = doc.createElementNS(SPREADSHEET_NS, 'mergeCell');
   merge.setAttribute('ref', ref);
   merges.appendChild(merge);
-  merges.setAttribute('count', String(childElements(merges, 'mergeCell').length));
+  merges.setAttribute('count', String(merges.childElementCount));
 }
