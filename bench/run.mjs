@@ -19,6 +19,7 @@ const benches = [
   'checkerResultsBench.mjs',
   'cameraCaptureBench.mjs',
   'classRecordBench.mjs',
+  'itemAnalysisExcelBench.mjs',
 ];
 
 /**
@@ -103,6 +104,18 @@ const GOALS = [
     what: 'checker: result batch written onto 1,500 stored, median',
     value: (b) => b.checkerResults?.batchFlushMs,
     goal: 20,
+    unit: 'ms',
+  },
+  {
+    what: 'Item Analysis workbook, 100 items, in Chromium',
+    value: (b) => b.itemAnalysisExcel?.ratio,
+    goal: 3,
+    unit: '× buildXlsxWorkbook',
+  },
+  {
+    what: 'Item Analysis workbook with two 1,000-px logos',
+    value: (b) => b.itemAnalysisExcel?.withLogosMs,
+    goal: 800,
     unit: 'ms',
   },
   {
