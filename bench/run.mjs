@@ -20,6 +20,7 @@ const benches = [
   'cameraCaptureBench.mjs',
   'classRecordBench.mjs',
   'itemAnalysisExcelBench.mjs',
+  'classRecordExcelBench.mjs',
 ];
 
 /**
@@ -134,6 +135,12 @@ const GOALS = [
     what: 'class record: 10 classes × 60 learners × 4 terms',
     value: (b) => b.classRecord?.wholeRecordMs,
     goal: 60,
+    unit: 'ms',
+  },
+  {
+    what: 'class record: workbook, 60 learners × 4 terms, median',
+    value: (b) => b.classRecordExcel?.workbookMs,
+    goal: 250,
     unit: 'ms',
   },
 ];

@@ -72,13 +72,18 @@ export function parseCsv(text: string): string[][] {
 }
 
 /**
- * Every sheet of a workbook as LibreOffice shows it, by sheet name: converted to UTF-8 CSV (one file
- * a sheet, formatted values, formulas as their results) into a fresh folder under `dir`.
+ * Every sheet of a workbook as LibreOffice reads it, by sheet name: converted to UTF-8 CSV (one file a
+ * sheet, formulas as their results) into a fresh folder under `dir`. Numbers are written as stored unless
+ * `asShown`, which writes them through their number formats (0.00 gives 100.00).
  */
-export function sofficeSheetsAsCsv(dir: string, file: string): Map<string, string[][]> {
+export function sofficeSheetsAsCsv(
+  dir: string,
+  file: string,
+  { asShown = false }: { asShown?: boolean } = {},
+): Map<string, string[][]> {
   const out = join(dir, `${basename(file, extname(file))}-sheets`);
-  // Comma, double quote, UTF-8 (76), from line 1, formatted as shown, every sheet to a file (-1).
-  const csv = 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1';
+  // Comma, double quote, UTF-8 (76), from line 1, as stored or as shown, every sheet to a file (-1).
+  const csv = `csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,${asShown},false,false,-1`;
   const result = sofficeConvert(dir, csv, file, out);
   if (result.status !== 0) throw new Error(`soffice failed: ${result.stderr}${result.stdout}`);
   const prefix = `${basename(file, extname(file))}-`;

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_FILE_NAME, FILE_NAME_MAX_BYTES, safeFileName } from './fileNames';
+
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+describe('safeFileName', () => {
+  it.each([
+    [
+      'plain name',
+      'ClassRecord_Quarter_1_to_3_MATH 7 Rizal.xlsx',
+      'ClassRecord_Quarter_1_to_3_MATH 7 Rizal.xlsx',
+    ],
+    ['each refused character on its own', 'a\\b/c:d*e?f"g<h>i|j.xlsx', 'a_b_c_d_e_f_g_h_i_j.xlsx'],
+    ['runs are not collapsed', 'MATH 7 // Rizal.xlsx', 'MATH 7 __ Rizal.xlsx'],
+    ['controls removed, tab included', 'MATH\t7\u0000\u001f\u007f\u0085 Rizal.xlsx', 'MATH7 Rizal.xlsx'],
+    ['line breaks removed', 'two\nlines\r.pdf', 'twolines.pdf'],
+    ['trailing dots and blanks dropped', 'Report . . ', 'Report'],
+    ['leading blanks dropped, inner blanks kept', '   Grade  7   Rizal.docx', 'Grade  7   Rizal.docx'],
+    ['accents and other scripts kept', 'Niño Español 日本.xlsx', 'Niño Español 日本.xlsx'],
+    ['only refused characters', '???', '___'],
+    ['nothing left', ' .. \u0000 ', DEFAULT_FILE_NAME],
+    ['empty', '', DEFAULT_FILE_NAME],
+  ])('%s', (_, name, expected) => {
+    expect(safeFileName(name)).toBe(expected);
+  });
+
+  it('uses the fallback when nothing is left', () => {
+    expect(safeFileName(' . ', 'ClassRecord.xlsx')).toBe('ClassRecord.xlsx');
+  });
+
+  it.each([
+    ['ASCII', 'a', '.xlsx'],
+    ['two-byte letters', 'ñ', '.xlsx'],
+    ['four-byte characters', '😀', '.pdf'],
+    ['no extension', 'b', ''],
+  ])('cuts a long name of %s to the byte cap and keeps the extension', (_, unit, extension) => {
+    const result = safeFileName(`${unit.repeat(400)}${extension}`);
+    expect(utf8Bytes(result)).toBeLessThanOrEqual(FILE_NAME_MAX_BYTES);
+    expect(utf8Bytes(result)).toBeGreaterThan(FILE_NAME_MAX_BYTES - 4);
+    expect(result.endsWith(extension)).toBe(true);
+    // Never half a surrogate pair.
+    expect(result).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+    expect([...result.slice(0, result.length - extension.length)].every((c) => c === unit)).toBe(true);
+  });
+
+  it('drops blanks and dots left at the cut', () => {
+    const name = `${'a'.repeat(FILE_NAME_MAX_BYTES - 7)} . ${'b'.repeat(50)}.xlsx`;
+    expect(safeFileName(name)).toBe(`${'a'.repeat(FILE_NAME_MAX_BYTES - 7)}.xlsx`);
+  });
+
+  it('keeps a name at the cap as it is', () => {
+    const name = `${'a'.repeat(FILE_NAME_MAX_BYTES - 5)}.xlsx`;
+    expect(safeFileName(name)).toBe(name);
+  });
+});

@@ -1,0 +1,56 @@
+// File names that every file system the app saves to accepts (Android storage, Windows shares, browsers).
+
+/** What a name becomes when nothing of it is left. */
+export const DEFAULT_FILE_NAME = 'file';
+
+/**
+ * Most file systems hold 255 bytes of a name; staying well below leaves room for the " (1)" a download
+ * folder adds to a repeated name.
+ */
+export const FILE_NAME_MAX_BYTES = 200;
+
+const REFUSED_CHARACTERS = /[\\/:*?"<>|]/g;
+// C0 and C1 controls and DEL: invisible, and refused or mangled by some file systems.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: controls are what this removes
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+const TRAILING_DOTS_AND_BLANKS = /[.\s]+$/;
+// An extension kept whole when a long name is cut.
+const EXTENSION = /\.[A-Za-z0-9]{1,10}$/;
+
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  if (codePoint < 0x10000) return 3;
+  return 4;
+}
+
+/** The leading characters of `text` that fit in `maxBytes` of UTF-8, never half a surrogate pair. */
+function cutToBytes(text: string, maxBytes: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const char of text) {
+    bytes += utf8Length(char.codePointAt(0)!);
+    if (bytes > maxBytes) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * A name safe to save under: each of \ / : * ? " < > | becomes "_", controls are removed, leading blanks
+ * and trailing dots and blanks are dropped, and a name over FILE_NAME_MAX_BYTES of UTF-8 is cut before its
+ * extension. Blanks inside stay. A name with nothing left becomes `fallback`, which the caller keeps safe.
+ */
+export function safeFileName(name: string, fallback: string = DEFAULT_FILE_NAME): string {
+  const cleaned = String(name ?? '')
+    .replace(CONTROL_CHARACTERS, '')
+    .replace(REFUSED_CHARACTERS, '_')
+    .replace(/^\s+/, '')
+    .replace(TRAILING_DOTS_AND_BLANKS, '');
+  if (cleaned === '') return fallback || DEFAULT_FILE_NAME;
+  if (new TextEncoder().encode(cleaned).length <= FILE_NAME_MAX_BYTES) return cleaned;
+  const extension = EXTENSION.exec(cleaned)?.[0] ?? '';
+  const base = cleaned.slice(0, cleaned.length - extension.length);
+  const cut = cutToBytes(base, FILE_NAME_MAX_BYTES - extension.length).replace(TRAILING_DOTS_AND_BLANKS, '');
+  return `${cut || DEFAULT_FILE_NAME}${extension}`;
+}
