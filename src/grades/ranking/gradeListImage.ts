@@ -16,7 +16,8 @@ import {
 
 export type { GradeListImageInput } from './gradeListLayout';
 
-export const ADD_LEARNERS_AND_SUBJECTS = 'Add learners and subjects before exporting the advisory grade list.';
+export const ADD_LEARNERS_AND_SUBJECTS =
+  'Add learners and subjects before exporting the advisory grade list.';
 export const IMAGE_NOT_MADE = 'The image could not be made.';
 export const IMAGE_MIME_TYPE = 'image/png';
 
@@ -81,14 +82,27 @@ export function canvasMeasurer(context: CanvasRenderingContext2D): TextMeasurer 
   };
 }
 
-function roundedPath(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius = 0) {
+function roundedPath(
+  context: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  radius = 0,
+) {
   context.beginPath();
   if (radius > 0) context.roundRect(x, y, w, h, Math.min(radius, w / 2, h / 2));
   else context.rect(x, y, w, h);
 }
 
 /** Draws a logo contained in its square, keeping its proportions. */
-function drawLogo(context: CanvasRenderingContext2D, image: HTMLImageElement, x: number, y: number, size: number) {
+function drawLogo(
+  context: CanvasRenderingContext2D,
+  image: HTMLImageElement,
+  x: number,
+  y: number,
+  size: number,
+) {
   const fit = Math.min(size / image.naturalWidth, size / image.naturalHeight);
   const w = image.naturalWidth * fit;
   const h = image.naturalHeight * fit;

@@ -318,7 +318,9 @@ export function layoutGradeList(
     h: number,
     fill: Rgb,
     extra: { radius?: number; stroke?: Rgb; alpha?: number } = {},
-  ) => steps.push({ kind: 'rect', x, y, w, h, fill, ...extra });
+  ) => {
+    steps.push({ kind: 'rect', x, y, w, h, fill, ...extra });
+  };
   const text = (
     value: string,
     x: number,
@@ -327,7 +329,9 @@ export function layoutGradeList(
     weight: FontWeight,
     color: Rgb,
     align: 'left' | 'center' | 'right' = 'left',
-  ) => steps.push({ kind: 'text', text: value, x, top, size, weight, color, align });
+  ) => {
+    steps.push({ kind: 'text', text: value, x, top, size, weight, color, align });
+  };
   const wrap = (value: string, width: number, size: number, weight: FontWeight) =>
     wrapWords(value, width, (line) => measure(line, size, weight));
   /** Draws wrapped lines from a top; gives the block's height. */
@@ -340,7 +344,9 @@ export function layoutGradeList(
     color: Rgb,
     align: 'left' | 'center' | 'right',
   ) => {
-    lines.forEach((line, i) => text(line, x, top + i * lineBox(size), size, weight, color, align));
+    lines.forEach((line, i) => {
+      text(line, x, top + i * lineBox(size), size, weight, color, align);
+    });
     return lines.length * lineBox(size);
   };
 
