@@ -18,6 +18,7 @@ const benches = [
   'checkerBench.mjs',
   'checkerResultsBench.mjs',
   'cameraCaptureBench.mjs',
+  'gradeListImageBench.mjs',
 ];
 
 /**
@@ -109,6 +110,12 @@ const GOALS = [
     value: (b) => b.checkerResults?.heapGrowthMb,
     goal: 30,
     unit: 'MB',
+  },
+  {
+    what: 'grade-list PNG, 50 learners × 12 subjects, 4× CPU, median',
+    value: (b) => b.gradeListImage?.ms50x12,
+    goal: 4000,
+    unit: 'ms',
   },
 ];
 
