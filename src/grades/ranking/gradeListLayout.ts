@@ -1,11 +1,13 @@
 import type { InputDataContext } from '../../sync/advisory/inputData';
 import {
+  formatNumber,
   type GradedLearner,
   gradeCell,
   type RankingPeriod,
   type RankingSubject,
 } from '../../sync/advisory/gradePeriods';
 import { cleanText } from '../../sync/common/learnerNames';
+import { roundTo } from '../classRecord/classRecordModel';
 
 // The advisory grade-list picture as a list of drawing steps in a 1240-unit-wide space. It measures text
 // through a small interface, so the same layout runs against a canvas and against a fake in tests.
@@ -99,12 +101,6 @@ const FOOTER_HEIGHT = 31 + 12 * LINE_HEIGHT + 30 + 14 * LINE_HEIGHT + 3 + 1 + 4 
 const CARD_HEIGHT = 12 + 10.5 * LINE_HEIGHT + 4 + 18 * LINE_HEIGHT + 2 + 11.5 * LINE_HEIGHT + 12;
 const HEADER_FONT = 11.5;
 const MIN_HEADER_FONT = 8;
-
-// The engine's rounding, until it is shared: half away from zero, nudged past binary noise.
-function roundTo(value: number, decimals = 2): number {
-  const factor = 10 ** decimals;
-  return (Math.sign(value) * Math.round(Math.abs(value) * factor + 1e-9)) / factor;
-}
 
 export type GradeListContext = Pick<
   InputDataContext,
@@ -206,14 +202,6 @@ export function descriptorColor(value: number): Rgb {
   return GRADE_LIST_DESCRIPTORS.find((d) => whole >= d.min && whole <= d.max)?.color ?? OUT_OF_RANGE_COLOR;
 }
 
-/** Text of a number to two decimals without trailing zeros. */
-function shortDecimal(value: number): string {
-  const text = roundTo(value, 2)
-    .toFixed(2)
-    .replace(/\.?0+$/, '');
-  return text === '-0' ? '0' : text;
-}
-
 export interface Chip {
   text: string;
   fill: Rgb;
@@ -225,9 +213,10 @@ export function chipOf(score: number | null): Chip {
   if (score === null || !Number.isFinite(score))
     return { text: DASH, fill: COLORS.emptyChip, color: COLORS.dash };
   const whole = Math.round(score);
-  const shown = Math.abs(score - whole) <= 0.005 ? whole : roundTo(score, 2);
+  // Within 0.005 of a whole number the chip shows the whole number (74.999 → 75).
+  const shown = Math.abs(score - whole) <= 0.005 ? whole || 0 : roundTo(score, 2);
   return {
-    text: Math.abs(score - whole) <= 0.005 ? String(whole || 0) : shortDecimal(score),
+    text: formatNumber(shown),
     fill: descriptorColor(shown),
     color: COLORS.white,
   };
