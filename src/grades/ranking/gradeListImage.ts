@@ -30,18 +30,19 @@ const FONT_FILES: readonly [FontWeight, string][] = [
 
 let fontsReady: Promise<void> | undefined;
 
-/** Loads the app's own Inter once; a weight that fails to load leaves its fallbacks in use. */
+/** Loads the app's own Inter; a weight that fails leaves its fallbacks in use and is tried again next time. */
 export function loadGradeListFonts(): Promise<void> {
   fontsReady ??= Promise.all(
     FONT_FILES.map(async ([weight, url]) => {
-      try {
-        const face = new FontFace('Inter', `url(${url})`, { weight: String(weight), style: 'normal' });
-        document.fonts.add(await face.load());
-      } catch {
-        // The fallbacks draw the picture.
-      }
+      const face = new FontFace('Inter', `url(${url})`, { weight: String(weight), style: 'normal' });
+      document.fonts.add(await face.load());
     }),
-  ).then(() => undefined);
+  ).then(
+    () => undefined,
+    () => {
+      fontsReady = undefined;
+    },
+  );
   return fontsReady;
 }
 
