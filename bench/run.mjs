@@ -142,6 +142,9 @@ const GOALS = [
     what: 'class record: workbook, 60 learners × 4 terms, median',
     value: (b) => b.classRecordExcel?.workbookMs,
     goal: 250,
+    unit: 'ms',
+  },
+  {
     what: 'grade-list PNG, 50 learners × 12 subjects, 4× CPU, median',
     value: (b) => b.gradeListImage?.ms50x12,
     goal: 4000,
