@@ -18,6 +18,7 @@ const benches = [
   'checkerBench.mjs',
   'checkerResultsBench.mjs',
   'cameraCaptureBench.mjs',
+  'classRecordBench.mjs',
 ];
 
 /**
@@ -109,6 +110,18 @@ const GOALS = [
     value: (b) => b.checkerResults?.heapGrowthMb,
     goal: 30,
     unit: 'MB',
+  },
+  {
+    what: 'class record: one edit, 60 learners, median',
+    value: (b) => b.classRecord?.editMedianMs,
+    goal: 4,
+    unit: 'ms',
+  },
+  {
+    what: 'class record: 10 classes × 60 learners × 4 terms',
+    value: (b) => b.classRecord?.wholeRecordMs,
+    goal: 60,
+    unit: 'ms',
   },
 ];
 

@@ -19,6 +19,9 @@ export const CHECKER_RESULT_QUARTER_BUDGET_CHARS = CHECKER_RESULT_BUDGET_CHARS /
 export const CHECKER_QUEUE_KEY_PREFIX = 'tavrin_automatic_checker_offline_queue_v1';
 export const PHILIRI_QUEUE_KEY_PREFIX = 'tavrin_philiri_offline_queue_v1';
 
+/** The class-record column each score type is written to; the Class Record reads scans back by it. */
+export const SCORE_TYPE_COLUMNS: Readonly<Record<string, number>> = { ST1: 26, ST2: 27, TE: 28 };
+
 export const QUEUED_STATUS = 'pending_wpf_sync';
 export const QUEUED_SYNC_STATUS = 'offline_pending';
 

@@ -2,15 +2,12 @@
 // class-scores file and the texts of Sync Now and the close dialog. No React.
 import { belongsToClass } from '../../sync/classes/classMatching';
 import { firstNonBlank } from '../../sync/common/recordFields';
-import { type AutomaticCheckerResult, QUEUED_STATUS } from '../../sync/scanResults';
+import { type AutomaticCheckerResult, QUEUED_STATUS, SCORE_TYPE_COLUMNS } from '../../sync/scanResults';
 import { newestFirst } from '../../teacher/classes/classScores';
 import { scannedByAnother } from '../../teacher/classes/savedScoreFiles';
 import type { PendingScan } from '../review/grading';
 import { clampItemCount } from './answerKeys';
 import type { ScanClass, ScanLearner } from '../session/scanSession';
-
-/** The class-record column each score type is written to. */
-export const SCORE_TYPE_COLUMNS: Readonly<Record<string, number>> = { ST1: 26, ST2: 27, TE: 28 };
 
 export const QUEUE_MISSING_TEXT =
   'Could not save the result on this device. Check the phone storage, then try again.';
