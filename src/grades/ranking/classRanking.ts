@@ -14,7 +14,7 @@ import {
   gradePeriods,
   type RankingPeriod,
 } from '../../sync/advisory/gradePeriods';
-import { roundTo } from './roundTo';
+import { roundTo } from '../classRecord/classRecordModel';
 
 export const RANKING_SETTINGS_KIND = 'class-ranking-settings';
 export const WHOLE_NUMBER = 'Whole Number';

@@ -6,7 +6,7 @@ import type { OutputFile } from '../../files/share';
 import { learnerNameParts, type NamedEntry } from '../../sync/advisory/advisoryRoster';
 import type { InputDataContext } from '../../sync/advisory/inputData';
 import { type PeriodSubject, type RankingLearner, type RankingRow, rankByFinal } from './classRanking';
-import { roundTo } from './roundTo';
+import { roundTo } from '../classRecord/classRecordModel';
 
 export type FinalRatingContext = Pick<
   InputDataContext,
