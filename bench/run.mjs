@@ -19,6 +19,7 @@ const benches = [
   'checkerResultsBench.mjs',
   'cameraCaptureBench.mjs',
   'classRecordBench.mjs',
+  'gradeListImageBench.mjs',
 ];
 
 /**
@@ -121,6 +122,12 @@ const GOALS = [
     what: 'class record: 10 classes × 60 learners × 4 terms',
     value: (b) => b.classRecord?.wholeRecordMs,
     goal: 60,
+    unit: 'ms',
+  },
+  {
+    what: 'grade-list PNG, 50 learners × 12 subjects, 4× CPU, median',
+    value: (b) => b.gradeListImage?.ms50x12,
+    goal: 4000,
     unit: 'ms',
   },
 ];
