@@ -4,6 +4,7 @@ import {
   ALL_EXCELLENT_TEXTS,
   buildRankingRows,
   COMMENT_BANDS,
+  defaultRankingTab,
   FINAL_GRADE_CRITERION,
   gradeText,
   type LearnerRow,
@@ -103,6 +104,23 @@ describe('names and sections', () => {
       { index: 0, name: 'Filipino' },
       { index: 2, name: 'Science' },
     ]);
+  });
+});
+
+describe('defaultRankingTab', () => {
+  const tabsOf = (learners: RankingLearner[]) => rankingTabs(learners);
+  it.each([
+    [
+      'the last term with a general average, not the final',
+      [g(1, -1, 80), g(2, 0, 85), g(2, -1, null), g(4, -1, 90)],
+      1,
+    ],
+    ['a later term once someone has an average there', [g(1, -1, 80), g(2, -1, 81), g(4, -1, 90)], 2],
+    ['the first tab when no term has an average', [g(1, 0, 80), g(4, -1, 90)], 1],
+    ['none without tabs', [], null],
+  ])('%s', (_what, grades, index) => {
+    const learners = [learner('A', 'Male', grades), learner('B', 'Male', [])];
+    expect(defaultRankingTab(learners, tabsOf(learners))).toBe(index);
   });
 });
 

@@ -532,3 +532,16 @@ export function subjectColumnWidth(name: string | null | undefined): number {
   const length = Array.from(String(name ?? '').trim()).length || 2;
   return Math.min(260, Math.max(96, Math.round(58 + 8.2 * length)));
 }
+
+/** The tab a screen opens on: the last term with a numeric general average, else the first tab. */
+export function defaultRankingTab(
+  learners: readonly GradedLearner[],
+  tabs: readonly RankingPeriod[],
+): number | null {
+  const withAverages = tabs.filter(
+    (tab) =>
+      !tab.isFinal &&
+      learners.some((learner) => gradeCell(learner, tab.index, GENERAL_AVERAGE_INDEX).score !== null),
+  );
+  return (withAverages.at(-1) ?? tabs[0])?.index ?? null;
+}
