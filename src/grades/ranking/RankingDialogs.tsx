@@ -13,6 +13,7 @@ import { AVERAGE_DISPLAY_OPTIONS, type RankingSortEntry, SORT_ORDERS } from './c
 export const SORT_TITLE = 'Sort Records';
 export const SORT_CAPTION =
   'Preview the ranking by subject grade or final grade and export the current view if needed.';
+export const SORT_PREVIEW_LABEL = 'Sorted preview';
 export const CRITERIA_LABEL = 'Grade Criteria';
 export const ORDER_LABEL = 'Order';
 export const EXPORT_PDF_LABEL = 'Export PDF';
@@ -100,8 +101,13 @@ export function SortDialog({
             </select>
           </WinField>
         </div>
-        <div className="max-h-[50vh] overflow-auto rounded-xl border border-border">
-          <table className="w-full text-sm" aria-label={SORT_TITLE}>
+        <section
+          className="max-h-[50vh] overflow-auto rounded-xl border border-border"
+          aria-label={SORT_PREVIEW_LABEL}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+          tabIndex={0}
+        >
+          <table className="w-full text-sm">
             <thead>
               <tr className="sticky top-0 bg-muted text-xs font-semibold">
                 <th scope="col" className="w-12 px-2 py-2 text-center">
@@ -125,7 +131,7 @@ export function SortDialog({
               ))}
             </tbody>
           </table>
-        </div>
+        </section>
       </div>
     </WinDialog>
   );
