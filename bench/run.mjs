@@ -20,6 +20,7 @@ const benches = [
   'cameraCaptureBench.mjs',
   'classRecordBench.mjs',
   'gradeListImageBench.mjs',
+  'rankingBench.mjs',
 ];
 
 /**
@@ -122,6 +123,18 @@ const GOALS = [
     what: 'class record: 10 classes × 60 learners × 4 terms',
     value: (b) => b.classRecord?.wholeRecordMs,
     goal: 60,
+    unit: 'ms',
+  },
+  {
+    what: 'class ranking rows + sort, 60 × 12 × 5 periods, median',
+    value: (b) => b.ranking?.rowsMs,
+    goal: 5,
+    unit: 'ms',
+  },
+  {
+    what: 'Final Rating PDF, 60 learners × 12 subjects, median',
+    value: (b) => b.ranking?.finalRatingPdfMs,
+    goal: 500,
     unit: 'ms',
   },
   {
