@@ -22,6 +22,7 @@ const benches = [
   'itemAnalysisExcelBench.mjs',
   'classRecordExcelBench.mjs',
   'gradeListImageBench.mjs',
+  'rankingBench.mjs',
 ];
 
 /**
@@ -142,6 +143,18 @@ const GOALS = [
     what: 'class record: workbook, 60 learners × 4 terms, median',
     value: (b) => b.classRecordExcel?.workbookMs,
     goal: 250,
+    unit: 'ms',
+  },
+  {
+    what: 'class ranking rows + sort, 60 × 12 × 5 periods, median',
+    value: (b) => b.ranking?.rowsMs,
+    goal: 5,
+    unit: 'ms',
+  },
+  {
+    what: 'Final Rating PDF, 60 learners × 12 subjects, median',
+    value: (b) => b.ranking?.finalRatingPdfMs,
+    goal: 500,
     unit: 'ms',
   },
   {
