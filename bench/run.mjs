@@ -18,6 +18,7 @@ const benches = [
   'checkerBench.mjs',
   'checkerResultsBench.mjs',
   'cameraCaptureBench.mjs',
+  'itemAnalysisBench.mjs',
 ];
 
 /**
@@ -109,6 +110,18 @@ const GOALS = [
     value: (b) => b.checkerResults?.heapGrowthMb,
     goal: 30,
     unit: 'MB',
+  },
+  {
+    what: 'item analysis: 60 learners × 100 items of 1,500 stored, median',
+    value: (b) => b.itemAnalysis?.statisticsMs,
+    goal: 10,
+    unit: 'ms',
+  },
+  {
+    what: 'item analysis: competency keystroke to next paint, median',
+    value: (b) => b.itemAnalysis?.keystrokeMs,
+    goal: 16,
+    unit: 'ms',
   },
 ];
 

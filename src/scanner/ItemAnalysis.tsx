@@ -1,10 +1,15 @@
 import { ClipboardList, FileOutput, RefreshCw, Table2 } from 'lucide-react';
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 import { cx } from '../ui/classNames';
 import { useRovingTabs } from '../ui/useRovingTabs';
 import { WinButton, WinEmptyState, WinMessageBox, WinPageHeader } from '../ui/WindowsUi';
 import { ItemTable } from './itemAnalysis/ItemTable';
-import { classOptionLabel } from './itemAnalysis/itemAnalysisLabels';
+import {
+  classOptionLabel,
+  countsLine,
+  emptyStateHint,
+  emptyStateTitle,
+} from './itemAnalysis/itemAnalysisLabels';
 import { ResultAnalysis } from './itemAnalysis/ResultAnalysis';
 import { useItemAnalysis } from './itemAnalysis/useItemAnalysis';
 import { useItemAnalysisExport } from './itemAnalysis/useItemAnalysisExport';
@@ -16,7 +21,6 @@ export const REFRESH_LABEL = 'Refresh';
 export const REFRESH_HINT = 'Recalculate from the latest class record scores';
 export const EXPORT_LABEL = 'Export';
 export const VIEW_TABS_LABEL = 'View';
-export const NO_CLASS_EMPTY_TEXT = 'Choose an assessment to view item analysis.';
 export const NO_SUMMARY_TEXT = 'None of these items has an answer key to analyse.';
 
 const TABS = [
@@ -26,21 +30,42 @@ const TABS = [
 type Tab = (typeof TABS)[number]['value'];
 const TAB_VALUES: readonly Tab[] = TABS.map((tab) => tab.value);
 
-const count = (value: number) => value.toLocaleString('en-US');
-
-/** "Number of Examinees: 40    Total Test Item: 50", four spaces between. */
-export function countsLine(examinees: number, items: number): string {
-  return `Number of Examinees: ${count(examinees)}    Total Test Item: ${count(items)}`;
-}
-
-export function emptyStateTitle(hasClass: boolean, classLabel: string, periodLabel: string, code: string) {
-  return hasClass
-    ? `No item-level scanner data yet for ${classLabel}, ${periodLabel}, ${code}.`
-    : NO_CLASS_EMPTY_TEXT;
-}
-
-export function emptyStateHint(periodWord: string): string {
-  return `Scan the answer sheets with Tools → Automatic Checker (the same class, ${periodWord.toLowerCase()} and score type) to see the item analysis here.`;
+function ChoiceSelect({
+  label,
+  value,
+  options,
+  onChange,
+  disabled = false,
+  className,
+}: {
+  label: string;
+  value: string;
+  options: readonly { value: string; label: string }[];
+  onChange: (value: string) => void;
+  disabled?: boolean;
+  className?: string;
+}) {
+  const id = useId();
+  return (
+    <div className={cx('flex flex-col gap-1.5', className)}>
+      <label htmlFor={id} className="text-xs font-semibold text-muted-foreground">
+        {label}
+      </label>
+      <select
+        id={id}
+        className="tablet-ol-input"
+        value={value}
+        disabled={disabled}
+        onChange={(event) => onChange(event.target.value)}
+      >
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
 }
 
 export function ItemAnalysisPage() {
@@ -57,21 +82,23 @@ export function ItemAnalysisPage() {
     periodWord,
     learners,
     rows,
-    summary,
+    analyze,
     context,
   } = analysis;
   const [tab, setTab] = useState<Tab>('table');
+  const summary = useMemo(() => (tab === 'analysis' ? analyze().summary : null), [tab, analyze]);
   const baseId = useId();
   const tabs = useRovingTabs({ values: TAB_VALUES, current: tab, onSelect: setTab });
 
-  const workbookInput = useCallback(
-    () => ({
+  const workbookInput = useCallback(() => {
+    const analyzed = analyze();
+    return {
       entry: cls,
       classLabel,
       termLabel: periodLabel,
       assessmentCode: assessment.code,
-      rows,
-      analysis: summary,
+      rows: analyzed.rows,
+      analysis: analyzed.summary,
       examinees: learners.length,
       profile: {
         region: context.region,
@@ -83,18 +110,11 @@ export function ItemAnalysisPage() {
         divisionLogo: context.divisionLogo,
         schoolLogo: context.schoolLogo,
       },
-    }),
-    [cls, classLabel, periodLabel, assessment.code, rows, summary, learners.length, context],
-  );
+    };
+  }, [analyze, cls, classLabel, periodLabel, assessment.code, learners.length, context]);
   const exporter = useItemAnalysisExport(workbookInput);
 
-  const ids = {
-    cls: `${baseId}-class`,
-    period: `${baseId}-period`,
-    assessment: `${baseId}-assessment`,
-    panel: `${baseId}-panel`,
-  };
-  const label = 'text-xs font-semibold text-muted-foreground';
+  const panelId = `${baseId}-panel`;
 
   return (
     <div data-screen="item-analysis" className="mx-auto flex w-full max-w-6xl flex-col gap-4 px-4 py-6">
@@ -129,58 +149,31 @@ export function ItemAnalysisPage() {
       ) : null}
 
       <div className="flex flex-wrap items-end gap-3 rounded-xl border border-border bg-card p-4">
-        <div className="flex min-w-[14rem] flex-1 flex-col gap-1.5">
-          <label htmlFor={ids.cls} className={label}>
-            Class
-          </label>
-          <select
-            id={ids.cls}
-            className="tablet-ol-input"
-            value={cls?.id ?? ''}
-            disabled={classes.length === 0}
-            onChange={(event) => analysis.setClassId(event.target.value)}
-          >
-            {classes.map((entry) => (
-              <option key={entry.id} value={entry.id}>
-                {classOptionLabel(entry)}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className="flex min-w-[9rem] flex-col gap-1.5">
-          <label htmlFor={ids.period} className={label}>
-            {periodWord}
-          </label>
-          <select
-            id={ids.period}
-            className="tablet-ol-input"
-            value={period}
-            onChange={(event) => analysis.setPeriod(event.target.value)}
-          >
-            {periods.map((choice) => (
-              <option key={choice.prefix} value={choice.prefix}>
-                {choice.label}
-              </option>
-            ))}
-          </select>
-        </div>
-        <div className="flex min-w-[14rem] flex-col gap-1.5">
-          <label htmlFor={ids.assessment} className={label}>
-            Assessment
-          </label>
-          <select
-            id={ids.assessment}
-            className="tablet-ol-input"
-            value={assessment.code}
-            onChange={(event) => analysis.setAssessmentCode(event.target.value)}
-          >
-            {assessments.map((choice) => (
-              <option key={choice.code} value={choice.code}>
-                {`${choice.code} - ${choice.label}`}
-              </option>
-            ))}
-          </select>
-        </div>
+        <ChoiceSelect
+          label="Class"
+          className="min-w-[14rem] flex-1"
+          value={cls?.id ?? ''}
+          disabled={classes.length === 0}
+          options={classes.map((entry) => ({ value: entry.id, label: classOptionLabel(entry) }))}
+          onChange={analysis.setClassId}
+        />
+        <ChoiceSelect
+          label={periodWord}
+          className="min-w-[9rem]"
+          value={period}
+          options={periods.map((choice) => ({ value: choice.prefix, label: choice.label }))}
+          onChange={analysis.setPeriod}
+        />
+        <ChoiceSelect
+          label="Assessment"
+          className="min-w-[14rem]"
+          value={assessment.code}
+          options={assessments.map((choice) => ({
+            value: choice.code,
+            label: `${choice.code} - ${choice.label}`,
+          }))}
+          onChange={analysis.setAssessmentCode}
+        />
         <p data-item-counts className="pb-2 text-sm font-semibold whitespace-pre">
           {countsLine(learners.length, rows.length)}
         </p>
@@ -203,7 +196,7 @@ export function ItemAnalysisPage() {
                   role="tab"
                   id={`${baseId}-${value}`}
                   aria-selected={selected}
-                  aria-controls={ids.panel}
+                  aria-controls={panelId}
                   onClick={() => setTab(value)}
                   className={cx(
                     'flex min-h-10 items-center justify-center gap-2 rounded-lg px-3 text-sm font-semibold outline-none transition-colors',
@@ -219,7 +212,7 @@ export function ItemAnalysisPage() {
               );
             })}
           </div>
-          <div role="tabpanel" id={ids.panel} aria-labelledby={`${baseId}-${tab}`}>
+          <div role="tabpanel" id={panelId} aria-labelledby={`${baseId}-${tab}`}>
             {tab === 'table' ? (
               <ItemTable
                 rows={rows}

@@ -43,15 +43,18 @@ const ItemRow = memo(function ItemRow({
       <td className={`${CELL} text-center`}>{answerKey}</td>
       <td className={`${CELL} text-center tabular-nums`}>{correct}</td>
       <td className={`${CELL} text-center tabular-nums`}>{percentText}</td>
-      <td className={`${CELL} min-w-[16rem]`}>
-        <input
-          type="text"
-          className="tablet-ol-input"
-          aria-label={competencyFieldName(itemNumber)}
-          placeholder={COMPETENCY_PLACEHOLDER}
-          value={competency}
-          onChange={(event) => onCompetency(itemNumber, event.target.value)}
-        />
+      <td className={CELL}>
+        {/* Its own layout root: a keystroke lays out this field, not the whole table. */}
+        <div className="h-10 w-full min-w-[16rem] [contain:strict]">
+          <input
+            type="text"
+            className="tablet-ol-input"
+            aria-label={competencyFieldName(itemNumber)}
+            placeholder={COMPETENCY_PLACEHOLDER}
+            value={competency}
+            onChange={(event) => onCompetency(itemNumber, event.target.value)}
+          />
+        </div>
       </td>
       <td className={`${CELL} text-center`}>
         <TonePill colors={DESCRIPTION_COLORS} value={description} />

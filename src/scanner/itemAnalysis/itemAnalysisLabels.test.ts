@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { EXPORT_FAILED_TEXT, exportFailedText } from './useItemAnalysisExport';
 import {
   classOptionLabel,
   competencyKey,
+  countsLine,
   itemAnalysisClassLabel,
   storedCompetencies,
   withCompetency,
@@ -80,5 +82,29 @@ describe('competency entry', () => {
     expect(storedCompetencies({ competencies: { [key]: { 1: 'Adds', 2: 5, 3: null } } }, key)).toEqual({
       1: 'Adds',
     });
+  });
+});
+
+describe('screen texts', () => {
+  it.each([
+    [0, 0, 'Number of Examinees: 0    Total Test Item: 0'],
+    [1234, 100, 'Number of Examinees: 1,234    Total Test Item: 100'],
+    [40, 1500, 'Number of Examinees: 40    Total Test Item: 1,500'],
+  ])('counts %d learners and %d items', (learners, items, line) => {
+    expect(countsLine(learners, items)).toBe(line);
+  });
+
+  it.each([
+    [
+      'an error with its message',
+      new Error('Zip data is corrupt.'),
+      `${EXPORT_FAILED_TEXT}\n\nZip data is corrupt.`,
+    ],
+    ['an error without a message', new Error(''), EXPORT_FAILED_TEXT],
+    ['a thrown object with a message', { message: 'Disk full ' }, `${EXPORT_FAILED_TEXT}\n\nDisk full`],
+    ['a thrown text', 'nope', EXPORT_FAILED_TEXT],
+    ['nothing', undefined, EXPORT_FAILED_TEXT],
+  ])('names the reason of %s', (_, error, text) => {
+    expect(exportFailedText(error)).toBe(text);
   });
 });

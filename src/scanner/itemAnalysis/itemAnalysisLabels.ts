@@ -6,6 +6,7 @@ import type { AssessmentChoice, PeriodChoice } from './itemStatistics';
 export const ITEM_ANALYSIS_KIND = 'item-analysis';
 export const NO_CLASS_LABEL = 'No class selected';
 export const DEFAULT_PERIOD_WORD = 'Quarter';
+export const NO_CLASS_EMPTY_TEXT = 'Choose an assessment to view item analysis.';
 
 type ClassParts = Pick<TeacherClass, 'subject' | 'gradeLevel' | 'section'>;
 
@@ -85,4 +86,22 @@ export function withCompetency(
   else map[itemNumber] = text;
   competencies[key] = map;
   return { ...asRecord(store), competencies };
+}
+
+const COUNT_FORMAT = new Intl.NumberFormat('en-US');
+const count = (value: number) => COUNT_FORMAT.format(value);
+
+/** "Number of Examinees: 40    Total Test Item: 50", four spaces between. */
+export function countsLine(examinees: number, items: number): string {
+  return `Number of Examinees: ${count(examinees)}    Total Test Item: ${count(items)}`;
+}
+
+export function emptyStateTitle(hasClass: boolean, classLabel: string, periodLabel: string, code: string) {
+  return hasClass
+    ? `No item-level scanner data yet for ${classLabel}, ${periodLabel}, ${code}.`
+    : NO_CLASS_EMPTY_TEXT;
+}
+
+export function emptyStateHint(periodWord: string): string {
+  return `Scan the answer sheets with Tools → Automatic Checker (the same class, ${periodWord.toLowerCase()} and score type) to see the item analysis here.`;
 }

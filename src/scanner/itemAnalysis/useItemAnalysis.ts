@@ -30,6 +30,11 @@ import {
   selectScannedLearners,
 } from './itemStatistics';
 
+export interface AnalyzedTest {
+  rows: ItemAnalysisRow[];
+  summary: ItemAnalysisSummary | null;
+}
+
 export interface ItemAnalysisState {
   classes: TeacherClass[];
   cls: TeacherClass | null;
@@ -44,8 +49,10 @@ export interface ItemAnalysisState {
   setAssessmentCode: (code: string) => void;
   classLabel: string;
   learners: ScannedLearner[];
+  /** The items of the selected scans, without their competencies. */
   rows: ItemAnalysisRow[];
-  summary: ItemAnalysisSummary | null;
+  /** The rows with the typed competencies, and the summary over them. */
+  analyze: () => AnalyzedTest;
   competencies: CompetencyMap;
   setCompetency: (itemNumber: number, text: string) => void;
   saveError: string;
@@ -100,11 +107,16 @@ export function useItemAnalysis(): ItemAnalysisState {
       }),
     [results, user, cls, classes, period, assessment],
   );
-  const rows = useMemo(() => buildItemRows(learners, competencies), [learners, competencies]);
-  const summary = useMemo(
-    () => analyzeItemResults(learners, rows, assessment.code),
-    [learners, rows, assessment.code],
-  );
+  // The table's rows do not depend on the competencies, so typing one does not rebuild them; the
+  // rows with their competencies and the summary are made only where they are shown or exported.
+  const rows = useMemo(() => buildItemRows(learners), [learners]);
+  const analyze = useCallback((): AnalyzedTest => {
+    const withCompetencies = buildItemRows(learners, competencies);
+    return {
+      rows: withCompetencies,
+      summary: analyzeItemResults(learners, withCompetencies, assessment.code),
+    };
+  }, [learners, competencies, assessment.code]);
 
   const setCompetency = useCallback(
     (itemNumber: number, text: string) => {
@@ -130,7 +142,7 @@ export function useItemAnalysis(): ItemAnalysisState {
     classLabel: itemAnalysisClassLabel(cls),
     learners,
     rows,
-    summary,
+    analyze,
     competencies,
     setCompetency,
     saveError,
