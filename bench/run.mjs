@@ -23,6 +23,7 @@ const benches = [
   'classRecordExcelBench.mjs',
   'gradeListImageBench.mjs',
   'rankingBench.mjs',
+  'itemAnalysisBench.mjs',
 ];
 
 /**
@@ -161,6 +162,18 @@ const GOALS = [
     what: 'grade-list PNG, 50 learners × 12 subjects, 4× CPU, median',
     value: (b) => b.gradeListImage?.ms50x12,
     goal: 4000,
+    unit: 'ms',
+  },
+  {
+    what: 'item analysis: 60 learners × 100 items of 1,500 stored, median',
+    value: (b) => b.itemAnalysis?.statisticsMs,
+    goal: 10,
+    unit: 'ms',
+  },
+  {
+    what: 'item analysis: competency keystroke to next paint, median',
+    value: (b) => b.itemAnalysis?.keystrokeMs,
+    goal: 16,
     unit: 'ms',
   },
 ];
