@@ -2,7 +2,6 @@
 // the choices and counts, the Item Table, competencies kept per class, period and test, the Result
 // Analysis panels, the empty states, Refresh, and the export messages.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import ExcelJS from 'exceljs';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
@@ -26,11 +25,6 @@ const browserOf = sharedBrowser();
 const STORE_KEY = `tavrin.tablet.item-analysis:${DEMO_TEACHER.username}`;
 const CLASS_LABEL = 'Mathematics 7 Rizal';
 const TEMPLATE_MISSING = 'The Item Analysis template was not found. Please reinstall Tavrin Tablet.';
-
-// The workbook writer lands on its own; until then its export always fails.
-const writerReady = !/buildItemAnalysisWorkbook\([^)]*\)[^{]*\{\s*throw new Error\([A-Z_]+\);\s*\}/.test(
-  readFileSync(new URL('../src/scanner/itemAnalysis/itemAnalysisExcel.ts', import.meta.url), 'utf8'),
-);
 
 async function plantResults(page, results) {
   await page.evaluate(
@@ -401,9 +395,7 @@ describe('Item Analysis export', () => {
     await context.close();
   });
 
-  it('saves the workbook of the class and says where', {
-    skip: writerReady ? false : 'the workbook writer has not landed',
-  }, async () => {
+  it('saves the workbook of the class and says where', async () => {
     const { context, page, errors } = await openItemAnalysis();
     await field(page, 5).fill('Adds fractions');
     const download = page.waitForEvent('download');
@@ -423,7 +415,8 @@ describe('Item Analysis export', () => {
       [
         ['1', 'A', '4', ''],
         ['5', 'A', '1', 'Adds fractions'],
-        ['6', '-', '0', ''],
+        // No learner had a key for item 6: no count, so its percentage and description stay empty.
+        ['6', '-', '', ''],
       ],
     );
     assert.ok(workbook.getWorksheet('Result Analysis'));
