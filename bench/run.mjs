@@ -24,6 +24,7 @@ const benches = [
   'gradeListImageBench.mjs',
   'rankingBench.mjs',
   'itemAnalysisBench.mjs',
+  'reportCardBench.mjs',
 ];
 
 /**
@@ -174,6 +175,12 @@ const GOALS = [
     what: 'item analysis: competency keystroke to next paint, median',
     value: (b) => b.itemAnalysis?.keystrokeMs,
     goal: 16,
+    unit: 'ms',
+  },
+  {
+    what: 'report card: every built-in field, 45 learners, median',
+    value: (b) => b.reportCardTokens?.builtInMs,
+    goal: 50,
     unit: 'ms',
   },
 ];
