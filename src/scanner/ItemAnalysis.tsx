@@ -1,7 +1,7 @@
 import { ClipboardList, FileOutput, RefreshCw, Table2 } from 'lucide-react';
 import { useCallback, useId, useMemo, useState } from 'react';
 import { cx } from '../ui/classNames';
-import { useRovingTabs } from '../ui/useRovingTabs';
+import { TabList, type TabListTab, tabPanelProps } from '../ui/TabList';
 import { WinButton, WinEmptyState, WinMessageBox, WinPageHeader } from '../ui/WindowsUi';
 import { ItemTable } from './itemAnalysis/ItemTable';
 import {
@@ -23,12 +23,11 @@ export const EXPORT_LABEL = 'Export';
 export const VIEW_TABS_LABEL = 'View';
 export const NO_SUMMARY_TEXT = 'None of these items has an answer key to analyse.';
 
-const TABS = [
-  { value: 'table', label: 'Item Table', icon: Table2 },
-  { value: 'analysis', label: 'Result Analysis', icon: ClipboardList },
-] as const;
-type Tab = (typeof TABS)[number]['value'];
-const TAB_VALUES: readonly Tab[] = TABS.map((tab) => tab.value);
+type Tab = 'table' | 'analysis';
+const TABS: readonly TabListTab<Tab>[] = [
+  { id: 'table', label: 'Item Table', icon: Table2 },
+  { id: 'analysis', label: 'Result Analysis', icon: ClipboardList },
+];
 
 function ChoiceSelect({
   label,
@@ -88,7 +87,6 @@ export function ItemAnalysisPage() {
   const [tab, setTab] = useState<Tab>('table');
   const summary = useMemo(() => (tab === 'analysis' ? analyze().summary : null), [tab, analyze]);
   const baseId = useId();
-  const tabs = useRovingTabs({ values: TAB_VALUES, current: tab, onSelect: setTab });
 
   const workbookInput = useCallback(() => {
     const analyzed = analyze();
@@ -113,8 +111,6 @@ export function ItemAnalysisPage() {
     };
   }, [analyze, cls, classLabel, periodLabel, assessment.code, learners.length, context]);
   const exporter = useItemAnalysisExport(workbookInput);
-
-  const panelId = `${baseId}-panel`;
 
   return (
     <div data-screen="item-analysis" className="mx-auto flex w-full max-w-6xl flex-col gap-4 px-4 py-6">
@@ -181,38 +177,15 @@ export function ItemAnalysisPage() {
 
       {rows.length > 0 ? (
         <>
-          <div
-            role="tablist"
-            aria-label={VIEW_TABS_LABEL}
-            className="grid max-w-md grid-cols-2 gap-1 rounded-xl bg-muted p-1"
-          >
-            {TABS.map(({ value, label: tabLabel, icon: Icon }) => {
-              const selected = value === tab;
-              return (
-                <button
-                  key={value}
-                  {...tabs.tabProps(value)}
-                  type="button"
-                  role="tab"
-                  id={`${baseId}-${value}`}
-                  aria-selected={selected}
-                  aria-controls={panelId}
-                  onClick={() => setTab(value)}
-                  className={cx(
-                    'flex min-h-10 items-center justify-center gap-2 rounded-lg px-3 text-sm font-semibold outline-none transition-colors',
-                    'focus-visible:ring-2 focus-visible:ring-ring',
-                    selected
-                      ? 'bg-card text-card-foreground shadow-sm'
-                      : 'text-muted-foreground hover:text-foreground',
-                  )}
-                >
-                  <Icon aria-hidden="true" className="size-4 shrink-0" />
-                  {tabLabel}
-                </button>
-              );
-            })}
-          </div>
-          <div role="tabpanel" id={panelId} aria-labelledby={`${baseId}-${tab}`}>
+          <TabList
+            label={VIEW_TABS_LABEL}
+            tabs={TABS}
+            selected={tab}
+            onSelect={setTab}
+            idPrefix={baseId}
+            className="max-w-md"
+          />
+          <div {...tabPanelProps(baseId, tab)}>
             {tab === 'table' ? (
               <ItemTable
                 rows={rows}
