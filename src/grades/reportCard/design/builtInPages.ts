@@ -113,7 +113,7 @@ function drawFront(p: Painter) {
   const details = ['Region', 'Division', 'District', 'City / Municipality'];
   details.forEach((label, index) => {
     const y = 244 + 40 * index;
-    p.blank(`${label}:`, 435, 445, y, 670, 34, 20);
+    p.text(`${label}:`, 435, y + 26, { size: 20, align: 'right' });
     p.text(label.toUpperCase(), centre, y + 26, { size: 18, color: FAINT, align: 'center' });
   });
   p.blank('School:', 435, 445, 400, 670, 42, 20);
