@@ -26,6 +26,7 @@ const benches = [
   'itemAnalysisBench.mjs',
   'reportCardBench.mjs',
   'reportCardPrintBench.mjs',
+  'individualRecordBench.mjs',
 ];
 
 /**
@@ -207,6 +208,12 @@ const GOALS = [
     value: (b) => b.reportCardPrint?.perLearnerKb,
     goal: 30,
     unit: 'KB',
+  },
+  {
+    what: 'class-record workbook import, 3 sheets × 100 learners, median',
+    value: (b) => b.individualRecordImport?.importMs,
+    goal: 300,
+    unit: 'ms',
   },
 ];
 
