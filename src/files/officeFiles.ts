@@ -83,3 +83,25 @@ export async function shareSpreadsheetFile(file: OutputFile): Promise<FileSaveRe
   }
   return downloadFile(sheet);
 }
+
+export const PREPARE_IMAGE_BEFORE_SAVING = 'Prepare the image before saving.';
+export const PREPARE_IMAGE_BEFORE_SHARING = 'Prepare the image before sharing.';
+export const IMAGE_READ_FAILED = 'Could not prepare the image file.';
+export const PNG_MIME_TYPE = 'image/png';
+
+export async function saveImageFile(file: OutputFile): Promise<FileSaveResult> {
+  if (!hasContent(file)) throw new Error(PREPARE_IMAGE_BEFORE_SAVING);
+  if (filePluginState() === 'available') {
+    return saveThroughShell(file, file.mimeType || PNG_MIME_TYPE, IMAGE_READ_FAILED);
+  }
+  return downloadFile(file);
+}
+
+/** Outside the app a picture is downloaded: it is meant to be posted, not passed to one app. */
+export async function shareImageFile(file: OutputFile): Promise<FileSaveResult> {
+  if (!hasContent(file)) throw new Error(PREPARE_IMAGE_BEFORE_SHARING);
+  if (filePluginState() === 'available') {
+    return shareThroughShell(file, file.mimeType || PNG_MIME_TYPE, IMAGE_READ_FAILED);
+  }
+  return downloadFile(file);
+}

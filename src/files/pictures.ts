@@ -27,7 +27,8 @@ function readAsDataUrl(file: Blob): Promise<string> {
   });
 }
 
-function decodePicture(dataUrl: string): Promise<HTMLImageElement> {
+/** Loads a picture from an address or data URL; rejects with a user text when it is no picture. */
+export function decodePicture(dataUrl: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);
@@ -50,6 +51,19 @@ export async function scalePictureFile(
   if (!file) throw new Error(CHOOSE_PICTURE_FIRST);
   if (!String(file.type ?? '').startsWith('image/')) throw new Error(CHOOSE_PICTURE_TYPE);
   const image = await decodePicture(await readAsDataUrl(file));
+  const canvas = drawScaledPicture(image, maxSize, type === 'image/jpeg');
+  return { dataUrl: canvas.toDataURL(type, quality), width: canvas.width, height: canvas.height };
+}
+
+/**
+ * A canvas holding the picture scaled down (never up) so that its longer side is at most `maxSize`,
+ * at least 1 × 1. `opaque` paints white under it first.
+ */
+export function drawScaledPicture(
+  image: HTMLImageElement,
+  maxSize: number,
+  opaque = false,
+): HTMLCanvasElement {
   const natural = naturalSize(image);
   const scale = Math.min(1, maxSize / Math.max(natural.width, natural.height));
   const width = Math.max(1, Math.round(natural.width * scale));
@@ -59,13 +73,13 @@ export async function scalePictureFile(
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error(PICTURE_OPEN_FAILED);
-  if (type === 'image/jpeg') {
+  if (opaque) {
     // JPEG has no transparency: unpainted pixels would otherwise come out black.
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, width, height);
   }
   context.drawImage(image, 0, 0, width, height);
-  return { dataUrl: canvas.toDataURL(type, quality), width, height };
+  return canvas;
 }
 
 /** The natural size of a picture given as a data URL. */

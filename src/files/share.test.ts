@@ -4,13 +4,18 @@ import { FILE_PLUGIN, type FilePlugin, setFilePluginForTesting } from '../platfo
 import { setNativeBridgeForTesting } from '../platform/nativeBridge';
 import {
   FILE_READ_FAILED,
+  IMAGE_READ_FAILED,
   PREPARE_EXCEL_BEFORE_EXPORTING,
   PREPARE_EXCEL_BEFORE_SAVING,
   PREPARE_FILE_BEFORE_SAVING,
   PREPARE_FILE_BEFORE_SHARING,
+  PREPARE_IMAGE_BEFORE_SAVING,
+  PREPARE_IMAGE_BEFORE_SHARING,
   SPREADSHEET_READ_FAILED,
+  saveImageFile,
   saveOfficeFile,
   saveSpreadsheetFile,
+  shareImageFile,
   shareOfficeFile,
   shareSpreadsheetFile,
 } from './officeFiles';
@@ -45,6 +50,8 @@ const functions = {
   shareOfficeFile,
   saveSpreadsheetFile,
   shareSpreadsheetFile,
+  saveImageFile,
+  shareImageFile,
 };
 type Fn = keyof typeof functions;
 
@@ -55,6 +62,8 @@ const fileMime: Record<Fn, string | undefined> = {
   shareOfficeFile: DOCX,
   saveSpreadsheetFile: undefined,
   shareSpreadsheetFile: undefined,
+  saveImageFile: undefined,
+  shareImageFile: 'image/png',
 };
 
 function outputFile(fn: Fn, kind: Kind): OutputFile {
@@ -76,6 +85,7 @@ const plugin = (call: Call, mimeType?: string): Outcome => ({
   ...(mimeType ? { mimeType } : {}),
 });
 const XLS = 'application/vnd.ms-excel';
+const PNG = 'image/png';
 
 // Outcome for [no blob, empty blob, file] per function and environment.
 const table: Record<Fn, Record<Env, [Outcome, Outcome, Outcome]>> = {
@@ -114,6 +124,19 @@ const table: Record<Fn, Record<Env, [Outcome, Outcome, Outcome]>> = {
     sheet: [err(PREPARE_EXCEL_BEFORE_EXPORTING), download, download],
     native: [err(PREPARE_EXCEL_BEFORE_EXPORTING), plugin('shareFile', XLS), plugin('shareFile', XLS)],
     noPlugin: [err(PREPARE_EXCEL_BEFORE_EXPORTING), download, download],
+  },
+  // A file without a type goes to the shell as PNG; outside the shell a picture is downloaded, never sheeted.
+  saveImageFile: {
+    browser: [err(PREPARE_IMAGE_BEFORE_SAVING), err(PREPARE_IMAGE_BEFORE_SAVING), download],
+    sheet: [err(PREPARE_IMAGE_BEFORE_SAVING), err(PREPARE_IMAGE_BEFORE_SAVING), download],
+    native: [err(PREPARE_IMAGE_BEFORE_SAVING), err(PREPARE_IMAGE_BEFORE_SAVING), plugin('saveFile', PNG)],
+    noPlugin: [err(PREPARE_IMAGE_BEFORE_SAVING), err(PREPARE_IMAGE_BEFORE_SAVING), download],
+  },
+  shareImageFile: {
+    browser: [err(PREPARE_IMAGE_BEFORE_SHARING), err(PREPARE_IMAGE_BEFORE_SHARING), download],
+    sheet: [err(PREPARE_IMAGE_BEFORE_SHARING), err(PREPARE_IMAGE_BEFORE_SHARING), download],
+    native: [err(PREPARE_IMAGE_BEFORE_SHARING), err(PREPARE_IMAGE_BEFORE_SHARING), plugin('shareFile', PNG)],
+    noPlugin: [err(PREPARE_IMAGE_BEFORE_SHARING), err(PREPARE_IMAGE_BEFORE_SHARING), download],
   },
 };
 
@@ -380,6 +403,8 @@ describe('base64 reading', () => {
     ['shareOfficeFile', 'abort', FILE_READ_FAILED],
     ['saveSpreadsheetFile', 'error', SPREADSHEET_READ_FAILED],
     ['shareSpreadsheetFile', 'abort', SPREADSHEET_READ_FAILED],
+    ['saveImageFile', 'error', IMAGE_READ_FAILED],
+    ['shareImageFile', 'abort', IMAGE_READ_FAILED],
   ] as const)('%s on a read %s fails with %j', async (fn, event, message) => {
     setEnv('native');
     vi.stubGlobal('FileReader', failingReader(event));

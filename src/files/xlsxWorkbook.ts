@@ -104,8 +104,8 @@ export function cellRef(row: number, column: number): string {
   return `${lettersOf(column)}${row}`;
 }
 
-// Drops what XML 1.0 cannot carry: C0 controls other than tab/LF/CR, lone surrogates, U+FFFE/U+FFFF.
-function dropUnsafe(text: string): string {
+/** Drops what XML 1.0 cannot carry: C0 controls other than tab/LF/CR, lone surrogates, U+FFFE/U+FFFF. */
+export function dropXmlUnsafe(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -133,7 +133,7 @@ const NEEDS_ESCAPING = /[&<>"\u0000-\u0008\u000b\u000c\u000e-\u001f\ud800-\udfff
 /** Escapes text for element content and attribute values alike. */
 export function escapeXml(text: string): string {
   if (!NEEDS_ESCAPING.test(text)) return text;
-  return dropUnsafe(text)
+  return dropXmlUnsafe(text)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
@@ -164,7 +164,7 @@ export function xlsxSheetNames(names: readonly (string | undefined)[]): string[]
   const used = new Set<string>();
   return names.map((raw, index) => {
     // Excel refuses, and LibreOffice silently drops, a sheet whose name starts or ends with "'".
-    const cleaned = dropUnsafe(raw ?? '')
+    const cleaned = dropXmlUnsafe(raw ?? '')
       .replace(REFUSED_IN_SHEET_NAME, '-')
       .replace(/^'+|'+$/g, '');
     const base = cutSheetName(cleaned === '' ? `Sheet${index + 1}` : cleaned, XLSX_SHEET_NAME_MAX);

@@ -9,7 +9,7 @@ import { cx } from '../../ui/classNames';
 import { PageHeader } from '../../ui/PageHeader';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { StatusNotice } from '../../ui/StatusNotice';
-import { useRovingTabs } from '../../ui/useRovingTabs';
+import { TabList, tabPanelProps } from '../../ui/TabList';
 import { formatMessageTime, type ThreadKind } from './messages';
 import {
   type InboxLearner,
@@ -195,12 +195,9 @@ export function MessagesInboxPage() {
     }
   };
 
-  const tabs = useRovingTabs({ values: KINDS, current: kind, onSelect: setKind });
-
   const rows = inboxRows(inbox, kind, search);
   const searching = search.trim() !== '';
   const now = new Date();
-  const panelId = `${baseId}-panel`;
 
   return (
     <div data-screen="messages" className="mx-auto w-full max-w-3xl">
@@ -230,45 +227,22 @@ export function MessagesInboxPage() {
             <StatusNotice message={inbox.error} />
           )}
 
-          <div
-            role="tablist"
-            aria-label={CONVERSATIONS_TABS_LABEL}
-            className="grid grid-cols-2 gap-1 rounded-xl bg-muted p-1"
-          >
-            {KINDS.map((tabKind) => {
-              const selected = tabKind === kind;
+          <TabList
+            label={CONVERSATIONS_TABS_LABEL}
+            tabs={KINDS.map((tabKind) => {
               const unread = unreadOfKind(inbox.threads, tabKind);
-              return (
-                <button
-                  key={tabKind}
-                  {...tabs.tabProps(tabKind)}
-                  type="button"
-                  role="tab"
-                  id={`${baseId}-${tabKind}`}
-                  aria-selected={selected}
-                  aria-controls={panelId}
-                  onClick={() => setKind(tabKind)}
-                  className={cx(
-                    'flex min-h-10 items-center justify-center gap-2 rounded-lg px-3 text-sm font-semibold outline-none transition-colors',
-                    'focus-visible:ring-2 focus-visible:ring-ring',
-                    selected
-                      ? 'bg-card text-card-foreground shadow-sm'
-                      : 'text-muted-foreground hover:text-foreground',
-                  )}
-                >
-                  {TAB_LABELS[tabKind]}
-                  {unread > 0 ? <CountBadge count={unread} /> : null}
-                </button>
-              );
+              return {
+                id: tabKind,
+                label: TAB_LABELS[tabKind],
+                badge: unread > 0 ? <CountBadge count={unread} /> : null,
+              };
             })}
-          </div>
+            selected={kind}
+            onSelect={setKind}
+            idPrefix={baseId}
+          />
 
-          <div
-            role="tabpanel"
-            id={panelId}
-            aria-labelledby={`${baseId}-${kind}`}
-            className="flex flex-col gap-4"
-          >
+          <div {...tabPanelProps(baseId, kind)} className="flex flex-col gap-4">
             <div className="relative">
               <Search
                 aria-hidden="true"

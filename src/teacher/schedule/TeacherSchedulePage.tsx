@@ -23,11 +23,10 @@ import {
 import { isOffline } from '../../sync/teacherService';
 import { Button } from '../../ui/Button';
 import { SignInExpiredCard } from '../../ui/cards';
-import { cx } from '../../ui/classNames';
 import { PageHeader } from '../../ui/PageHeader';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { StatusNotice } from '../../ui/StatusNotice';
-import { useRovingTabs } from '../../ui/useRovingTabs';
+import { TabList, type TabListTab, tabPanelProps } from '../../ui/TabList';
 
 export const SCHEDULE_TITLE = 'Schedule';
 export const TEACHER_VIEW_SUBTITLE = 'Your weekly teaching schedule';
@@ -37,7 +36,12 @@ export const SCHEDULE_TABS_LABEL = 'Schedule';
 export const SCHEDULE_OFFLINE_TEXT = 'Offline · showing the saved schedule.';
 export const SCHEDULE_FAILED_TEXT = 'The schedule could not be loaded.';
 
-const VIEW_VALUES: readonly ScheduleView[] = SCHEDULE_VIEWS.map((option) => option.value);
+const VIEW_TABS: readonly TabListTab<ScheduleView>[] = SCHEDULE_VIEWS.map(({ value, label, icon }) => ({
+  id: value,
+  label,
+  icon,
+  data: { 'data-schedule-view': value },
+}));
 
 const PROGRAM_NAMES: Readonly<Record<ScheduleView, string>> = {
   teacher: "Teacher's Program",
@@ -165,11 +169,9 @@ export function TeacherSchedulePage() {
   };
 
   const baseId = useId();
-  const tabs = useRovingTabs({ values: VIEW_VALUES, current: view, onSelect: choose });
 
   const program = view === 'teacher' ? shown.teacherProgram : shown.classProgram;
   const subtitle = view === 'teacher' ? TEACHER_VIEW_SUBTITLE : classViewSubtitle(shown.classProgram);
-  const panelId = `${baseId}-panel`;
 
   return (
     <div data-screen="schedule" data-view={view} className="mx-auto w-full max-w-3xl">
@@ -195,40 +197,15 @@ export function TeacherSchedulePage() {
           {signInExpired ? <SignInExpiredCard onSignIn={() => logout(true)} /> : null}
           <StatusNotice message={note} offline={note === SCHEDULE_OFFLINE_TEXT} />
 
-          <div
-            role="tablist"
-            aria-label={SCHEDULE_TABS_LABEL}
-            className="grid grid-cols-2 gap-1 rounded-xl bg-muted p-1"
-          >
-            {SCHEDULE_VIEWS.map(({ value, label, icon: Icon }) => {
-              const selected = value === view;
-              return (
-                <button
-                  key={value}
-                  {...tabs.tabProps(value)}
-                  type="button"
-                  role="tab"
-                  id={`${baseId}-${value}`}
-                  aria-selected={selected}
-                  aria-controls={panelId}
-                  data-schedule-view={value}
-                  onClick={() => choose(value)}
-                  className={cx(
-                    'flex min-h-10 items-center justify-center gap-2 rounded-lg px-3 text-sm font-semibold outline-none transition-colors',
-                    'focus-visible:ring-2 focus-visible:ring-ring',
-                    selected
-                      ? 'bg-card text-card-foreground shadow-sm'
-                      : 'text-muted-foreground hover:text-foreground',
-                  )}
-                >
-                  <Icon aria-hidden="true" className="size-4 shrink-0" />
-                  {label}
-                </button>
-              );
-            })}
-          </div>
+          <TabList
+            label={SCHEDULE_TABS_LABEL}
+            tabs={VIEW_TABS}
+            selected={view}
+            onSelect={choose}
+            idPrefix={baseId}
+          />
 
-          <div role="tabpanel" id={panelId} aria-labelledby={`${baseId}-${view}`}>
+          <div {...tabPanelProps(baseId, view)}>
             {/* A new week per program, so its day starts over at today. */}
             <ClassProgramWeek
               key={view}
