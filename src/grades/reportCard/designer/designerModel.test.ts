@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addedFieldBox,
   clearPageFields,
@@ -8,7 +8,6 @@ import {
   fontSizeStep,
   isClearConfirmed,
   previewScale,
-  replacePicturesThenDesign,
   stageSize,
   stepIndex,
   stepZoom,
@@ -136,33 +135,5 @@ describe('edits', () => {
     ['scan', 'scan'],
   ])('a picture named "%s" names the design "%s"', (name, expected) => {
     expect(designNameOfPicture(name, 'fallback')).toBe(expected);
-  });
-});
-
-describe('replacePicturesThenDesign', () => {
-  const run = (imagesOk: boolean[], designOk: boolean) => {
-    const results = [...imagesOk];
-    const saveImages = vi.fn(() => results.shift() ?? true);
-    const saveDesign = vi.fn(() => designOk);
-    const ok = replacePicturesThenDesign({
-      previousImages: 'old',
-      images: 'new',
-      design: 'design',
-      saveImages,
-      saveDesign,
-    });
-    return { ok, images: saveImages.mock.calls.map(([v]) => v), designs: saveDesign.mock.calls.length };
-  };
-
-  it('writes the pictures, then the design', () => {
-    expect(run([true], true)).toEqual({ ok: true, images: ['new'], designs: 1 });
-  });
-
-  it('stops before the design when the pictures cannot be written', () => {
-    expect(run([false], true)).toEqual({ ok: false, images: ['new'], designs: 0 });
-  });
-
-  it('writes the old pictures back when the design cannot be written', () => {
-    expect(run([true, true], false)).toEqual({ ok: false, images: ['new', 'old'], designs: 1 });
   });
 });

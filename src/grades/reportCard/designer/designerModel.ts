@@ -3,7 +3,6 @@
 //   previewScale, stageSize               -> how the page sits in the viewport
 //   defaultUploadFields, addedFieldBox    -> where new fields land
 //   designWithUpload, clearPageFields, duplicateField, fontSizeStep
-//   replacePicturesThenDesign             -> the two writes of an upload, undone together
 
 export const ZOOM_MIN = 0.5;
 export const ZOOM_MAX = 2.5;
@@ -132,29 +131,4 @@ export function fieldsOnPages<F extends PagedField>(fields: readonly F[], pageCo
 export function designNameOfPicture(fileName: string, fallback: string): string {
   const base = fileName.replace(/\.[^./\\]*$/, '').trim();
   return base || fallback;
-}
-
-export interface TwoStoreWrites<I, D> {
-  previousImages: I;
-  images: I;
-  design: D;
-  saveImages: (images: I) => boolean;
-  saveDesign: (design: D) => boolean;
-}
-
-/**
- * Replaces the picture record, then the design. When the design cannot be written the old pictures are
- * written back, so the stored design never points at pictures it does not know. True when both landed.
- */
-export function replacePicturesThenDesign<I, D>({
-  previousImages,
-  images,
-  design,
-  saveImages,
-  saveDesign,
-}: TwoStoreWrites<I, D>): boolean {
-  if (!saveImages(images)) return false;
-  if (saveDesign(design)) return true;
-  saveImages(previousImages);
-  return false;
 }
