@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeNativeBridge } from '../../tests/fakeNativeBridge';
 import {
+  FAKE_FILE_FOLDER,
   FILE_PLUGIN,
+  type FakeFilePluginCall,
   type FilePlugin,
   filePlugin,
   filePluginState,
@@ -91,5 +93,40 @@ describe('the TavrinPdf plugin', () => {
     await filePlugin().sharePdf({ fileName: 'a.pdf', base64: 'QQ==' });
     expect(fake.sharePdf).toHaveBeenCalledTimes(1);
     expect(shell.registerPlugin).not.toHaveBeenCalled();
+  });
+});
+
+describe('the fake plugin of the native test flag', () => {
+  afterEach(() => {
+    globalThis.__TAVRIN_NATIVE_TEST__ = undefined;
+  });
+
+  it('stands in for the shell, records every call with a plain file name and answers with an address', async () => {
+    const calls: FakeFilePluginCall[] = [];
+    globalThis.__TAVRIN_NATIVE_TEST__ = { filePlugin: { calls } };
+    expect(filePluginState()).toBe('available');
+    const answer = await filePlugin().saveFile({
+      fileName: '../a/b.png',
+      base64: 'AAAA',
+      mimeType: 'image/png',
+    });
+    await filePlugin().sharePdf({ fileName: 'c.pdf', base64: 'BBBB' });
+    expect(answer).toEqual({ fileName: 'b.png', uri: `${FAKE_FILE_FOLDER}b.png` });
+    expect(calls).toEqual([
+      { method: 'saveFile', fileName: 'b.png', base64: 'AAAA', mimeType: 'image/png' },
+      { method: 'sharePdf', fileName: 'c.pdf', base64: 'BBBB' },
+    ]);
+  });
+
+  it('rejects every call with the failure it is given', async () => {
+    globalThis.__TAVRIN_NATIVE_TEST__ = { filePlugin: { failWith: 'Storage is full.' } };
+    await expect(filePlugin().savePdf({ fileName: 'a.pdf', base64: 'AAAA' })).rejects.toThrow(
+      'Storage is full.',
+    );
+  });
+
+  it('is not there without its options: the shell without the plugin is missing it', () => {
+    globalThis.__TAVRIN_NATIVE_TEST__ = { plugins: [] };
+    expect(filePluginState()).toBe('missing');
   });
 });

@@ -1,4 +1,10 @@
-import { isNativePlatform, isPluginAvailable, type NativeBridge, nativeBridge } from './nativeBridge';
+import {
+  isNativePlatform,
+  isPluginAvailable,
+  type NativeBridge,
+  nativeBridge,
+  nativeTestFlag,
+} from './nativeBridge';
 
 /** A PDF handed to the shell, as base64 text without a data-URL prefix. */
 export interface PdfPluginFile {
@@ -36,7 +42,7 @@ let fake: FilePlugin | undefined;
 
 export function filePluginState(): FilePluginState {
   if (!isNativePlatform()) return 'browser';
-  return fake || isPluginAvailable(FILE_PLUGIN) ? 'available' : 'missing';
+  return fake || flaggedFake() || isPluginAvailable(FILE_PLUGIN) ? 'available' : 'missing';
 }
 
 function isControl(char: string): boolean {
@@ -65,6 +71,8 @@ let registered: { bridge: NativeBridge; plugin: FilePlugin } | null = null;
 
 function shellPlugin(): FilePlugin {
   if (fake) return fake;
+  const flagged = flaggedFake();
+  if (flagged) return flagged;
   const bridge = nativeBridge();
   // Registered once per bridge: the shell refuses a second registration of the same name.
   if (registered?.bridge !== bridge) {
@@ -89,4 +97,54 @@ export function filePlugin(): FilePlugin {
 /** Tests stand a fake in for the shell's plugin (still used only on the native platform); `undefined` restores it. */
 export function setFilePluginForTesting(next: FilePlugin | undefined): void {
   fake = next;
+}
+
+// ---- A fake of the plugin for browser tests, through the native test flag.
+
+declare module './nativeBridge' {
+  interface NativeTestFlag {
+    filePlugin?: FakeFilePluginOptions;
+  }
+}
+
+export interface FakeFilePluginCall {
+  method: keyof FilePlugin;
+  fileName: string;
+  mimeType?: string;
+  base64: string;
+}
+
+/** Plain JSON, so that a browser test can hand it over before the app loads and read the calls back. */
+export interface FakeFilePluginOptions {
+  /** Every call is pushed here. */
+  calls?: FakeFilePluginCall[];
+  /** Each call rejects with this text. */
+  failWith?: string;
+}
+
+export const FAKE_FILE_FOLDER = 'file:///storage/emulated/0/Download/Tavrin/';
+
+let flaggedPlugin: { options: FakeFilePluginOptions; plugin: FilePlugin } | null = null;
+
+function flaggedFake(): FilePlugin | null {
+  // Kept as a literal comparison so that production builds drop the fake altogether.
+  if (import.meta.env.MODE !== 'local-online' && import.meta.env.MODE !== 'test') return null;
+  const options = nativeTestFlag()?.filePlugin;
+  if (options === null || typeof options !== 'object') return null;
+  if (flaggedPlugin?.options !== options) flaggedPlugin = { options, plugin: createFakeFilePlugin(options) };
+  return flaggedPlugin.plugin;
+}
+
+export function createFakeFilePlugin(options: FakeFilePluginOptions = {}): FilePlugin {
+  const answer = async (method: keyof FilePlugin, file: PdfPluginFile & { mimeType?: string }) => {
+    if (Array.isArray(options.calls)) options.calls.push({ method, ...file });
+    if (options.failWith) throw new Error(options.failWith);
+    return { fileName: file.fileName, uri: `${FAKE_FILE_FOLDER}${encodeURIComponent(file.fileName)}` };
+  };
+  return {
+    savePdf: (file) => answer('savePdf', file),
+    sharePdf: (file) => answer('sharePdf', file),
+    saveFile: (file) => answer('saveFile', file),
+    shareFile: (file) => answer('shareFile', file),
+  };
 }
