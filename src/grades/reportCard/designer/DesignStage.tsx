@@ -8,7 +8,7 @@ import {
 } from 'react';
 import type { DesignPage, ReportCardField } from '../design/reportCardDesign';
 import { reportCardScreenFont } from '../design/reportCardDesign';
-import { isAttendanceToken, isCommentToken } from '../tokens/reportCardTokens';
+import { isCommentToken, parseScopedToken } from '../tokens/reportCardTokens';
 import { previewScale, type Size, STAGE_MARGIN, stageSize } from './designerModel';
 import {
   dragBox,
@@ -76,7 +76,7 @@ function fieldTextStyle(field: ReportCardField, comment: boolean): CSSProperties
     paddingLeft: 6,
     paddingRight: 6 + (centred ? 0 : 14),
     paddingTop: 2,
-    paddingBottom: 2 + (centred && isAttendanceToken(field.token) ? 0 : 6),
+    paddingBottom: 2 + (centred && parseScopedToken(field.token)?.kind === 'attendance' ? 0 : 6),
     display: comment ? 'block' : 'flex',
     alignItems: 'center',
     overflowWrap: comment ? 'anywhere' : undefined,

@@ -6,11 +6,16 @@
 import type { RankingSubject } from '../../../sync/advisory/gradePeriods';
 import {
   attendanceScopedToken,
+  BEHAVIOUR_TERMS,
   behaviourScopedToken,
+  GENERAL_AVERAGE_KEY,
+  GENERAL_AVERAGE_LABEL,
   gradesScopedToken,
   LEARNING_AREAS,
-  TOKEN_FIELDS,
+  learningAreaKey,
+  subjectKey,
   type TokenSource,
+  tokensOfSource,
 } from '../tokens/reportCardTokens';
 
 export interface PickerChoice {
@@ -33,25 +38,18 @@ export const FIRST_CHOICE: PickerChoice = {
   core: 'MakaDiyosA',
 };
 
-export const TERM_CHOICES = [
-  { key: 'Term1', label: 'Term 1' },
-  { key: 'Term2', label: 'Term 2' },
-  { key: 'Term3', label: 'Term 3' },
-] as const;
-
 export interface Choice {
   key: string;
   label: string;
 }
 
-export const GENERAL_AVERAGE_KEY = 'GeneralAverage';
-export const GENERAL_AVERAGE_LABEL = 'General Average';
+export const TERM_CHOICES: readonly Choice[] = BEHAVIOUR_TERMS.map((term, i) => ({ key: term, label: `Term ${i + 1}` }));
 
 /** The ten learning areas, then each synced subject, then General Average; a name shown twice is kept once. */
 export function subjectChoices(subjects: readonly RankingSubject[]): Choice[] {
   const all: Choice[] = [
-    ...LEARNING_AREAS.map((area) => ({ key: `LearningArea:${area.name}`, label: area.name })),
-    ...subjects.map((subject, i) => ({ key: `Subject${i + 1}`, label: subject.name || `Subject ${i + 1}` })),
+    ...LEARNING_AREAS.map((area) => ({ key: learningAreaKey(area.name), label: area.name })),
+    ...subjects.map((subject, i) => ({ key: subjectKey(i + 1), label: subject.name || `Subject ${i + 1}` })),
     { key: GENERAL_AVERAGE_KEY, label: GENERAL_AVERAGE_LABEL },
   ];
   const seen = new Set<string>();
@@ -64,7 +62,7 @@ export function subjectChoices(subjects: readonly RankingSubject[]): Choice[] {
 }
 
 export function keysOfSource(source: TokenSource): Choice[] {
-  return TOKEN_FIELDS.filter((field) => field.source === source).map(({ key, label }) => ({ key, label }));
+  return tokensOfSource(source).map(({ key, label }) => ({ key, label }));
 }
 
 /** The remembered key when the source has it, else the source's first key. */
