@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addedFieldBox,
   clearPageFields,
+  defaultUploadFields,
   defaultUploadBoxes,
   designNameOfPicture,
   fieldsOnPages,
@@ -135,5 +136,18 @@ describe('edits', () => {
     ['scan', 'scan'],
   ])('a picture named "%s" names the design "%s"', (name, expected) => {
     expect(designNameOfPicture(name, 'fallback')).toBe(expected);
+  });
+});
+
+describe('defaultUploadFields', () => {
+  it('makes three bold Bookman fields on page 0 with labels and distinct new ids', () => {
+    const fields = defaultUploadFields({ width: 1700, height: 2200 });
+    expect(fields.map((f) => [f.token, f.label, f.page, f.font, f.bold, f.align])).toEqual([
+      ['LearnerName', 'Learner name', 0, 'Bookman Old Style', true, 'Left'],
+      ['GradeSection', 'Grade - Section', 0, 'Bookman Old Style', true, 'Left'],
+      ['SchoolYear', 'School year', 0, 'Bookman Old Style', true, 'Left'],
+    ]);
+    expect(new Set(fields.map((f) => f.id)).size).toBe(3);
+    expect(fields[0]?.id).toMatch(/^field-[0-9a-z]+-\d+$/);
   });
 });

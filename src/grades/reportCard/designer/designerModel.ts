@@ -2,7 +2,15 @@
 //   stepZoom, stepIndex, heldIndex        -> zoom and the learner and page steps
 //   previewScale, stageSize               -> how the page sits in the viewport
 //   defaultUploadFields, addedFieldBox    -> where new fields land
-//   designWithUpload, clearPageFields, duplicateField, fontSizeStep
+//   newReportCardField                    -> a field made on the tablet, in the designer's default style
+//   clearPageFields, duplicateField, fieldsOnPages, fontSizeStep
+
+import {
+  DEFAULT_REPORT_CARD_FONT,
+  newFieldId,
+  type ReportCardField,
+} from '../design/reportCardDesign';
+import { type TokenLabelOptions, tokenLabel } from '../tokens/reportCardTokens';
 
 export const ZOOM_MIN = 0.5;
 export const ZOOM_MAX = 2.5;
@@ -79,6 +87,37 @@ export function defaultUploadBoxes(page: Size): Array<Box & { token: string }> {
     box('GradeSection', 0.235, 0.34, 0.038, 0.021),
     box('SchoolYear', 0.282, 0.3, 0.038, 0.019),
   ];
+}
+
+/** A field made on the tablet: bold black Bookman, left-aligned, with a new id and the token's label. */
+export function newReportCardField(
+  token: string,
+  box: Box,
+  page: number,
+  labels: TokenLabelOptions = {},
+): ReportCardField {
+  return {
+    id: newFieldId(),
+    token,
+    label: tokenLabel(token, labels),
+    page,
+    x: box.x,
+    y: box.y,
+    w: box.w,
+    h: box.h,
+    size: box.size,
+    font: DEFAULT_REPORT_CARD_FONT,
+    color: '#000000',
+    bold: true,
+    italic: false,
+    textCase: 'Normal',
+    align: 'Left',
+  };
+}
+
+/** The three fields a fresh upload starts with, on its first page. */
+export function defaultUploadFields(page: Size): ReportCardField[] {
+  return defaultUploadBoxes(page).map(({ token, ...box }) => newReportCardField(token, box, 0));
 }
 
 /**
