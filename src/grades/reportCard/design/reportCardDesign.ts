@@ -1,14 +1,12 @@
 // The report-card design: page pictures with data fields placed on them, in pixels of each page.
 import { safeFileName } from '../../../files/fileNames';
+import type { TextCase } from '../tokens/reportCardTokens';
 
 export interface DesignPage {
   id: string;
   width: number;
   height: number;
 }
-
-export const TEXT_CASES = ['Normal', 'All Caps', 'Sentence Case'] as const;
-export type TextCase = (typeof TEXT_CASES)[number];
 
 export const TEXT_ALIGNS = ['Left', 'Center', 'Right'] as const;
 export type TextAlign = (typeof TEXT_ALIGNS)[number];
