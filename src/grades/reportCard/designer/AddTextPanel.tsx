@@ -113,8 +113,18 @@ export function AddTextPanel({
       ) : null}
       {choice.source === 'Behavior' ? (
         <>
-          <ChoiceSelect label="Term" value={choice.term} choices={TERM_CHOICES} onChange={(term) => set({ term })} />
-          <ChoiceSelect label="Core Values" value={choice.core} choices={cores} onChange={(core) => set({ core })} />
+          <ChoiceSelect
+            label="Term"
+            value={choice.term}
+            choices={TERM_CHOICES}
+            onChange={(term) => set({ term })}
+          />
+          <ChoiceSelect
+            label="Core Values"
+            value={choice.core}
+            choices={cores}
+            onChange={(core) => set({ core })}
+          />
         </>
       ) : null}
       <ChoiceSelect
@@ -137,8 +147,8 @@ export function AddTextPanel({
         </WinButton>
       </div>
       {confirmText !== null ? (
-        <div role="group" aria-label={CLEAR_TITLE} className="flex flex-col gap-2 rounded-lg border border-border p-3">
-          <p className="text-sm font-semibold">{CLEAR_TITLE}</p>
+        <fieldset className="flex flex-col gap-2 rounded-lg border border-border p-3">
+          <legend className="text-sm font-semibold">{CLEAR_TITLE}</legend>
           <WinField label={CLEAR_TEXT}>
             <input
               className="tablet-ol-input"
@@ -162,7 +172,7 @@ export function AddTextPanel({
               Delete
             </WinButton>
           </div>
-        </div>
+        </fieldset>
       ) : null}
     </section>
   );

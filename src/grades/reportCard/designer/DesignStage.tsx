@@ -112,8 +112,13 @@ export function DesignStage({
     const element = viewportRef.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
-      const next = { width: element.clientWidth || FIRST_VIEWPORT.width, height: element.clientHeight || FIRST_VIEWPORT.height };
-      setViewport((current) => (current.width === next.width && current.height === next.height ? current : next));
+      const next = {
+        width: element.clientWidth || FIRST_VIEWPORT.width,
+        height: element.clientHeight || FIRST_VIEWPORT.height,
+      };
+      setViewport((current) =>
+        current.width === next.width && current.height === next.height ? current : next,
+      );
       onViewport(next);
     };
     const observer = new ResizeObserver(measure);
@@ -130,7 +135,11 @@ export function DesignStage({
   const top = Math.max(STAGE_MARGIN, (stage.height - scaledHeight) / 2);
   const line = 1 / scale;
 
-  const begin = (event: ReactPointerEvent<HTMLElement>, field: ReportCardField, handle: ResizeHandle | null) => {
+  const begin = (
+    event: ReactPointerEvent<HTMLElement>,
+    field: ReportCardField,
+    handle: ResizeHandle | null,
+  ) => {
     if (!editable || event.button !== 0) return;
     event.stopPropagation();
     event.preventDefault();
@@ -167,101 +176,106 @@ export function DesignStage({
 
   return (
     <div className="relative min-h-[420px] flex-1 overflow-hidden rounded-xl border border-border bg-muted">
-    <div ref={viewportRef} className="absolute inset-0 overflow-auto" data-testid="report-card-viewport">
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the empty stage only deselects; the keyboard has Escape-free buttons for everything else */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
-      <div
-        className="relative"
-        style={{ width: stage.width, height: stage.height }}
-        onClick={(event) => {
-          if (event.target === event.currentTarget || (event.target as HTMLElement).dataset.pageBackground) {
-            onSelect(null);
-          }
-        }}
-      >
+      <div ref={viewportRef} className="absolute inset-0 overflow-auto" data-testid="report-card-viewport">
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the empty stage only deselects; the keyboard has Escape-free buttons for everything else */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
         <div
-          className="absolute origin-top-left bg-white shadow-md"
-          data-testid="report-card-page"
-          data-scale={scale}
-          style={{ left, top, width: page.width, height: page.height, transform: `scale(${scale})` }}
+          className="relative"
+          style={{ width: stage.width, height: stage.height }}
+          onClick={(event) => {
+            if (
+              event.target === event.currentTarget ||
+              (event.target as HTMLElement).dataset.pageBackground
+            ) {
+              onSelect(null);
+            }
+          }}
         >
-          {picture ? (
-            <img
-              src={picture}
-              alt=""
-              draggable={false}
-              data-page-background="true"
-              className="pointer-events-auto absolute inset-0 size-full select-none"
-            />
-          ) : (
-            <div data-page-background="true" className="absolute inset-0" />
-          )}
-          {fields.map((field) => {
-            const box = live?.id === field.id ? live.box : field;
-            const selected = editable && field.id === selectedId;
-            const comment = isCommentToken(field.token);
-            return (
-              <div
-                key={field.id}
-                data-field-id={field.id}
-                data-token={field.token}
-                title={field.label || undefined}
-                className="absolute select-none"
-                style={{
-                  left: box.x,
-                  top: box.y,
-                  width: box.w,
-                  height: box.h,
-                  outline: editable ? `${(selected ? 2 : 1) * line}px ${selected ? 'solid #EAB308' : 'dashed rgba(37,99,235,0.7)'}` : undefined,
-                  background: selected ? 'rgba(254,240,138,0.35)' : undefined,
-                  cursor: editable ? 'move' : undefined,
-                  touchAction: editable ? 'none' : undefined,
-                }}
-                onPointerDown={(event) => begin(event, field, null)}
-                onPointerMove={move}
-                onPointerUp={(event) => end(event, true)}
-                onPointerCancel={(event) => end(event, false)}
-              >
-                <div className="size-full overflow-hidden" style={fieldTextStyle(field, comment)}>
-                  {comment ? (
-                    textOf(field)
-                  ) : (
-                    <span className="block min-w-0 max-w-full overflow-hidden text-ellipsis whitespace-nowrap">
-                      {textOf(field)}
-                    </span>
-                  )}
+          <div
+            className="absolute origin-top-left bg-white shadow-md"
+            data-testid="report-card-page"
+            data-scale={scale}
+            style={{ left, top, width: page.width, height: page.height, transform: `scale(${scale})` }}
+          >
+            {picture ? (
+              <img
+                src={picture}
+                alt=""
+                draggable={false}
+                data-page-background="true"
+                className="pointer-events-auto absolute inset-0 size-full select-none"
+              />
+            ) : (
+              <div data-page-background="true" className="absolute inset-0" />
+            )}
+            {fields.map((field) => {
+              const box = live?.id === field.id ? live.box : field;
+              const selected = editable && field.id === selectedId;
+              const comment = isCommentToken(field.token);
+              return (
+                <div
+                  key={field.id}
+                  data-field-id={field.id}
+                  data-token={field.token}
+                  title={field.label || undefined}
+                  className="absolute select-none"
+                  style={{
+                    left: box.x,
+                    top: box.y,
+                    width: box.w,
+                    height: box.h,
+                    outline: editable
+                      ? `${(selected ? 2 : 1) * line}px ${selected ? 'solid #EAB308' : 'dashed rgba(37,99,235,0.7)'}`
+                      : undefined,
+                    background: selected ? 'rgba(254,240,138,0.35)' : undefined,
+                    cursor: editable ? 'move' : undefined,
+                    touchAction: editable ? 'none' : undefined,
+                  }}
+                  onPointerDown={(event) => begin(event, field, null)}
+                  onPointerMove={move}
+                  onPointerUp={(event) => end(event, true)}
+                  onPointerCancel={(event) => end(event, false)}
+                >
+                  <div className="size-full overflow-hidden" style={fieldTextStyle(field, comment)}>
+                    {comment ? (
+                      textOf(field)
+                    ) : (
+                      <span className="block min-w-0 max-w-full overflow-hidden text-ellipsis whitespace-nowrap">
+                        {textOf(field)}
+                      </span>
+                    )}
+                  </div>
+                  {selected
+                    ? RESIZE_HANDLES.map((handle) => (
+                        <span
+                          key={handle}
+                          data-handle={handle}
+                          aria-hidden="true"
+                          className="absolute rounded-sm bg-white"
+                          style={{
+                            left: HANDLE_PLACES[handle].left,
+                            top: HANDLE_PLACES[handle].top,
+                            width: HANDLE_SIZE * line,
+                            height: HANDLE_SIZE * line,
+                            marginLeft: (-HANDLE_SIZE / 2) * line,
+                            marginTop: (-HANDLE_SIZE / 2) * line,
+                            border: `${2 * line}px solid #CA8A04`,
+                            cursor: HANDLE_PLACES[handle].cursor,
+                            touchAction: 'none',
+                          }}
+                          onPointerDown={(event) => begin(event, field, handle)}
+                          onPointerMove={move}
+                          onPointerUp={(event) => end(event, true)}
+                          onPointerCancel={(event) => end(event, false)}
+                        />
+                      ))
+                    : null}
                 </div>
-                {selected
-                  ? RESIZE_HANDLES.map((handle) => (
-                      <span
-                        key={handle}
-                        data-handle={handle}
-                        aria-hidden="true"
-                        className="absolute rounded-sm bg-white"
-                        style={{
-                          left: HANDLE_PLACES[handle].left,
-                          top: HANDLE_PLACES[handle].top,
-                          width: HANDLE_SIZE * line,
-                          height: HANDLE_SIZE * line,
-                          marginLeft: (-HANDLE_SIZE / 2) * line,
-                          marginTop: (-HANDLE_SIZE / 2) * line,
-                          border: `${2 * line}px solid #CA8A04`,
-                          cursor: HANDLE_PLACES[handle].cursor,
-                          touchAction: 'none',
-                        }}
-                        onPointerDown={(event) => begin(event, field, handle)}
-                        onPointerMove={move}
-                        onPointerUp={(event) => end(event, true)}
-                        onPointerCancel={(event) => end(event, false)}
-                      />
-                    ))
-                  : null}
-              </div>
-            );
-          })}
+              );
+            })}
+          </div>
         </div>
       </div>
-    </div>
       {overlay}
     </div>
   );

@@ -32,7 +32,14 @@ function StepButton({
   children: ReactNode;
 }) {
   return (
-    <button type="button" aria-label={label} title={label} className={NAV} disabled={disabled} onClick={onClick}>
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      className={NAV}
+      disabled={disabled}
+      onClick={onClick}
+    >
       {children}
     </button>
   );

@@ -3,12 +3,8 @@ import { Bold, Copy, GripVertical, Italic, Minus, Palette, Plus, Trash2 } from '
 import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import { cx } from '../../../ui/classNames';
 import { Z_MENU } from '../../../ui/WindowsUi';
-import {
-  REPORT_CARD_FONTS,
-  type ReportCardField,
-  TEXT_CASES,
-  TEXT_COLORS,
-} from '../design/reportCardDesign';
+import { REPORT_CARD_FONTS, type ReportCardField, TEXT_COLORS } from '../design/reportCardDesign';
+import { TEXT_CASES } from '../tokens/reportCardTokens';
 import { FONT_SIZE_MAX, fontSizeStep, type Size } from './designerModel';
 
 export const TOOLBAR_ORIGIN = 18;
@@ -21,7 +17,8 @@ export interface Offset {
 
 /** The toolbar's offset kept so that the whole toolbar stays inside the viewport. */
 export function heldToolbarOffset(offset: Offset, toolbar: Size, viewport: Size): Offset {
-  const hold = (value: number, room: number) => Math.min(Math.max(value, -TOOLBAR_ORIGIN), Math.max(-TOOLBAR_ORIGIN, room));
+  const hold = (value: number, room: number) =>
+    Math.min(Math.max(value, -TOOLBAR_ORIGIN), Math.max(-TOOLBAR_ORIGIN, room));
   return {
     x: hold(offset.x, viewport.width - toolbar.width - 2 * TOOLBAR_ORIGIN),
     y: hold(offset.y, viewport.height - toolbar.height - 2 * TOOLBAR_ORIGIN),
@@ -45,7 +42,15 @@ const MENU_ITEM =
   'flex cursor-pointer items-center gap-2 rounded-lg px-3 py-2 text-sm outline-none select-none data-[highlighted]:bg-accent';
 
 /** The style controls of the selected field, floating over the page; its grip moves it. */
-export function FieldToolbar({ field, viewport, offset, onOffset, onChange, onDuplicate, onDelete }: FieldToolbarProps) {
+export function FieldToolbar({
+  field,
+  viewport,
+  offset,
+  onOffset,
+  onChange,
+  onDuplicate,
+  onDelete,
+}: FieldToolbarProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size>(TOOLBAR_FIRST_SIZE);
   const [typedSize, setTypedSize] = useState<string | null>(null);
@@ -54,7 +59,9 @@ export function FieldToolbar({ field, viewport, offset, onOffset, onChange, onDu
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setSize({ width: element.offsetWidth, height: element.offsetHeight }));
+    const observer = new ResizeObserver(() =>
+      setSize({ width: element.offsetWidth, height: element.offsetHeight }),
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -180,7 +187,10 @@ export function FieldToolbar({ field, viewport, offset, onOffset, onChange, onDu
         <DropdownMenuPrimitive.Portal>
           <DropdownMenuPrimitive.Content
             sideOffset={6}
-            className={cx('min-w-40 rounded-xl border border-border bg-card p-1 text-card-foreground shadow-lg', Z_MENU)}
+            className={cx(
+              'min-w-40 rounded-xl border border-border bg-card p-1 text-card-foreground shadow-lg',
+              Z_MENU,
+            )}
           >
             {TEXT_COLORS.map((color) => (
               <DropdownMenuPrimitive.Item

@@ -5,11 +5,7 @@
 //   newReportCardField                    -> a field made on the tablet, in the designer's default style
 //   clearPageFields, duplicateField, fieldsOnPages, fontSizeStep
 
-import {
-  DEFAULT_REPORT_CARD_FONT,
-  newFieldId,
-  type ReportCardField,
-} from '../design/reportCardDesign';
+import { DEFAULT_REPORT_CARD_FONT, newFieldId, type ReportCardField } from '../design/reportCardDesign';
 import { type TokenLabelOptions, tokenLabel } from '../tokens/reportCardTokens';
 
 export const ZOOM_MIN = 0.5;

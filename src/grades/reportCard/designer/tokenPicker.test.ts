@@ -37,11 +37,16 @@ describe('pickerToken', () => {
     { key: 'Jun 2025', label: 'June' },
     { key: 'Total', label: 'Total' },
   ];
-  const token = (patch: Partial<PickerChoice>) => pickerToken({ ...FIRST_CHOICE, ...patch }, subjects, months);
+  const token = (patch: Partial<PickerChoice>) =>
+    pickerToken({ ...FIRST_CHOICE, ...patch }, subjects, months);
 
   it.each<[string, Partial<PickerChoice>, string]>([
     ['a profile key is its own token', { source: 'Profile', key: 'Lrn' }, 'Lrn'],
-    ['a comment key is its own token', { source: 'Comment', key: 'GradesTerm2Comment' }, 'GradesTerm2Comment'],
+    [
+      'a comment key is its own token',
+      { source: 'Comment', key: 'GradesTerm2Comment' },
+      'GradesTerm2Comment',
+    ],
     [
       'grades with no subject chosen take the first',
       { source: 'Grades', key: 'GradesFinalRating' },

@@ -43,7 +43,10 @@ export interface Choice {
   label: string;
 }
 
-export const TERM_CHOICES: readonly Choice[] = BEHAVIOUR_TERMS.map((term, i) => ({ key: term, label: `Term ${i + 1}` }));
+export const TERM_CHOICES: readonly Choice[] = BEHAVIOUR_TERMS.map((term, i) => ({
+  key: term,
+  label: `Term ${i + 1}`,
+}));
 
 /** The ten learning areas, then each synced subject, then General Average; a name shown twice is kept once. */
 export function subjectChoices(subjects: readonly RankingSubject[]): Choice[] {
@@ -75,7 +78,11 @@ function firstOr(list: readonly Choice[], key: string | null): string {
   return key !== null && list.some((choice) => choice.key === key) ? key : (list[0]?.key ?? '');
 }
 
-export function pickerToken(choice: PickerChoice, subjects: readonly Choice[], months: readonly Choice[]): string {
+export function pickerToken(
+  choice: PickerChoice,
+  subjects: readonly Choice[],
+  months: readonly Choice[],
+): string {
   const key = keyInSource(choice.source, choice.key);
   switch (choice.source) {
     case 'Grades':
