@@ -36,7 +36,12 @@ function ChoiceSelect({
 }) {
   return (
     <WinField label={label}>
-      <select className="tablet-ol-input" value={value} onChange={(event) => onChange(event.target.value)}>
+      <select
+        className="tablet-ol-input"
+        aria-label={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      >
         {choices.map((choice) => (
           <option key={choice.key} value={choice.key}>
             {choice.label}
