@@ -235,7 +235,7 @@ describe('Report Card designer in Chromium', () => {
       const list = await fields(page);
       return list.at(-1);
     };
-    const lrn = await add('Profile', [['Field', 'Lrn']]);
+    const lrn = await add('Profile', [['Field', 'LastName']]);
     const grade = await add('Grades', [
       ['Subject', 'LearningArea:Mathematics'],
       ['Field', 'GradesFinalRating'],
@@ -253,7 +253,7 @@ describe('Report Card designer in Chromium', () => {
     assert.deepEqual(
       [lrn, grade, comment, attendance, behaviour].map((f) => [f.token, f.label]),
       [
-        ['Lrn', 'LRN'],
+        ['LastName', 'Last name'],
         ['GradesScoped:LearningArea:Mathematics|GradesFinalRating', 'Mathematics - Final Rating'],
         ['GradesFinalComment', 'Final Comment'],
         ['AttendanceScoped:Total|AttendanceSchoolDays', 'Total - No. of School Days'],
@@ -269,7 +269,7 @@ describe('Report Card designer in Chromium', () => {
       ],
     );
     const text = (f) => fieldBox(page, f.id).innerText();
-    assert.equal(await text(lrn), '100000000001');
+    assert.equal(await text(lrn), 'Dela Cruz');
     assert.match(await text(grade), /^\d{2}$/);
     assert.ok((await text(comment)).length > 20, 'the final comment is written out');
     assert.match(await text(attendance), /^\d+$/);
@@ -298,8 +298,9 @@ describe('Report Card designer in Chromium', () => {
     moved = (await fields(page))[0];
     assert.equal(moved.x, 1700 - moved.w);
 
-    // Each handle pulled 24 screen pixels right and down moves only its own edges.
-    const d = 24 / scale;
+    // Each handle pulled 12 page pixels right and down (less than the room above the minimum size) moves
+    // only its own edges.
+    const d = 12;
     const expected = {
       nw: (b) => ({ x: b.x + d, y: b.y + d, w: b.w - d, h: b.h - d }),
       n: (b) => ({ x: b.x, y: b.y + d, w: b.w, h: b.h - d }),
@@ -319,9 +320,14 @@ describe('Report Card designer in Chromium', () => {
     const viewport = await page.getByTestId('report-card-viewport').boundingBox();
     assert.ok(placed.y > toolbarTop + 100, 'the toolbar moved down');
     assert.ok(placed.y + placed.height <= viewport.y + viewport.height + 1, 'the toolbar stays in the viewport');
+    // Room for every handle to shrink the box: the south-east corner pulled well out first.
+    const small = (await fields(page))[0];
+    await dragBy(page, box.locator('[data-handle="se"]'), 100 * scale, 150 * scale);
+    const grown = (await fields(page))[0];
+    assert.ok(Math.abs(grown.w - (small.w + 100)) <= 1 && Math.abs(grown.h - (small.h + 150)) <= 1);
     for (const [handle, next] of Object.entries(expected)) {
       const before = (await fields(page))[0];
-      await dragBy(page, box.locator(`[data-handle="${handle}"]`), 24, 24);
+      await dragBy(page, box.locator(`[data-handle="${handle}"]`), d * scale, d * scale);
       const after = (await fields(page))[0];
       const want = next(before);
       for (const side of ['x', 'y', 'w', 'h']) {
@@ -349,9 +355,9 @@ describe('Report Card designer in Chromium', () => {
       [false, true, first.size + 1, 'Verdana', 'All Caps', '#B91C1C'],
     );
     assert.equal(await fieldBox(page, first.id).innerText(), 'DELA CRUZ, JUAN');
-    await toolbar.getByLabel('Font size').fill('250');
+    await toolbar.getByLabel('Font size', { exact: true }).fill('250');
     assert.equal((await fields(page))[0].size, first.size + 1, 'a size above 200 is not taken');
-    await toolbar.getByLabel('Font size').fill('31');
+    await toolbar.getByLabel('Font size', { exact: true }).fill('31');
     assert.equal((await fields(page))[0].size, 31);
 
     await toolbar.getByRole('button', { name: 'Duplicate' }).click();
