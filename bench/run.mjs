@@ -22,6 +22,7 @@ const benches = [
   'itemAnalysisExcelBench.mjs',
   'classRecordExcelBench.mjs',
   'gradeListImageBench.mjs',
+  'reportCardExportBench.mjs',
 ];
 
 /**
@@ -148,6 +149,12 @@ const GOALS = [
     what: 'grade-list PNG, 50 learners × 12 subjects, 4× CPU, median',
     value: (b) => b.gradeListImage?.ms50x12,
     goal: 4000,
+    unit: 'ms',
+  },
+  {
+    what: 'report cards: 45 per-learner PDFs via the fake plugin, 4× CPU',
+    value: (b) => b.reportCardExport?.perLearner45Ms,
+    goal: 10_000,
     unit: 'ms',
   },
 ];

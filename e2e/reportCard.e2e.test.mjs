@@ -6,7 +6,14 @@ import { describe, it } from 'node:test';
 import { CLOUD_ADVISORY_DATA } from '../local-online/seedCloudAdvisory.mjs';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
 import { rankingCloudLearners } from '../tests/fixtures/rankingClass.mjs';
-import { expectAccessible, newAppPage, online, plantSecureRecords, sharedBrowser, waitForScreen } from './helpers.mjs';
+import {
+  expectAccessible,
+  newAppPage,
+  online,
+  plantSecureRecords,
+  sharedBrowser,
+  waitForScreen,
+} from './helpers.mjs';
 
 const browserOf = sharedBrowser();
 const OWNER = DEMO_TEACHER.username.toLowerCase();
@@ -15,7 +22,7 @@ const IMAGES_KEY = `tavrin.tablet.report-card-designer-images:${OWNER}`;
 const FULL_TEXT = 'Not enough storage on this tablet to save. Remove old photos or designs, then try again.';
 
 /** Four learners: three of them named Dela Cruz, Juan (one in capitals), which their file names must tell apart. */
-async function useClass() {
+async function seedClass() {
   const seeded = CLOUD_ADVISORY_DATA[DEMO_TEACHER.username];
   const learners = rankingCloudLearners({ learners: 4, subjects: 4, terms: 3 });
   const rename = (learner, lastName, firstName, studentName) =>
@@ -134,7 +141,7 @@ async function dragBy(page, locator, dx, dy) {
 }
 
 async function uploadedScreen() {
-  await useClass();
+  await seedClass();
   const opened = await openReportCard();
   await uploadDesign(opened.page, [
     { name: 'Front Page.jpg', width: 3000, height: 2000 },
@@ -159,7 +166,10 @@ describe('Report Card designer in Chromium', () => {
     );
     assert.ok(saved.upload.pages.every((p) => /^page-[0-9a-z]+-[01]$/.test(p.id)));
     const images = await stored(page, IMAGES_KEY);
-    assert.deepEqual(Object.keys(images), saved.upload.pages.map((p) => p.id));
+    assert.deepEqual(
+      Object.keys(images),
+      saved.upload.pages.map((p) => p.id),
+    );
     const sizes = await page.evaluate(
       (urls) =>
         Promise.all(
@@ -319,7 +329,10 @@ describe('Report Card designer in Chromium', () => {
     const placed = await toolbar.boundingBox();
     const viewport = await page.getByTestId('report-card-viewport').boundingBox();
     assert.ok(placed.y > toolbarTop + 100, 'the toolbar moved down');
-    assert.ok(placed.y + placed.height <= viewport.y + viewport.height + 1, 'the toolbar stays in the viewport');
+    assert.ok(
+      placed.y + placed.height <= viewport.y + viewport.height + 1,
+      'the toolbar stays in the viewport',
+    );
     // Room for every handle to shrink the box: the south-east corner pulled well out first.
     const small = (await fields(page))[0];
     await dragBy(page, box.locator('[data-handle="se"]'), 100 * scale, 150 * scale);
@@ -331,7 +344,10 @@ describe('Report Card designer in Chromium', () => {
       const after = (await fields(page))[0];
       const want = next(before);
       for (const side of ['x', 'y', 'w', 'h']) {
-        assert.ok(Math.abs(after[side] - want[side]) <= 1, `${handle} ${side}: ${after[side]} not ${want[side]}`);
+        assert.ok(
+          Math.abs(after[side] - want[side]) <= 1,
+          `${handle} ${side}: ${after[side]} not ${want[side]}`,
+        );
       }
     }
     // The west edge pushed past the right edge leaves the 40-pixel minimum.
@@ -396,7 +412,11 @@ describe('Report Card designer in Chromium', () => {
     assert.equal(await page.getByRole('button', { name: 'Upload Design', exact: true }).isDisabled(), true);
     assert.equal(await page.getByRole('button', { name: 'Choose design source' }).isDisabled(), true);
     await fieldBox(page, first.id).click();
-    assert.equal(await page.getByRole('toolbar', { name: 'Field style' }).count(), 0, 'a locked field is not selected');
+    assert.equal(
+      await page.getByRole('toolbar', { name: 'Field style' }).count(),
+      0,
+      'a locked field is not selected',
+    );
     await dragBy(page, fieldBox(page, first.id), 80, 80);
     assert.deepEqual((await fields(page))[0], first);
     // Hide and show still work while locked.
@@ -429,7 +449,7 @@ describe('Report Card designer in Chromium', () => {
   });
 
   it('shows the built-in School Form 9 in template mode, where nothing can be edited', async () => {
-    await useClass();
+    await seedClass();
     const { context, page, errors } = await openReportCard();
     await page.getByText('No design uploaded').waitFor();
     await page.getByRole('button', { name: 'Choose design source' }).click();
@@ -470,7 +490,13 @@ describe('Report Card designer in Chromium', () => {
     // Another design in its place, then the saved file brings the first one back.
     await uploadDesign(page, [{ name: 'other.jpg', width: 800, height: 800 }]);
     await page.getByText('Page 1 of 1').waitFor();
-    const files = [{ name: saved.fileName, mimeType: 'application/octet-stream', buffer: Buffer.from(saved.base64, 'base64') }];
+    const files = [
+      {
+        name: saved.fileName,
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from(saved.base64, 'base64'),
+      },
+    ];
     await choose(page, () => quickAction(page, 'Upload Template'), files);
     assert.match(await messageBox(page), /Template Uploaded[\s\S]*uploaded successfully/);
     await page.getByText('Page 1 of 2').waitFor();
@@ -483,7 +509,10 @@ describe('Report Card designer in Chromium', () => {
     assert.deepEqual(after.upload.fields.map(strip), before.upload.fields.map(strip));
     assert.equal(after.upload.fileName, 'Front Page');
     const images = await stored(page, IMAGES_KEY);
-    assert.deepEqual(Object.keys(images), after.upload.pages.map((p) => p.id));
+    assert.deepEqual(
+      Object.keys(images),
+      after.upload.pages.map((p) => p.id),
+    );
 
     // A file that is no template is refused and changes nothing.
     const junk = [{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('[1, 2, 3]') }];
@@ -500,7 +529,10 @@ describe('Report Card designer in Chromium', () => {
     const dialog = page.getByRole('dialog', { name: 'Export to PDF' });
     await expectAccessible(page, 'report card export dialog');
     await dialog.getByRole('button', { name: 'Save one PDF per learner (4)' }).click();
-    assert.match(await messageBox(page), /PDF Exported[\s\S]*Exported 4 report card PDFs\.[\s\S]*Saved in Downloads\/Tavrin\./);
+    assert.match(
+      await messageBox(page),
+      /PDF Exported[\s\S]*Exported 4 report card PDFs\.[\s\S]*Saved in Downloads\/Tavrin\./,
+    );
     let calls = await fakeCalls(page);
     // The three Dela Cruz, Juan (one in capitals) get a number each, whatever their case.
     assert.deepEqual(
@@ -512,7 +544,10 @@ describe('Report Card designer in Chromium', () => {
         ['savePdf', 'santos, ana.pdf'],
       ],
     );
-    assert.ok(calls.every((c) => c.size > 10_000), 'each PDF holds its design picture');
+    assert.ok(
+      calls.every((c) => c.size > 10_000),
+      'each PDF holds its design picture',
+    );
 
     await quickAction(page, 'Export to PDF');
     await dialog.getByRole('button', { name: 'Share all learners in one PDF' }).click();
@@ -528,7 +563,7 @@ describe('Report Card designer in Chromium', () => {
   });
 
   it('stops the per-learner export at the first failed save', async () => {
-    await useClass();
+    await seedClass();
     const { context, page, errors } = await openReportCard({ failAt: 2 });
     await uploadDesign(page, [{ name: 'card.jpg', width: 850, height: 1100 }]);
     await page.getByText('Page 1 of 1').waitFor();
