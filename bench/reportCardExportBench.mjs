@@ -75,6 +75,7 @@ try {
     times.push(Date.now() - start);
     const text = await box.innerText();
     if (!text.includes(`Exported ${LEARNERS} report card PDFs.`)) throw new Error(`export failed: ${text}`);
+    /** @type {[string, number][]} */
     const calls = await page.evaluate(() =>
       /** @type {any} */ (globalThis).__TAVRIN_NATIVE_TEST__.filePlugin.calls.map(
         (/** @type {{method: string, base64: string}} */ call) => [call.method, call.base64.length],

@@ -229,8 +229,8 @@ export function DesignStage({
                       : undefined,
                     background: selected ? 'rgba(254,240,138,0.35)' : undefined,
                     cursor: editable ? 'move' : undefined,
-                  // Above the other fields, so that its handles can be reached where fields overlap.
-                  zIndex: selected ? 1 : undefined,
+                    // Above the other fields, so that its handles can be reached where fields overlap.
+                    zIndex: selected ? 1 : undefined,
                     touchAction: editable ? 'none' : undefined,
                   }}
                   onPointerDown={(event) => begin(event, field, null)}
