@@ -199,6 +199,12 @@ export function ReportCardPage() {
   const locked = !templateMode && design.upload.locked;
   const editable = !templateMode && !locked;
 
+  // A page position past the pages (fewer pages after an upload or in the other mode) starts over.
+  const pageCount = pages.length;
+  useEffect(() => {
+    if (pageCount > 0 && pageIndex >= pageCount) setPageIndex(0);
+  }, [pageIndex, pageCount]);
+
   const learner = learners.length > 0 ? learners[heldIndex(learnerIndex, learners.length)] : undefined;
   const currentPageIndex = heldIndex(pageIndex, pages.length);
   const page = pages[currentPageIndex];

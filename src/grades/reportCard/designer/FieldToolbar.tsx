@@ -20,8 +20,8 @@ export function heldToolbarOffset(offset: Offset, toolbar: Size, viewport: Size)
   const hold = (value: number, room: number) =>
     Math.min(Math.max(value, -TOOLBAR_ORIGIN), Math.max(-TOOLBAR_ORIGIN, room));
   return {
-    x: hold(offset.x, viewport.width - toolbar.width - 2 * TOOLBAR_ORIGIN),
-    y: hold(offset.y, viewport.height - toolbar.height - 2 * TOOLBAR_ORIGIN),
+    x: hold(offset.x, viewport.width - toolbar.width - TOOLBAR_ORIGIN),
+    y: hold(offset.y, viewport.height - toolbar.height - TOOLBAR_ORIGIN),
   };
 }
 
