@@ -8,9 +8,9 @@ describe('heldToolbarOffset', () => {
   it.each([
     ['an offset inside the viewport stays', { x: 40, y: 100 }, { x: 40, y: 100 }],
     [
-      'the right and bottom edges hold it (800 − 560 − 36, 600 − 48 − 36)',
+      'the right and bottom edges hold it (800 − 560 − 18, 600 − 48 − 18)',
       { x: 900, y: 900 },
-      { x: 204, y: 516 },
+      { x: 222, y: 534 },
     ],
     ['the left and top edges hold it at the viewport corner', { x: -300, y: -300 }, { x: -18, y: -18 }],
   ])('%s', (_name, offset, expected) => {
