@@ -23,6 +23,7 @@ const benches = [
   'classRecordExcelBench.mjs',
   'gradeListImageBench.mjs',
   'reportCardExportBench.mjs',
+  'reportCardPrintBench.mjs',
 ];
 
 /**
@@ -156,6 +157,30 @@ const GOALS = [
     value: (b) => b.reportCardExport?.perLearner45Ms,
     goal: 10_000,
     unit: 'ms',
+  },
+  {
+    what: 'report cards: built-in School Form 9 pages in Chromium',
+    value: (b) => b.reportCardPrint?.builtInPagesMs,
+    goal: 1000,
+    unit: 'ms',
+  },
+  {
+    what: 'report cards: class PDF, 45 learners (90 pages), Node',
+    value: (b) => b.reportCardPrint?.classPdfNodeMs,
+    goal: 1500,
+    unit: 'ms',
+  },
+  {
+    what: 'report cards: class PDF, 45 learners, Chromium at 4× CPU',
+    value: (b) => b.reportCardPrint?.classPdfChromiumMs,
+    goal: 6000,
+    unit: 'ms',
+  },
+  {
+    what: 'report cards: class PDF beyond its pictures, per learner',
+    value: (b) => b.reportCardPrint?.perLearnerKb,
+    goal: 30,
+    unit: 'KB',
   },
 ];
 

@@ -1,6 +1,7 @@
 // The two School Form 9 pages of the built-in design, drawn from our own layout: labels, blanks, boxes and
 // tables where the built-in fields sit.
 import { decodePicture } from '../../../files/pictures';
+import { LEARNING_AREAS, reportCardMonths } from '../tokens/reportCardTokens';
 import {
   SF9_ATTENDANCE_EDGES,
   SF9_ATTENDANCE_ROWS,
@@ -23,33 +24,12 @@ export const SF9_FRONT_BLANKS = [
 export const SF9_BACK_BLANKS = [[110, 2060, 637, 47]] as const;
 export const SF9_LOGO_BOX = { x: 1187, y: 132, size: 246 } as const;
 
-/** The learning areas as the grade table lists them. */
-const SF9_AREA_ROWS = [
-  'Filipino',
-  'English',
-  'Mathematics',
-  'Science',
-  'Araling Panlipunan',
-  'GMRC / Values Education',
-  'EPP / TLE',
-  'MAPEH',
-  '    Music and Arts',
-  '    Physical Education and Health',
-];
-const SF9_MONTH_HEADS = [
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Total',
-];
+/** The learning areas as the grade table lists them, MAPEH's two parts indented under it. */
+const SF9_AREA_ROWS = LEARNING_AREAS.map((area, index) => (index >= 8 ? `    ${area.name}` : area.name));
+// Any school year gives the same month names.
+const SF9_MONTH_HEADS = reportCardMonths('2000-2001').map((month) =>
+  month.total ? month.label : month.label.slice(0, 3),
+);
 
 const INK = '#1a1a1a';
 const FAINT = '#8a8a8a';
@@ -113,7 +93,7 @@ function drawFront(p: Painter) {
   const details = ['Region', 'Division', 'District', 'City / Municipality'];
   details.forEach((label, index) => {
     const y = 244 + 40 * index;
-    p.blank(`${label}:`, 435, 445, y, 670, 34, 20);
+    p.text(`${label}:`, 435, y + 26, { size: 20, align: 'right' });
     p.text(label.toUpperCase(), centre, y + 26, { size: 18, color: FAINT, align: 'center' });
   });
   p.blank('School:', 435, 445, 400, 670, 42, 20);
