@@ -22,8 +22,9 @@ const benches = [
   'itemAnalysisExcelBench.mjs',
   'classRecordExcelBench.mjs',
   'gradeListImageBench.mjs',
-  'reportCardExportBench.mjs',
+  'reportCardBench.mjs',
   'reportCardPrintBench.mjs',
+  'reportCardExportBench.mjs',
 ];
 
 /**
@@ -153,9 +154,9 @@ const GOALS = [
     unit: 'ms',
   },
   {
-    what: 'report cards: 45 per-learner PDFs via the fake plugin, 4× CPU',
-    value: (b) => b.reportCardExport?.perLearner45Ms,
-    goal: 10_000,
+    what: 'report card: every built-in field, 45 learners, median',
+    value: (b) => b.reportCardTokens?.builtInMs,
+    goal: 50,
     unit: 'ms',
   },
   {
@@ -181,6 +182,12 @@ const GOALS = [
     value: (b) => b.reportCardPrint?.perLearnerKb,
     goal: 30,
     unit: 'KB',
+  },
+  {
+    what: 'report cards: 45 per-learner PDFs via the fake plugin, 4× CPU',
+    value: (b) => b.reportCardExport?.perLearner45Ms,
+    goal: 10_000,
+    unit: 'ms',
   },
 ];
 

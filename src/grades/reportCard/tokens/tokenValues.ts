@@ -33,6 +33,7 @@ import {
   type WindowsAttendanceLookup,
 } from '../../../sync/attendance/classAttendance';
 import { ageFromBirthDate } from '../../../sync/common/learnerNames';
+import { asRecord } from '../../../sync/common/recordFields';
 import { roundTo } from '../../classRecord/classRecordModel';
 import { type CommentGrade, reportCardComment } from './reportCardComment';
 import {
@@ -346,6 +347,33 @@ function countedMonths(monthKey: string, months: readonly ReportCardMonth[]): Re
   return school.filter((month) => month.key === monthKey);
 }
 
+// The school days of a month follow from its no-class days and opened Saturdays alone; the card asks for
+// the same months for every learner, so their date keys are kept by those lists' content.
+const schoolDateCache = new Map<string, string[]>();
+const SCHOOL_DATE_CACHE_LIMIT = 512;
+
+const listedFor = (lists: unknown, monthKey: string): string => {
+  const fields = asRecord(lists);
+  return Object.hasOwn(fields, monthKey) ? (JSON.stringify(fields[monthKey]) ?? '') : '';
+};
+
+function schoolDates(entry: ReportCardSchoolMonth, store: ClassAttendanceStore | null): string[] {
+  const key = entry.attendanceKey;
+  const cacheKey = `${key}|${listedFor(store?.noClass, key)}|${listedFor(store?.saturdays, key)}`;
+  let dates = schoolDateCache.get(cacheKey);
+  if (!dates) {
+    const month = schoolMonth(entry.year, entry.month);
+    const off = offDaysOfMonth(month, store);
+    dates = [];
+    for (let day = 1; day <= daysInMonth(month); day += 1) {
+      if (!off.has(day)) dates.push(attendanceDateKey(month, day));
+    }
+    if (schoolDateCache.size >= SCHOOL_DATE_CACHE_LIMIT) schoolDateCache.clear();
+    schoolDateCache.set(cacheKey, dates);
+  }
+  return dates;
+}
+
 function attendanceValue(monthKey: string, attendanceKey: string, ctx: TokenContext): string {
   if (attendanceKey === 'AttendanceMonthLabel') {
     return ctx.months.find((month) => month.key === monthKey)?.label ?? monthKey;
@@ -354,29 +382,19 @@ function attendanceValue(monthKey: string, attendanceKey: string, ctx: TokenCont
   const absent = attendanceKey === 'AttendanceDaysAbsent';
   if (attendanceKey !== 'AttendanceSchoolDays' && !present && !absent) return placeholder(attendanceKey);
   const { store, lookup } = ctx.attendance;
-  const { learner } = ctx;
-  const sheetLearner: AttendanceLearner | null = learner
-    ? { key: learner.key, name: learner.name, nameKey: learner.nameKey }
-    : null;
+  const months = countedMonths(monthKey, ctx.months);
   let schoolDays = 0;
+  for (const entry of months) schoolDays += schoolDates(entry, store).length;
+  if (!present && !absent) return String(schoolDays);
+  const { learner } = ctx;
+  if (!learner) return '';
+  const sheetLearner: AttendanceLearner = { key: learner.key, name: learner.name, nameKey: learner.nameKey };
   let presentDays = 0;
-  for (const entry of countedMonths(monthKey, ctx.months)) {
-    const month = schoolMonth(entry.year, entry.month);
-    const off = offDaysOfMonth(month, store);
-    const days = daysInMonth(month);
-    for (let day = 1; day <= days; day += 1) {
-      if (off.has(day)) continue;
-      schoolDays += 1;
-      if (
-        sheetLearner &&
-        isPresentMark(resolveMark(sheetLearner, attendanceDateKey(month, day), store, lookup))
-      ) {
-        presentDays += 1;
-      }
+  for (const entry of months) {
+    for (const date of schoolDates(entry, store)) {
+      if (isPresentMark(resolveMark(sheetLearner, date, store, lookup))) presentDays += 1;
     }
   }
-  if (!present && !absent) return String(schoolDays);
-  if (!sheetLearner) return '';
   return String(present ? presentDays : Math.max(0, schoolDays - presentDays));
 }
 
