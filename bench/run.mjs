@@ -28,6 +28,7 @@ const benches = [
   'reportCardPrintBench.mjs',
   'individualRecordBench.mjs',
   'classRecordScreenBench.mjs',
+  'reportCardExportBench.mjs',
 ];
 
 /**
@@ -226,6 +227,12 @@ const GOALS = [
     what: "class record grid: the class store's write, median",
     value: (b) => b.classRecordScreen?.storeWriteMedianMs,
     goal: 5,
+    unit: 'ms',
+  },
+  {
+    what: 'report cards: 45 per-learner PDFs via the fake plugin, 4× CPU',
+    value: (b) => b.reportCardExport?.perLearner45Ms,
+    goal: 10_000,
     unit: 'ms',
   },
 ];
