@@ -108,7 +108,12 @@ describe('period word and line', () => {
     [['Grading 1'], '  ', 'Quarter'],
     [[], '', 'Quarter'],
   ])('labels %j with school word %j give %s', (labels, school, word) => {
-    expect(cardPeriodWord(labels.map((label) => ({ label })), school)).toBe(word);
+    expect(
+      cardPeriodWord(
+        labels.map((label) => ({ label })),
+        school,
+      ),
+    ).toBe(word);
   });
 
   it.each([
@@ -131,7 +136,13 @@ describe('temporaryCardFileName', () => {
     ['Quarter', 'Quarter', '7', 'Rizal', 'TempCard_Quarter No._Grade 7-Rizal.pdf'],
     ['Term', 'Term 2', '', '', 'TempCard_Term 2_Grade ____-____.pdf'],
     ['Quarter', 'Quarter 3', '10', 'A/B', 'TempCard_Quarter 3_Grade 10-A-B.pdf'],
-    ['Quarter', 'Quarter 3', '8', 'Sta. Cruz: "Star" <1>|?*\\', 'TempCard_Quarter 3_Grade 8-Sta. Cruz- -Star- -1-----.pdf'],
+    [
+      'Quarter',
+      'Quarter 3',
+      '8',
+      'Sta. Cruz: "Star" <1>|?*\\',
+      'TempCard_Quarter 3_Grade 8-Sta. Cruz- -Star- -1-----.pdf',
+    ],
     ['Quarter', 'Quarter 1', '7', 'Ri\tzal\u0001', 'TempCard_Quarter 1_Grade 7-Ri-zal-.pdf'],
   ])('%s %s, grade %s, section %j gives %s', (word, label, grade, section, name) => {
     expect(temporaryCardFileName(word, label, grade, section)).toBe(name);
@@ -166,7 +177,9 @@ describe('pageGeometry', () => {
       { x1: 12, y1: 100, x2: 88, y2: 100 },
       { x1: 50, y1: 12, x2: 50, y2: 188 },
     ]);
-    expect(cutGuides({ width: 200, height: 100 }, 'landscape')).toEqual([{ x1: 100, y1: 12, x2: 100, y2: 88 }]);
+    expect(cutGuides({ width: 200, height: 100 }, 'landscape')).toEqual([
+      { x1: 100, y1: 12, x2: 100, y2: 88 },
+    ]);
   });
 });
 
@@ -176,7 +189,11 @@ describe('card pages and heading', () => {
   });
 
   it('collapses the school name and marks empty values', () => {
-    const info = temporaryCardInfo({ schoolName: 'San  Isidro\nNational   High School', section: 'Rizal' }, 'Quarter', 'Quarter 2');
+    const info = temporaryCardInfo(
+      { schoolName: 'San  Isidro\nNational   High School', section: 'Rizal' },
+      'Quarter',
+      'Quarter 2',
+    );
     expect(info).toMatchObject({
       schoolName: 'San Isidro National High School',
       city: '____',

@@ -49,7 +49,9 @@ export interface Size {
 }
 
 /** The card page as drawn on screen, in CSS pixels. */
-export const CARD_SURFACES: Readonly<Record<CardLayout['orientation'], Size & { columns: number; rows: number; padding: number }>> = {
+export const CARD_SURFACES: Readonly<
+  Record<CardLayout['orientation'], Size & { columns: number; rows: number; padding: number }>
+> = {
   portrait: { width: 794, height: 1123, columns: 2, rows: 2, padding: 12 },
   landscape: { width: 1123, height: 794, columns: 2, rows: 1, padding: 14 },
 };
@@ -105,9 +107,19 @@ export interface GuideLine {
 export function cutGuides(page: Size, orientation: CardLayout['orientation']): GuideLine[] {
   const lines: GuideLine[] = [];
   if (orientation === 'portrait') {
-    lines.push({ x1: GUIDE_INSET_PX, y1: page.height / 2, x2: page.width - GUIDE_INSET_PX, y2: page.height / 2 });
+    lines.push({
+      x1: GUIDE_INSET_PX,
+      y1: page.height / 2,
+      x2: page.width - GUIDE_INSET_PX,
+      y2: page.height / 2,
+    });
   }
-  lines.push({ x1: page.width / 2, y1: GUIDE_INSET_PX, x2: page.width / 2, y2: page.height - GUIDE_INSET_PX });
+  lines.push({
+    x1: page.width / 2,
+    y1: GUIDE_INSET_PX,
+    x2: page.width / 2,
+    y2: page.height - GUIDE_INSET_PX,
+  });
   return lines;
 }
 
@@ -169,7 +181,12 @@ export function cardPeriodWord(periods: readonly Pick<RankingPeriod, 'label'>[],
 
 const digitsOf = (text: string) => String(text ?? '').replace(/\D/g, '');
 
-const ORDINALS: Readonly<Record<string, string>> = { '1': 'First', '2': 'Second', '3': 'Third', '4': 'Fourth' };
+const ORDINALS: Readonly<Record<string, string>> = {
+  '1': 'First',
+  '2': 'Second',
+  '3': 'Third',
+  '4': 'Fourth',
+};
 
 /** The card's period line: Term 3, Second Quarter, or the word alone when the label has no usable number. */
 export function cardPeriodLabel(periodLabel: string, word: string): string {
@@ -227,7 +244,11 @@ export interface CardInfoSource {
 }
 
 /** The heading every card of an export shares. */
-export function temporaryCardInfo(source: CardInfoSource, word: string, periodLabel: string): TemporaryCardInfo {
+export function temporaryCardInfo(
+  source: CardInfoSource,
+  word: string,
+  periodLabel: string,
+): TemporaryCardInfo {
   const schoolYear = String(source.schoolYear ?? '').trim();
   return {
     schoolName: blankToUnderscores(String(source.schoolName ?? '').replace(/\s+/g, ' ')),
