@@ -2,9 +2,12 @@
 // The class-program function of the stand-in: the pull of the teacher's desktop records (class
 // program, teacher's program, tagging, and on request desktop attendance, task tracker, learner
 // profiles and the cloud advisory), answered for the teacher whose session made the call, and the
-// look-up of subject records by link code.
+// look-up of subject records by link code. Link codes are issued when the function is made: random
+// letters and digits, each bound to the advisory class it was issued for, so a code can be neither
+// guessed nor used by another class's adviser.
 
-import { CLOUD_ADVISORY_DATA, SUBJECT_LINK_RECORDS } from './seedCloudAdvisory.mjs';
+import { randomInt } from 'node:crypto';
+import { CLOUD_ADVISORY_DATA, SUBJECT_RECORDS } from './seedCloudAdvisory.mjs';
 import { CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
 import { failuresToQueue } from './failureSwitch.mjs';
 
@@ -35,6 +38,19 @@ const DATA_FIELDS = Object.freeze([
   'subjectLinks',
 ]);
 
+/** Letters and digits of an issued link code. */
+export const LINK_CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+/** 20 characters of 36: about 103 bits, beyond any guessing through the function. */
+export const LINK_CODE_LENGTH = 20;
+
+/** A fresh random link code. */
+export function newLinkCode() {
+  let code = '';
+  for (let i = 0; i < LINK_CODE_LENGTH; i += 1)
+    code += LINK_CODE_ALPHABET[randomInt(LINK_CODE_ALPHABET.length)];
+  return code;
+}
+
 /** Fields of a body that name a teacher, at the top or inside `payload`. */
 const TEACHER_NAME_FIELDS = Object.freeze(['username', 'teacherUsername']);
 
@@ -51,6 +67,18 @@ const TEACHER_NAME_FIELDS = Object.freeze(['username', 'teacherUsername']);
  * @property {(args: Record<string, unknown>) => {delayMs: number}} setAdvisoryDelay `ms`: pulls that ask for
  *   the cloud advisory answer only after this long, on top of any `setDelay` (0 ends the delay)
  * @property {() => number} advisoryPulls pulls with `includeAdvisory: true` since the last reset
+ * @property {() => IssuedLinkCode[]} linkCodes the link codes issued, with the class and subject of each
+ * @property {() => string[][]} linkCodeLog the codes each pull asked for, as sent, oldest first, since the
+ *   last reset (pulls without `linkCodes` are not logged)
+ */
+
+/**
+ * @typedef {object} IssuedLinkCode
+ * @property {string} code
+ * @property {string} classId
+ * @property {string} gradeSection
+ * @property {string} adviser the user name of the class's adviser
+ * @property {string} subject
  */
 
 /**
@@ -59,15 +87,22 @@ const TEACHER_NAME_FIELDS = Object.freeze(['username', 'teacherUsername']);
  *   now: () => number,
  *   data?: Readonly<Record<string, ClassProgramSeed>>,
  *   advisories?: Readonly<Record<string, unknown>>,
- *   subjectLinks?: Readonly<Record<string, unknown>>,
- * }} options `advisories` by the adviser's user name, `subjectLinks` by link code
+ *   subjectRecords?: readonly import('./seedCloudAdvisory.mjs').SeedSubjectRecord[],
+ * }} options `advisories` by the adviser's user name; `subjectRecords` get their codes here
  * @returns {TeacherFunction & {control: ClassProgramControl}}
  */
 export function createClassProgramFunction(options) {
   const { seed } = options;
   const records = options.data ?? CLASS_PROGRAM_DATA;
   const advisories = options.advisories ?? CLOUD_ADVISORY_DATA;
-  const linkRecords = options.subjectLinks ?? SUBJECT_LINK_RECORDS;
+  // Issued once for the life of the stand-in, so a test can ask for them at any time; reset keeps them.
+  /** @type {Map<string, {classId: string, record: Record<string, unknown>}>} */
+  const issued = new Map();
+  for (const { classId, record } of options.subjectRecords ?? SUBJECT_RECORDS) {
+    let code = newLinkCode();
+    while (issued.has(code)) code = newLinkCode();
+    issued.set(code, { classId, record: { linkCode: code, ...record } });
+  }
 
   /** @type {{status: number, message: string}[]} */
   let failures = [];
@@ -75,6 +110,8 @@ export function createClassProgramFunction(options) {
   let pulls = 0;
   let advisoryDelayMs = 0;
   let advisoryPulls = 0;
+  /** @type {string[][]} */
+  let linkCodeLog = [];
   /** @type {Map<string, {data: Record<string, unknown>, omit: Set<string>}>} by lower-case user name */
   let overrides = new Map();
 
@@ -103,10 +140,12 @@ export function createClassProgramFunction(options) {
       teacherProgram: own?.teacherProgram ?? null,
       learnerProfiles: own?.learnerProfiles ?? [],
       advisory: Object.hasOwn(advisories, teacher.username) ? advisories[teacher.username] : null,
-      // Codes it does not know are simply absent.
-      subjectLinks: linkCodesOf(body)
-        .filter((code) => Object.hasOwn(linkRecords, code))
-        .map((code) => linkRecords[code]),
+      // An unknown code and another class's code are both simply absent: an adviser learns nothing
+      // of the records of a class that is not theirs.
+      subjectLinks: linkCodesOf(body).flatMap((code) => {
+        const entry = issued.get(code);
+        return entry && advisory && entry.classId === advisory.id ? [entry.record] : [];
+      }),
     };
     const override = overrides.get(teacher.username.toLowerCase());
     if (override) {
@@ -164,6 +203,7 @@ export function createClassProgramFunction(options) {
       return { status: 400, body: { success: false, message: CLASS_PROGRAM_TEXTS.linkCodesNotList } };
     }
     pulls += 1;
+    if (Array.isArray(body.linkCodes)) linkCodeLog.push(body.linkCodes.map((code) => String(code)));
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (body.includeAdvisory === true) {
       advisoryPulls += 1;
@@ -232,6 +272,21 @@ export function createClassProgramFunction(options) {
     advisoryPulls() {
       return advisoryPulls;
     },
+    linkCodes() {
+      return [...issued].map(([code, { classId, record }]) => {
+        const cls = seed.advisoryClasses.find((c) => c.id === classId);
+        return {
+          code,
+          classId,
+          gradeSection: cls?.gradeSection ?? '',
+          adviser: cls?.teacherUsername ?? '',
+          subject: String(record.subject ?? ''),
+        };
+      });
+    },
+    linkCodeLog() {
+      return linkCodeLog.map((codes) => [...codes]);
+    },
   };
 
   return {
@@ -243,6 +298,7 @@ export function createClassProgramFunction(options) {
       pulls = 0;
       advisoryDelayMs = 0;
       advisoryPulls = 0;
+      linkCodeLog = [];
       overrides = new Map();
     },
   };

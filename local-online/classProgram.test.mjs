@@ -1,9 +1,16 @@
 // @vitest-environment node
 // @ts-check
-import { CLASS_PROGRAM_TEXTS, createClassProgramFunction } from './classProgram.mjs';
+import { CLASS_PROGRAM_TEXTS, createClassProgramFunction, LINK_CODE_LENGTH } from './classProgram.mjs';
 import { TEXTS, createLocalOnline } from './onlineServer.mjs';
-import { ANON_KEY, DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION, SEED } from './seed.mjs';
-import { CLOUD_ADVISORY_DATA, SUBJECT_LINK_CODES, SUBJECT_LINK_RECORDS } from './seedCloudAdvisory.mjs';
+import {
+  ADVISORY_CLASS,
+  ANON_KEY,
+  DEMO_TEACHER,
+  DEMO_TEACHER_WITHOUT_SESSION,
+  SEED,
+  SECOND_ADVISORY_CLASS,
+} from './seed.mjs';
+import { CLOUD_ADVISORY_DATA, SUBJECT_RECORDS } from './seedCloudAdvisory.mjs';
 import { ATTENDANCE_RANGE, CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
 import { serveDuringTests } from './testServer.mjs';
 
@@ -198,18 +205,84 @@ describe('the cloud advisory and subject links of the class-program function', (
     expect(other.advisory).toBeNull();
   });
 
-  it('answers the records of the codes it knows, in the order asked, each once', async () => {
-    const [english, science] = SUBJECT_LINK_CODES;
-    const { data } = (
-      await pull({ linkCodes: [` ${science?.toLowerCase()} `, 'NOPE-0000', english, science, 7, ''] })
-    ).body;
-    expect(data.subjectLinks).toEqual([
-      SUBJECT_LINK_RECORDS[science ?? ''],
-      SUBJECT_LINK_RECORDS[english ?? ''],
-    ]);
+  /** The issued code of a subject record of a class. */
+  const codeOf = (/** @type {string} */ subject, classId = ADVISORY_CLASS.id) =>
+    fn.control.linkCodes().find((c) => c.subject === subject && c.classId === classId)?.code ?? '';
+  const recordOf = (/** @type {string} */ subject, classId = ADVISORY_CLASS.id) => ({
+    linkCode: codeOf(subject, classId),
+    ...SUBJECT_RECORDS.find((r) => r.record.subject === subject && r.classId === classId)?.record,
   });
 
-  it.each([[{ linkCodes: 'ENG7-RZL-4821' }], [{ linkCodes: null }]])(
+  it('issues a random code of letters and digits per record, bound to its class', () => {
+    const issued = fn.control.linkCodes();
+    expect(issued.map((c) => [c.classId, c.subject])).toEqual(
+      SUBJECT_RECORDS.map((r) => [r.classId, r.record.subject]),
+    );
+    for (const { code } of issued) expect(code).toMatch(new RegExp(`^[A-Z0-9]{${LINK_CODE_LENGTH}}$`));
+    expect(LINK_CODE_LENGTH).toBeGreaterThanOrEqual(16);
+    expect(new Set(issued.map((c) => c.code)).size).toBe(issued.length);
+    expect(issued.find((c) => c.classId === SECOND_ADVISORY_CLASS.id)).toMatchObject({
+      gradeSection: SECOND_ADVISORY_CLASS.gradeSection,
+      adviser: DEMO_TEACHER_WITHOUT_SESSION.username,
+    });
+    // Another stand-in issues other codes, and reset keeps them.
+    const other = createClassProgramFunction({ seed: SEED, now }).control.linkCodes();
+    expect(other.some((c) => issued.some((i) => i.code === c.code))).toBe(false);
+    fn.reset();
+    expect(fn.control.linkCodes()).toEqual(issued);
+  });
+
+  it('answers the records of the codes it knows, in the order asked, each once', async () => {
+    const english = codeOf('English');
+    const science = codeOf('Science');
+    const { data } = (
+      await pull({ linkCodes: [` ${science.toLowerCase()} `, 'NOPE-0000', english, science, 7, ''] })
+    ).body;
+    expect(data.subjectLinks).toEqual([recordOf('Science'), recordOf('English')]);
+    expect(data.subjectLinks[0].students).toHaveLength(42);
+  });
+
+  it('keeps another class’s code and a near miss out of the answer', async () => {
+    const english = codeOf('English');
+    const theirs = codeOf('Mathematics', SECOND_ADVISORY_CLASS.id);
+    expect(theirs).not.toBe('');
+    const mine = (await pull({ linkCodes: [theirs, `${english.slice(0, -1)}X`, english] })).body.data;
+    expect(mine.subjectLinks.map((/** @type {any} */ l) => l.subject)).toEqual(['English']);
+    const reyes = (await pull({ linkCodes: [theirs, english] }, DEMO_TEACHER_WITHOUT_SESSION)).body.data;
+    expect(reyes.subjectLinks).toEqual([recordOf('Mathematics', SECOND_ADVISORY_CLASS.id)]);
+  });
+
+  it('logs the codes each pull asked for, failed pulls too, until reset', async () => {
+    fn.control.failNext({ status: 401, message: '' });
+    expect((await pull({ linkCodes: ['a-1', 'B-2'] })).status).toBe(401);
+    await pull({ linkCodes: [] });
+    await pull({ includeAdvisory: true });
+    await pull({ linkCodes: [codeOf('English')] });
+    expect(fn.control.linkCodeLog()).toEqual([['a-1', 'B-2'], [], [codeOf('English')]]);
+    fn.reset();
+    expect(fn.control.linkCodeLog()).toEqual([]);
+  });
+
+  it.each([
+    [401, ''],
+    [500, 'Down.'],
+  ])('fails a link look-up with %i when told', async (status, message) => {
+    fn.control.failNext({ status, message });
+    expect(await pull({ linkCodes: [codeOf('English')] })).toEqual({
+      status,
+      body: { success: false, message },
+    });
+    expect((await pull({ linkCodes: [codeOf('English')] })).body.data.subjectLinks).toHaveLength(1);
+  });
+
+  it('leaves the subject-link list out when told', async () => {
+    fn.control.setData({ username: DEMO_TEACHER.username, omit: ['subjectLinks'] });
+    const answer = await pull({ linkCodes: [codeOf('English')] });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).not.toHaveProperty('subjectLinks');
+  });
+
+  it.each([[{ linkCodes: 'ABCD1234EFGH5678IJKL' }], [{ linkCodes: null }]])(
     'refuses link codes that are not a list: %j',
     async (body) => {
       expect(await pull(body)).toEqual({

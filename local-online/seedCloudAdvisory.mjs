@@ -247,19 +247,19 @@ function advisoryOf(username, cls, syncedOn) {
 
 /** The demo teacher's class of 42. */
 const ADVISORY = advisoryOf(DEMO_TEACHER.username, ADVISORY_CLASS, LEARNERS_SYNCED_AT);
-const LEARNERS = ADVISORY.learners;
 
 /**
- * One subject teacher's record of the class: eight item scores a quarter and the final grade, the
- * mean of the four quarterly grades in that subject.
- * @param {string} linkCode
+ * One subject teacher's record of an advisory class: eight item scores a quarter and the final grade,
+ * the mean of the four quarterly grades in that subject. Its link code is issued by the stand-in when it
+ * starts (see classProgram.mjs), so no code is written here.
+ * @param {SeedCloudAdvisory} advisory
  * @param {number} subjectIndex
  * @param {string} teacherName
  * @param {string} syncedAt
- * @returns {SeedSubjectLink}
+ * @returns {Omit<SeedSubjectLink, 'linkCode'>}
  */
-function subjectLink(linkCode, subjectIndex, teacherName, syncedAt) {
-  const students = LEARNERS.map((learner, index) => {
+function subjectRecord(advisory, subjectIndex, teacherName, syncedAt) {
+  const students = advisory.learners.map((learner, index) => {
     const number = index + 1;
     const quarter = (/** @type {number} */ period) =>
       Array.from({ length: 8 }, (_, item) => 10 + (hash(number, subjectIndex, period, item) % 11));
@@ -279,9 +279,8 @@ function subjectLink(linkCode, subjectIndex, teacherName, syncedAt) {
     };
   });
   return {
-    linkCode,
     subject: REPORT_SUBJECTS[subjectIndex] ?? '',
-    gradeSection: ADVISORY_CLASS.gradeSection,
+    gradeSection: advisory.gradeSection,
     teacherName,
     syncedAt,
     studentCount: students.length,
@@ -289,22 +288,44 @@ function subjectLink(linkCode, subjectIndex, teacherName, syncedAt) {
   };
 }
 
-/** The link codes the subject teachers of the class shared (their names as in the class program). */
-export const SUBJECT_LINK_CODES = Object.freeze(['ENG7-RZL-4821', 'SCI7-RZL-7314', 'FIL7-RZL-2590']);
+/**
+ * @typedef {object} SeedSubjectRecord
+ * @property {string} classId the advisory class the record's link code is issued for
+ * @property {Omit<SeedSubjectLink, 'linkCode'>} record
+ */
 
-/** @type {Readonly<Record<string, SeedSubjectLink>>} subject records by link code */
-export const SUBJECT_LINK_RECORDS = deepFreeze({
-  'ENG7-RZL-4821': subjectLink('ENG7-RZL-4821', 1, 'MR. CARLO MENDOZA', '2026-12-17T21:30:00.000Z'),
-  'SCI7-RZL-7314': subjectLink('SCI7-RZL-7314', 3, 'MRS. LIZA VILLANUEVA', '2026-12-17T22:05:00.000Z'),
-  'FIL7-RZL-2590': subjectLink('FIL7-RZL-2590', 0, 'MS. ROSA AQUINO', '2026-12-17T22:40:00.000Z'),
-});
+const SECOND_ADVISORY = advisoryOf(
+  DEMO_TEACHER_WITHOUT_SESSION.username,
+  SECOND_ADVISORY_CLASS,
+  LEARNERS_SYNCED_AT,
+);
+
+/**
+ * The records subject teachers share with the advisers (their names as in the class program): three of
+ * the demo class, one of the second teacher's class.
+ * @type {readonly SeedSubjectRecord[]}
+ */
+export const SUBJECT_RECORDS = deepFreeze([
+  {
+    classId: ADVISORY_CLASS.id,
+    record: subjectRecord(ADVISORY, 1, 'MR. CARLO MENDOZA', '2026-12-17T21:30:00.000Z'),
+  },
+  {
+    classId: ADVISORY_CLASS.id,
+    record: subjectRecord(ADVISORY, 3, 'MRS. LIZA VILLANUEVA', '2026-12-17T22:05:00.000Z'),
+  },
+  {
+    classId: ADVISORY_CLASS.id,
+    record: subjectRecord(ADVISORY, 0, 'MS. ROSA AQUINO', '2026-12-17T22:40:00.000Z'),
+  },
+  {
+    classId: SECOND_ADVISORY_CLASS.id,
+    record: subjectRecord(SECOND_ADVISORY, 2, 'MR. ARIEL BAUTISTA', '2026-12-17T23:10:00.000Z'),
+  },
+]);
 
 /** @type {Readonly<Record<string, SeedCloudAdvisory>>} the cloud advisory by the adviser's user name */
 export const CLOUD_ADVISORY_DATA = deepFreeze({
   [DEMO_TEACHER.username]: ADVISORY,
-  [DEMO_TEACHER_WITHOUT_SESSION.username]: advisoryOf(
-    DEMO_TEACHER_WITHOUT_SESSION.username,
-    SECOND_ADVISORY_CLASS,
-    LEARNERS_SYNCED_AT,
-  ),
+  [DEMO_TEACHER_WITHOUT_SESSION.username]: SECOND_ADVISORY,
 });

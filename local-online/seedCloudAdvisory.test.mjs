@@ -1,13 +1,7 @@
 // @vitest-environment node
 // @ts-check
-import { DEMO_LEARNER, DEMO_PARENT, DEMO_TEACHER } from './seed.mjs';
-import {
-  CLOUD_ADVISORY_DATA,
-  quarterGrade,
-  REPORT_SUBJECTS,
-  SUBJECT_LINK_CODES,
-  SUBJECT_LINK_RECORDS,
-} from './seedCloudAdvisory.mjs';
+import { ADVISORY_CLASS, DEMO_LEARNER, DEMO_PARENT, DEMO_TEACHER } from './seed.mjs';
+import { CLOUD_ADVISORY_DATA, quarterGrade, REPORT_SUBJECTS, SUBJECT_RECORDS } from './seedCloudAdvisory.mjs';
 import { CLASS_PROGRAM_DATA } from './seedClassProgram.mjs';
 
 const advisory = /** @type {import('./seedCloudAdvisory.mjs').SeedCloudAdvisory} */ (
@@ -98,25 +92,35 @@ describe('the seeded cloud advisory', () => {
   });
 });
 
-describe('the seeded subject links', () => {
-  it.each(SUBJECT_LINK_CODES)('%s holds the whole class with four quarters of scores', (code) => {
-    const link = SUBJECT_LINK_RECORDS[code];
-    expect(link?.linkCode).toBe(code);
-    expect(link?.studentCount).toBe(42);
-    expect(link?.students.map((s) => s.name)).toEqual(advisory.learners.map((l) => l.studentName));
-    for (const student of link?.students ?? []) {
-      for (const quarter of ['q1', 'q2', 'q3', 'q4']) {
-        expect(student.scores[/** @type {'q1'} */ (quarter)]).toHaveLength(8);
+describe('the seeded subject records', () => {
+  const ofDemoClass = SUBJECT_RECORDS.filter((r) => r.classId === ADVISORY_CLASS.id).map((r) => r.record);
+
+  it.each(ofDemoClass.map((r) => [r.subject, r]))(
+    '%s holds the whole class with four quarters of scores',
+    (_, link) => {
+      expect(link.studentCount).toBe(42);
+      expect(link.gradeSection).toBe(ADVISORY_CLASS.gradeSection);
+      expect(link.students.map((s) => s.name)).toEqual(advisory.learners.map((l) => l.studentName));
+      for (const student of link.students) {
+        for (const quarter of ['q1', 'q2', 'q3', 'q4']) {
+          expect(student.scores[/** @type {'q1'} */ (quarter)]).toHaveLength(8);
+        }
       }
-    }
-  });
+      // The code is issued by the stand-in, never written in the seed.
+      expect(link).not.toHaveProperty('linkCode');
+    },
+  );
 
   it('gives final grades in step with the quarterly grades of the advisory', () => {
-    const science = SUBJECT_LINK_RECORDS['SCI7-RZL-7314'];
+    const science = ofDemoClass.find((r) => r.subject === 'Science');
     const index = REPORT_SUBJECTS.indexOf(science?.subject ?? '');
     const juan = science?.students.find((s) => s.number === DEMO_LEARNER.number);
     const quarters = advisory.learners[6]?.grades.filter((g) => g.id.endsWith(`:${index}`));
     const mean = (quarters ?? []).reduce((sum, g) => sum + (g.score ?? 0), 0) / 4;
     expect(juan?.finalGrade).toBe(Math.round(mean));
+  });
+
+  it('holds a record of another class too', () => {
+    expect(SUBJECT_RECORDS.some((r) => r.classId !== ADVISORY_CLASS.id)).toBe(true);
   });
 });

@@ -5,11 +5,7 @@ import {
   DEMO_TEACHER,
   DEMO_TEACHER_WITHOUT_SESSION,
 } from '../../local-online/seed.mjs';
-import {
-  CLOUD_ADVISORY_DATA,
-  SUBJECT_LINK_CODES,
-  TEACHER_PHOTO_DATA_URI,
-} from '../../local-online/seedCloudAdvisory.mjs';
+import { CLOUD_ADVISORY_DATA, TEACHER_PHOTO_DATA_URI } from '../../local-online/seedCloudAdvisory.mjs';
 import { localOnlineForTests } from '../../tests/localOnlineServer';
 import { QuotaStorageDouble } from '../../tests/quotaStorage';
 import type { ServiceError } from '../auth/serviceError';
@@ -136,7 +132,14 @@ describe('the cloud advisory from the stand-in', () => {
 
 describe('the subject links from the stand-in', () => {
   it('brings the records of the codes it knows and stores them', async () => {
-    const [english, science] = SUBJECT_LINK_CODES;
+    const issued = (await functionControl('linkCodes')) as {
+      code: string;
+      subject: string;
+      adviser: string;
+    }[];
+    const codeOf = (subject: string) =>
+      issued.find((c) => c.subject === subject && c.adviser === DEMO_TEACHER.username)?.code;
+    const [english, science] = [codeOf('English'), codeOf('Science')];
     const result = await pullSubjectLinks(santos(), [
       ` ${english?.toLowerCase()} `,
       science,
