@@ -26,7 +26,11 @@ function run(command, args) {
 }
 
 const pdfPages = (file) => Number(/Pages:\s+(\d+)/.exec(run('pdfinfo', [file]))?.[1]);
-const pdfSize = (file) => /Page size:\s+([\d.]+) x ([\d.]+)/.exec(run('pdfinfo', [file])).slice(1).map(Number);
+const pdfSize = (file) =>
+  /Page size:\s+([\d.]+) x ([\d.]+)/
+    .exec(run('pdfinfo', [file]))
+    .slice(1)
+    .map(Number);
 
 /** Opens the screen with the cloud advisory cut down to `count` learners, and a recording share sheet. */
 async function openCards(count, { shareMode = 'record' } = {}) {
@@ -70,7 +74,18 @@ async function savePdf(page, name) {
 /** The page at `dpi` as grey levels, read from pdftoppm's PGM. */
 function renderGrey(file, pageNumber, dpi) {
   const base = path.join(dir, `render-${pageNumber}-${Date.now()}`);
-  run('pdftoppm', ['-r', String(dpi), '-gray', '-f', String(pageNumber), '-l', String(pageNumber), '-singlefile', file, base]);
+  run('pdftoppm', [
+    '-r',
+    String(dpi),
+    '-gray',
+    '-f',
+    String(pageNumber),
+    '-l',
+    String(pageNumber),
+    '-singlefile',
+    file,
+    base,
+  ]);
   const data = readFileSync(`${base}.pgm`);
   const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(data.subarray(0, 40).toString('latin1'));
   const [, w, h] = header.map(Number);
@@ -100,7 +115,10 @@ describe('temporary grade cards in Chromium', () => {
     await expectAccessible(page, 'temporary cards');
     await page.getByRole('button', { name: 'Next students' }).click();
     await page.getByText('2 of 2', { exact: true }).waitFor();
-    assert.equal(await page.locator('[data-preview-surface]').getByText('Select Student', { exact: true }).count(), 3);
+    assert.equal(
+      await page.locator('[data-preview-surface]').getByText('Select Student', { exact: true }).count(),
+      3,
+    );
 
     const portrait = await savePdf(page, 'v1.pdf');
     assert.match(portrait.suggested, /^TempCard_Quarter \d_Grade 7-Rizal\.pdf$/);
@@ -123,7 +141,10 @@ describe('temporary grade cards in Chromium', () => {
     assert.ok(Math.abs(dash - 4.5) < 1 && Math.abs(gap - 3) < 1, `dash ${dash} pt, gap ${gap} pt`);
     const column = Array.from({ length: grey.height }, (_, y) => grey.at((595.28 / 2) * k, y));
     const down = greyRuns(column).filter(([a, b]) => b - a >= 2);
-    assert.ok(down.length > 60 && Math.abs(down[0][0] / k - 9) < 1.5, `dashes down the middle: ${down.length}`);
+    assert.ok(
+      down.length > 60 && Math.abs(down[0][0] / k - 9) < 1.5,
+      `dashes down the middle: ${down.length}`,
+    );
     // Inside the geometry the surface's border; outside it white paper.
     const firstInk = (line) => line.findIndex((value) => value < 245);
     const y = 200 * k;
@@ -196,7 +217,10 @@ describe('temporary grade cards in Chromium', () => {
     for (const name of ['Export to PDF', 'Print Preview', 'Print', 'Previous students', 'Next students']) {
       assert.ok(await page.getByRole('button', { name, exact: true }).isDisabled(), `${name} is disabled`);
     }
-    assert.equal(await page.locator('[data-preview-surface]').getByText('Select Student', { exact: true }).count(), 4);
+    assert.equal(
+      await page.locator('[data-preview-surface]').getByText('Select Student', { exact: true }).count(),
+      4,
+    );
     await expectAccessible(page, 'temporary cards without learners');
     await context.close();
   });

@@ -61,14 +61,22 @@ describe('drawRecordTable', () => {
     }) as typeof doc.text;
     const rows = [
       [{ text: 'TITLE', size: 7.6, bold: true, colspan: 2 }],
-      [{ text: 'Subject', size: 6.5 }, { text: 'TOTAL', size: 6.5 }],
-      ...Array.from({ length: 80 }, (_, i) => [{ text: `Row ${i}`, size: 5.8 }, { text: String(i), size: 5.8 }]),
+      [
+        { text: 'Subject', size: 6.5 },
+        { text: 'TOTAL', size: 6.5 },
+      ],
+      ...Array.from({ length: 80 }, (_, i) => [
+        { text: `Row ${i}`, size: 5.8 },
+        { text: String(i), size: 5.8 },
+      ]),
     ];
     const end = drawRecordTable(doc, { x: 12, y: 700, width: 300, widths: [2, 1], rows });
     expect(doc.getNumberOfPages()).toBe(2);
     expect(end).toBeLessThan(841.89 - 12);
     expect(texts.filter((t) => t.endsWith(':TITLE'))).toEqual(['1:TITLE', '2:TITLE']);
-    expect(texts.filter((t) => t.startsWith('2:Row ')).length + texts.filter((t) => t.startsWith('1:Row ')).length).toBe(80);
+    expect(
+      texts.filter((t) => t.startsWith('2:Row ')).length + texts.filter((t) => t.startsWith('1:Row ')).length,
+    ).toBe(80);
     expect(texts).toContain('2:Subject');
   });
 });

@@ -36,7 +36,8 @@ export interface EditedSheet {
   finals: ValueRow[];
 }
 
-const edited = (edits: FieldEdits, id: string, computed: string) => (Object.hasOwn(edits, id) ? (edits[id] ?? '') : computed);
+const edited = (edits: FieldEdits, id: string, computed: string) =>
+  Object.hasOwn(edits, id) ? (edits[id] ?? '') : computed;
 
 function editScoreRows(rows: readonly ScoreRow[], table: TableId, edits: FieldEdits): ScoreRow[] {
   return rows.map((row, r) => ({
@@ -46,10 +47,17 @@ function editScoreRows(rows: readonly ScoreRow[], table: TableId, edits: FieldEd
   }));
 }
 
-function editValueRows(rows: readonly ValueRow[], table: TableId, edits: FieldEdits, columns: number): ValueRow[] {
+function editValueRows(
+  rows: readonly ValueRow[],
+  table: TableId,
+  edits: FieldEdits,
+  columns: number,
+): ValueRow[] {
   return rows.map((row, r) => ({
     subject: edited(edits, fieldId(table, r, 'subject'), row.subject),
-    values: Array.from({ length: columns }, (_, c) => edited(edits, fieldId(table, r, c), row.values[c] ?? '')),
+    values: Array.from({ length: columns }, (_, c) =>
+      edited(edits, fieldId(table, r, c), row.values[c] ?? ''),
+    ),
   }));
 }
 
@@ -63,7 +71,10 @@ export function applyRecordEdits(sheet: IndividualRecordSheet, edits: FieldEdits
   };
 }
 
-const collapse = (text: unknown) => String(text ?? '').replace(/\s+/g, ' ').trim();
+const collapse = (text: unknown) =>
+  String(text ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 function fileNamePart(text: string, fallback: string): string {
   const part = collapse(text)
@@ -192,7 +203,8 @@ export function drawRecordTable(doc: PdfDocument, table: RecordTable): number {
   let y = table.y;
   laid.forEach((row, index) => {
     // The first body row goes with the head, so a head is never left alone at a page's foot.
-    const keep = index < repeat ? laid.slice(index, repeat + 1).reduce((sum, r) => sum + r.height, 0) : row.height;
+    const keep =
+      index < repeat ? laid.slice(index, repeat + 1).reduce((sum, r) => sum + r.height, 0) : row.height;
     if (y + keep > bottomLimit(doc) && y > MARGIN) {
       nextPage(doc);
       y = MARGIN;
@@ -297,8 +309,12 @@ interface Position {
   y: number;
 }
 
-const positionOf = (doc: PdfDocument, y: number): Position => ({ page: doc.getCurrentPageInfo().pageNumber, y });
-const later = (a: Position, b: Position) => (a.page !== b.page ? (a.page > b.page ? a : b) : a.y >= b.y ? a : b);
+const positionOf = (doc: PdfDocument, y: number): Position => ({
+  page: doc.getCurrentPageInfo().pageNumber,
+  y,
+});
+const later = (a: Position, b: Position) =>
+  a.page !== b.page ? (a.page > b.page ? a : b) : a.y >= b.y ? a : b;
 
 export interface RecordPdfOptions {
   logoUrl?: string;
@@ -315,7 +331,14 @@ export async function buildIndividualRecordPdf(
   const W = doc.internal.pageSize.getWidth() - 2 * MARGIN;
   const N = (W * 2.2) / 3.2;
 
-  let y = drawTextBlock(doc, input.formTitle, { x: MARGIN, y: MARGIN, width: N, size: 15, bold: true, leading: 0.9 });
+  let y = drawTextBlock(doc, input.formTitle, {
+    x: MARGIN,
+    y: MARGIN,
+    width: N,
+    size: 15,
+    bold: true,
+    leading: 0.9,
+  });
   y = drawTextBlock(doc, input.schoolYear, { x: MARGIN, y: y + 1, width: N, size: 9 });
   y = drawTextBlock(doc, input.periodLabel, { x: MARGIN, y: y + 1, width: N, size: 8.4, bold: true });
   y += 7;
@@ -341,7 +364,16 @@ export async function buildIndividualRecordPdf(
     const height = logo.height * scale;
     const top = MARGIN + Math.max(0, (H - MARGIN - height) / 2);
     try {
-      doc.addImage(logo.dataUrl, 'JPEG', MARGIN + N + (W - N - width) / 2, top, width, height, undefined, 'FAST');
+      doc.addImage(
+        logo.dataUrl,
+        'JPEG',
+        MARGIN + N + (W - N - width) / 2,
+        top,
+        width,
+        height,
+        undefined,
+        'FAST',
+      );
       y = Math.max(H, top + height);
     } catch {
       y = H;
@@ -350,7 +382,13 @@ export async function buildIndividualRecordPdf(
   y += 6;
 
   const scoreWidths = [2.4, ...Array<number>(8).fill(0.65), 0.9];
-  y = drawRecordTable(doc, { x: MARGIN, y, width: W, widths: scoreWidths, rows: scoreTable(WRITTEN_TITLE, input.written) });
+  y = drawRecordTable(doc, {
+    x: MARGIN,
+    y,
+    width: W,
+    widths: scoreWidths,
+    rows: scoreTable(WRITTEN_TITLE, input.written),
+  });
   y = drawRecordTable(doc, {
     x: MARGIN,
     y: y + 5,
@@ -391,7 +429,9 @@ export async function buildIndividualRecordPdf(
   // The signatures stay together, on this page when they fit, else at the top of the next.
   setFont(doc, 5.8);
   const labelHeight = Math.max(
-    ...SIGNATURE_LABELS.map((label) => (doc.splitTextToSize(label, W / 3 - 10) as string[]).length * 5.8 * 1.15),
+    ...SIGNATURE_LABELS.map(
+      (label) => (doc.splitTextToSize(label, W / 3 - 10) as string[]).length * 5.8 * 1.15,
+    ),
   );
   if (y + 19 + labelHeight > bottomLimit(doc)) {
     nextPage(doc);
