@@ -26,25 +26,25 @@ function run(command, args) {
   return result.stdout;
 }
 
-/** A workbook of the desktop layout naming the first two roster learners, built in the page. */
+/** A workbook of the desktop layout naming every roster learner, built in the page. */
 async function fixtureWorkbook(browser) {
   const { context, page } = await newAppPage(browser);
   await loadHarness(page, 'individualRecordModules.ts');
-  const names = ADVISORY.learners.slice(0, 2).map((l) => l.studentName);
+  const names = ADVISORY.learners.map((l) => l.studentName);
   const base64 = await page.evaluate(async (learnerNames) => {
     const { desktopClassRecordBytes } = /** @type {any} */ (globalThis).tavrin.classRecordFixture;
-    const bytes = await desktopClassRecordBytes([
-      {
-        name: 'TERM1',
+    const bytes = await desktopClassRecordBytes(
+      ['TERM1', 'TERM2', 'TERM3'].map((sheet) => ({
+        name: sheet,
         gradeSection: 'Grade 7 - Rizal',
         teacher: 'Mr. Ramon Reyes',
         subject: 'Mathematics',
         male: learnerNames.map((name, i) => ({
           name,
-          cells: { F: 9 + i, G: 8, T: 40, U: 38, V: 45, M: 20, S: 25, Y: 30 },
+          cells: { F: 9 + (i % 2), G: 8, T: 40, U: 38, V: 45, M: 20, S: 25, Y: 30 },
         })),
-      },
-    ]);
+      })),
+    );
     let binary = '';
     for (const byte of bytes) binary += String.fromCharCode(byte);
     return btoa(binary);
@@ -96,7 +96,9 @@ describe('Individual Record in Chromium', () => {
         buffer: workbook,
       });
       const box = page.getByRole('alertdialog');
-      await box.getByText('Imported 2 learner(s) from the selected class record.').waitFor();
+      await box
+        .getByText(`Imported ${ADVISORY.learners.length} learner(s) from the selected class record.`)
+        .waitFor();
       await box.getByRole('button', { name: 'OK' }).click();
     }
     const stored = await page.evaluate(() => {
@@ -129,11 +131,7 @@ describe('Individual Record in Chromium', () => {
 
   it('looks the typed links up once on opening, not again within five minutes or offline, and quietly on failure', async () => {
     const { context, page, errors } = await openRecord();
-    const owner = await page.evaluate(() => {
-      const key = Object.keys(localStorage).find((k) => k.startsWith('tavrin.tablet.'));
-      return key?.slice(key.lastIndexOf(':') + 1) ?? '';
-    });
-    assert.ok(owner, 'a tablet-store key of the teacher');
+    const owner = DEMO_TEACHER.username.trim().toLowerCase();
     await page.evaluate((who) => {
       const link = {
         id: 'link-1',

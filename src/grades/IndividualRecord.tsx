@@ -522,7 +522,7 @@ export function IndividualRecordPage() {
                       value={nameLine}
                       spellCheck={false}
                       onChange={(e) => setField('name', e.target.value)}
-                      className="flex-1 border-b border-black bg-transparent font-bold outline-none"
+                      className="min-h-6 flex-1 border-b border-black bg-transparent font-bold outline-none"
                     />
                   </label>
                   <label className="flex w-full items-center gap-2 text-sm">
@@ -531,7 +531,7 @@ export function IndividualRecordPage() {
                       value={gradeSectionLine}
                       spellCheck={false}
                       onChange={(e) => setField('gradeSection', e.target.value)}
-                      className="flex-1 border-b border-black bg-transparent font-bold outline-none"
+                      className="min-h-6 flex-1 border-b border-black bg-transparent font-bold outline-none"
                     />
                   </label>
                 </div>
