@@ -22,6 +22,7 @@ const benches = [
   'itemAnalysisExcelBench.mjs',
   'classRecordExcelBench.mjs',
   'gradeListImageBench.mjs',
+  'individualRecordScreenBench.mjs',
 ];
 
 /**
@@ -29,6 +30,12 @@ const benches = [
  * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
  */
 const GOALS = [
+  {
+    what: 'Individual Record PDF, one learner, 12 subjects, median',
+    value: (b) => b.individualRecordPdfMedianMs,
+    goal: 200,
+    unit: 'ms',
+  },
   {
     what: 'first-load JavaScript of the sign-in screen, gzip',
     value: (b) => kb(b.firstPaintJs?.gzip),
