@@ -22,6 +22,7 @@ const benches = [
   'itemAnalysisExcelBench.mjs',
   'classRecordExcelBench.mjs',
   'gradeListImageBench.mjs',
+  'individualRecordBench.mjs',
   'individualRecordScreenBench.mjs',
 ];
 
@@ -155,6 +156,12 @@ const GOALS = [
     what: 'grade-list PNG, 50 learners × 12 subjects, 4× CPU, median',
     value: (b) => b.gradeListImage?.ms50x12,
     goal: 4000,
+    unit: 'ms',
+  },
+  {
+    what: 'class-record workbook import, 3 sheets × 100 learners, median',
+    value: (b) => b.individualRecordImport?.importMs,
+    goal: 300,
     unit: 'ms',
   },
 ];

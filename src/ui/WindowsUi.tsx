@@ -486,6 +486,8 @@ export interface WinComboBoxProps {
   onChange: (value: string) => void;
   options?: readonly string[];
   label: string;
+  /** The menu button's name ["<label> choices"]. */
+  menuLabel?: string;
   disabled?: boolean;
   placeholder?: string;
   /** Lifts the menu above dialogs. */
@@ -505,6 +507,7 @@ export function WinComboBox({
   onChange,
   options = [],
   label,
+  menuLabel,
   disabled = false,
   placeholder = '',
   inDialog = false,
@@ -538,7 +541,7 @@ export function WinComboBox({
       <DropdownMenuPrimitive.Root>
         <DropdownMenuPrimitive.Trigger
           disabled={noChoices}
-          aria-label={`${label} choices`}
+          aria-label={menuLabel ?? `${label} choices`}
           className="absolute inset-y-0 right-0 inline-flex w-10 items-center justify-center rounded-r-[10px] text-muted-foreground outline-none hover:text-primary focus-visible:ring-2 focus-visible:ring-ring disabled:pointer-events-none disabled:opacity-45"
         >
           <ChevronDown aria-hidden="true" className="size-4" />

@@ -376,7 +376,7 @@ export function sumScoreSlots(scores: unknown, slots: readonly number[]): number
 export function formatIndividualScore(value: unknown): string {
   if (!isFiniteNumber(value)) return '';
   const whole = Math.round(value);
-  if (Math.abs(value - whole) < 0.001) return String(whole === 0 ? 0 : whole);
+  if (Math.abs(value - whole) < 0.001) return String(whole);
   return String(roundIndividual(value));
 }
 
