@@ -46,6 +46,7 @@ import {
   type RecordEdits,
   SIGNATURE_LABELS,
   SUMMATIVE_TITLE,
+  schoolYearLine,
   type TableId,
   WRITTEN_TITLE,
 } from './individualRecord/screenPdf';
@@ -63,12 +64,6 @@ const collapse = (text: unknown) =>
   String(text ?? '')
     .replace(/\s+/g, ' ')
     .trim();
-
-/** "2026-2027": the school year runs from June. */
-export function currentSchoolYear(now: Date = new Date()): string {
-  const start = now.getMonth() >= 5 ? now.getFullYear() : now.getFullYear() - 1;
-  return `${start}-${start + 1}`;
-}
 
 const MENU_ITEM =
   'flex cursor-pointer items-center gap-2 rounded-lg px-3 py-2 text-sm outline-none select-none data-[highlighted]:bg-accent';
@@ -145,7 +140,7 @@ export function IndividualRecordPage() {
   const term = terms.find((t) => t.prefix === termPrefix) ?? terms[0];
   const subjects = useMemo(() => individualRecordSubjects(learners, records), [learners, records]);
   const classLabel = collapse(context.gradeSection) || collapse(roster.gradeSection) || 'Advisory Class';
-  const schoolYearLine = `S.Y. ${collapse(context.schoolYear) || collapse(roster.schoolYear) || currentSchoolYear()}`;
+  const schoolYear = schoolYearLine([context.schoolYear, roster.schoolYear]);
   const position = Math.max(
     0,
     learners.findIndex((l) => l.key === selectedKey),
@@ -190,7 +185,7 @@ export function IndividualRecordPage() {
     if (!sheet || !rows || !term) return null;
     return buildIndividualRecordPdf({
       formTitle: FORM_TITLE,
-      schoolYear: schoolYearLine,
+      schoolYear,
       periodLabel: term.label,
       nameLine,
       gradeSectionLine,
@@ -514,7 +509,7 @@ export function IndividualRecordPage() {
               <div className="flex items-start gap-4">
                 <div className="flex flex-[2.2] flex-col items-center gap-0.5">
                   <h3 className="text-xl font-bold">{FORM_TITLE}</h3>
-                  <p className="text-sm">{schoolYearLine}</p>
+                  <p className="text-sm">{schoolYear}</p>
                   <p className="text-sm font-bold">{term?.label}</p>
                   <label className="mt-2 flex w-full items-center gap-2 text-sm">
                     <span className="w-32 shrink-0">Name:</span>

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadPdfWriter } from '../../files/pdf';
 import type { IndividualRecordSheet } from './individualRecordModel';
-import { applyRecordEdits, drawRecordTable, individualRecordFileName } from './screenPdf';
+import { applyRecordEdits, drawRecordTable, individualRecordFileName, schoolYearLine } from './screenPdf';
 
 const sheet: IndividualRecordSheet = {
   written: [{ subject: 'Math', scores: ['10', '9', '', '', '', '', '', ''], total: '19' }],
@@ -12,6 +12,27 @@ const sheet: IndividualRecordSheet = {
   summativeHeaders: ['ST1', 'ST2', 'TE'],
   periodHeaders: ['Term 1'],
 };
+
+describe('schoolYearLine', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Device time in New York: the school year turns at local midnight of 1 June.
+  it.each([
+    ['2026-05-31T23:59:00', 'S.Y. 2025-2026'],
+    ['2026-06-01T00:00:00', 'S.Y. 2026-2027'],
+    ['2027-01-15T12:00:00', 'S.Y. 2026-2027'],
+    ['2031-06-02T08:00:00', 'S.Y. 2031-2032'],
+  ])("without any school year on %s reads %s by today's clock", (local, line) => {
+    vi.useFakeTimers({ now: new Date(local) });
+    expect(schoolYearLine([undefined, '', '  '])).toBe(line);
+    expect(schoolYearLine([])).toBe(line);
+  });
+
+  it('takes the first school year given, its blanks collapsed', () => {
+    vi.useFakeTimers({ now: new Date('2031-06-02T08:00:00') });
+    expect(schoolYearLine(['', ' 2024 -  2025 ', '2023-2024'])).toBe('S.Y. 2024 - 2025');
+  });
+});
 
 describe('applyRecordEdits', () => {
   it('puts typed texts over the computed ones, an empty text too, without recomputing the total', () => {

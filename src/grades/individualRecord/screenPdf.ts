@@ -1,7 +1,13 @@
 import { safeFileName } from '../../files/fileNames';
 import { finishPdf, loadPdfWriter, type PdfDocument } from '../../files/pdf';
 import type { OutputFile } from '../../files/share';
-import type { IndividualRecordSheet, ScoreRow, ValueRow } from './individualRecordModel';
+import {
+  collapseBlanks,
+  type IndividualRecordSheet,
+  type ScoreRow,
+  type ValueRow,
+} from './individualRecordModel';
+import { schoolYearText } from './subjectLinks';
 
 // The Individual Record sheet with the adviser's edits, and its A4 PDF.
 
@@ -17,6 +23,12 @@ export const SIGNATURE_LABELS = [
   'Name and Signature of Learner',
   'Name and Signature of Teacher',
 ] as const;
+
+/** "S.Y. " and the first school year given, else the one `now` falls in: never a fixed year. */
+export function schoolYearLine(known: readonly unknown[], now: Date = new Date()): string {
+  const given = known.map(collapseBlanks).find(Boolean);
+  return `S.Y. ${given ?? schoolYearText(now)}`;
+}
 
 export type TableId = 'ww' | 'pt' | 'st' | 'fr';
 
