@@ -26,36 +26,40 @@ function run(command, args) {
   return result.stdout;
 }
 
-/** A workbook of the desktop layout naming every roster learner, built in the page. */
-async function fixtureWorkbook(browser) {
+const SAME_EVERY_TERM = (_term, i) => ({ F: 9 + (i % 2), G: 8, T: 40, U: 38, V: 45, M: 20, S: 25, Y: 30 });
+
+/** A workbook of the desktop layout naming every roster learner in three term sheets, built in the page. */
+async function fixtureWorkbook(browser, cellsOf = SAME_EVERY_TERM) {
   const { context, page } = await newAppPage(browser);
   await loadHarness(page, 'individualRecordModules.ts');
   const names = ADVISORY.learners.map((l) => l.studentName);
-  const base64 = await page.evaluate(async (learnerNames) => {
-    const { desktopClassRecordBytes } = /** @type {any} */ (globalThis).tavrin.classRecordFixture;
-    const bytes = await desktopClassRecordBytes(
-      ['TERM1', 'TERM2', 'TERM3'].map((sheet) => ({
-        name: sheet,
-        gradeSection: 'Grade 7 - Rizal',
-        teacher: 'Mr. Ramon Reyes',
-        subject: 'Mathematics',
-        male: learnerNames.map((name, i) => ({
-          name,
-          cells: { F: 9 + (i % 2), G: 8, T: 40, U: 38, V: 45, M: 20, S: 25, Y: 30 },
+  const cells = [0, 1, 2].map((term) => names.map((_, i) => cellsOf(term, i)));
+  const base64 = await page.evaluate(
+    async ({ learnerNames, cells }) => {
+      const { desktopClassRecordBytes } = /** @type {any} */ (globalThis).tavrin.classRecordFixture;
+      const bytes = await desktopClassRecordBytes(
+        ['TERM1', 'TERM2', 'TERM3'].map((sheet, term) => ({
+          name: sheet,
+          gradeSection: 'Grade 7 - Rizal',
+          teacher: 'Mr. Ramon Reyes',
+          subject: 'Mathematics',
+          male: learnerNames.map((name, i) => ({ name, cells: cells[term][i] })),
         })),
-      })),
-    );
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  }, names);
+      );
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    },
+    { learnerNames: names, cells },
+  );
   await context.close();
   return Buffer.from(base64, 'base64');
 }
 
-async function openRecord(query = '') {
+async function openRecord(query = '', { time } = {}) {
   const { context, page, errors } = await newAppPage(browserOf());
   await page.setViewportSize({ width: 1366, height: 900 });
+  if (time) await page.clock.install({ time });
   const session = await online.teacherSession(DEMO_TEACHER.username);
   await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
   await page.goto(`/individual-record${query}`);
@@ -127,6 +131,58 @@ describe('Individual Record in Chromium', () => {
     );
     assert.deepEqual(errors, []);
     await context.close();
+  });
+
+  it('shows each quarter tab the scores of its own quarter', async () => {
+    // Every term sheet gives its own first written work: 3, 6 and 9.
+    const workbook = await fixtureWorkbook(browserOf(), (term) => ({ F: 3 * (term + 1), T: 40 }));
+    const { context, page, errors } = await openRecord();
+    await page.getByLabel('Class record file').setInputFiles({
+      name: 'g7-math.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: workbook,
+    });
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    assert.deepEqual(await page.getByRole('tab').allInnerTexts(), [
+      'QUARTER 1',
+      'QUARTER 2',
+      'QUARTER 3',
+      'QUARTER 4',
+    ]);
+    const firstWritten = page.getByLabel('WRITTEN WORKS Mathematics 1', { exact: true });
+    const firstExam = page.getByLabel('SUMMATIVE TEST AND TERM EXAMINATION Mathematics ST1', { exact: true });
+    for (const [tab, written] of [
+      ['Quarter 1', '3'],
+      ['Quarter 2', '6'],
+      ['Quarter 3', '9'],
+      ['Quarter 4', ''],
+    ]) {
+      await page.getByRole('tab', { name: tab }).click();
+      assert.equal(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected'), 'true');
+      assert.equal(await firstWritten.inputValue(), written, `${tab} shows its own written work`);
+      assert.equal(await firstExam.inputValue(), written ? '40' : '', `${tab} shows its own ST1`);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('without any school year reads the one the device clock falls in, either side of 1 June', async () => {
+    await online.fn('tavrin-class-program', 'setData', {
+      username: DEMO_TEACHER.username,
+      data: { advisory: { ...ADVISORY, schoolYear: '' } },
+      omit: ['schoolYear'],
+    });
+    for (const [time, line] of [
+      // 31 May 2031, 11:50 PM and 1 June 2031, 12:10 AM in New York.
+      [new Date('2031-06-01T03:50:00Z'), 'S.Y. 2030-2031'],
+      [new Date('2031-06-01T04:10:00Z'), 'S.Y. 2031-2032'],
+    ]) {
+      const { context, page, errors } = await openRecord('', { time });
+      const shown = page.locator('[data-screen="individual-record"]').getByText(/^S\.Y\. /);
+      assert.equal(await shown.innerText(), line);
+      assert.deepEqual(errors, []);
+      await context.close();
+    }
   });
 
   it('looks the typed links up once on opening, not again within five minutes or offline, and quietly on failure', async () => {
