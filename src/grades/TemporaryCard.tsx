@@ -15,7 +15,7 @@ import {
   WinMessageBox,
   WinPageHeader,
 } from '../ui/WindowsUi';
-import { CardPageSurface, PrintPreviewArea } from './temporaryCard/CardPage';
+import { CardPageSurface, PAGE_ATTRIBUTE, PrintPreviewArea } from './temporaryCard/CardPage';
 import { captureCardPages } from './temporaryCard/captureCardPages';
 import {
   CARD_LAYOUTS,
@@ -108,7 +108,7 @@ export function TemporaryCardPage() {
     () => ({
       show: (list: readonly number[]) => flushSync(() => setStaged(list)),
       surfaceOf: (n: number) =>
-        stageRef.current?.querySelector<HTMLElement>(`[data-card-page="${n}"]`) ?? null,
+        stageRef.current?.querySelector<HTMLElement>(`[${PAGE_ATTRIBUTE}="${n}"]`) ?? null,
     }),
     [],
   );

@@ -22,6 +22,9 @@ export const CERTIFICATION_TITLE = 'CERTIFICATION';
 export const CERTIFICATION_TEXT =
   "This certifies that the grades above are based on the learner's current class record and are issued temporarily for reference. This temporary grade slip is not a substitute for the official Learner's Performance Report.";
 
+/** Marks a staged page with its number (the preview's surface has none). */
+export const PAGE_ATTRIBUTE = 'data-card-page';
+
 /** Marks the texts the capture lifts by 2 px, where the renderer sets text lower than the screen. */
 export const RAISE_TEXT_ATTRIBUTE = 'data-raise-text';
 const raise = { [RAISE_TEXT_ATTRIBUTE]: '' };
@@ -298,7 +301,7 @@ export function CardPageSurface({
   const Card = layout.orientation === 'portrait' ? PortraitCard : LandscapeCard;
   return (
     <div
-      data-card-page={page}
+      {...{ [PAGE_ATTRIBUTE]: page }}
       style={{
         boxSizing: 'border-box',
         width: surface.width,

@@ -2,7 +2,7 @@ import { finishPdf, loadPdfWriter } from '../../files/pdf';
 import type { OutputFile } from '../../files/share';
 import { loadGradeListFonts } from '../ranking/gradeListImage';
 import { type CardLayout, cutGuides, pageGeometry, PT_PER_PX } from './cardModel';
-import { RAISE_TEXT_ATTRIBUTE } from './CardPage';
+import { PAGE_ATTRIBUTE, RAISE_TEXT_ATTRIBUTE } from './CardPage';
 
 export const NOTHING_TO_EXPORT = 'Nothing to export yet.';
 export const PREPARING_PDF = 'Preparing PDF...';
@@ -73,6 +73,9 @@ export async function captureCardPages(
       backgroundColor: null,
       useCORS: true,
       logging: false,
+      // The renderer copies the whole document for every page: the other staged pages stay out of
+      // the copy, or twelve pages would cost twelve times over.
+      ignoreElements: (element) => element !== surface && element.hasAttribute(PAGE_ATTRIBUTE),
       onclone: (_document, copy) => {
         for (const element of copy.querySelectorAll<HTMLElement>(`[${RAISE_TEXT_ATTRIBUTE}]`)) {
           element.style.position = 'relative';
@@ -89,7 +92,8 @@ export async function captureCardPages(
         geometry.top * PT_PER_PX,
         geometry.width * PT_PER_PX,
         geometry.height * PT_PER_PX,
-        undefined,
+        // A name of its own, so the writer need not hash the whole picture to name it.
+        `card-page-${pageNumber}`,
         'FAST',
       );
       doc.setDrawColor(GUIDE_GREY, GUIDE_GREY, GUIDE_GREY);
