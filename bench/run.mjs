@@ -24,6 +24,7 @@ const benches = [
   'gradeListImageBench.mjs',
   'individualRecordBench.mjs',
   'individualRecordScreenBench.mjs',
+  'temporaryCardBench.mjs',
 ];
 
 /**
@@ -36,6 +37,12 @@ const GOALS = [
     value: (b) => b.individualRecordPdfMedianMs,
     goal: 200,
     unit: 'ms',
+  },
+  {
+    what: 'temporary cards, 45 learners, 12 pages, 4× CPU, median',
+    value: (b) => b.temporaryCards?.seconds45,
+    goal: 20,
+    unit: 's',
   },
   {
     what: 'first-load JavaScript of the sign-in screen, gzip',
