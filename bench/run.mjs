@@ -29,6 +29,8 @@ const benches = [
   'individualRecordBench.mjs',
   'classRecordScreenBench.mjs',
   'reportCardExportBench.mjs',
+  'individualRecordScreenBench.mjs',
+  'temporaryCardBench.mjs',
 ];
 
 /**
@@ -36,6 +38,18 @@ const benches = [
  * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
  */
 const GOALS = [
+  {
+    what: 'Individual Record PDF, one learner, 12 subjects, median',
+    value: (b) => b.individualRecordPdfMedianMs,
+    goal: 200,
+    unit: 'ms',
+  },
+  {
+    what: 'temporary cards, 45 learners, 12 pages, 4× CPU, median',
+    value: (b) => b.temporaryCards?.seconds45,
+    goal: 20,
+    unit: 's',
+  },
   {
     what: 'first-load JavaScript of the sign-in screen, gzip',
     value: (b) => kb(b.firstPaintJs?.gzip),
