@@ -434,7 +434,6 @@ export function BehavioralTrackingPage() {
                       <li key={choice}>
                         <button
                           type="button"
-                          tabIndex={-1}
                           data-choice=""
                           aria-current={sameBehavior(choice, field) ? 'true' : undefined}
                           className={cx(
