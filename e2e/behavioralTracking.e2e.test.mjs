@@ -160,6 +160,55 @@ describe('Behavioral Tracking in Chromium', () => {
     await context.close();
   });
 
+  it('adds behaviours to the list from the menu and picks from the search with Enter', async () => {
+    const { context, page, errors } = await openSheet();
+    const quickAction = async (name) => {
+      await page.getByRole('button', { name: 'Quick Actions' }).click();
+      await page.getByRole('menuitem', { name, exact: true }).click();
+    };
+    const field = page.getByLabel('Offensive / Alarming Behavior', { exact: true });
+    await quickAction('Add Offensive Behavior');
+    assert.equal(
+      await status(page).innerText(),
+      'Type the offensive behavior in the behavior field, then click Add Offensive Behavior.',
+    );
+    // The focus lands in the field once the menu has closed.
+    await page.waitForFunction(() => document.activeElement?.id === 'behavior-field');
+    await expectAccessible(page, 'entry panel');
+
+    await field.fill('  ');
+    await quickAction('Add Offensive Behavior');
+    assert.equal(await status(page).innerText(), 'Type an offensive/alarming behavior first.');
+
+    await field.fill('NOISY');
+    await quickAction('Add Offensive Behavior');
+    assert.equal(await status(page).innerText(), 'NOISY is already in the offensive behavior list.');
+    // The list opens with the equal choice marked.
+    assert.equal(await page.locator('[data-choice][aria-current="true"]').innerText(), 'Noisy');
+
+    await field.fill('Late to the flag ceremony');
+    await quickAction('Add Offensive Behavior');
+    assert.equal(
+      await status(page).innerText(),
+      'Late to the flag ceremony was added to the offensive behavior list.',
+    );
+    assert.deepEqual((await stored(page, BEHAVIOR_KEY)).custom, ['Late to the flag ceremony']);
+
+    await page.getByRole('button', { name: 'Show the behavior list' }).click();
+    const search = page.getByLabel('Search behavior...');
+    await search.fill('flag');
+    assert.equal(await page.locator('[data-count]').innerText(), '2 matches');
+    await search.press('Enter');
+    assert.equal(await field.inputValue(), 'Disrespect of the Philippine Flag');
+    await page.locator('[data-behavior-list]').waitFor({ state: 'detached' });
+    // The search was cleared: the list opens on every choice again.
+    await page.getByRole('button', { name: 'Show the behavior list' }).click();
+    assert.equal(await search.inputValue(), '');
+    assert.equal(await page.locator('[data-count]').innerText(), '67 behaviors');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('steps observed values and keeps them and the edited wording across a reload', async () => {
     const { context, page, errors } = await openSheet();
     await page.getByRole('button', { name: 'Observed Values' }).click();
