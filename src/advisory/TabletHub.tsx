@@ -60,7 +60,7 @@ export function HubCard({ card, layout }: { card: HubCardEntry; layout: HubLayou
   const picture = card.image ? (
     <span
       className={cx(
-        'flex shrink-0 items-center justify-center overflow-hidden rounded-xl bg-[color-mix(in_srgb,var(--hub-accent)_14%,transparent)]',
+        'flex shrink-0 items-center justify-center overflow-hidden rounded-xl',
         layout === 'grid' ? 'size-14' : 'size-12',
       )}
     >
@@ -76,7 +76,10 @@ export function HubCard({ card, layout }: { card: HubCardEntry; layout: HubLayou
     </span>
   ) : null;
   const label = (
-    <span data-hub-label="" className="text-base font-bold text-[var(--hub-accent-dark)] dark:text-card-foreground">
+    <span
+      data-hub-label=""
+      className="text-base font-bold text-[var(--hub-accent-dark)] dark:text-card-foreground"
+    >
       {card.label}
     </span>
   );
@@ -103,7 +106,10 @@ export function HubCard({ card, layout }: { card: HubCardEntry; layout: HubLayou
           {description}
           <span className="mt-auto inline-flex items-center gap-1 text-sm font-semibold text-[var(--hub-accent-dark)] dark:text-primary">
             {OPEN_LABEL}
-            <ArrowRight aria-hidden="true" className="size-4 transition-transform group-hover:translate-x-0.5" />
+            <ArrowRight
+              aria-hidden="true"
+              className="size-4 transition-transform group-hover:translate-x-0.5"
+            />
           </span>
         </>
       ) : (
