@@ -51,6 +51,22 @@ export function displayedClassGrid(
   return classProgramGridFromSlots(slots);
 }
 
+/**
+ * The editor rows of synced slots. A label that is none of the editor's breaks (a recess, dismissal)
+ * would come back as a subject on no day and vanish from the grid; it is kept as a Blank row whose
+ * text spans the week instead.
+ */
+export function classEditorRowsFromSlots(
+  slots: readonly ProgramSlot[],
+  gradeLevel: string,
+): ClassProgramRow[] {
+  return classProgramRowsFromSlots([...slots], gradeLevel).map((row) =>
+    row.subject && !isBreakOrAfterClass(row.subject) && !row.teacher && !row.days.some(Boolean)
+      ? { ...row, subject: BLANK_LABEL, teacher: row.subject, days: [true, true, true, true, true] }
+      : row,
+  );
+}
+
 /** The editor as it opens. */
 export function startClassEditor(
   copy: StoredClassProgramCopy | null | undefined,
@@ -58,7 +74,7 @@ export function startClassEditor(
   gradeLevel: string,
 ): ClassEditorState {
   const copied = classCopyRows(copy);
-  const start = copied.length > 0 ? copied : classProgramRowsFromSlots(slots, gradeLevel);
+  const start = copied.length > 0 ? copied : classEditorRowsFromSlots(slots, gradeLevel);
   const rows = start.map((row) => newClassProgramRow(row));
   return {
     rows: rows.length > 0 ? rows : [newClassProgramRow()],
