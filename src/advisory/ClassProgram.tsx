@@ -465,7 +465,7 @@ export function ClassProgramPage() {
                           <td key={name} className="text-center">
                             <input
                               type="checkbox"
-                              className="size-4"
+                              className="size-6"
                               aria-label={name}
                               checked={row.days[day] ?? false}
                               disabled={fixed}

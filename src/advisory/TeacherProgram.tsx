@@ -422,7 +422,7 @@ export function TeacherProgramPage() {
                           <td key={name} className="text-center">
                             <input
                               type="checkbox"
-                              className="size-4"
+                              className="size-6"
                               aria-label={name}
                               checked={row.days[day] ?? false}
                               disabled={fixed}
