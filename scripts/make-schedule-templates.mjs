@@ -17,6 +17,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 
+process.env.TZ = 'UTC';
+
 const OUT = process.argv[2] ?? new URL('../public/templates', import.meta.url).pathname;
 
 // Letter, landscape, 0.75-inch side margins: 13,680 twips of text width.
@@ -251,7 +253,8 @@ function writePackage(fileName, title, body) {
     'docProps/core.xml': core(title),
     'docProps/app.xml': app,
   };
-  // A fixed date, so that running the script again gives the same bytes.
+  // A fixed date, so that running the script again gives the same bytes; zip dates are local
+  // times, so the zone is fixed too (set at the top).
   const mtime = new Date('2026-01-01T00:00:00Z');
   const zipped = zipSync(
     Object.fromEntries(
