@@ -117,6 +117,16 @@ for (const spec of SCREENS) {
       await context.close();
     });
 
+    it('names a failed first pull, with nothing saved to show', async () => {
+      await online.reset();
+      await online.fn(FN, 'failNext', { status: 500, message: 'Windows is busy.', times: 2 });
+      const { context, page, errors } = await open(spec);
+      await page.getByRole('status').filter({ hasText: 'Windows is busy.' }).waitFor();
+      await card(page, spec).getByText(`No ${spec.name} yet`).waitFor();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
     it('saves a tablet copy that outlives a reload, and goes back to the Tavrin Windows copy', async () => {
       await online.reset();
       const { context, page, errors } = await open(spec);
