@@ -82,6 +82,21 @@ export function drawScaledPicture(
   return canvas;
 }
 
+/**
+ * PNG bytes of a logo scaled down (never up) to at most `maxSide` px on its longer side, for office
+ * files; null when it cannot be decoded, drawn or encoded.
+ */
+export async function rasterizeLogoPng(dataUrl: string, maxSide = 600): Promise<Uint8Array | null> {
+  if (!dataUrl) return null;
+  try {
+    const canvas = drawScaledPicture(await decodePicture(dataUrl), maxSide);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The natural size of a picture given as a data URL. */
 export async function probePictureSize(dataUrl: string): Promise<{ width: number; height: number }> {
   return naturalSize(await decodePicture(dataUrl));

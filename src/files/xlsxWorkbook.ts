@@ -1,6 +1,8 @@
 // Writes Office Open XML spreadsheet packages directly: every part is built as text, then zipped.
 // fflate is loaded on first use so the zip codec never lands in the app's first chunk.
 
+import { dropXmlUnsafe } from './ooxml';
+
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** Creator and application written into the document properties. */
@@ -102,27 +104,6 @@ function lettersOf(column: number): string {
 /** A1 reference of a row and column number (row 3, column 2 gives B3). */
 export function cellRef(row: number, column: number): string {
   return `${lettersOf(column)}${row}`;
-}
-
-/** Drops what XML 1.0 cannot carry: C0 controls other than tab/LF/CR, lone surrogates, U+FFFE/U+FFFF. */
-export function dropXmlUnsafe(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) continue;
-    if (code === 0xfffe || code === 0xffff) continue;
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i]! + text[i + 1]!;
-        i++;
-      }
-      continue;
-    }
-    if (code >= 0xdc00 && code <= 0xdfff) continue;
-    out += text[i]!;
-  }
-  return out;
 }
 
 // Anything escapeXml changes: markup characters, controls XML 1.0 cannot carry, surrogates (paired or not)

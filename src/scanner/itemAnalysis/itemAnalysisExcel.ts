@@ -1,8 +1,9 @@
 // The Item Analysis workbook, filled into the school's template. Loaded only when a teacher exports.
 import { ITEM_ANALYSIS_TEMPLATE_URL } from '../../assets/itemAnalysisTemplate';
-import { decodePicture, drawScaledPicture } from '../../files/pictures';
+import { rasterizeLogoPng } from '../../files/pictures';
 import type { OutputFile } from '../../files/share';
-import { dropXmlUnsafe, escapeXml, XLSX_MIME_TYPE } from '../../files/xlsxWorkbook';
+import { dropXmlUnsafe } from '../../files/ooxml';
+import { escapeXml, XLSX_MIME_TYPE } from '../../files/xlsxWorkbook';
 import type { TeacherClass } from '../../sync/classes/teacherClasses';
 import { toTitleCase } from '../../sync/common/learnerNames';
 import { type ItemAnalysisRow, type ItemAnalysisSummary, isKeyedRow } from './itemStatistics';
@@ -64,7 +65,6 @@ const ITEM_COLUMNS = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
 export const MAX_ROW_HEIGHT = 409.5;
 const COMPETENCY_CHARS_PER_LINE = 44;
 const PARAGRAPH_CHARS_PER_LINE = 95;
-const LOGO_MAX_SIDE = 600;
 const LOGO_LAST_ROW = 6;
 const DIVISION_LOGO_LAST_COLUMN = 3;
 
@@ -559,18 +559,6 @@ function resultSheetXml(rows: readonly (SheetRow | null)[]): string {
 }
 
 // ---- logos ----
-
-/** PNG bytes of a logo scaled to at most 600 px on its longer side; null when it cannot be loaded. */
-export async function rasterizeLogoPng(dataUrl: string): Promise<Uint8Array | null> {
-  if (!dataUrl) return null;
-  try {
-    const canvas = drawScaledPicture(await decodePicture(dataUrl), LOGO_MAX_SIDE);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-  } catch {
-    return null;
-  }
-}
 
 export type LogoRasterizer = (dataUrl: string) => Promise<Uint8Array | null>;
 

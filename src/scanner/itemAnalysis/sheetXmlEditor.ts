@@ -1,6 +1,6 @@
 // Edits a parsed worksheet in place: rows and cells found or made in order, values written the way
 // spreadsheet readers expect, row blocks moved or removed with their merged ranges. No React.
-import { dropXmlUnsafe } from '../../files/xlsxWorkbook';
+import { dropXmlUnsafe } from '../../files/ooxml';
 
 export const SPREADSHEET_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const XML_NS = 'http://www.w3.org/XML/1998/namespace';
