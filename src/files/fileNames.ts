@@ -46,13 +46,15 @@ export interface SafeFileNameOptions {
 
 let graphemes: Intl.Segmenter | undefined;
 
-/** The leading whole characters (emoji sequences included) of `text` within `maxLength` UTF-16 units. */
-function cutToLength(text: string, maxLength: number): string {
-  if (text.length <= maxLength) return text;
+/** The leading whole characters (emoji sequences included) of `text` within both caps. */
+function cutWhole(text: string, maxBytes: number, maxLength: number): string {
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const encoder = new TextEncoder();
   let end = 0;
+  let bytes = 0;
   for (const { segment } of graphemes.segment(text)) {
-    if (end + segment.length > maxLength) break;
+    bytes += encoder.encode(segment).length;
+    if (end + segment.length > maxLength || bytes > maxBytes) break;
     end += segment.length;
   }
   return text.slice(0, end);
@@ -80,9 +82,8 @@ export function safeFileName(
   const fitsBytes = new TextEncoder().encode(cleaned).length <= FILE_NAME_MAX_BYTES;
   if (fitsBytes && cleaned.length - extension.length <= maxBase) return cleaned;
   const base = cleaned.slice(0, cleaned.length - extension.length);
-  const cut = cutToLength(cutToBytes(base, FILE_NAME_MAX_BYTES - extension.length), maxBase).replace(
-    TRAILING_DOTS_AND_BLANKS,
-    '',
-  );
+  const room = FILE_NAME_MAX_BYTES - extension.length;
+  const kept = options.maxBaseLength === undefined ? cutToBytes(base, room) : cutWhole(base, room, maxBase);
+  const cut = kept.replace(TRAILING_DOTS_AND_BLANKS, '');
   return `${cut || DEFAULT_FILE_NAME}${extension}`;
 }
