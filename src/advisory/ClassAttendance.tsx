@@ -324,7 +324,7 @@ export function ClassAttendancePage() {
       : ATTENDANCE_TEXTS.emptyNoClasses;
 
   return (
-    <main className="flex flex-col gap-4 p-4" data-kind={kind}>
+    <main className="flex flex-col gap-4 p-4" data-screen="class-attendance" data-kind={kind}>
       <WinPageHeader
         title={ATTENDANCE_TEXTS.title}
         subtitle={<AttendanceClock />}

@@ -52,7 +52,7 @@ export function AttendanceMarkBox({ mark, accent, label, onTap, filled }: MarkBo
       aria-label={label}
       aria-pressed={filled === undefined ? undefined : filled}
       onClick={onTap}
-      className="inline-flex size-5 items-center justify-center rounded border-2 text-[10px] leading-none font-bold focus-visible:ring-2 focus-visible:ring-ring"
+      className="inline-flex size-6 items-center justify-center rounded border-2 text-[10px] leading-none font-bold focus-visible:ring-2 focus-visible:ring-ring"
       style={{ borderColor: color, background: solid ? color : markTint(color), color: solid ? '#fff' : '#1f2937' }}
     >
       {letter}
