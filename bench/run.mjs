@@ -29,6 +29,7 @@ const benches = [
   'individualRecordBench.mjs',
   'classRecordScreenBench.mjs',
   'reportCardExportBench.mjs',
+  'classAttendanceBench.mjs',
 ];
 
 /**
@@ -36,6 +37,18 @@ const benches = [
  * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
  */
 const GOALS = [
+  {
+    what: 'Class Attendance month sheet, 45 × 31 with Windows marks, Node, median',
+    value: (b) => b.classAttendance?.monthSheetMs,
+    goal: 3,
+    unit: 'ms',
+  },
+  {
+    what: 'time-records PDF of 45 learners, Node, median',
+    value: (b) => b.classAttendance?.timeRecordsPdfMs,
+    goal: 400,
+    unit: 'ms',
+  },
   {
     what: 'first-load JavaScript of the sign-in screen, gzip',
     value: (b) => kb(b.firstPaintJs?.gzip),

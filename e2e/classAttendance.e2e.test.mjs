@@ -9,7 +9,14 @@ import { describe, it } from 'node:test';
 import { attendanceSheetSeed } from '../local-online/seedAttendanceSheet.mjs';
 import { CLOUD_ADVISORY_DATA } from '../local-online/seedCloudAdvisory.mjs';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
-import { expectAccessible, newAppPage, online, plantSecureRecords, sharedBrowser, waitForScreen } from './helpers.mjs';
+import {
+  expectAccessible,
+  newAppPage,
+  online,
+  plantSecureRecords,
+  sharedBrowser,
+  waitForScreen,
+} from './helpers.mjs';
 
 const browserOf = sharedBrowser();
 const popplerFound = spawnSync('pdftotext', ['-v']).error === undefined;
@@ -23,14 +30,19 @@ async function seedClass() {
     username: DEMO_TEACHER.username,
     data: {
       advisory: { ...seeded, learners, parents: [] },
-      advisoryAttendance: { gradeSection: 'Grade 7 - Rizal', syncedAt: '2026-12-18T00:40:00.000Z', learners: attendance },
+      advisoryAttendance: {
+        gradeSection: 'Grade 7 - Rizal',
+        syncedAt: '2026-12-18T00:40:00.000Z',
+        learners: attendance,
+      },
     },
   });
 }
 
 const attendancePulls = async () =>
-  (await online.requests()).filter((entry) => entry.target === 'tavrin-class-program' && entry.body?.includeAttendance === true)
-    .length;
+  (await online.requests()).filter(
+    (entry) => entry.target === 'tavrin-class-program' && entry.body?.includeAttendance === true,
+  ).length;
 
 const box = (page, label) => page.getByRole('button', { name: label, exact: true });
 
@@ -49,8 +61,14 @@ describe('Class Attendance in Chromium', () => {
     await box(page, 'Bautista, Ben Joy, day 14: Tardy').waitFor();
     await box(page, 'Cruz, Carlo Joy, day 1: Absent').waitFor();
     // The learner whose records have no key is found by name.
-    assert.ok((await page.locator('[aria-label^="Ibarra E, Ella Mae, day"][aria-label$=": Present"]').count()) > 5);
-    await page.getByText(/Tavrin Windows sends its last 60 days of attendance \(synced Dec 17, 7:40 PM\)\. Marks changed here/).waitFor();
+    assert.ok(
+      (await page.locator('[aria-label^="Ibarra E, Ella Mae, day"][aria-label$=": Present"]').count()) > 5,
+    );
+    await page
+      .getByText(
+        /Tavrin Windows sends its last 60 days of attendance \(synced Dec 17, 7:40 PM\)\. Marks changed here/,
+      )
+      .waitFor();
     assert.equal(await attendancePulls(), before + 1);
     await expectAccessible(page, 'class-attendance');
 
@@ -71,12 +89,20 @@ describe('Class Attendance in Chromium', () => {
     await page.reload();
     await waitForScreen(page, 'class-attendance');
     await box(page, 'Aquino, Ana Joy, day 1: Excused').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'No class on day 2', exact: true }).getAttribute('aria-pressed'), 'true');
     assert.equal(
-      await page.getByRole('button', { name: 'Check all on day 3', exact: true }).getAttribute('aria-pressed'),
+      await page.getByRole('button', { name: 'No class on day 2', exact: true }).getAttribute('aria-pressed'),
+      'true',
+    );
+    assert.equal(
+      await page
+        .getByRole('button', { name: 'Check all on day 3', exact: true })
+        .getAttribute('aria-pressed'),
       String(!wasFilled),
     );
-    assert.equal(await page.getByRole('button', { name: 'Sat 5', exact: true }).getAttribute('aria-pressed'), 'true');
+    assert.equal(
+      await page.getByRole('button', { name: 'Sat 5', exact: true }).getAttribute('aria-pressed'),
+      'true',
+    );
     await box(page, 'Aquino, Ana Joy, day 5: Absent').waitFor();
     assert.equal(await page.getByRole('textbox', { name: 'Late enrollment, male' }).inputValue(), '27');
     // A reload within five minutes pulls nothing.
@@ -91,7 +117,10 @@ describe('Class Attendance in Chromium', () => {
     await dialog.getByRole('button', { name: 'Export Selected PDF' }).click();
     const download = await downloaded;
     assert.equal(download.suggestedFilename(), 'Attendance_Time_Record_AQUINO, ANA JOY_Dec 2026.pdf');
-    await page.getByRole('alertdialog').getByText('Selected learner attendance time record exported successfully.').waitFor();
+    await page
+      .getByRole('alertdialog')
+      .getByText('Selected learner attendance time record exported successfully.')
+      .waitFor();
     if (popplerFound) {
       const dir = mkdtempSync(join(tmpdir(), 'time-record-'));
       const path = join(dir, 'record.pdf');

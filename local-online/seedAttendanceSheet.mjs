@@ -7,7 +7,17 @@
 /** @param {number} n */
 const pad2 = (n) => String(n).padStart(2, '0');
 
-const LAST_NAMES = ['AQUINO', 'BAUTISTA', 'CRUZ', 'DIAZ', 'ESTRADA', 'FLORES', 'GARCIA', 'HERNANDEZ', 'IBARRA'];
+const LAST_NAMES = [
+  'AQUINO',
+  'BAUTISTA',
+  'CRUZ',
+  'DIAZ',
+  'ESTRADA',
+  'FLORES',
+  'GARCIA',
+  'HERNANDEZ',
+  'IBARRA',
+];
 const FIRST_NAMES = ['ANA', 'BEN', 'CARLO', 'DINA', 'ELLA'];
 
 /**
@@ -54,8 +64,14 @@ export function attendanceSheetSeed(lastDay) {
       else if (index === 2 && weekday === 3) status = '';
       else if (index > 2 && (index + day) % 17 === 0) status = 'absent';
       else if (index > 2 && (index + day) % 23 === 0) status = 'excused';
-      const timeIn = status === 'present' || status === 'arrived' ? `7:${pad2((index + day) % 15)} AM` : status === 'late' ? '7:45 AM' : '';
-      const timeOut = status === 'present' || status === 'late' ? `4:${pad2(10 + ((index + day) % 15))} PM` : '';
+      const timeIn =
+        status === 'present' || status === 'arrived'
+          ? `7:${pad2((index + day) % 15)} AM`
+          : status === 'late'
+            ? '7:45 AM'
+            : '';
+      const timeOut =
+        status === 'present' || status === 'late' ? `4:${pad2(10 + ((index + day) % 15))} PM` : '';
       return { date, status, timeIn, timeOut };
     }),
   }));

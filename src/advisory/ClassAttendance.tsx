@@ -23,8 +23,16 @@ import {
   isAdvisoryClass,
   subjectClassLabel,
 } from '../sync/schedule/currentSubjectClass';
-import { newTeacherProgramRow, TEACHER_PROGRAM_KIND, type TeacherProgramRowInput } from '../sync/schedule/scheduleRules';
-import { type DesktopAttendanceCache, loadDesktopAttendanceCache, loadOwnProgramCache } from '../sync/teacherCaches';
+import {
+  newTeacherProgramRow,
+  TEACHER_PROGRAM_KIND,
+  type TeacherProgramRowInput,
+} from '../sync/schedule/scheduleRules';
+import {
+  type DesktopAttendanceCache,
+  loadDesktopAttendanceCache,
+  loadOwnProgramCache,
+} from '../sync/teacherCaches';
 import { teacherProgramRowsFromSlots } from '../teacher/schedule/teacherProgramRules';
 import { cx } from '../ui/classNames';
 import { AdvisorySyncNotice } from '../ui/TabletUi';
@@ -57,7 +65,8 @@ export const ATTENDANCE_TEXTS = {
   emptyTitle: 'Upload Student Names First',
   emptyAdvisory: 'To use Class Attendance, sync the Official List from Tavrin Windows first.',
   emptySubject: 'To use Class Attendance, upload the names of this class in Student Entry first.',
-  emptyNoClasses: 'Add your subject classes in Tavrin Windows → Input Data and sync them to use Class Attendance here.',
+  emptyNoClasses:
+    'Add your subject classes in Tavrin Windows → Input Data and sync them to use Class Attendance here.',
   noClasses: 'No subject classes available',
 } as const;
 
@@ -244,8 +253,8 @@ export function ClassAttendancePage() {
   const actions = (
     <>
       {portal ? (
-        <label className="flex items-center gap-2 text-sm font-semibold">
-          CLASS
+        <div className="flex items-center gap-2 text-sm font-semibold">
+          <span aria-hidden="true">CLASS</span>
           {classes.length > 0 ? (
             <select
               aria-label="Class"
@@ -262,7 +271,7 @@ export function ClassAttendancePage() {
           ) : (
             <span className="font-normal text-muted-foreground">{ATTENDANCE_TEXTS.noClasses}</span>
           )}
-        </label>
+        </div>
       ) : null}
       <DropdownMenuPrimitive.Root>
         <DropdownMenuPrimitive.Trigger className="inline-flex items-center gap-1 rounded-lg border border-border bg-card px-3 py-1.5 text-sm font-semibold">
@@ -306,7 +315,11 @@ export function ClassAttendancePage() {
                 aria-pressed={on}
                 onClick={() => save((current) => toggleSaturday(current, month, day))}
                 className="rounded-md border px-2 py-0.5"
-                style={{ borderColor: month.accent, background: on ? month.accent : undefined, color: on ? '#fff' : undefined }}
+                style={{
+                  borderColor: month.accent,
+                  background: on ? month.accent : undefined,
+                  color: on ? '#fff' : undefined,
+                }}
               >
                 Sat {day}
               </button>
@@ -346,7 +359,11 @@ export function ClassAttendancePage() {
             aria-selected={entry.key === month.key}
             onClick={() => setMonthKey(entry.key)}
             className="rounded-lg border border-border px-2.5 py-1 text-xs font-semibold"
-            style={entry.key === month.key ? { background: entry.accent, color: '#fff', borderColor: entry.accent } : undefined}
+            style={
+              entry.key === month.key
+                ? { background: entry.accent, color: '#fff', borderColor: entry.accent }
+                : undefined
+            }
           >
             {entry.label}
           </button>

@@ -61,7 +61,11 @@ describe('safeFileName with an export rule', () => {
     ['controls become "_", C1 included', 'A\u0000B\u001fC\u0085D.pdf', 'A_B_C_D.pdf'],
     ['refused characters become "_"', 'Dela Cruz/Juan: 7|8.pdf', 'Dela Cruz_Juan_ 7_8.pdf'],
     ['trailing dots and blanks dropped', 'Record . .', 'Record'],
-    ['the month label blank stays', 'Attendance_Time_Record_Ana_Jun 2026.pdf', 'Attendance_Time_Record_Ana_Jun 2026.pdf'],
+    [
+      'the month label blank stays',
+      'Attendance_Time_Record_Ana_Jun 2026.pdf',
+      'Attendance_Time_Record_Ana_Jun 2026.pdf',
+    ],
     ['nothing left gives the fallback', ' . . ', 'Time_Records.pdf'],
   ])('%s', (_, name, expected) => {
     expect(safeFileName(name, 'Time_Records.pdf', rule)).toBe(expected);
@@ -78,7 +82,9 @@ describe('safeFileName with an export rule', () => {
     expect(base.length).toBeLessThanOrEqual(120);
     // Whichever cap binds first (120 units, or 200 bytes for four-byte emoji), the base is as long as it fits.
     const bytes = new TextEncoder().encode(unit).length;
-    expect(base.length / unit.length).toBe(Math.min(Math.floor(120 / unit.length), Math.floor((FILE_NAME_MAX_BYTES - 4) / bytes)));
+    expect(base.length / unit.length).toBe(
+      Math.min(Math.floor(120 / unit.length), Math.floor((FILE_NAME_MAX_BYTES - 4) / bytes)),
+    );
     expect(base).toBe(unit.repeat(base.length / unit.length));
   });
 

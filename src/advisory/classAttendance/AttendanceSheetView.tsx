@@ -53,7 +53,11 @@ export function AttendanceMarkBox({ mark, accent, label, onTap, filled }: MarkBo
       aria-pressed={filled === undefined ? undefined : filled}
       onClick={onTap}
       className="inline-flex size-6 items-center justify-center rounded border-2 text-[10px] leading-none font-bold focus-visible:ring-2 focus-visible:ring-ring"
-      style={{ borderColor: color, background: solid ? color : markTint(color), color: solid ? '#fff' : '#1f2937' }}
+      style={{
+        borderColor: color,
+        background: solid ? color : markTint(color),
+        color: solid ? '#fff' : '#1f2937',
+      }}
     >
       {letter}
     </button>
@@ -86,7 +90,6 @@ export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
         const day = index + 1;
         const off = offDays.has(day);
         return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: one cell per day
           <td key={day} className={cx('text-center', off && 'bg-muted')}>
             {off ? null : (
               <AttendanceMarkBox
@@ -182,7 +185,13 @@ export interface SheetProps {
   onRowRender?: (key: string) => void;
 }
 
-function PanelCells({ row, onSummary }: { row: SummaryPanelRow | undefined; onSummary: SheetProps['onSummary'] }) {
+function PanelCells({
+  row,
+  onSummary,
+}: {
+  row: SummaryPanelRow | undefined;
+  onSummary: SheetProps['onSummary'];
+}) {
   if (!row) return <td colSpan={7} />;
   const input = row.input && row.counts;
   const inputLabel = (side: 'm' | 'f') =>
@@ -235,19 +244,33 @@ export function AttendanceSheetTable(props: SheetProps) {
   sheet.male.forEach(learnerRow);
   body.push({
     key: 'male-total',
-    cells: <AttendanceDayTotalsRow label="MALE | Total Per Day" totals={sheet.maleTotals} offDays={sheet.offDays} />,
+    cells: (
+      <AttendanceDayTotalsRow
+        label="MALE | Total Per Day"
+        totals={sheet.maleTotals}
+        offDays={sheet.offDays}
+      />
+    ),
   });
   sheet.female.forEach(learnerRow);
   body.push({
     key: 'female-total',
     cells: (
-      <AttendanceDayTotalsRow label="FEMALE | Total Per Day" totals={sheet.femaleTotals} offDays={sheet.offDays} />
+      <AttendanceDayTotalsRow
+        label="FEMALE | Total Per Day"
+        totals={sheet.femaleTotals}
+        offDays={sheet.offDays}
+      />
     ),
   });
   body.push({
     key: 'combined-total',
     cells: (
-      <AttendanceDayTotalsRow label="Combined TOTAL PER DAY" totals={sheet.combinedTotals} offDays={sheet.offDays} />
+      <AttendanceDayTotalsRow
+        label="Combined TOTAL PER DAY"
+        totals={sheet.combinedTotals}
+        offDays={sheet.offDays}
+      />
     ),
   });
   for (let index = 0; index < sheet.fillerRows; index += 1) {

@@ -5,7 +5,12 @@ import { isAbortError, savePdfFile } from '../../files/share';
 import { savedFileNote } from '../../ui/useFileExport';
 import { type UiMessage, WinButton, WinDialog, WinField } from '../../ui/WindowsUi';
 import type { SheetLearner } from './attendanceSheet';
-import { buildTimeRecordsPdf, TIME_RECORDS_TEXTS as T, timeRecordRows, timeRecordsFileName } from './timeRecords';
+import {
+  buildTimeRecordsPdf,
+  TIME_RECORDS_TEXTS as T,
+  timeRecordRows,
+  timeRecordsFileName,
+} from './timeRecords';
 
 export interface TimeRecordsState {
   learnerKey: string;
@@ -45,7 +50,10 @@ export async function exportTimeRecords(
       schoolName: props.schoolName,
       gradeSection: props.gradeSection,
       monthLabel: month.label,
-      learners: chosen.map((learner) => ({ name: learner.name, rows: timeRecordRows(learner, month, lookup) })),
+      learners: chosen.map((learner) => ({
+        name: learner.name,
+        rows: timeRecordRows(learner, month, lookup),
+      })),
       fileName: timeRecordsFileName(month.label, all ? undefined : chosen[0]?.name),
     });
     try {

@@ -28,8 +28,18 @@ const AUGUST = schoolMonth(2026, 7);
 const SEPTEMBER = schoolMonth(2026, 8);
 const MONTHS = Array.from({ length: 12 }, (_, i) => schoolMonth(i < 7 ? 2026 : 2027, (5 + i) % 12));
 
-const ana: SheetLearner = { key: 'k-ana', name: 'REYES, ANA', gender: 'Female', nameKey: toNameKey('REYES, ANA') };
-const ben: SheetLearner = { key: 'k-ben', name: 'CRUZ, BEN', gender: 'Male', nameKey: toNameKey('CRUZ, BEN') };
+const ana: SheetLearner = {
+  key: 'k-ana',
+  name: 'REYES, ANA',
+  gender: 'Female',
+  nameKey: toNameKey('REYES, ANA'),
+};
+const ben: SheetLearner = {
+  key: 'k-ben',
+  name: 'CRUZ, BEN',
+  gender: 'Male',
+  nameKey: toNameKey('CRUZ, BEN'),
+};
 const cy: SheetLearner = { key: 'k-cy', name: 'LIM, CY', gender: '', nameKey: toNameKey('LIM, CY') };
 
 // Windows: Ben present on June 1 and 2, late on the 3rd; Ana excused on the 1st, "arrived" on the 2nd.
@@ -74,7 +84,13 @@ describe('the month sheet', () => {
     ['a stored mark wins', { marks: { 'k-ben': { '2026-06-02': 'E' } } }, ben, 2, 'E'],
     ['a no-class day is blank', { noClass: { '2026-06': [1] } }, ben, 1, ''],
     ['a Saturday without class is blank', { marks: { 'k-ben': { '2026-06-06': 'P' } } }, ben, 6, ''],
-    ['an enabled Saturday shows its stored mark', { saturdays: { '2026-06': [6] }, marks: { 'k-ben': { '2026-06-06': 'P' } } }, ben, 6, 'P'],
+    [
+      'an enabled Saturday shows its stored mark',
+      { saturdays: { '2026-06': [6] }, marks: { 'k-ben': { '2026-06-06': 'P' } } },
+      ben,
+      6,
+      'P',
+    ],
   ])('%s', (_, store, learner, day, mark) => {
     expect(rowOf(store, learner).marks[day - 1]).toBe(mark);
   });

@@ -64,7 +64,12 @@ export interface AttendanceSheet {
   fillerRows: number;
 }
 
-export const MARK_LABELS: Readonly<Record<string, string>> = { P: 'Present', L: 'Tardy', E: 'Excused', '': 'Absent' };
+export const MARK_LABELS: Readonly<Record<string, string>> = {
+  P: 'Present',
+  L: 'Tardy',
+  E: 'Excused',
+  '': 'Absent',
+};
 export const MARK_COLORS: Readonly<Record<string, string>> = { L: '#D97706', E: '#6366F1' };
 export const SUMMARY_ROWS = 10;
 
@@ -213,7 +218,11 @@ export function summaryPanelCells(
 
 type Store = ClassAttendanceStore | null | undefined;
 
-const withMarks = (store: Store, learnerKey: string, updates: Record<string, string>): ClassAttendanceStore => {
+const withMarks = (
+  store: Store,
+  learnerKey: string,
+  updates: Record<string, string>,
+): ClassAttendanceStore => {
   const base = store ?? {};
   const marks = { ...(base.marks ?? {}) };
   marks[learnerKey] = { ...(marks[learnerKey] ?? {}), ...updates };
@@ -234,14 +243,20 @@ export function tapMark(
 }
 
 function toggleDay(lists: Record<string, number[]> | undefined, monthKey: string, day: number) {
-  const listed = new Set((lists?.[monthKey] ?? []).filter((value) => Number.isInteger(value)));
+  const listed = new Set(daysListed(lists, monthKey).filter((value) => Number.isInteger(value)));
   if (listed.has(day)) listed.delete(day);
   else listed.add(day);
   return { ...(lists ?? {}), [monthKey]: [...listed].sort((a, b) => a - b) };
 }
 
+/** The day numbers stored under the month; an unreadable entry holds none. */
+const daysListed = (lists: Record<string, number[]> | undefined, monthKey: string): number[] => {
+  const entry = lists && Object.hasOwn(lists, monthKey) ? lists[monthKey] : undefined;
+  return Array.isArray(entry) ? entry : [];
+};
+
 const listed = (lists: Record<string, number[]> | undefined, monthKey: string, day: number): boolean =>
-  Array.isArray(lists?.[monthKey]) && (lists?.[monthKey] as number[]).includes(day);
+  daysListed(lists, monthKey).includes(day);
 
 export const isNoClassDay = (store: Store, month: SchoolMonth, day: number): boolean =>
   listed(store?.noClass, month.key, day);
@@ -283,7 +298,10 @@ export function isCheckAllFilled(
   lookup: WindowsAttendanceLookup | null,
 ): boolean {
   const date = attendanceDateKey(month, day);
-  return learners.length > 0 && learners.every((learner) => isPresentMark(resolveMark(learner, date, store, lookup)));
+  return (
+    learners.length > 0 &&
+    learners.every((learner) => isPresentMark(resolveMark(learner, date, store, lookup)))
+  );
 }
 
 /** A filled day becomes blank for everyone (hiding the Windows marks); any other day becomes all present. */
@@ -305,7 +323,12 @@ export function checkAll(
 export type Side = 'm' | 'f';
 
 /** The month's late enrolment with one side replaced. */
-export function setLateEnrollment(store: Store, month: SchoolMonth, side: Side, value: number): ClassAttendanceStore {
+export function setLateEnrollment(
+  store: Store,
+  month: SchoolMonth,
+  side: Side,
+  value: number,
+): ClassAttendanceStore {
   const { m, f } = lateEnrollmentCount(store, month);
   return {
     ...(store ?? {}),

@@ -67,7 +67,9 @@ describe('timeRecordRows', () => {
     expect(rows[0]).toEqual({ date: 'Jul 1, 2026', day: 'Wed', timeIn: '7:03 AM', timeOut: '4:15 PM' });
     expect(rows[3]).toEqual({ date: 'Jul 4, 2026', day: 'Sat', timeIn: '', timeOut: '' });
     expect(rows[30]?.timeIn).toBe('7:41 AM');
-    expect(timeRecordRows(null, JUNE, lookup).every((row) => row.timeIn === '' && row.timeOut === '')).toBe(true);
+    expect(timeRecordRows(null, JUNE, lookup).every((row) => row.timeIn === '' && row.timeOut === '')).toBe(
+      true,
+    );
     expect(timeRecordRows(null, JUNE, lookup)).toHaveLength(30);
   });
 
@@ -99,7 +101,9 @@ describe.skipIf(!popplerFound && !inCi)('the time-records PDF read back with pop
     const info = run('pdfinfo', [path]);
     expect(info).toMatch(/Pages:\s+3/);
     expect(info).toMatch(/Page size:\s+595\.\d+ x 841\.\d+ pts \(A4\)/);
-    const pages = run('pdftotext', ['-layout', path, '-']).split('\f').filter((page) => page.trim());
+    const pages = run('pdftotext', ['-layout', path, '-'])
+      .split('\f')
+      .filter((page) => page.trim());
     expect(pages).toHaveLength(3);
     pages.forEach((page, index) => {
       expect(page).toContain('RIZAL NATIONAL HIGH');

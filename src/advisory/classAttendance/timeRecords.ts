@@ -107,7 +107,10 @@ const HEADER_CELLS = ['Date', 'Day', 'Time In', 'Time Out'];
 
 type Align = 'left' | 'center' | 'right';
 
-export async function buildTimeRecordsPdf(input: TimeRecordsPdfInput, now: Date = new Date()): Promise<OutputFile> {
+export async function buildTimeRecordsPdf(
+  input: TimeRecordsPdfInput,
+  now: Date = new Date(),
+): Promise<OutputFile> {
   const JsPdf = await loadPdfWriter();
   const doc = new JsPdf({ orientation: 'portrait', unit: 'pt', format: 'a4', compress: true });
   const pageWidth = doc.internal.pageSize.getWidth();
@@ -123,7 +126,12 @@ export async function buildTimeRecordsPdf(input: TimeRecordsPdfInput, now: Date 
     doc.setFont('helvetica', bold ? 'bold' : 'normal');
     doc.setFontSize(size);
     doc.setTextColor(...color);
-    const x = align === 'left' ? MARGIN_SIDE : align === 'center' ? MARGIN_SIDE + contentWidth / 2 : pageWidth - MARGIN_SIDE;
+    const x =
+      align === 'left'
+        ? MARGIN_SIDE
+        : align === 'center'
+          ? MARGIN_SIDE + contentWidth / 2
+          : pageWidth - MARGIN_SIDE;
     doc.text(text, x, y + 0.95 * size, { align });
     y += 1.35 * size + below;
   };
