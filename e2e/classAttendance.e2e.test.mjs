@@ -16,6 +16,7 @@ import {
   plantSecureRecords,
   sharedBrowser,
   waitForScreen,
+  waitUntil,
 } from './helpers.mjs';
 
 const browserOf = sharedBrowser();
@@ -141,9 +142,10 @@ describe('Class Attendance in Chromium', () => {
     await page.clock.install({ time: NOW });
     const session = await online.teacherSession(DEMO_TEACHER.username);
     await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
+    const before = await attendancePulls();
     await page.goto('/class-attendance');
     await waitForScreen(page, 'class-attendance');
-    await page.getByText('Marks changed here are kept on this tablet.').waitFor({ timeout: 20_000 });
+    await waitUntil(async () => (await attendancePulls()) > before, 'the attendance pull');
     assert.equal(await page.getByText(/could not be loaded/).count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
