@@ -1,6 +1,6 @@
 import * as DropdownMenuPrimitive from '@radix-ui/react-dropdown-menu';
 import { CalendarCheck, ChevronDown, Users } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../auth/AuthProvider';
 import { isDeviceOffline } from '../platform/nativeBridge';
@@ -8,8 +8,6 @@ import { useInputData } from '../sync/advisory/inputData';
 import { useAdvisoryLearners } from '../sync/advisory/useAdvisoryLearners';
 import {
   CLASS_ATTENDANCE_KIND,
-  type CarryKind,
-  type ClassAttendanceStore,
   schoolYearMonths,
   subjectClassAttendanceKind,
   windowsAttendanceLookup,
@@ -38,22 +36,11 @@ import { cx } from '../ui/classNames';
 import { AdvisorySyncNotice } from '../ui/TabletUi';
 import { type UiMessage, WinEmptyState, WinMessageBox, WinPageHeader, Z_DIALOG_MENU } from '../ui/WindowsUi';
 import { AttendanceClock, AttendanceSheetTable } from './classAttendance/AttendanceSheetView';
+import { useAttendanceSheet } from './classAttendance/useAttendanceSheet';
 import {
-  type AttendanceSheet,
-  buildAttendanceSheet,
-  checkAll,
-  hasNoClassToggle,
-  isCheckAllFilled,
   isClassSaturday,
-  isNoClassDay,
   saturdaysOf,
-  setCarriedCount,
-  setLateEnrollment,
   type SheetLearner,
-  type SummaryPanelRow,
-  summaryPanelCells,
-  tapMark,
-  toggleNoClass,
   toggleSaturday,
 } from './classAttendance/attendanceSheet';
 import { TimeRecordsDialog, type TimeRecordsState } from './classAttendance/TimeRecordsDialog';
@@ -152,7 +139,6 @@ export function ClassAttendancePage() {
   }, [portal, classes, classId, teacherCopy, user]);
 
   const kind = portal ? subjectClassAttendanceKind(classId) : CLASS_ATTENDANCE_KIND;
-  const [store, save, saveError] = useTabletStore<ClassAttendanceStore | null>(user, kind, null);
   const windows = useWindowsAttendance(user, !portal);
   const lookup = useMemo(() => (portal ? null : windowsAttendanceLookup(windows)), [portal, windows]);
 
@@ -174,74 +160,14 @@ export function ClassAttendancePage() {
     }));
   }, [portal, classes, classId, roster.learners]);
 
-  const previous = useRef<AttendanceSheet | null>(null);
-  const sheet = useMemo(
-    () => (month ? buildAttendanceSheet(learners, month, store, lookup, previous.current) : null),
-    [learners, month, store, lookup],
+  const { store, save, saveError, sheet, panel, handlers, dayFlags } = useAttendanceSheet(
+    user,
+    kind,
+    learners,
+    month,
+    months,
+    lookup,
   );
-  useLayoutEffect(() => {
-    previous.current = sheet;
-  }, [sheet]);
-  const panel = useMemo(
-    () => (sheet && month ? summaryPanelCells(sheet, store, months, month) : []),
-    [sheet, store, months, month],
-  );
-
-  // Handlers read the latest values through a ref so that the memoised rows keep one callback.
-  const latest = useRef({ learners, month, lookup, months });
-  useLayoutEffect(() => {
-    latest.current = { learners, month, lookup, months };
-  });
-  const onTap = useCallback(
-    (learnerKey: string, day: number) => {
-      const { learners: list, month: shown, lookup: marks } = latest.current;
-      const learner = list.find((entry) => entry.key === learnerKey);
-      if (!learner || !shown) return;
-      save((current) => tapMark(current, learner, shown, day, marks));
-    },
-    [save],
-  );
-  const onNoClass = useCallback(
-    (day: number) => {
-      const shown = latest.current.month;
-      if (shown) save((current) => toggleNoClass(current, shown, day));
-    },
-    [save],
-  );
-  const onCheckAll = useCallback(
-    (day: number) => {
-      const { learners: list, month: shown, lookup: marks } = latest.current;
-      if (shown) save((current) => checkAll(current, list, shown, day, marks));
-    },
-    [save],
-  );
-  const onSummary = useCallback(
-    (row: SummaryPanelRow, side: 'm' | 'f', value: number) => {
-      const { month: shown, months: list } = latest.current;
-      if (!shown || !row.input) return;
-      const input = row.input;
-      save((current) =>
-        input === 'lateEnrollment'
-          ? setLateEnrollment(current, shown, side, value)
-          : setCarriedCount(current, input as CarryKind, list, shown, side, value),
-      );
-    },
-    [save],
-  );
-
-  const dayFlags = useMemo(() => {
-    const noClassDays = new Set<number>();
-    const noClassToggles = new Set<number>();
-    const filled = new Set<number>();
-    if (month && sheet) {
-      for (let day = 1; day <= sheet.days; day += 1) {
-        if (isNoClassDay(store, month, day)) noClassDays.add(day);
-        if (hasNoClassToggle(store, month, day)) noClassToggles.add(day);
-        if (!sheet.offDays.has(day) && isCheckAllFilled(learners, month, day, store, lookup)) filled.add(day);
-      }
-    }
-    return { noClassDays, noClassToggles, filled };
-  }, [month, sheet, store, learners, lookup]);
 
   const [timeRecords, setTimeRecords] = useState<TimeRecordsState | null>(null);
   const [message, setMessage] = useState<UiMessage | null>(null);
@@ -380,10 +306,7 @@ export function ClassAttendancePage() {
             noClassDays={dayFlags.noClassDays}
             noClassToggles={dayFlags.noClassToggles}
             checkAllFilled={dayFlags.filled}
-            onTap={onTap}
-            onNoClass={onNoClass}
-            onCheckAll={onCheckAll}
-            onSummary={onSummary}
+            {...handlers}
           />
           <p className="flex items-center gap-2 text-xs text-muted-foreground" data-testid="attendance-note">
             <CalendarCheck aria-hidden="true" className="size-4" />

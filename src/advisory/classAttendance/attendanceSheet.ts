@@ -127,24 +127,30 @@ export function buildAttendanceSheet(
   previous?: AttendanceSheet | null,
 ): AttendanceSheet {
   const days = daysInMonth(month);
-  const offDays = offDaysOfMonth(month, store);
+  const computed = offDaysOfMonth(month, store);
+  // The same set as before when the same days are off, so rows that take it need not redraw.
+  const before = previous?.offDays;
+  const offDays =
+    before && before.size === computed.size && [...computed].every((day) => before.has(day))
+      ? before
+      : computed;
   const old = new Map<string, SheetRow>();
   for (const row of [...(previous?.male ?? []), ...(previous?.female ?? [])]) old.set(row.learner.key, row);
   const make = (learner: SheetLearner, number: number): SheetRow => {
     const { marks: raw, totals } = learnerMonthRow(learner, month, store, lookup);
     // Stored marks of a day without class stay in the store and show again when the day has class.
     const marks = raw.map((mark, index) => (offDays.has(index + 1) ? MARK_BLANK : mark));
-    const before = old.get(learner.key);
+    const kept = old.get(learner.key);
     if (
-      before &&
-      before.learner === learner &&
-      before.number === number &&
-      sameMarks(before.marks, marks) &&
-      before.totals.absent === totals.absent &&
-      before.totals.tardy === totals.tardy &&
-      before.totals.onTime === totals.onTime
+      kept &&
+      kept.learner === learner &&
+      kept.number === number &&
+      sameMarks(kept.marks, marks) &&
+      kept.totals.absent === totals.absent &&
+      kept.totals.tardy === totals.tardy &&
+      kept.totals.onTime === totals.onTime
     ) {
-      return before;
+      return kept;
     }
     return { learner, number, marks, totals, female: isFemale(learner.gender) };
   };
