@@ -31,6 +31,7 @@ const benches = [
   'reportCardExportBench.mjs',
   'individualRecordScreenBench.mjs',
   'temporaryCardBench.mjs',
+  'classAttendanceBench.mjs',
 ];
 
 /**
@@ -49,6 +50,18 @@ const GOALS = [
     value: (b) => b.temporaryCards?.seconds45,
     goal: 20,
     unit: 's',
+  },
+  {
+    what: 'Class Attendance month sheet, 45 × 31 with Windows marks, Node, median',
+    value: (b) => b.classAttendance?.monthSheetMs,
+    goal: 3,
+    unit: 'ms',
+  },
+  {
+    what: 'time-records PDF of 45 learners, Node, median',
+    value: (b) => b.classAttendance?.timeRecordsPdfMs,
+    goal: 400,
+    unit: 'ms',
   },
   {
     what: 'first-load JavaScript of the sign-in screen, gzip',
