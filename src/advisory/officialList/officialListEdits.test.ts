@@ -94,7 +94,11 @@ describe('adding a learner', () => {
       removed: [],
       updatedAt: NOW,
     });
-    expect(names(rowsOf(stored(outcome))).slice(-3)).toEqual(['1 LIM, BEA MARIE', '2 REYES, ANA', '3 SANTOS, MARIA']);
+    expect(names(rowsOf(stored(outcome))).slice(-3)).toEqual([
+      '1 LIM, BEA MARIE',
+      '2 REYES, ANA',
+      '3 SANTOS, MARIA',
+    ]);
   });
 
   it.each([
@@ -110,8 +114,18 @@ describe('adding a learner', () => {
       DUPLICATE_TITLE,
       'DELA-CRUZ, JUAN P. is already in the class advisory list.',
     ],
-    ['no first name', { lastName: 'Lim', firstName: '  ', middleInitial: '' }, 'Incomplete Student Details', INCOMPLETE_ADD_TEXT],
-    ['no last name', { lastName: ',', firstName: 'Bea', middleInitial: '' }, 'Incomplete Student Details', INCOMPLETE_ADD_TEXT],
+    [
+      'no first name',
+      { lastName: 'Lim', firstName: '  ', middleInitial: '' },
+      'Incomplete Student Details',
+      INCOMPLETE_ADD_TEXT,
+    ],
+    [
+      'no last name',
+      { lastName: ',', firstName: 'Bea', middleInitial: '' },
+      'Incomplete Student Details',
+      INCOMPLETE_ADD_TEXT,
+    ],
   ])('refuses %s', (_, parts, title, text) => {
     const outcome = addOfficialListLearner(null, rowsOf(null), { ...parts, gender: 'Male' }, clock);
     expect(outcome.ok).toBe(false);
@@ -145,7 +159,13 @@ describe('editing a learner', () => {
   it('keeps the old name parts when only the gender changes, and renumbers both lists', () => {
     const rows = rowsOf(null);
     const target = row(rows, 'SANTOS');
-    const outcome = saveOfficialListEdit(null, rows, target, { name: 'SANTOS, MARIA L.', gender: 'Male' }, clock);
+    const outcome = saveOfficialListEdit(
+      null,
+      rows,
+      target,
+      { name: 'SANTOS, MARIA L.', gender: 'Male' },
+      clock,
+    );
     expect(outcome.message.title).toBe(EDIT_SAVED_TITLE);
     expect(stored(outcome).edits[target.key]).toEqual({
       lastName: 'SANTOS',
@@ -164,12 +184,19 @@ describe('editing a learner', () => {
 
   it('changes a tablet learner in place, with no edit over it', () => {
     const added = stored(
-      addOfficialListLearner(null, rowsOf(null), { lastName: 'Lim', firstName: 'Bea', middleInitial: '', gender: 'Female' }, clock),
+      addOfficialListLearner(
+        null,
+        rowsOf(null),
+        { lastName: 'Lim', firstName: 'Bea', middleInitial: '', gender: 'Female' },
+        clock,
+      ),
     );
     const rows = rowsOf(added);
     const target = row(rows, 'LIM');
     expect(target.key).toBe('tablet:learner-new');
-    const overlay = stored(saveOfficialListEdit(added, rows, target, { name: 'Lim, Beatriz', gender: 'Male' }, clock));
+    const overlay = stored(
+      saveOfficialListEdit(added, rows, target, { name: 'Lim, Beatriz', gender: 'Male' }, clock),
+    );
     expect(overlay.edits).toEqual({});
     expect(overlay.added).toMatchObject([{ id: 'learner-new', firstName: 'BEATRIZ', gender: 'Male' }]);
   });
@@ -178,7 +205,13 @@ describe('editing a learner', () => {
     ['the same name and gender', 'DELA CRUZ, JUAN P.', 'Male', NOTHING_TO_SAVE_TITLE, null],
     ['an empty name and the same gender', '   ', 'Male', NOTHING_TO_SAVE_TITLE, null],
     ['a name without a comma', 'Dela Cruz Juan', 'Male', 'Incomplete Student Details', INCOMPLETE_EDIT_TEXT],
-    ['another learner’s name', 'reyes, ana', 'Male', DUPLICATE_TITLE, 'REYES, ANA is already in the class advisory list.'],
+    [
+      'another learner’s name',
+      'reyes, ana',
+      'Male',
+      DUPLICATE_TITLE,
+      'REYES, ANA is already in the class advisory list.',
+    ],
   ])('refuses %s', (_, name, gender, title, text) => {
     const rows = rowsOf(null);
     const outcome = saveOfficialListEdit(null, rows, row(rows, 'DELA CRUZ'), { name, gender }, clock);
@@ -189,7 +222,13 @@ describe('editing a learner', () => {
 
   it('lets a row keep its own name while its gender changes', () => {
     const rows = rowsOf(null);
-    const outcome = saveOfficialListEdit(null, rows, row(rows, 'REYES'), { name: 'Reyes, Ana', gender: 'Male' }, clock);
+    const outcome = saveOfficialListEdit(
+      null,
+      rows,
+      row(rows, 'REYES'),
+      { name: 'Reyes, Ana', gender: 'Male' },
+      clock,
+    );
     expect(outcome.ok).toBe(true);
   });
 });
@@ -197,7 +236,12 @@ describe('editing a learner', () => {
 describe('deleting learners', () => {
   it('drops a tablet learner from added and lists nothing as removed', () => {
     const added = stored(
-      addOfficialListLearner(null, rowsOf(null), { lastName: 'Lim', firstName: 'Bea', middleInitial: '', gender: 'Female' }, clock),
+      addOfficialListLearner(
+        null,
+        rowsOf(null),
+        { lastName: 'Lim', firstName: 'Bea', middleInitial: '', gender: 'Female' },
+        clock,
+      ),
     );
     const overlay = deleteOfficialListRows(added, [row(rowsOf(added), 'LIM')], clock);
     expect(overlay.added).toEqual([]);
@@ -207,7 +251,9 @@ describe('deleting learners', () => {
   it('lists a synced learner as removed, drops its edit, and never lists it twice', () => {
     const rows = rowsOf(null);
     const target = row(rows, 'DELA CRUZ');
-    const edited = stored(saveOfficialListEdit(null, rows, target, { name: 'Dela Cruz, Juan', gender: 'Male' }, clock));
+    const edited = stored(
+      saveOfficialListEdit(null, rows, target, { name: 'Dela Cruz, Juan', gender: 'Male' }, clock),
+    );
     const once = deleteOfficialListRows(edited, [row(rowsOf(edited), 'DELA CRUZ')], clock);
     expect(once.edits).toEqual({});
     const twice = deleteOfficialListRows(once, [target], clock);
@@ -217,23 +263,49 @@ describe('deleting learners', () => {
 
   it('starts from empty when the stored overlay is damaged', () => {
     const rows = rowsOf(null);
-    const overlay = deleteOfficialListRows({ added: 'x', edits: [], removed: 7 }, [row(rows, 'REYES')], clock);
+    const overlay = deleteOfficialListRows(
+      { added: 'x', edits: [], removed: 7 },
+      [row(rows, 'REYES')],
+      clock,
+    );
     expect(normalizeOfficialListEdits(overlay)).toEqual(overlay);
     expect(overlay.removed).toHaveLength(1);
   });
 
   it.each([
-    [1, 'Confirm Delete', 'Delete REYES, ANA from the Official List?', 'REYES, ANA was deleted successfully.'],
-    [2, 'Confirm Bulk Delete', 'Delete the 2 selected students from the Official List?', '2 students were deleted successfully.'],
+    [
+      1,
+      'Confirm Delete',
+      'Delete REYES, ANA from the Official List?',
+      'REYES, ANA was deleted successfully.',
+    ],
+    [
+      2,
+      'Confirm Bulk Delete',
+      'Delete the 2 selected students from the Official List?',
+      '2 students were deleted successfully.',
+    ],
   ])('asks and reports for %i rows', (count, title, text, done) => {
-    const selected = rowsOf(null).filter((r) => r.female).slice(0, count);
-    expect(deleteConfirmMessage(selected)).toMatchObject({ title, text, danger: true, note: SYNCED_DELETE_NOTE });
+    const selected = rowsOf(null)
+      .filter((r) => r.female)
+      .slice(0, count);
+    expect(deleteConfirmMessage(selected)).toMatchObject({
+      title,
+      text,
+      danger: true,
+      note: SYNCED_DELETE_NOTE,
+    });
     expect(deletedMessage(selected).text).toBe(done);
   });
 
   it('has no synced note for tablet learners only', () => {
     const added = stored(
-      addOfficialListLearner(null, rowsOf(null), { lastName: 'Lim', firstName: 'Bea', middleInitial: '', gender: 'Male' }, clock),
+      addOfficialListLearner(
+        null,
+        rowsOf(null),
+        { lastName: 'Lim', firstName: 'Bea', middleInitial: '', gender: 'Male' },
+        clock,
+      ),
     );
     expect(deleteConfirmMessage([row(rowsOf(added), 'LIM')]).note).toBeUndefined();
   });

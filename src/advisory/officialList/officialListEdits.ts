@@ -35,8 +35,7 @@ export interface EditStudentForm {
 }
 
 export type OfficialListOutcome =
-  | { ok: false; message: UiMessage }
-  | { ok: true; overlay: OfficialListOverlay; message: UiMessage };
+  { ok: false; message: UiMessage } | { ok: true; overlay: OfficialListOverlay; message: UiMessage };
 
 export interface EditClock {
   now: string;
@@ -64,7 +63,8 @@ export const SELECT_TO_DELETE_TEXT = 'Please select at least one student before 
 export const CONFIRM_DELETE_TITLE = 'Confirm Delete';
 export const CONFIRM_BULK_DELETE_TITLE = 'Confirm Bulk Delete';
 export const DELETE_LABEL = 'Delete';
-export const SYNCED_DELETE_NOTE = 'This changes the list on this tablet. Tavrin Windows keeps its own Official List.';
+export const SYNCED_DELETE_NOTE =
+  'This changes the list on this tablet. Tavrin Windows keeps its own Official List.';
 export const DELETED_TITLE = 'Student Deleted';
 export const DELETED_MANY_TITLE = 'Students Deleted';
 
@@ -206,7 +206,8 @@ export function deletedMessage(selected: readonly OfficialListRow[]): UiMessage 
 
 /** Refusal of Edit Student in edit mode, or null when exactly one row is selected. */
 export function editSelectionRefusal(count: number): UiMessage | null {
-  if (count === 0) return { tone: 'warning', title: NO_STUDENT_SELECTED_TITLE, text: SELECT_ONE_TO_EDIT_TEXT };
+  if (count === 0)
+    return { tone: 'warning', title: NO_STUDENT_SELECTED_TITLE, text: SELECT_ONE_TO_EDIT_TEXT };
   if (count > 1) return { tone: 'warning', title: SELECT_ONE_TITLE, text: ONLY_ONE_TO_EDIT_TEXT };
   return null;
 }

@@ -32,7 +32,12 @@ function run(command: string, args: string[]): string {
   return result.stdout;
 }
 
-const learner = (number: number, lastName: string, firstName: string, middleInitial = ''): OfficialListPdfRow => ({
+const learner = (
+  number: number,
+  lastName: string,
+  firstName: string,
+  middleInitial = '',
+): OfficialListPdfRow => ({
   number: String(number),
   lastName,
   firstName,
@@ -40,7 +45,9 @@ const learner = (number: number, lastName: string, firstName: string, middleInit
 });
 
 const many = (n: number, prefix: string) =>
-  Array.from({ length: n }, (_, i) => learner(i + 1, `${prefix}${String(i + 1).padStart(2, '0')}`, 'JUAN', 'P'));
+  Array.from({ length: n }, (_, i) =>
+    learner(i + 1, `${prefix}${String(i + 1).padStart(2, '0')}`, 'JUAN', 'P'),
+  );
 
 async function make(input: Partial<OfficialListPdfInput>) {
   const file = await buildOfficialListPdf({
@@ -51,7 +58,7 @@ async function make(input: Partial<OfficialListPdfInput>) {
     ...input,
   });
   const path = join(workDir, `list-${++count}.pdf`);
-  writeFileSync(path, Buffer.from(await file.blob.arrayBuffer()));
+  writeFileSync(path, Buffer.from(await (file.blob as Blob).arrayBuffer()));
   if (file.url) URL.revokeObjectURL(file.url);
   return { path, fileName: file.fileName };
 }
@@ -136,12 +143,15 @@ describe.skipIf(!popplerFound && !inCi)('Official List PDF read back with popple
 
   it('wraps a long name inside its cell', async () => {
     const long = 'MARIA CRISTINA ANGELICA BEATRIZ-KATHERINE';
-    const { path } = await make({ rows: { male: [], female: [learner(1, 'DE LOS SANTOS-VILLANUEVA', long)] } });
+    const { path } = await make({
+      rows: { male: [], female: [learner(1, 'DE LOS SANTOS-VILLANUEVA', long)] },
+    });
     const text = pageText(path, 1);
     const flat = text.replace(/\s+/g, ' ');
     expect(flat).not.toContain(long);
     // Every word is there, over more than one line.
-    for (const word of ['MARIA', 'CRISTINA', 'ANGELICA', 'BEATRIZ-', 'KATHERINE']) expect(flat).toContain(word);
+    for (const word of ['MARIA', 'CRISTINA', 'ANGELICA', 'BEATRIZ-', 'KATHERINE'])
+      expect(flat).toContain(word);
     const nameLines = lines(text).filter((line) => /MARIA|KATHERINE/.test(line));
     expect(nameLines.length).toBeGreaterThan(1);
   });

@@ -156,7 +156,9 @@ function drawTitle(doc: PdfDocument, m: number, input: OfficialListPdfInput): nu
   setFont(doc, 'bold', 13.5, TEXT);
   doc.text(collapse(input.gradeSection).toUpperCase(), CENTRE, m + 18.5, { align: 'center' });
   setFont(doc, 'normal', 9.5, GREY);
-  doc.text(`School Year ${collapse(input.schoolYear) || '__________'}`, CENTRE, m + 23.2, { align: 'center' });
+  doc.text(`School Year ${collapse(input.schoolYear) || '__________'}`, CENTRE, m + 23.2, {
+    align: 'center',
+  });
 
   const males = input.rows.male.length;
   const females = input.rows.female.length;
@@ -234,8 +236,7 @@ function drawRow(doc: PdfDocument, top: number, height: number, blocks: Cell[][]
       if (band) doc.setFillColor(...BAND_FILL);
       doc.rect(x, top, width, height, band ? 'FD' : 'S');
       setFont(doc, 'normal', BODY_SIZE, cell.colour);
-      const first =
-        top + (height - (cell.lines.length - 1) * LINE_HEIGHT + BODY_SIZE * PT * 0.72) / 2;
+      const first = top + (height - (cell.lines.length - 1) * LINE_HEIGHT + BODY_SIZE * PT * 0.72) / 2;
       cell.lines.forEach((line, k) => {
         if (!line) return;
         const baseline = first + k * LINE_HEIGHT;
