@@ -51,12 +51,15 @@ const INPUT = 'tablet-ol-input';
 const GRID = 'grid gap-3 sm:grid-cols-2';
 
 function Select({
+  name,
   value,
   onChange,
   options,
   placeholder,
   label = (option: string) => option,
 }: {
+  /** The field's caption; a select inside its label would otherwise be named with its choice too. */
+  name: string;
   value: string;
   onChange: (value: string) => void;
   options: readonly string[];
@@ -64,7 +67,12 @@ function Select({
   label?: (option: string) => string;
 }) {
   return (
-    <select className={INPUT} value={value} onChange={(event) => onChange(event.target.value)}>
+    <select
+      aria-label={name}
+      className={INPUT}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    >
       {placeholder !== undefined ? <option value="">{placeholder}</option> : null}
       {options.map((option) => (
         <option key={option} value={option}>
@@ -247,6 +255,7 @@ export function InputDataPage() {
         <div className={GRID}>
           <LabeledField label="Teacher status">
             <Select
+              name="Teacher status"
               value={advisory.teacherStatus}
               onChange={set('advisory', 'teacherStatus')}
               options={[...new Set([advisory.teacherStatus, ...TEACHER_STATUSES].filter(Boolean))]}
@@ -254,6 +263,7 @@ export function InputDataPage() {
           </LabeledField>
           <LabeledField label="Education level">
             <Select
+              name="Education level"
               value={advisory.educationLevel}
               onChange={set('advisory', 'educationLevel')}
               options={EDUCATION_LEVELS}
@@ -262,6 +272,7 @@ export function InputDataPage() {
           </LabeledField>
           <LabeledField label="Grade level">
             <Select
+              name="Grade level"
               value={advisory.gradeLevel.trim()}
               onChange={set('advisory', 'gradeLevel')}
               options={gradeChoices(advisory.educationLevel, advisory.gradeLevel)}
@@ -272,6 +283,7 @@ export function InputDataPage() {
           <LabeledField label="Section">{text('advisory', 'section')}</LabeledField>
           <LabeledField label="Grading system">
             <Select
+              name="Grading system"
               value={advisory.educationSystem}
               onChange={set('advisory', 'educationSystem')}
               options={[...new Set([advisory.educationSystem, ...EDUCATION_SYSTEMS].filter(Boolean))]}
@@ -284,6 +296,7 @@ export function InputDataPage() {
         <div className={GRID}>
           <LabeledField label="Region">
             <Select
+              name="Region"
               value={school.region.trim()}
               onChange={set('school', 'region')}
               options={regionChoices(school.region)}
@@ -299,6 +312,7 @@ export function InputDataPage() {
           </LabeledField>
           <LabeledField label="School year">
             <Select
+              name="School year"
               value={school.schoolYear.trim()}
               onChange={set('school', 'schoolYear')}
               options={schoolYearOptions(school.schoolYear)}
