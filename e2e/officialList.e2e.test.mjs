@@ -226,6 +226,18 @@ describe('Official List in Chromium', () => {
     ]);
 
     await page.getByRole('button', { name: 'Edit Student' }).click();
+    await page.getByRole('checkbox', { name: 'Select BAUTISTA, CARLO' }).check();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Selected Student' });
+    await edit.getByLabel('Gender').selectOption('Female');
+    await edit.getByRole('button', { name: 'Save Changes' }).click();
+    await edit.getByRole('alert').filter({ hasText: FULL_TEXT }).waitFor();
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    assert.equal(await storedRaw(page), before);
+    await edit.getByRole('button', { name: 'Cancel' }).click();
+    assert.equal((await listRows(page, 'female')).length, 1);
+
+    await page.getByRole('button', { name: 'Edit Student' }).click();
     await page.getByRole('checkbox', { name: 'Select ABAD, BEA' }).check();
     await page.getByRole('button', { name: 'Delete Student' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
