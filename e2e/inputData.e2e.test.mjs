@@ -123,9 +123,13 @@ describe('Input Data in Chromium', () => {
     assert.equal(await field(page, 'Section').inputValue(), 'Sampaguita');
     assert.equal(await field(page, 'Grade level').inputValue(), '7');
 
+    // An emptied field with a synced source is filled again on the next reading.
+    await field(page, 'School ID').fill('');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('status').filter({ hasText: 'Saved on this tablet.' }).waitFor();
     const saved = await stored(page);
+    assert.equal(saved.school.schoolId, '');
+    assert.equal(await field(page, 'School ID').inputValue(), '307712');
     assert.equal(saved.teacher.nickname, 'Ate Ana');
     assert.equal(saved.advisory.section, 'Sampaguita');
     assert.equal(saved.school.schoolName, SCHOOL_NAME);
