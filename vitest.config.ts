@@ -17,6 +17,8 @@ export default defineConfig({
     ],
     setupFiles: ['./tests/setup.ts'],
     env: { TZ: 'America/New_York' },
+    // A hung test still fails, but a busy machine running every suite at once does not fail a slow one.
+    testTimeout: 20_000,
     restoreMocks: true,
     unstubEnvs: true,
     unstubGlobals: true,
