@@ -29,6 +29,7 @@ const benches = [
   'individualRecordBench.mjs',
   'classRecordScreenBench.mjs',
   'reportCardExportBench.mjs',
+  'scheduleWordBench.mjs',
 ];
 
 /**
@@ -233,6 +234,18 @@ const GOALS = [
     what: 'report cards: 45 per-learner PDFs via the fake plugin, 4× CPU',
     value: (b) => b.reportCardExport?.perLearner45Ms,
     goal: 10_000,
+    unit: 'ms',
+  },
+  {
+    what: 'Class Program Word file, 12 rows, two 1,000-px logos, median',
+    value: (b) => b.scheduleWord?.classProgramMedianMs,
+    goal: 300,
+    unit: 'ms',
+  },
+  {
+    what: "Teacher's Program Word file, 12 rows, median",
+    value: (b) => b.scheduleWord?.teachersProgramMedianMs,
+    goal: 150,
     unit: 'ms',
   },
 ];

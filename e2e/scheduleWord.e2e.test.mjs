@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, describe, it } from 'node:test';
-import { loadHarness, newAppPage, sharedBrowser } from './helpers.mjs';
+import { loadHarness, newAppPage, sharedBrowser, waitForScreen } from './helpers.mjs';
 
 const browserOf = sharedBrowser();
 const dir = mkdtempSync(join(tmpdir(), 'schedule-word-'));
@@ -302,5 +302,25 @@ describe('Word schedules made in Chromium', () => {
     for (const part of ['STO. NIÑO & <ANNEX>', 'Math 😀', 'ÑORADIAZ', 'María Reyes 🌟']) at(txt, part);
     const text = run('pdftotext', ['-layout', convert(result.path, 'pdf'), '-']);
     at(text, 'STO. NIÑO & <ANNEX>');
+  });
+
+  it('keeps the zip codec and the writer out of what the sign-in screen loads', async () => {
+    const { context, page } = await newAppPage(browserOf());
+    try {
+      const scripts = [];
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'script') scripts.push(response.text());
+      });
+      await page.goto('/');
+      await waitForScreen(page, 'teacher-sign-in');
+      const bodies = await Promise.all(scripts);
+      assert.ok(bodies.length > 0);
+      // A message of fflate's own, and one of the writer's.
+      for (const marker of ['invalid zip data', 'Word template was not found']) {
+        assert.equal(bodies.filter((body) => body.includes(marker)).length, 0, marker);
+      }
+    } finally {
+      await context.close();
+    }
   });
 });
