@@ -29,6 +29,9 @@ const benches = [
   'individualRecordBench.mjs',
   'classRecordScreenBench.mjs',
   'reportCardExportBench.mjs',
+  'individualRecordScreenBench.mjs',
+  'temporaryCardBench.mjs',
+  'classAttendanceBench.mjs',
   'scheduleWordBench.mjs',
 ];
 
@@ -37,6 +40,30 @@ const benches = [
  * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
  */
 const GOALS = [
+  {
+    what: 'Individual Record PDF, one learner, 12 subjects, median',
+    value: (b) => b.individualRecordPdfMedianMs,
+    goal: 200,
+    unit: 'ms',
+  },
+  {
+    what: 'temporary cards, 45 learners, 12 pages, 4× CPU, median',
+    value: (b) => b.temporaryCards?.seconds45,
+    goal: 20,
+    unit: 's',
+  },
+  {
+    what: 'Class Attendance month sheet, 45 × 31 with Windows marks, Node, median',
+    value: (b) => b.classAttendance?.monthSheetMs,
+    goal: 3,
+    unit: 'ms',
+  },
+  {
+    what: 'time-records PDF of 45 learners, Node, median',
+    value: (b) => b.classAttendance?.timeRecordsPdfMs,
+    goal: 400,
+    unit: 'ms',
+  },
   {
     what: 'first-load JavaScript of the sign-in screen, gzip',
     value: (b) => kb(b.firstPaintJs?.gzip),

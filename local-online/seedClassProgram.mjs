@@ -69,7 +69,8 @@ const CLASS_PROGRAM = [
   labelRow('cp-07', '11:50 AM - 1:00 PM', 'Lunch Break'),
   classRow('cp-08', '1:00 PM - 2:00 PM', every('Araling Panlipunan', 'MR. DANILO TORRES')),
   classRow('cp-09', '2:00 PM - 3:00 PM', [
-    ...every('MAPEH', 'MR. JOEL RAMOS').slice(0, 4),
+    // Written with the grade level, unlike the other subjects.
+    ...every('MAPEH 7', 'MR. JOEL RAMOS').slice(0, 4),
     { subject: 'Values Education', teacher: 'MRS. GRACE LIM' },
   ]),
   classRow('cp-10', '3:00 PM - 4:00 PM', [
@@ -80,6 +81,16 @@ const CLASS_PROGRAM = [
     { subject: 'Homeroom Guidance', teacher: ADVISER },
   ]),
   labelRow('cp-11', '4:00 PM - 4:10 PM', 'Dismissal'),
+  // A Blank run: one text over three adjacent days, which the tablet's grid shows as one cell.
+  classRow('cp-12', '4:10 PM - 5:00 PM', [
+    null,
+    { subject: 'Blank', teacher: 'Reading Program' },
+    { subject: 'Blank', teacher: 'Reading Program' },
+    { subject: 'Blank', teacher: 'Reading Program' },
+    null,
+  ]),
+  // The after-class line has no time of its own.
+  labelRow('cp-13', '', 'After Class'),
 ];
 
 /** The adviser's own teaching load; the second line of a period names the section. */
@@ -131,6 +142,9 @@ const TEACHER_PROGRAM = [
     null,
     { subject: 'Homeroom Guidance', teacher: ADVISORY_CLASS.gradeSection },
   ]),
+  labelRow('tp-11', '4:00 PM - 4:30 PM', 'CLASS ADVISERSHIP'),
+  // Any other label with a time is an editable text across the week.
+  labelRow('tp-12', '4:30 PM - 5:00 PM', 'Remedial Reading'),
 ];
 
 const SCHOOL = /** @type {import('./demoSchool.mjs').TeacherSchool} */ (DEMO_SCHOOL[DEMO_TEACHER.username]);

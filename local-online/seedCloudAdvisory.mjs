@@ -145,10 +145,12 @@ function gradesOf(number) {
   const grades = [];
   for (let period = 1; period <= QUARTERS; period += 1) {
     const term = `Quarter ${period}`;
+    // Tavrin Windows numbers the periods from 0 (Quarter 1) and keeps 4 for the final grade.
+    const slot = period - 1;
     const scores = REPORT_SUBJECTS.map((subject, index) => {
       const score = quarterGrade(number, index, period);
       grades.push({
-        id: `class-ranking:${period}:${index}`,
+        id: `class-ranking:${slot}:${index}`,
         subject,
         term,
         kind: 'subject',
@@ -160,7 +162,7 @@ function gradesOf(number) {
     });
     const average = round2(scores.reduce((sum, score) => sum + score, 0) / scores.length);
     grades.push({
-      id: `class-ranking:${period}:average`,
+      id: `class-ranking:${slot}:average`,
       subject: 'General Average',
       term,
       kind: 'average',

@@ -60,14 +60,15 @@ describe('the seeded cloud advisory', () => {
     }
   });
 
-  it('grades every subject and the average in four quarters, under class-ranking ids', () => {
+  it('grades every subject and the average in four quarters, under class-ranking ids numbered from 0', () => {
     for (const learner of advisory.learners) {
       expect(learner.grades).toHaveLength(4 * (REPORT_SUBJECTS.length + 1));
       for (const grade of learner.grades) {
-        expect(grade.id).toMatch(/^class-ranking:[1-4]:(average|[0-7])$/);
+        expect(grade.id).toMatch(/^class-ranking:[0-3]:(average|[0-7])$/);
+        expect(grade.term).toBe(`Quarter ${Number(grade.id.split(':')[1]) + 1}`);
         expect(grade.displayScore).not.toBe('');
       }
-      const mathsQ3 = learner.grades.find((g) => g.id === 'class-ranking:3:2');
+      const mathsQ3 = learner.grades.find((g) => g.id === 'class-ranking:2:2');
       expect(mathsQ3).toMatchObject({
         subject: 'Mathematics',
         score: quarterGrade(Number(learner.number), 2, 3),

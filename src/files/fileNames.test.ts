@@ -53,3 +53,44 @@ describe('safeFileName', () => {
     expect(safeFileName(name)).toBe(name);
   });
 });
+
+describe('safeFileName with an export rule', () => {
+  const rule = { controls: 'replace', maxBaseLength: 120 } as const;
+
+  it.each([
+    ['controls become "_", C1 included', 'A\u0000B\u001fC\u0085D.pdf', 'A_B_C_D.pdf'],
+    ['refused characters become "_"', 'Dela Cruz/Juan: 7|8.pdf', 'Dela Cruz_Juan_ 7_8.pdf'],
+    ['trailing dots and blanks dropped', 'Record . .', 'Record'],
+    [
+      'the month label blank stays',
+      'Attendance_Time_Record_Ana_Jun 2026.pdf',
+      'Attendance_Time_Record_Ana_Jun 2026.pdf',
+    ],
+    ['nothing left gives the fallback', ' . . ', 'Time_Records.pdf'],
+  ])('%s', (_, name, expected) => {
+    expect(safeFileName(name, 'Time_Records.pdf', rule)).toBe(expected);
+  });
+
+  it.each([
+    ['letters', 'a'],
+    ['emoji of two units', '😀'],
+    ['emoji sequences', '👩‍👩‍👧'],
+  ])('cuts a long base of %s to 120 units without breaking a character and keeps .pdf', (_, unit) => {
+    const result = safeFileName(`${unit.repeat(200)}.pdf`, 'x.pdf', rule);
+    const base = result.slice(0, -4);
+    expect(result.endsWith('.pdf')).toBe(true);
+    expect(base.length).toBeLessThanOrEqual(120);
+    // Whichever cap binds first (120 units, or 200 bytes for four-byte emoji), the base is as long as it fits.
+    const bytes = new TextEncoder().encode(unit).length;
+    expect(base.length / unit.length).toBe(
+      Math.min(Math.floor(120 / unit.length), Math.floor((FILE_NAME_MAX_BYTES - 4) / bytes)),
+    );
+    expect(base).toBe(unit.repeat(base.length / unit.length));
+  });
+
+  it('leaves the plain rule as it was for names under its byte cap', () => {
+    const name = `${'a'.repeat(150)}.pdf`;
+    expect(safeFileName(name)).toBe(name);
+    expect(safeFileName(name, 'x', rule)).toBe(`${'a'.repeat(120)}.pdf`);
+  });
+});

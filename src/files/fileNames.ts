@@ -36,21 +36,54 @@ function cutToBytes(text: string, maxBytes: number): string {
   return text.slice(0, end);
 }
 
+/** How an export's rule differs from the plain one; left out, each keeps the plain behaviour. */
+export interface SafeFileNameOptions {
+  /** "replace" writes "_" for each control character instead of removing it. */
+  controls?: 'remove' | 'replace';
+  /** A cap in characters (UTF-16 units) of the part before the extension, on top of the byte cap. */
+  maxBaseLength?: number;
+}
+
+let graphemes: Intl.Segmenter | undefined;
+
+/** The leading whole characters (emoji sequences included) of `text` within both caps. */
+function cutWhole(text: string, maxBytes: number, maxLength: number): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const encoder = new TextEncoder();
+  let end = 0;
+  let bytes = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    bytes += encoder.encode(segment).length;
+    if (end + segment.length > maxLength || bytes > maxBytes) break;
+    end += segment.length;
+  }
+  return text.slice(0, end);
+}
+
 /**
- * A name safe to save under: each of \ / : * ? " < > | becomes "_", controls are removed, leading blanks
- * and trailing dots and blanks are dropped, and a name over FILE_NAME_MAX_BYTES of UTF-8 is cut before its
- * extension. Blanks inside stay. A name with nothing left becomes `fallback`, which the caller keeps safe.
+ * A name safe to save under: each of \ / : * ? " < > | becomes "_", controls are removed (or become "_"),
+ * leading blanks and trailing dots and blanks are dropped, and a name over FILE_NAME_MAX_BYTES of UTF-8
+ * (or a base over `maxBaseLength`) is cut before its extension. Blanks inside stay. A name with nothing
+ * left becomes `fallback`, which the caller keeps safe.
  */
-export function safeFileName(name: string, fallback: string = DEFAULT_FILE_NAME): string {
+export function safeFileName(
+  name: string,
+  fallback: string = DEFAULT_FILE_NAME,
+  options: SafeFileNameOptions = {},
+): string {
   const cleaned = String(name ?? '')
-    .replace(CONTROL_CHARACTERS, '')
+    .replace(CONTROL_CHARACTERS, options.controls === 'replace' ? '_' : '')
     .replace(REFUSED_CHARACTERS, '_')
     .replace(/^\s+/, '')
     .replace(TRAILING_DOTS_AND_BLANKS, '');
   if (cleaned === '') return fallback || DEFAULT_FILE_NAME;
-  if (new TextEncoder().encode(cleaned).length <= FILE_NAME_MAX_BYTES) return cleaned;
+  const maxBase = options.maxBaseLength ?? Number.POSITIVE_INFINITY;
   const extension = EXTENSION.exec(cleaned)?.[0] ?? '';
+  const fitsBytes = new TextEncoder().encode(cleaned).length <= FILE_NAME_MAX_BYTES;
+  if (fitsBytes && cleaned.length - extension.length <= maxBase) return cleaned;
   const base = cleaned.slice(0, cleaned.length - extension.length);
-  const cut = cutToBytes(base, FILE_NAME_MAX_BYTES - extension.length).replace(TRAILING_DOTS_AND_BLANKS, '');
+  const room = FILE_NAME_MAX_BYTES - extension.length;
+  const kept = options.maxBaseLength === undefined ? cutToBytes(base, room) : cutWhole(base, room, maxBase);
+  const cut = kept.replace(TRAILING_DOTS_AND_BLANKS, '');
   return `${cut || DEFAULT_FILE_NAME}${extension}`;
 }

@@ -72,6 +72,7 @@ describe('the class-program pull against the stand-in', () => {
       'Recess',
       'Lunch Break',
       'Dismissal',
+      'After Class',
     ]);
 
     const tagging = loadTaggingCache(user);

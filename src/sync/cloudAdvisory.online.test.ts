@@ -75,7 +75,8 @@ describe('the cloud advisory from the stand-in', () => {
     const juan = advisory?.learners.find((l) => l.studentKey === DEMO_LEARNER.studentKey);
     expect(juan).toMatchObject({ username: DEMO_LEARNER.username, password: DEMO_LEARNER.password });
     expect(juan?.grades).toHaveLength(36);
-    expect(juan?.grades.filter((g) => g.subjectIndex === -1).map((g) => g.period)).toEqual([1, 2, 3, 4]);
+    // Quarters are periods 0 to 3; 4 would be the final grade.
+    expect(juan?.grades.filter((g) => g.subjectIndex === -1).map((g) => g.period)).toEqual([0, 1, 2, 3]);
     expect(juan?.checklist).toHaveLength(3);
     const maria = advisory?.parents.find((p) => p.studentKey === DEMO_LEARNER.studentKey);
     expect(maria).toMatchObject({ username: DEMO_PARENT.username, password: DEMO_PARENT.password });

@@ -72,7 +72,89 @@ export function observedRating(
   }
   const ratings = asRecord(store?.ratings);
   const list = Object.hasOwn(ratings, learnerKey) ? ratings[learnerKey] : undefined;
-  return trimmedAt(list, statement * OBSERVED_TERMS + term) || DEFAULT_RATING;
+  return ratingCode(trimmedAt(list, statement * OBSERVED_TERMS + term));
+}
+
+/** A stored code as it reads: one of the cycle, else "AO" (blank, missing, or a code we never write). */
+export function ratingCode(value: unknown): string {
+  const code = typeof value === 'string' ? value.trim() : '';
+  return (RATING_CODES as readonly string[]).includes(code) ? code : DEFAULT_RATING;
+}
+
+/** Codes a learner's list holds: every statement in every term. */
+export const RATINGS_PER_LEARNER = BEHAVIOR_STATEMENTS.length * OBSERVED_TERMS;
+
+/** A learner's 21 codes as they read, by statement × 3 + term. */
+export function learnerRatings(store: ObservedValuesStore | null | undefined, learnerKey: string): string[] {
+  const ratings = asRecord(store?.ratings);
+  const list = Object.hasOwn(ratings, learnerKey) ? ratings[learnerKey] : undefined;
+  return Array.from({ length: RATINGS_PER_LEARNER }, (_, index) =>
+    ratingCode(Array.isArray(list) ? list[index] : undefined),
+  );
+}
+
+const storeRecord = (store: unknown): ObservedValuesStore => {
+  return store !== null && typeof store === 'object' && !Array.isArray(store)
+    ? (store as ObservedValuesStore)
+    : {};
+};
+
+/**
+ * The store with one rating moved a step along the cycle (1 forward, -1 back, wrapping); the learner's
+ * whole list of 21 codes is written. Out-of-range statements or terms change nothing.
+ */
+export function stepObservedRating(
+  store: ObservedValuesStore | null | undefined,
+  learnerKey: string,
+  statement: number,
+  term: number,
+  step: 1 | -1,
+): ObservedValuesStore {
+  const current = storeRecord(store);
+  if (!Number.isInteger(statement) || statement < 0 || statement >= BEHAVIOR_STATEMENTS.length)
+    return current;
+  if (!Number.isInteger(term) || term < 0 || term >= OBSERVED_TERMS) return current;
+  const codes = learnerRatings(current, learnerKey);
+  const position = statement * OBSERVED_TERMS + term;
+  const index = RATING_CODES.indexOf(codes[position] as (typeof RATING_CODES)[number]);
+  const count = RATING_CODES.length;
+  codes[position] = RATING_CODES[(index + step + count) % count] as string;
+  return {
+    ...current,
+    ratings: { ...asRecord(current.ratings), [learnerKey]: codes } as Record<string, string[]>,
+  };
+}
+
+function withWording(stored: unknown, defaults: readonly string[], index: number, text: string): string[] {
+  const list = Array.isArray(stored) ? stored : [];
+  return defaults.map((fallback, position) => {
+    if (position === index) return text;
+    const value = list[position];
+    return typeof value === 'string' ? value : fallback;
+  });
+}
+
+/** The store with core value 0-3 worded as typed; the other positions keep theirs or get the default. */
+export function withCoreValueWording(
+  store: ObservedValuesStore | null | undefined,
+  group: number,
+  text: string,
+): ObservedValuesStore {
+  const current = storeRecord(store);
+  if (!Number.isInteger(group) || group < 0 || group >= CORE_VALUES.length) return current;
+  return { ...current, core: withWording(current.core, CORE_VALUES, group, text) };
+}
+
+/** The store with statement 0-6 worded as typed; the other positions keep theirs or get the default. */
+export function withStatementWording(
+  store: ObservedValuesStore | null | undefined,
+  statement: number,
+  text: string,
+): ObservedValuesStore {
+  const current = storeRecord(store);
+  if (!Number.isInteger(statement) || statement < 0 || statement >= BEHAVIOR_STATEMENTS.length)
+    return current;
+  return { ...current, statements: withWording(current.statements, BEHAVIOR_STATEMENTS, statement, text) };
 }
 
 /** The stored observed values of a teacher, or null when nothing readable is stored. */

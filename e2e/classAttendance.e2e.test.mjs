@@ -1,0 +1,153 @@
+// Class Attendance in Chromium against the stand-in: the Windows marks and the sync line, taps, NO CLASS,
+// CHECK ALL and summary inputs kept across a reload, the attendance pull once per opening, Time Records.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { attendanceSheetSeed } from '../local-online/seedAttendanceSheet.mjs';
+import { CLOUD_ADVISORY_DATA } from '../local-online/seedCloudAdvisory.mjs';
+import { DEMO_TEACHER } from '../local-online/seed.mjs';
+import {
+  expectAccessible,
+  newAppPage,
+  online,
+  plantSecureRecords,
+  sharedBrowser,
+  waitForScreen,
+  waitUntil,
+} from './helpers.mjs';
+
+const browserOf = sharedBrowser();
+const popplerFound = spawnSync('pdftotext', ['-v']).error === undefined;
+// Friday 18 December 2026, 9:00 in Manila.
+const NOW = new Date('2026-12-18T01:00:00Z');
+
+async function seedClass() {
+  const { learners, attendance } = attendanceSheetSeed('2026-12-18');
+  const seeded = CLOUD_ADVISORY_DATA[DEMO_TEACHER.username];
+  await online.fn('tavrin-class-program', 'setData', {
+    username: DEMO_TEACHER.username,
+    data: {
+      advisory: { ...seeded, learners, parents: [] },
+      advisoryAttendance: {
+        gradeSection: 'Grade 7 - Rizal',
+        syncedAt: '2026-12-18T00:40:00.000Z',
+        learners: attendance,
+      },
+    },
+  });
+}
+
+const attendancePulls = async () =>
+  (await online.requests()).filter(
+    (entry) => entry.target === 'tavrin-class-program' && entry.body?.includeAttendance === true,
+  ).length;
+
+const box = (page, label) => page.getByRole('button', { name: label, exact: true });
+
+describe('Class Attendance in Chromium', () => {
+  it('shows the Windows marks and keeps the teacher’s marks, days and counts across a reload', async () => {
+    await seedClass();
+    const { context, page, errors } = await newAppPage(browserOf(), { acceptDownloads: true });
+    await page.clock.install({ time: NOW });
+    const session = await online.teacherSession(DEMO_TEACHER.username);
+    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
+    const before = await attendancePulls();
+    await page.goto('/class-attendance');
+    await waitForScreen(page, 'class-attendance');
+    // Learner 1 is present on every school day; learner 2 late on Mondays; learner 3 "arrived" on Tuesdays.
+    await box(page, 'Aquino, Ana Joy, day 1: Present').waitFor({ timeout: 20_000 });
+    await box(page, 'Bautista, Ben Joy, day 14: Tardy').waitFor();
+    await box(page, 'Cruz, Carlo Joy, day 1: Absent').waitFor();
+    // The learner whose records have no key is found by name.
+    assert.ok(
+      (await page.locator('[aria-label^="Ibarra E, Ella Mae, day"][aria-label$=": Present"]').count()) > 5,
+    );
+    await page
+      .getByText(
+        /Tavrin Windows sends its last 60 days of attendance \(synced Dec 17, 7:40 PM\)\. Marks changed here/,
+      )
+      .waitFor();
+    assert.equal(await attendancePulls(), before + 1);
+    await expectAccessible(page, 'class-attendance');
+
+    await box(page, 'Aquino, Ana Joy, day 1: Present').click();
+    await box(page, 'Aquino, Ana Joy, day 1: Tardy').click();
+    await box(page, 'Aquino, Ana Joy, day 1: Excused').waitFor();
+    await page.getByRole('button', { name: 'No class on day 2', exact: true }).click();
+    assert.equal(await page.locator('[aria-label$=", day 2: Present"]').count(), 0);
+    const checkAll3 = page.getByRole('button', { name: 'Check all on day 3', exact: true });
+    const wasFilled = (await checkAll3.getAttribute('aria-pressed')) === 'true';
+    await checkAll3.click();
+    await page.getByRole('button', { name: 'Sat 5', exact: true }).click();
+    const late = page.getByRole('textbox', { name: 'Late enrollment, male' });
+    await late.fill('2x7');
+    assert.equal(await late.inputValue(), '27');
+    await late.press('Enter');
+
+    await page.reload();
+    await waitForScreen(page, 'class-attendance');
+    await box(page, 'Aquino, Ana Joy, day 1: Excused').waitFor();
+    assert.equal(
+      await page.getByRole('button', { name: 'No class on day 2', exact: true }).getAttribute('aria-pressed'),
+      'true',
+    );
+    assert.equal(
+      await page
+        .getByRole('button', { name: 'Check all on day 3', exact: true })
+        .getAttribute('aria-pressed'),
+      String(!wasFilled),
+    );
+    assert.equal(
+      await page.getByRole('button', { name: 'Sat 5', exact: true }).getAttribute('aria-pressed'),
+      'true',
+    );
+    await box(page, 'Aquino, Ana Joy, day 5: Absent').waitFor();
+    assert.equal(await page.getByRole('textbox', { name: 'Late enrollment, male' }).inputValue(), '27');
+    // A reload within five minutes pulls nothing.
+    assert.equal(await attendancePulls(), before + 1);
+
+    // Time Records of the first learner, saved as a download and read back.
+    await page.getByRole('button', { name: 'Quick Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Time Records' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Attendance Time Records' });
+    await dialog.getByRole('cell', { name: 'Dec 1, 2026' }).waitFor();
+    const downloaded = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Export Selected PDF' }).click();
+    const download = await downloaded;
+    assert.equal(download.suggestedFilename(), 'Attendance_Time_Record_AQUINO, ANA JOY_Dec 2026.pdf');
+    await page
+      .getByRole('alertdialog')
+      .getByText('Selected learner attendance time record exported successfully.')
+      .waitFor();
+    if (popplerFound) {
+      const dir = mkdtempSync(join(tmpdir(), 'time-record-'));
+      const path = join(dir, 'record.pdf');
+      await download.saveAs(path);
+      const text = spawnSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' }).stdout;
+      assert.match(text, /Learner: AQUINO, ANA JOY/);
+      assert.match(text, /Dec 1, 2026\s+Tue\s+7:\d\d AM\s+4:\d\d PM/);
+      rmSync(dir, { recursive: true, force: true });
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows no error when the attendance pull fails', async () => {
+    await seedClass();
+    await online.fn('tavrin-class-program', 'failNext', { status: 500, times: 3 });
+    const { context, page, errors } = await newAppPage(browserOf());
+    await page.clock.install({ time: NOW });
+    const session = await online.teacherSession(DEMO_TEACHER.username);
+    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
+    const before = await attendancePulls();
+    await page.goto('/class-attendance');
+    await waitForScreen(page, 'class-attendance');
+    await waitUntil(async () => (await attendancePulls()) > before, 'the attendance pull');
+    assert.equal(await page.getByText(/could not be loaded/).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,372 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  attendanceClockText,
+  daysInMonth,
+  type SchoolMonth,
+  WEEKDAY_LETTERS,
+  weekdayOf,
+} from '../../sync/attendance/classAttendance';
+import { cx } from '../../ui/classNames';
+import {
+  type AttendanceSheet,
+  type DayTotals,
+  MARK_COLORS,
+  MARK_LABELS,
+  markTint,
+  type SheetRow,
+  type SummaryPanelRow,
+  summaryInputText,
+  summaryInputValue,
+  titleCase,
+} from './attendanceSheet';
+
+// The drawn month sheet. Learner rows are memoised and take only values that stay the same between
+// taps on other learners, so a tap redraws that learner's row, the totals rows and the panel.
+
+/** The one-second clock of the header; its ticks redraw nothing else. */
+export function AttendanceClock() {
+  const [text, setText] = useState(() => attendanceClockText());
+  useEffect(() => {
+    const timer = window.setInterval(() => setText(attendanceClockText()), 1000);
+    return () => window.clearInterval(timer);
+  }, []);
+  return <span data-testid="attendance-clock">{text}</span>;
+}
+
+export interface MarkBoxProps {
+  mark: string;
+  accent: string;
+  label: string;
+  onTap?: () => void;
+  /** NO CLASS and CHECK ALL boxes are filled or not. */
+  filled?: boolean;
+}
+
+export function AttendanceMarkBox({ mark, accent, label, onTap, filled }: MarkBoxProps) {
+  const color = MARK_COLORS[mark] ?? accent;
+  const solid = filled ?? (mark === 'P' || mark === 'L');
+  const letter = filled === undefined && (mark === 'L' || mark === 'E') ? mark : '';
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={filled === undefined ? undefined : filled}
+      onClick={onTap}
+      className="inline-flex size-6 items-center justify-center rounded border-2 text-[10px] leading-none font-bold focus-visible:ring-2 focus-visible:ring-ring"
+      style={{
+        borderColor: color,
+        background: solid ? color : markTint(color),
+        color: solid ? '#fff' : '#1f2937',
+      }}
+    >
+      {letter}
+    </button>
+  );
+}
+
+export interface LearnerRowProps {
+  row: SheetRow;
+  accent: string;
+  offKey: string;
+  offDays: ReadonlySet<number>;
+  onTap: (learnerKey: string, day: number) => void;
+  onRender?: (key: string) => void;
+}
+
+export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
+  row,
+  accent,
+  offDays,
+  onTap,
+  onRender,
+}: LearnerRowProps) {
+  onRender?.(row.learner.key);
+  const name = titleCase(row.learner.name);
+  return (
+    <>
+      <td className="sticky left-0 z-10 bg-card px-1 text-right">{row.number}</td>
+      <td className="sticky left-8 z-10 min-w-48 bg-card px-2 whitespace-nowrap">{name}</td>
+      {row.marks.map((mark, index) => {
+        const day = index + 1;
+        const off = offDays.has(day);
+        return (
+          <td key={day} className={cx('text-center', off && 'bg-muted')}>
+            {off ? null : (
+              <AttendanceMarkBox
+                mark={mark}
+                accent={accent}
+                label={`${name}, day ${day}: ${MARK_LABELS[mark] ?? 'Absent'}`}
+                onTap={() => onTap(row.learner.key, day)}
+              />
+            )}
+          </td>
+        );
+      })}
+      <td className="text-center">{row.totals.absent}</td>
+      <td className="text-center">{row.totals.tardy}</td>
+      <td className="text-center">{row.totals.onTime}</td>
+    </>
+  );
+});
+
+export function AttendanceDayTotalsRow({
+  label,
+  totals,
+  offDays,
+}: {
+  label: string;
+  totals: DayTotals;
+  offDays: ReadonlySet<number>;
+}) {
+  return (
+    <>
+      <td colSpan={2} className="sticky left-0 z-10 bg-card px-2 font-bold whitespace-nowrap">
+        {label}
+      </td>
+      {totals.perDay.map((count, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: one cell per day
+        <td key={index} className={cx('text-center font-semibold', offDays.has(index + 1) && 'bg-muted')}>
+          {count ?? ''}
+        </td>
+      ))}
+      <td className="text-center font-semibold">{totals.totals.absent}</td>
+      <td className="text-center font-semibold">{totals.totals.tardy}</td>
+      <td className="text-center font-semibold">{totals.totals.onTime}</td>
+    </>
+  );
+}
+
+export function SummaryCountInput({
+  value,
+  label,
+  onSave,
+}: {
+  value: number;
+  label: string;
+  onSave: (value: number) => void;
+}) {
+  const [text, setText] = useState(String(value));
+  const shown = useRef(value);
+  useEffect(() => {
+    shown.current = value;
+    setText(String(value));
+  }, [value]);
+  const commit = () => {
+    const next = summaryInputValue(text);
+    setText(String(next));
+    if (next !== shown.current) onSave(next);
+  };
+  return (
+    <input
+      aria-label={label}
+      inputMode="numeric"
+      value={text}
+      onChange={(event) => setText(summaryInputText(event.target.value))}
+      onBlur={commit}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') event.currentTarget.blur();
+      }}
+      className="w-10 rounded border border-border bg-card px-1 text-center"
+    />
+  );
+}
+
+export interface SheetProps {
+  sheet: AttendanceSheet;
+  month: SchoolMonth;
+  panel: SummaryPanelRow[];
+  noClassDays: ReadonlySet<number>;
+  noClassToggles: ReadonlySet<number>;
+  checkAllFilled: ReadonlySet<number>;
+  onTap: (learnerKey: string, day: number) => void;
+  onNoClass: (day: number) => void;
+  onCheckAll: (day: number) => void;
+  onSummary: (row: SummaryPanelRow, side: 'm' | 'f', value: number) => void;
+  onRowRender?: (key: string) => void;
+}
+
+function PanelCells({
+  row,
+  onSummary,
+}: {
+  row: SummaryPanelRow | undefined;
+  onSummary: SheetProps['onSummary'];
+}) {
+  if (!row) return <td colSpan={7} />;
+  const input = row.input && row.counts;
+  const inputLabel = (side: 'm' | 'f') =>
+    row.input === 'lateEnrollment'
+      ? `Late enrollment, ${side === 'm' ? 'male' : 'female'}`
+      : `${row.label} ${side === 'm' ? 'male' : 'female'}`;
+  return (
+    <>
+      <td colSpan={4} className="border-l border-border px-2 text-xs whitespace-nowrap">
+        {row.label}
+      </td>
+      {(['m', 'f'] as const).map((side) => (
+        <td key={side} className="text-center">
+          {input ? (
+            <SummaryCountInput
+              value={row.counts?.[side] ?? 0}
+              label={inputLabel(side)}
+              onSave={(value) => onSummary(row, side, value)}
+            />
+          ) : (
+            row[side]
+          )}
+        </td>
+      ))}
+      <td className="text-center font-semibold">{row.total}</td>
+    </>
+  );
+}
+
+export function AttendanceSheetTable(props: SheetProps) {
+  const { sheet, month, panel, onTap, onNoClass, onCheckAll, onSummary, onRowRender } = props;
+  const days = Array.from({ length: daysInMonth(month) }, (_, index) => index + 1);
+  const offKey = [...sheet.offDays].join(',');
+  type Body = { key: string; cells: React.ReactNode };
+  const body: Body[] = [];
+  const learnerRow = (row: SheetRow) =>
+    body.push({
+      key: `learner-${row.learner.key}`,
+      cells: (
+        <AttendanceLearnerRow
+          row={row}
+          accent={month.accent}
+          offKey={offKey}
+          offDays={sheet.offDays}
+          onTap={onTap}
+          onRender={onRowRender}
+        />
+      ),
+    });
+  sheet.male.forEach(learnerRow);
+  body.push({
+    key: 'male-total',
+    cells: (
+      <AttendanceDayTotalsRow
+        label="MALE | Total Per Day"
+        totals={sheet.maleTotals}
+        offDays={sheet.offDays}
+      />
+    ),
+  });
+  sheet.female.forEach(learnerRow);
+  body.push({
+    key: 'female-total',
+    cells: (
+      <AttendanceDayTotalsRow
+        label="FEMALE | Total Per Day"
+        totals={sheet.femaleTotals}
+        offDays={sheet.offDays}
+      />
+    ),
+  });
+  body.push({
+    key: 'combined-total',
+    cells: (
+      <AttendanceDayTotalsRow
+        label="Combined TOTAL PER DAY"
+        totals={sheet.combinedTotals}
+        offDays={sheet.offDays}
+      />
+    ),
+  });
+  for (let index = 0; index < sheet.fillerRows; index += 1) {
+    body.push({ key: `filler-${index}`, cells: <td colSpan={days.length + 5} /> });
+  }
+  const shade = (day: number) => sheet.offDays.has(day) && 'bg-muted';
+  return (
+    <div className="overflow-x-auto rounded-xl border border-border bg-card">
+      <table className="border-collapse text-xs" data-testid="attendance-sheet">
+        <thead>
+          <tr>
+            <th rowSpan={2} className="sticky left-0 z-10 w-8 bg-card">
+              No.
+            </th>
+            <th rowSpan={2} className="sticky left-8 z-10 bg-card">
+              Name of Students
+            </th>
+            {days.map((day) => (
+              <th key={day} className={cx('w-[30px] min-w-[30px]', shade(day))}>
+                {day}
+              </th>
+            ))}
+            <th colSpan={3}>Total for the Month</th>
+            <th rowSpan={4} className="w-2" />
+            <th colSpan={7} />
+          </tr>
+          <tr>
+            {days.map((day) => (
+              <th key={day} className={cx(shade(day))}>
+                {WEEKDAY_LETTERS[weekdayOf(month, day)]}
+              </th>
+            ))}
+            <th>Absent</th>
+            <th>Tardy</th>
+            <th>On Time</th>
+            <th colSpan={7} />
+          </tr>
+          <tr>
+            <th colSpan={2} className="sticky left-0 z-10 bg-card text-left">
+              NO CLASS
+            </th>
+            {days.map((day) => (
+              <th key={day} className={cx(shade(day))}>
+                {props.noClassToggles.has(day) ? (
+                  <AttendanceMarkBox
+                    mark=""
+                    accent={month.accent}
+                    filled={props.noClassDays.has(day)}
+                    label={`No class on day ${day}`}
+                    onTap={() => onNoClass(day)}
+                  />
+                ) : null}
+              </th>
+            ))}
+            <th colSpan={3} />
+            <th rowSpan={2}>Month:</th>
+            <th rowSpan={2}>{month.longName.toUpperCase()}</th>
+            <th rowSpan={2}>No. of Days of Classes:</th>
+            <th rowSpan={2} data-testid="school-days">
+              {sheet.schoolDays}
+            </th>
+            <th colSpan={3}>Summary</th>
+          </tr>
+          <tr>
+            <th colSpan={2} className="sticky left-0 z-10 bg-card text-left">
+              CHECK ALL
+            </th>
+            {days.map((day) => (
+              <th key={day} className={cx(shade(day))}>
+                {sheet.offDays.has(day) ? null : (
+                  <AttendanceMarkBox
+                    mark=""
+                    accent={month.accent}
+                    filled={props.checkAllFilled.has(day)}
+                    label={`Check all on day ${day}`}
+                    onTap={() => onCheckAll(day)}
+                  />
+                )}
+              </th>
+            ))}
+            <th colSpan={3} />
+            <th>M</th>
+            <th>F</th>
+            <th>TOTAL</th>
+          </tr>
+        </thead>
+        <tbody>
+          {body.map((row, index) => (
+            <tr key={row.key} style={{ height: index < 10 ? 27 : 26 }} className="border-t border-border">
+              {row.cells}
+              <td className="w-2" />
+              <PanelCells row={panel[index]} onSummary={onSummary} />
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
