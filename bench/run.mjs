@@ -23,6 +23,7 @@ const benches = [
   'classRecordExcelBench.mjs',
   'gradeListImageBench.mjs',
   'rankingBench.mjs',
+  'officialListBench.mjs',
   'itemAnalysisBench.mjs',
   'reportCardBench.mjs',
   'reportCardPrintBench.mjs',
@@ -189,6 +190,12 @@ const GOALS = [
     what: 'Final Rating PDF, 60 learners × 12 subjects, median',
     value: (b) => b.ranking?.finalRatingPdfMs,
     goal: 500,
+    unit: 'ms',
+  },
+  {
+    what: 'Official List PDF, 45 + 45 learners, median',
+    value: (b) => b.officialList?.pdfMs,
+    goal: 300,
     unit: 'ms',
   },
   {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { CLOUD_ADVISORY_DATA } from '../local-online/seedCloudAdvisory.mjs';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
 import {
   animationsEnded,
@@ -157,6 +158,15 @@ describe('teacher shell on a tablet', () => {
     assert.ok(Math.abs(box.width - 200) <= 1, 'menu is 12.5 rem wide');
     assert.ok(box.y + box.height <= TABLET.height - 8 + 1);
 
+    // Input Data pulls the advisory class on opening: that pull brings no photo, so the photo still
+    // arrives only with Refresh.
+    const seeded = CLOUD_ADVISORY_DATA[DEMO_TEACHER.username];
+    const advisory = (teacherPhoto) =>
+      online.fn('tavrin-class-program', 'setData', {
+        username: DEMO_TEACHER.username,
+        data: { advisory: { ...seeded, teacherPhoto } },
+      });
+    await advisory('');
     await menu.getByRole('menuitem', { name: 'Input Data' }).click();
     await page.waitForURL('**/input-data');
     // The address changes a render before the shell marks the button.
@@ -181,6 +191,7 @@ describe('teacher shell on a tablet', () => {
     await waitForScreen(page, 'about');
 
     // Refresh pulls the cloud advisory, which brings the teacher's photo.
+    await advisory(seeded.teacherPhoto);
     const avatar = sidebarOf(page).locator('[data-avatar]');
     assert.equal(await avatar.getAttribute('data-avatar'), 'initials');
     menu = await openBrandMenu(page);

@@ -392,7 +392,7 @@ function LearnerRowCells({
         {formatGradeText(result?.grade)}
       </td>
       <td
-        className={`font-bold ${rowClass}`}
+        className={`cr-descriptor font-bold ${rowClass}`}
         style={descriptor ? { color: descriptorColorHex(descriptor.color) } : undefined}
       >
         {descriptor?.name ?? ''}
