@@ -33,6 +33,7 @@ const benches = [
   'individualRecordScreenBench.mjs',
   'temporaryCardBench.mjs',
   'classAttendanceBench.mjs',
+  'scheduleWordBench.mjs',
 ];
 
 /**
@@ -267,6 +268,18 @@ const GOALS = [
     what: 'report cards: 45 per-learner PDFs via the fake plugin, 4× CPU',
     value: (b) => b.reportCardExport?.perLearner45Ms,
     goal: 10_000,
+    unit: 'ms',
+  },
+  {
+    what: 'Class Program Word file, 12 rows, two 1,000-px logos, median',
+    value: (b) => b.scheduleWord?.classProgramMedianMs,
+    goal: 300,
+    unit: 'ms',
+  },
+  {
+    what: "Teacher's Program Word file, 12 rows, median",
+    value: (b) => b.scheduleWord?.teachersProgramMedianMs,
+    goal: 150,
     unit: 'ms',
   },
 ];

@@ -1,5 +1,6 @@
 // Office Open XML packages edited as XML documents: unpack, parse a part, write it back with its
 // declaration, pack again. fflate is loaded on first use so the zip codec never lands in the first chunk.
+import type { Zippable } from 'fflate';
 
 export const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 export const R_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -38,9 +39,16 @@ export async function unpackPackage(bytes: Uint8Array): Promise<PackageFiles> {
   return new Map(Object.entries(unzipSync(bytes)));
 }
 
+// Pictures are compressed already: deflating them again costs most of a logo document's time and
+// saves nothing, so they are stored.
+const STORED = /\.(png|jpe?g|gif|webp)$/i;
+
+/** Packs at deflate level 6; pictures are stored as they are. */
 export async function packPackage(files: PackageFiles): Promise<Uint8Array> {
   const { zipSync } = await import('fflate');
-  return zipSync(Object.fromEntries(files), { level: 6 });
+  const entries: Zippable = {};
+  for (const [path, bytes] of files) entries[path] = [bytes, { level: STORED.test(path) ? 0 : 6 }];
+  return zipSync(entries, { level: 6 });
 }
 
 /** The part parsed as XML; null when the package has no such part. Malformed XML fails. */

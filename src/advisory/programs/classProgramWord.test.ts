@@ -410,6 +410,34 @@ describe('loadWordTemplate', () => {
     );
   });
 
+  it('counts the app page served in place of a missing file as not found', async () => {
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response('<!doctype html><title>Tavrin</title>', { headers: { 'Content-Type': 'text/html' } }),
+    );
+    await expect(loadWordTemplate('/templates/class-program.docx', 'Class Program')).rejects.toThrow(
+      templateNotFoundText('Class Program'),
+    );
+  });
+
+  it('reports a malformed document part as a missing body', async () => {
+    const { zipSync, strToU8 } = await import('fflate');
+    served['/templates/broken.docx'] = zipSync({ 'word/document.xml': strToU8('<w:document><w:body>') });
+    await expect(loadWordTemplate('/templates/broken.docx', "Teacher's Program")).rejects.toThrow(
+      templateWithoutBodyText("Teacher's Program"),
+    );
+  });
+
+  it('writes header fields the caller left out as empty', async () => {
+    const file = await buildTeachersProgramDocx([], { teacher: 'Maria Reyes' } as TeachersProgramWordHeader);
+    const lines = wChildren(bodyOf(parse((await unpack(file.blob)).get('word/document.xml'))), 'p').map(
+      wText,
+    );
+    expect(lines).toContain('School Year:');
+    expect(lines).toContain('MARIA REYES');
+  });
+
   it('fails the export with the template error', async () => {
     served['/templates/class-program.docx'] = null;
     await expect(buildClassProgramDocx([], CLASS_HEADER)).rejects.toThrow(

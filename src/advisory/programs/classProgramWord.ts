@@ -48,6 +48,29 @@ export interface TeachersProgramWordHeader {
   city: string;
 }
 
+const CLASS_HEADER_DEFAULTS: ClassProgramWordHeader = {
+  gradeSection: '',
+  schoolYear: '',
+  adviser: '',
+  departmentHead: '',
+  principal: '',
+  division: '',
+  schoolName: '',
+  city: '',
+  divisionLogo: '',
+  schoolLogo: '',
+};
+
+const TEACHER_HEADER_DEFAULTS: TeachersProgramWordHeader = {
+  schoolYear: '',
+  teacher: '',
+  departmentHead: '',
+  principal: '',
+  division: '',
+  schoolName: '',
+  city: '',
+};
+
 export interface LoadedWordTemplate {
   files: PackageFiles;
   doc: Document;
@@ -141,14 +164,24 @@ function runProperties(el: Element): Element[] {
 
 const copyOf = (el: Element | null | undefined) => (el ? (el.cloneNode(true) as Element) : null);
 
+function parsedDocument(files: PackageFiles): Document | null {
+  try {
+    return readXmlPart(files, DOCUMENT_PART);
+  } catch {
+    return null;
+  }
+}
+
 export async function loadWordTemplate(
   path: string,
   name: ScheduleTemplateName,
 ): Promise<LoadedWordTemplate> {
   const response = await fetch(path);
-  if (!response.ok) throw new Error(templateNotFoundText(name));
+  // A server that answers every unknown path with the app's page has not found the template either.
+  const isPage = (response.headers.get('content-type') ?? '').startsWith('text/html');
+  if (!response.ok || isPage) throw new Error(templateNotFoundText(name));
   const files = await unpackPackage(new Uint8Array(await response.arrayBuffer()));
-  const doc = readXmlPart(files, DOCUMENT_PART);
+  const doc = parsedDocument(files);
   const body = doc?.getElementsByTagNameNS(W_NS, 'body')[0];
   if (!doc || !body) throw new Error(templateWithoutBodyText(name));
   return { files, doc, body };
@@ -543,7 +576,7 @@ const tableCell = (table: Element | undefined, row: number, column: number) => {
 
 /** The Class Program grid rows as the writer's rows. */
 export function classProgramPrintRows(gridRows: readonly ClassProgramGridRow[]): WordScheduleRow[] {
-  return (gridRows ?? []).map((row) => {
+  return (Array.isArray(gridRows) ? gridRows : []).map((row) => {
     const time = String(row.time ?? '');
     const label = String(row.label ?? '');
     if (row.kind === 'after') return { kind: 'full', time: label, days: [], merged: label };
@@ -569,11 +602,22 @@ export function classProgramPrintRows(gridRows: readonly ClassProgramGridRow[]):
   });
 }
 
+/** Every header field as text, so a field the caller left out writes as empty. */
+function headerTexts<T extends object>(header: T): { [K in keyof T]: string } {
+  return Object.fromEntries(
+    Object.entries(header ?? {}).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? value : String(value ?? ''),
+    ]),
+  ) as { [K in keyof T]: string };
+}
+
 export async function buildClassProgramDocx(
   gridRows: readonly ClassProgramGridRow[],
-  header: ClassProgramWordHeader,
+  headerFields: ClassProgramWordHeader,
 ): Promise<OutputFile> {
   const name = 'Class Program';
+  const header = { ...CLASS_HEADER_DEFAULTS, ...headerTexts(headerFields) };
   const { files, doc, body } = await loadWordTemplate(CLASS_PROGRAM_TEMPLATE_PATH, name);
   setPageMargins(doc, body);
   const titles = textParagraphs(body);
@@ -622,9 +666,10 @@ const NOTED_GAP = `${'\t'.repeat(6)}${' '.repeat(16)}`;
 
 export async function buildTeachersProgramDocx(
   rows: readonly WordScheduleRow[],
-  header: TeachersProgramWordHeader,
+  headerFields: TeachersProgramWordHeader,
 ): Promise<OutputFile> {
   const name = "Teacher's Program";
+  const header = { ...TEACHER_HEADER_DEFAULTS, ...headerTexts(headerFields) };
   const { files, doc, body } = await loadWordTemplate(TEACHERS_PROGRAM_TEMPLATE_PATH, name);
   setPageMargins(doc, body);
 
@@ -671,7 +716,7 @@ export async function buildTeachersProgramDocx(
     `Department Head${NOTED_GAP}School Principal`,
   ]);
 
-  fillScheduleTable(doc, body, rows, name);
+  fillScheduleTable(doc, body, Array.isArray(rows) ? rows : [], name);
 
   const load = wChildren(body, 'tbl').find((table) =>
     normalizedText(wText(table)).includes('SUMMARY OF LOAD'),
