@@ -109,7 +109,9 @@ describe('header fallbacks', () => {
   const today = new Date(2026, 5, 5, 9);
 
   it('falls back to the context, then to the placeholders, and to today', () => {
-    expect(philIriHeader(empty(), cls(), { schoolName: 'Rizal NHS', adviser: 'Ms. Cruz' }, 'pre', today)).toEqual({
+    expect(
+      philIriHeader(empty(), cls(), { schoolName: 'Rizal NHS', adviser: 'Ms. Cruz' }, 'pre', today),
+    ).toEqual({
       classLabel: 'ENGLISH 7 Rizal',
       assessmentLevel: 'Grade 7',
       school: 'Rizal NHS',
@@ -212,15 +214,17 @@ describe('grid, totals and summary', () => {
     store = clearPhilIriScores(store, cls(), learners, 'pre');
     const cleared = store.classes['english|7|rizal']!;
     expect(Object.keys(cleared.students)).toHaveLength(3);
-    expect(Object.values(cleared.students).every((entry) => !entry.taken && entry.literal === null)).toBe(true);
+    expect(Object.values(cleared.students).every((entry) => !entry.taken && entry.literal === null)).toBe(
+      true,
+    );
     expect(cleared.postTestStudents[philIriLearnerKey(ben)]!.literal).toBe(6);
   });
 
   it('reads a damaged store as empty', () => {
     expect(readPhilIriStore({ classes: [1], imported: 'x' })).toEqual({ classes: {}, imported: [] });
-    expect(philIriRows(readPhilIriStore({ classes: { 'english|7|rizal': 5 } }), cls(), [ben], 'pre')[0]).toMatchObject(
-      { taken: false, literal: null },
-    );
+    expect(
+      philIriRows(readPhilIriStore({ classes: { 'english|7|rizal': 5 } }), cls(), [ben], 'pre')[0],
+    ).toMatchObject({ taken: false, literal: null });
   });
 });
 
@@ -257,7 +261,7 @@ describe('import of scanned results', () => {
     scannedAtUtc: '2026-01-10T15:00:00.000Z',
     ...fields,
   });
-  const seed = (...results: object[]) => saveEntityList(PHILIRI_RESULT_ENTITY, results);
+  const seed = (...results: Record<string, unknown>[]) => saveEntityList(PHILIRI_RESULT_ENTITY, results);
   const run = (store: PhilIriStore = empty()) => importPhilIriResults(store, teacher, classes, byClass);
   const entry = (store: PhilIriStore, key: string, test: 'pre' | 'post' = 'pre') =>
     store.classes[key]?.[test === 'pre' ? 'students' : 'postTestStudents'];
@@ -282,11 +286,23 @@ describe('import of scanned results', () => {
   });
 
   it.each([
-    ['section from gradeSection with its grade words', { section: '', gradeSection: 'GRADE seven – rizal' }, 'english|7|rizal'],
+    [
+      'section from gradeSection with its grade words',
+      { section: '', gradeSection: 'GRADE seven – rizal' },
+      'english|7|rizal',
+    ],
     ['grade written with GRADE', { gradeLevel: 'Grade 7' }, 'english|7|rizal'],
     ['no grade on the result', { gradeLevel: '' }, 'english|7|rizal'],
-    ['class index among same-name classes', { subject: 'MATH', fullName: 'Bato, Carl', classIndex: 2 }, 'math|7|rizal'],
-    ['class index with another section', { subject: 'Math', section: 'Elsewhere', classIndex: 1 }, 'math|7|rizal'],
+    [
+      'class index among same-name classes',
+      { subject: 'MATH', fullName: 'Bato, Carl', classIndex: 2 },
+      'math|7|rizal',
+    ],
+    [
+      'class index with another section',
+      { subject: 'Math', section: 'Elsewhere', classIndex: 1 },
+      'math|7|rizal',
+    ],
   ])('finds the class by %s', (_, fields, key) => {
     seed(result('r1', fields));
     const { store, saved } = run();
@@ -302,7 +318,11 @@ describe('import of scanned results', () => {
 
   it.each([
     ['the number when the name matches', { studentNumber: '2', fullName: 'BATO, CARL' }, 'Bato, Carl'],
-    ['the number of a result without a name', { studentNumber: '3', fullName: '', lastName: '', firstName: '' }, 'Cruz, Ana'],
+    [
+      'the number of a result without a name',
+      { studentNumber: '3', fullName: '', lastName: '', firstName: '' },
+      'Cruz, Ana',
+    ],
     ['the name when the number names another', { studentNumber: '3', fullName: 'Abad, Ben' }, 'Abad, Ben'],
     ['last and first name', { fullName: '', lastName: 'bato', firstName: 'carl' }, 'Bato, Carl'],
   ])('finds the learner by %s', (_, fields, name) => {
@@ -315,8 +335,16 @@ describe('import of scanned results', () => {
 
   it('puts a post-test in the post-test, without a category as 0, and sets each date once', () => {
     seed(
-      result('late', { testType: 'POST test', categoryScores: scores(6, null, 9), scannedAtUtc: '2026-03-02T01:00:00Z' }),
-      result('early', { testType: 'Post-test', categoryScores: scores(1, 1, 1), scannedAtUtc: '2026-03-01T01:00:00Z' }),
+      result('late', {
+        testType: 'POST test',
+        categoryScores: scores(6, null, 9),
+        scannedAtUtc: '2026-03-02T01:00:00Z',
+      }),
+      result('early', {
+        testType: 'Post-test',
+        categoryScores: scores(1, 1, 1),
+        scannedAtUtc: '2026-03-01T01:00:00Z',
+      }),
       result('pre1', { scannedAtUtc: 'not a time' }),
     );
     const { store, saved } = importPhilIriResults(empty(), teacher, classes, byClass, new Date(2026, 0, 3));

@@ -58,8 +58,7 @@ export interface PhilIriStore {
 const isObject = (value: unknown): value is Fields =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value).trim();
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
 /** The stored value: `classes` other than an object reads as none, `imported` other than a list as empty. */
 export function readPhilIriStore(value: unknown): PhilIriStore {
@@ -71,7 +70,7 @@ export function readPhilIriStore(value: unknown): PhilIriStore {
 
 function classEntry(store: PhilIriStore, key: string): PhilIriClassEntry {
   const entry = Object.hasOwn(store.classes, key) ? store.classes[key] : undefined;
-  const fields = isObject(entry) ? entry : {};
+  const fields: Fields = isObject(entry) ? entry : {};
   return {
     ...fields,
     students: isObject(fields.students) ? (fields.students as Record<string, PhilIriScores>) : {},
@@ -387,7 +386,10 @@ export function setPhilIriSetting(
 // ---- import of scanned results ----
 
 /** Upper case with every character other than a letter or digit removed. */
-const matchForm = (value: unknown) => text(value).toUpperCase().replace(/[^\p{L}\p{N}]/gu, '');
+const matchForm = (value: unknown) =>
+  text(value)
+    .toUpperCase()
+    .replace(/[^\p{L}\p{N}]/gu, '');
 const gradeForm = (value: unknown) => matchForm(value).replace(/^GRADE/, '');
 const resultSection = (result: Fields) =>
   firstText(result.section, result.gradeSection).replace(/^grade\s+\S+\s*[-\u2013]\s*/i, '');
@@ -416,7 +418,10 @@ function findLearner(result: Fields, learners: readonly RosterLearner[]): Roster
   const first = matchForm(result.firstName);
   const byName = (learner: RosterLearner) =>
     (fullName !== '' && matchForm(learner.name) === fullName) ||
-    (last !== '' && first !== '' && matchForm(learner.lastName) === last && matchForm(learner.firstName) === first);
+    (last !== '' &&
+      first !== '' &&
+      matchForm(learner.lastName) === last &&
+      matchForm(learner.firstName) === first);
   const noName = fullName === '' && last === '' && first === '';
   const numberText = text(result.studentNumber);
   const number = /^\d+$/.test(numberText) ? Number(numberText) : 0;
@@ -519,7 +524,8 @@ export function importPhilIriResults(
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 export const PHIL_IRI_TITLE = 'Phil-IRI';
-export const PHIL_IRI_SUBTITLE = 'Phil-IRI Form 1A class screening record based on the official student list.';
+export const PHIL_IRI_SUBTITLE =
+  'Phil-IRI Form 1A class screening record based on the official student list.';
 export const BACK_TO_PORTAL = '/teachers-portal';
 export const BACK_TO_PORTAL_LABEL = 'Back to Teacher Portal';
 export const TEST_HINT = 'Pre-test and post-test keep separate scores and dates for the same learners.';
