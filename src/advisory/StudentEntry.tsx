@@ -434,6 +434,7 @@ export function StudentEntryPage() {
           </>
         }
       >
+        <DialogSaveError text={saveError} />
         {addForm ? (
           <div className="grid gap-3 sm:grid-cols-2">
             {(
@@ -485,6 +486,7 @@ export function StudentEntryPage() {
           </>
         }
       >
+        <DialogSaveError text={saveError} />
         {editForm ? (
           <div className="flex flex-col gap-3">
             <p className="text-sm">
@@ -504,6 +506,15 @@ export function StudentEntryPage() {
       <WinMessageBox message={message} onClose={() => setMessage(null)} />
     </section>
   );
+}
+
+/** The store's error again inside an open dialog, where the page's own line is out of reach. */
+function DialogSaveError({ text }: { text: string }) {
+  return text ? (
+    <p role="alert" className="mb-3 text-sm font-semibold text-destructive">
+      {text}
+    </p>
+  ) : null;
 }
 
 export function EntryTick({
