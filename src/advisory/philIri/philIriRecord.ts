@@ -7,7 +7,7 @@
 //   importPhilIriResults(store, user, classes, learnersByClass, now?)
 // The Phil-IRI Form 1A screening record: one store value per teacher, laid over the synced classes.
 // No React, so the rules are tested and measured directly.
-import { readEntityList } from '../../storage/entityStore';
+import { readEntityList, readEntityText } from '../../storage/entityStore';
 import type { RosterLearner, TeacherClass } from '../../sync/classes/teacherClasses';
 import { storageOwnerKey, type UserLike } from '../../sync/common/ownerKeys';
 import { asRecord, type Fields } from '../../sync/common/recordFields';
@@ -449,6 +449,67 @@ export interface PhilIriImport {
   changed: boolean;
 }
 
+/** What the candidate test reads of one stored result, by its place in the collection. */
+interface ResultEntry {
+  at: number;
+  id: string;
+  by: string;
+  owner: string;
+  time: number;
+}
+
+interface ResultIndex {
+  text: string | null;
+  entries: ResultEntry[];
+  records: Fields[] | null;
+}
+
+// The collection's entries as last read. The screen imports on every opening and Refresh, and reading
+// the collection (thousands of results with their items) costs far more than the test itself; the
+// stored text is compared whole, so any change at all is read afresh.
+let lastIndex: ResultIndex | null = null;
+
+function indexOf(records: readonly unknown[]): ResultEntry[] {
+  const entries: ResultEntry[] = [];
+  records.forEach((record, at) => {
+    if (!isObject(record)) return;
+    const id = firstText(record.resultId, record.id);
+    if (id === '') return;
+    const time = Date.parse(text(record.scannedAtUtc));
+    entries.push({
+      at,
+      id,
+      by: text(record.teacherUsername),
+      owner: text(record.offlineOwnerKey),
+      time: Number.isFinite(time) ? time : 0,
+    });
+  });
+  return entries;
+}
+
+function parseList(raw: string): Fields[] {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? (parsed as Fields[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function resultIndex(): ResultIndex {
+  const raw = readEntityText(PHILIRI_RESULT_ENTITY);
+  // Without device storage the collection lives in memory and is read each time.
+  if (raw === null) {
+    const records = readEntityList<Fields>(PHILIRI_RESULT_ENTITY);
+    return { text: null, entries: indexOf(records), records };
+  }
+  if (lastIndex && lastIndex.text === raw) return lastIndex;
+  const records = parseList(raw);
+  // Only the entries are kept; the records are read again when there is something to import.
+  lastIndex = { text: raw, entries: indexOf(records), records: null };
+  return { ...lastIndex, records };
+}
+
 /**
  * Lays the scanned results not yet handled over the record. Results of no class or no learner are
  * handled for good; results of a class without learners wait. A result without a teacher name counts
@@ -465,20 +526,18 @@ export function importPhilIriResults(
   const teacher = firstText(fields.teacherUsername, fields.username).toLowerCase();
   const owner = storageOwnerKey(user);
   const done = new Set(input.imported);
-  const candidates: { result: Fields; id: string; time: number }[] = [];
-  for (const result of readEntityList<Fields>(PHILIRI_RESULT_ENTITY)) {
-    if (!isObject(result)) continue;
-    const id = firstText(result.resultId, result.id);
-    if (id === '' || done.has(id)) continue;
-    const by = text(result.teacherUsername);
-    if (by === '') {
-      if (text(result.offlineOwnerKey) !== owner) continue;
-    } else if (teacher !== '' && by.toLowerCase() !== teacher) continue;
-    const time = Date.parse(text(result.scannedAtUtc));
-    candidates.push({ result, id, time: Number.isFinite(time) ? time : 0 });
-  }
-  if (candidates.length === 0) return { store: input, saved: 0, changed: false };
-  candidates.sort((a, b) => a.time - b.time);
+  const index = resultIndex();
+  const chosen = index.entries.filter(({ id, by, owner: keptFor }) => {
+    if (done.has(id)) return false;
+    if (by === '') return keptFor === owner;
+    return teacher === '' || by.toLowerCase() === teacher;
+  });
+  if (chosen.length === 0) return { store: input, saved: 0, changed: false };
+  const records = index.records ?? (index.text === null ? [] : parseList(index.text));
+  const candidates = chosen
+    .map((entry) => ({ ...entry, result: records[entry.at] }))
+    .filter((entry): entry is ResultEntry & { result: Fields } => isObject(entry.result))
+    .sort((a, b) => a.time - b.time);
 
   let store = input;
   let saved = 0;
