@@ -285,6 +285,15 @@ describe('import of scanned results', () => {
     expect(run(store)).toMatchObject({ saved: 0, changed: false });
   });
 
+  it('finds a result stored after an earlier import of the same collection', () => {
+    seed(result('r1'));
+    const { store } = run();
+    seed(result('r2', { fullName: 'Bato, Carl' }), result('r1'));
+    const next = run(store);
+    expect(next.saved).toBe(1);
+    expect(next.store.imported).toEqual(['r1', 'r2']);
+  });
+
   it.each([
     [
       'section from gradeSection with its grade words',
