@@ -13,6 +13,7 @@ const benches = [
   'officeBench.mjs',
   'rosterBench.mjs',
   'studentEntryBench.mjs',
+  'philIriBench.mjs',
   'answerSheetBench.mjs',
   'scannerBench.mjs',
   'checkerBench.mjs',
@@ -41,6 +42,12 @@ const benches = [
  * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
  */
 const GOALS = [
+  {
+    what: 'Phil-IRI import on opening, 2,000 stored results all handled, median',
+    value: (b) => b.philIriImportOpenMs,
+    goal: 10,
+    unit: 'ms',
+  },
   {
     what: 'Individual Record PDF, one learner, 12 subjects, median',
     value: (b) => b.individualRecordPdfMedianMs,

@@ -190,7 +190,10 @@ describe('the Phil-IRI Scanner screen', () => {
       'ABAD, ARIEL: 4/5 saved (Pre-test). Tavrin Windows adds it to the Phil-IRI page within a minute while it is open.',
     );
     expect(learnerShown()).toContain('Learner 2 of 2');
-    expect(readEntityList(PHILIRI_RESULT_ENTITY)).toHaveLength(1);
+    // Kept for this teacher's storage owner, so Form 1A takes it even when its class names no teacher.
+    expect(readEntityList(PHILIRI_RESULT_ENTITY)).toEqual([
+      expect.objectContaining({ offlineOwnerKey: OWNER }),
+    ]);
     expect(loadPhilIriQueue(OWNER)).toHaveLength(0);
     expect(onCreated).toHaveBeenCalledTimes(1);
   });

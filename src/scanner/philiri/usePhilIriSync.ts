@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { entityCollection } from '../../storage/entityStore';
-import type { UserLike } from '../../sync/common/ownerKeys';
+import { storageOwnerKey, type UserLike } from '../../sync/common/ownerKeys';
 import { type PushReceipt, pushPhilIriResult } from '../../sync/onlineSync';
 import {
   loadPhilIriQueue,
@@ -66,10 +66,16 @@ function queueSafely(owner: string, record: Record<string, unknown>): PhilIRIRes
   }
 }
 
-/** The device's record of results; it is a copy, so a failure here loses nothing. */
-async function keepRecord(record: Record<string, unknown>): Promise<void> {
+/**
+ * The device's record of results; it is a copy, so a failure here loses nothing. It carries the
+ * storage owner, so Phil-IRI Form 1A takes it for this teacher even when its class names no teacher.
+ */
+async function keepRecord(user: UserLike, record: Record<string, unknown>): Promise<void> {
   try {
-    await entityCollection(PHILIRI_RESULT_ENTITY).create(record);
+    await entityCollection(PHILIRI_RESULT_ENTITY).create({
+      offlineOwnerKey: storageOwnerKey(user),
+      ...record,
+    });
   } catch {
     // the result is queued or online already
   }
@@ -179,7 +185,7 @@ export function usePhilIriSync(
             say.error(NOT_STORED_TEXT);
             return false;
           }
-          await keepRecord(kept);
+          await keepRecord(who, kept);
           recount();
           say.info(savedOfflineText(learnerName));
           return true;
@@ -192,12 +198,12 @@ export function usePhilIriSync(
             say.error(NOT_STORED_TEXT);
             return false;
           }
-          await keepRecord(kept);
+          await keepRecord(who, kept);
           recount();
           say.info(PUSH_FAILED_INFO);
           return true;
         }
-        await keepRecord(record);
+        await keepRecord(who, record);
         say.info(savedOnlineText(learnerName, record.score, record.highestPossibleScore, record.testType));
         return true;
       } finally {

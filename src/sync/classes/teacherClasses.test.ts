@@ -492,6 +492,75 @@ describe('Student Entry overlay', () => {
   });
 });
 
+describe('replaceClassRoster by name key', () => {
+  const row = (fullName: string, female = false): StudentNameRow => ({
+    ...splitRosterName(fullName),
+    fullName,
+    name: fullName,
+    female,
+    gender: female ? 'Female' : 'Male',
+  });
+  const overlay: StudentEntryOverlay = {
+    learners: [
+      {
+        id: 't1',
+        classId: 'c',
+        number: '4',
+        lastName: 'DELA CRUZ',
+        firstName: 'JUAN',
+        middleInitial: 'P',
+        gender: 'Male',
+        createdAt: 'first',
+      },
+      {
+        id: 't2',
+        classId: 'c',
+        number: '',
+        lastName: 'GONE',
+        firstName: 'ONE',
+        middleInitial: '',
+        gender: 'Male',
+        createdAt: 'x',
+      },
+    ],
+    edits: {},
+    removed: [],
+  };
+  const current = [
+    roster({ id: 't1', tablet: true, classId: 'c', name: 'DELA CRUZ, JUAN P.', nameKey: 'DELA CRUZ JUAN P' }),
+    roster({ id: 't2', tablet: true, classId: 'c', name: 'GONE, ONE', nameKey: 'GONE ONE' }),
+    roster({ id: 's1', classId: 'c', name: 'SANTOS, MARIA', nameKey: 'SANTOS MARIA', female: true }),
+    roster({ id: 's2', classId: 'c', name: 'LIM, BEA', nameKey: 'LIM BEA' }),
+  ];
+
+  it('keeps the ids of learners whose names are in the file and keeps same-name synced learners', () => {
+    const next = replaceClassRoster(overlay, 'c', current, [
+      row('Dela Cruz, Juan P.'),
+      row('Santos, Maria', true),
+      row('Reyes, Ana', true),
+    ]);
+    expect(next.removed).toEqual(['s2']);
+    expect(next.learners.map((entry) => entry.id)).toEqual(['t1', expect.stringMatching(/^learner-tablet-/)]);
+    expect(next.learners[0]).toMatchObject({
+      lastName: 'Dela Cruz',
+      fullName: 'Dela Cruz, Juan P.',
+      number: '4',
+      createdAt: 'first',
+    });
+    expect(next.learners[1]).toMatchObject({ fullName: 'Reyes, Ana', gender: 'Female' });
+  });
+
+  it.each([
+    ['a repeated name in the file', [row('Dela Cruz, Juan P.'), row('DELA CRUZ, JUAN P.')], 2],
+    ['a repeated synced name in the file', [row('Santos, Maria', true), row('Santos, Maria', true)], 1],
+  ])('gives %s one kept learner and a new one', (_, rows, entries) => {
+    const next = replaceClassRoster(overlay, 'c', current, rows);
+    const ids = next.learners.map((entry) => entry.id);
+    expect(ids).toHaveLength(entries);
+    expect(new Set(ids).size).toBe(entries);
+  });
+});
+
 // ---- the student-names workbook ----
 
 async function templateBytes(males?: number, females?: number): Promise<Uint8Array> {

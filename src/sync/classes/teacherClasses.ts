@@ -377,27 +377,54 @@ export function removeEntryLearners(
   };
 }
 
-/** The class's roster becomes the uploaded rows: its current learners go, the rows come in as tablet learners. */
+/**
+ * The class's roster becomes the uploaded rows. A row whose name key is a current learner's keeps that
+ * learner: a tablet learner keeps its id (so its Class Record scores stay with it), a synced learner
+ * stays as synced. The other current learners go; the other rows come in as new tablet learners.
+ */
 export function replaceClassRoster(
   overlay: unknown,
   classId: string,
   currentLearners: readonly RosterLearner[],
   rows: readonly StudentNameRow[],
 ): StudentEntryOverlay {
-  const cleared = removeEntryLearners(overlay, currentLearners);
+  const current = readStudentEntryOverlay(overlay);
+  const byKey = new Map<string, RosterLearner>();
+  for (const learner of currentLearners) {
+    const key = learner.nameKey || toNameKey(learner.name);
+    if (key && !byKey.has(key)) byKey.set(key, learner);
+  }
+  const entries = new Map(current.learners.map((entry) => [String(entry.id), entry]));
+  const kept = new Set<string>();
   const createdAt = new Date().toISOString();
-  const added = rows.map(
-    (row): StudentEntryLearner => ({
-      id: newEntryLearnerId(),
+  const added: StudentEntryLearner[] = [];
+  for (const row of rows) {
+    const key = toNameKey(row.fullName || row.name);
+    const match = key ? byKey.get(key) : undefined;
+    let reused: RosterLearner | undefined;
+    // A second row of the same name comes in as a learner of its own.
+    if (match && !kept.has(match.id)) {
+      kept.add(match.id);
+      // A synced learner of that name stays as it is; nothing is added for it.
+      if (!match.tablet) continue;
+      reused = match;
+    }
+    const earlier = reused ? entries.get(reused.id) : undefined;
+    added.push({
+      id: reused ? reused.id : newEntryLearnerId(),
       classId,
-      number: '',
+      number: earlier ? cleanText(earlier.number) : '',
       lastName: row.lastName,
       firstName: row.firstName,
       middleInitial: row.middleInitial,
       gender: row.female ? 'Female' : 'Male',
-      createdAt,
+      createdAt: earlier ? cleanText(earlier.createdAt) || createdAt : createdAt,
       fullName: row.fullName,
-    }),
+    });
+  }
+  const cleared = removeEntryLearners(
+    current,
+    currentLearners.filter((learner) => !kept.has(learner.id)),
   );
   return {
     ...cleared,
