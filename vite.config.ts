@@ -42,6 +42,8 @@ export default defineConfig(({ mode }) => ({
           ),
         }
       : {},
+  // jsPDF reaches for html2canvas on its own; the original cannot read Tailwind 4's colour functions.
+  resolve: { alias: { html2canvas: 'html2canvas-pro' } },
   worker: { format: 'es' },
   build: {
     manifest: true,
