@@ -2,7 +2,7 @@
 // the browser encodes it, the writer decodes it again, splits the alpha out and recompresses both,
 // all in slow script. Its raw-pixel way in keeps neither the alpha nor any compression. Here the
 // pixels become the very streams the PNG way writes: colour and alpha apart, each row PNG-"Sub"
-// filtered, deflated at the fast level.
+// filtered, deflated at the fast level, the deflating done in a worker where one can start.
 // API: pixelPdfWriter() loads the writer able to take pixels; addPixelImage(doc, pixels, ...) draws them.
 import type { jsPDF } from 'jspdf';
 import { loadPdfWriter } from './pdf';
@@ -21,14 +21,14 @@ export interface FlateStreams {
   alpha: Uint8Array | null;
 }
 
-type Deflate = (data: Uint8Array, options: { level: 1 }) => Uint8Array;
+type Deflate = (data: Uint8Array) => Promise<Uint8Array>;
 
 /** The PDF's "PNG predictor, Sub on every row" code, as the writer's fast compression uses. */
 const SUB_PREDICTOR = 11;
 const SUB_ROW = 1;
 
 /** Colour and alpha as PNG-predicted Flate streams, deflated by `deflate` (zlib format). */
-export function flateStreams({ data, width, height }: Pixels, deflate: Deflate): FlateStreams {
+export async function flateStreams({ data, width, height }: Pixels, deflate: Deflate): Promise<FlateStreams> {
   if (data.length !== width * height * 4) throw new Error('The pixels do not match the picture size.');
   const colour = new Uint8Array(height * (width * 3 + 1));
   const alpha = new Uint8Array(height * (width + 1));
@@ -62,10 +62,8 @@ export function flateStreams({ data, width, height }: Pixels, deflate: Deflate):
       s += 4;
     }
   }
-  return {
-    colour: deflate(colour, { level: 1 }),
-    alpha: opaque ? null : deflate(alpha, { level: 1 }),
-  };
+  const [colourStream, alphaStream] = await Promise.all([deflate(colour), opaque ? null : deflate(alpha)]);
+  return { colour: colourStream, alpha: alphaStream };
 }
 
 /** The writer's image format name, and its processor's name on the writer's plugin API. */
@@ -122,32 +120,53 @@ function processPrepared(ticket: Uint8Array, index: number, alias: string): Imag
   };
 }
 
-let deflater: Promise<Deflate> | undefined;
+type Fflate = typeof import('fflate');
 
-function loadDeflate(): Promise<Deflate> {
-  deflater ??= import('fflate').then(
-    (module) => module.zlibSync,
-    (error: unknown) => {
-      deflater = undefined;
-      throw error;
-    },
-  );
-  return deflater;
+let codec: Promise<Fflate> | undefined;
+
+function loadCodec(): Promise<Fflate> {
+  codec ??= import('fflate').catch((error: unknown) => {
+    codec = undefined;
+    throw error;
+  });
+  return codec;
+}
+
+/** Deflates at the fast level in a worker, keeping the page responsive; here where no worker starts. */
+export function fastDeflate({ zlib, zlibSync }: Pick<Fflate, 'zlib' | 'zlibSync'>): Deflate {
+  let workers = true;
+  return (bytes) =>
+    new Promise((resolve, reject) => {
+      const inline = () => {
+        workers = false;
+        try {
+          resolve(zlibSync(bytes, { level: 1 }));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      if (!workers) return inline();
+      try {
+        zlib(bytes, { level: 1 }, (error, out) => (error ? inline() : resolve(out)));
+      } catch {
+        inline();
+      }
+    });
 }
 
 let deflate: Deflate | undefined;
 
 /** The PDF writer, able to take pixels in documents made from it after this resolves. */
 export async function pixelPdfWriter(): Promise<typeof jsPDF> {
-  const [JsPdf, zlib] = await Promise.all([loadPdfWriter(), loadDeflate()]);
-  deflate = zlib;
+  const [JsPdf, fflate] = await Promise.all([loadPdfWriter(), loadCodec()]);
+  deflate ??= fastDeflate(fflate);
   // Plugins are copied into each new document, and the writer looks a format's processor up by name.
   (JsPdf.API as unknown as Record<string, unknown>)[PROCESSOR] ??= processPrepared;
   return JsPdf;
 }
 
 /** Draws RGBA pixels as a lossless picture that keeps their transparency. */
-export function addPixelImage(
+export async function addPixelImage(
   doc: jsPDF,
   pixels: Pixels,
   x: number,
@@ -155,13 +174,14 @@ export function addPixelImage(
   width: number,
   height: number,
   alias: string,
-): void {
+): Promise<void> {
   if (!deflate || typeof (doc as unknown as Record<string, unknown>)[PROCESSOR] !== 'function') {
     throw new Error('The document was made before the writer could take pixels.');
   }
   // A zero byte starts no file type the writer knows, so it goes to the format named here.
   const ticket = new Uint8Array(1);
-  prepared.set(ticket, { streams: flateStreams(pixels, deflate), width: pixels.width, height: pixels.height });
+  const streams = await flateStreams(pixels, deflate);
+  prepared.set(ticket, { streams, width: pixels.width, height: pixels.height });
   try {
     doc.addImage(ticket, FORMAT, x, y, width, height, alias, 'FAST');
   } finally {

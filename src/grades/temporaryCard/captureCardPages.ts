@@ -89,7 +89,7 @@ export async function captureCardPages(
       if (index > 0) doc.addPage('a4', layout.orientation);
       const context = canvas.getContext('2d');
       if (!context) throw new Error(PAGE_UNREADABLE);
-      addPixelImage(
+      await addPixelImage(
         doc,
         context.getImageData(0, 0, canvas.width, canvas.height),
         geometry.left * PT_PER_PX,
