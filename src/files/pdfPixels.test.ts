@@ -45,22 +45,30 @@ describe('addPixelImage', () => {
     ['an opaque picture', pixelsOf(37, 11, (i) => [(i * 7) % 256, (i * 13) % 256, i % 256, 255]), false],
     [
       'a picture with see-through and half-see-through pixels',
-      pixelsOf(64, 40, (i) => [(i * 5) % 256, 200, (i >> 3) % 256, i % 9 === 0 ? 0 : i % 4 === 0 ? 128 : 255]),
+      pixelsOf(64, 40, (i) => [
+        (i * 5) % 256,
+        200,
+        (i >> 3) % 256,
+        i % 9 === 0 ? 0 : i % 4 === 0 ? 128 : 255,
+      ]),
       true,
     ],
     ['one see-through pixel', pixelsOf(1, 1, () => [0, 0, 0, 0]), true],
-  ])('writes %s exactly as the writer does from a PNG with fast compression', async (_name, pixels, masked) => {
-    const JsPdf = await pixelPdfWriter();
-    const fromPixels = new JsPdf({ unit: 'pt', format: 'a4', compress: true });
-    await addPixelImage(fromPixels, pixels, 20, 30, 200, 100, 'page-1');
-    const fromPng = new JsPdf({ unit: 'pt', format: 'a4', compress: true });
-    fromPng.addImage(pngOf(pixels), 'PNG', 20, 30, 200, 100, 'page-1', 'FAST');
+  ])(
+    'writes %s exactly as the writer does from a PNG with fast compression',
+    async (_name, pixels, masked) => {
+      const JsPdf = await pixelPdfWriter();
+      const fromPixels = new JsPdf({ unit: 'pt', format: 'a4', compress: true });
+      await addPixelImage(fromPixels, pixels, 20, 30, 200, 100, 'page-1');
+      const fromPng = new JsPdf({ unit: 'pt', format: 'a4', compress: true });
+      fromPng.addImage(pngOf(pixels), 'PNG', 20, 30, 200, 100, 'page-1', 'FAST');
 
-    const written = fromPixels.output();
-    expect(stable(written)).toBe(stable(fromPng.output()));
-    expect(written).toContain('/Predictor 11 /Colors 3');
-    expect(written.includes('/SMask')).toBe(masked);
-  });
+      const written = fromPixels.output();
+      expect(stable(written)).toBe(stable(fromPng.output()));
+      expect(written).toContain('/Predictor 11 /Colors 3');
+      expect(written.includes('/SMask')).toBe(masked);
+    },
+  );
 
   it('refuses pixels that do not fill the picture', async () => {
     const JsPdf = await pixelPdfWriter();
