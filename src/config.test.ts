@@ -34,7 +34,7 @@ describe('readConfig', () => {
     });
   });
 
-  it('takes the login slips\' app address from the build', () => {
+  it("takes the login slips' app address from the build", () => {
     expect(readConfig({ VITE_MOBILE_APP_URL: ' https://m.school.test/app ' }, ORIGIN).mobileAppUrl).toBe(
       'https://m.school.test/app',
     );

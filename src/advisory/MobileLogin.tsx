@@ -137,7 +137,10 @@ export function MobileLoginPage() {
   const empty = emptyRosterText(view, classLabel);
 
   return (
-    <div data-screen="mobile-login" className="mx-auto flex w-full max-w-7xl flex-col gap-4 px-4 py-6 sm:px-6">
+    <div
+      data-screen="mobile-login"
+      className="mx-auto flex w-full max-w-7xl flex-col gap-4 px-4 py-6 sm:px-6"
+    >
       <WinPageHeader
         title={MOBILE_LOGIN_TITLE}
         chip={<WinPill>{classLabel}</WinPill>}

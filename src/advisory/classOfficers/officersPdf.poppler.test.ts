@@ -44,8 +44,8 @@ async function make(input: Partial<OfficersPdfInput>) {
     ...input,
   });
   const path = join(workDir, `officers-${++count}.pdf`);
-  writeFileSync(path, Buffer.from(await file.blob.arrayBuffer()));
-  URL.revokeObjectURL(file.url);
+  writeFileSync(path, Buffer.from(await (file.blob as Blob).arrayBuffer()));
+  if (file.url) URL.revokeObjectURL(file.url);
   return { path, fileName: file.fileName };
 }
 

@@ -8,7 +8,14 @@ import type { InputDataContext } from '../../sync/advisory/inputData';
 
 export type OfficersPdfContext = Pick<
   InputDataContext,
-  'division' | 'schoolName' | 'city' | 'adviser' | 'schoolLogo' | 'divisionLogo' | 'gradeSection' | 'schoolYear'
+  | 'division'
+  | 'schoolName'
+  | 'city'
+  | 'adviser'
+  | 'schoolLogo'
+  | 'divisionLogo'
+  | 'gradeSection'
+  | 'schoolYear'
 >;
 
 export interface OfficerEntry {

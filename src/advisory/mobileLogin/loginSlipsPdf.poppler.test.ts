@@ -37,10 +37,14 @@ const entry = (i: number, extra: Partial<SlipEntry> = {}): SlipEntry => ({
 });
 
 async function make(entries: SlipEntry[], forParents = false) {
-  const file = await buildLoginSlipsPdf(entries, { classLabel: 'Grade 7 - Rizal', forParents, appUrl: APP_URL });
+  const file = await buildLoginSlipsPdf(entries, {
+    classLabel: 'Grade 7 - Rizal',
+    forParents,
+    appUrl: APP_URL,
+  });
   const path = join(workDir, `slips-${++count}.pdf`);
-  writeFileSync(path, Buffer.from(await file.blob.arrayBuffer()));
-  URL.revokeObjectURL(file.url);
+  writeFileSync(path, Buffer.from(await (file.blob as Blob).arrayBuffer()));
+  if (file.url) URL.revokeObjectURL(file.url);
   return { path, fileName: file.fileName };
 }
 
@@ -99,7 +103,8 @@ function wordHeights(pdf: string): Map<string, number> {
 
 describe.skipIf(!popplerFound && !inCi)('login slips read back with poppler', () => {
   beforeAll(() => {
-    if (!popplerFound) throw new Error('pdftoppm (poppler-utils) is not on PATH; CI needs it for these tests.');
+    if (!popplerFound)
+      throw new Error('pdftoppm (poppler-utils) is not on PATH; CI needs it for these tests.');
     workDir = mkdtempSync(join(tmpdir(), 'login-slips-'));
   });
   afterAll(() => {

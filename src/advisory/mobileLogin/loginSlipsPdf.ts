@@ -73,7 +73,13 @@ export async function qrRuns(text: string): Promise<QrRuns> {
   return { size: modules.size, rows };
 }
 
-function font(doc: PdfDocument, family: 'helvetica' | 'courier', style: 'normal' | 'bold', size: number, colour: Rgb) {
+function font(
+  doc: PdfDocument,
+  family: 'helvetica' | 'courier',
+  style: 'normal' | 'bold',
+  size: number,
+  colour: Rgb,
+) {
   doc.setFont(family, style);
   doc.setFontSize(size);
   doc.setTextColor(...colour);
@@ -132,7 +138,11 @@ function drawSlip(
     const labelWidth = doc.getTextWidth(label);
     doc.text(label, l, c + 8.5 * 0.82);
     font(doc, 'helvetica', 'bold', 8.5, DARK);
-    doc.text(firstLine(doc, entry.parentGuardian, Math.max(20, tw - labelWidth)), l + labelWidth, c + 8.5 * 0.82);
+    doc.text(
+      firstLine(doc, entry.parentGuardian, Math.max(20, tw - labelWidth)),
+      l + labelWidth,
+      c + 8.5 * 0.82,
+    );
     c += 8.5 * 1.2;
   }
 
@@ -189,7 +199,13 @@ export async function buildLoginSlipsPdf(
     const slot = k % SLIPS_PER_PAGE;
     const column = slot % 2;
     const row = Math.floor(slot / 2);
-    drawSlip(doc, entry, { x: MARGIN + column * w, y: MARGIN + row * h, w, h }, { title, classLabel: options.classLabel }, qr);
+    drawSlip(
+      doc,
+      entry,
+      { x: MARGIN + column * w, y: MARGIN + row * h, w, h },
+      { title, classLabel: options.classLabel },
+      qr,
+    );
   });
   return finishPdf(doc, slipsFileName(options.classLabel, options.forParents));
 }
