@@ -98,7 +98,8 @@ function LearnerPicker({
     );
   };
   return (
-    <DropdownMenuPrimitive.Root>
+    // Not modal: the long list scrolls inside the menu, and the page behind stays readable.
+    <DropdownMenuPrimitive.Root modal={false}>
       <DropdownMenuPrimitive.Trigger asChild>
         <button
           type="button"
@@ -116,6 +117,8 @@ function LearnerPicker({
         <DropdownMenuPrimitive.Content
           align="start"
           sideOffset={4}
+          // The list scrolls, so the menu itself takes the focus for keyboard scrolling.
+          tabIndex={0}
           className={cx(
             'max-h-80 min-w-60 overflow-y-auto rounded-xl border border-border bg-card p-1 shadow-lg',
             Z_DIALOG_MENU,

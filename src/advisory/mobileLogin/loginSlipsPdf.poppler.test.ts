@@ -2,11 +2,11 @@
 // Login slips read back with poppler: pages and slips per page, every QR code decoded from the
 // rendered page, long values kept readable, long names cut after two lines.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readQrAt, renderPdfPage, slipQrSquare } from '../../../tests/pdfQr.mjs';
 import type { SlipEntry } from './loginRows';
 import { buildLoginSlipsPdf } from './loginSlipsPdf';
 
@@ -14,9 +14,6 @@ const popplerFound = spawnSync('pdftoppm', ['-v']).error === undefined;
 const inCi = !!process.env.CI;
 
 const APP_URL = 'https://m.school.test/get-the-app';
-const DPI = 150;
-const PX = DPI / 72;
-const A4 = { w: 595.28, h: 841.89 };
 
 let workDir = '';
 let count = 0;
@@ -52,45 +49,6 @@ const pageCount = (pdf: string) => Number(/Pages:\s+(\d+)/.exec(run('pdfinfo', [
 const pageText = (pdf: string, page: number) =>
   run('pdftotext', ['-f', String(page), '-l', String(page), pdf, '-']);
 
-interface Raster {
-  width: number;
-  height: number;
-  rgb: Buffer;
-}
-
-function render(pdf: string, page: number): Raster {
-  const base = join(workDir, `page-${++count}`);
-  run('pdftoppm', ['-r', String(DPI), '-f', String(page), '-l', String(page), '-singlefile', pdf, base]);
-  const data = readFileSync(`${base}.ppm`);
-  const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(data.subarray(0, 40).toString('latin1'));
-  if (!header) throw new Error('unexpected PPM header');
-  return { width: Number(header[1]), height: Number(header[2]), rgb: data.subarray(header[0].length) };
-}
-
-/** The QR area of a slip slot, pasted on a white field with a quiet zone, decoded. */
-function decodeSlot(raster: Raster, slot: number): string | null {
-  const w = (A4.w - 44) / 2;
-  const h = (A4.h - 44) / 4;
-  const x = 22 + (slot % 2) * w;
-  const y = 22 + Math.floor(slot / 2) * h;
-  const left = Math.floor((x + w - 14 - 62 - 1) * PX);
-  const top = Math.floor((y + 14 - 6 - 1) * PX);
-  const side = Math.ceil(64 * PX);
-  const pad = 40;
-  const size = side + 2 * pad;
-  const rgba = new Uint8ClampedArray(size * size * 4).fill(255);
-  for (let j = 0; j < side; j += 1) {
-    for (let i = 0; i < side; i += 1) {
-      const from = ((top + j) * raster.width + left + i) * 3;
-      const to = ((pad + j) * size + pad + i) * 4;
-      rgba[to] = raster.rgb[from] ?? 255;
-      rgba[to + 1] = raster.rgb[from + 1] ?? 255;
-      rgba[to + 2] = raster.rgb[from + 2] ?? 255;
-    }
-  }
-  return jsQR(rgba, size, size)?.data ?? null;
-}
-
 /** Words with their box heights in points, from poppler's bounding-box output. */
 function wordHeights(pdf: string): Map<string, number> {
   const html = run('pdftotext', ['-bbox', pdf, '-']);
@@ -123,11 +81,12 @@ describe.skipIf(!popplerFound && !inCi)('login slips read back with poppler', ()
     expect(second).toContain('pw-9-secret');
     expect(second.match(/Scan to get the app/g)).toHaveLength(1);
 
-    const page1 = render(path, 1);
-    for (let slot = 0; slot < 8; slot += 1) expect(decodeSlot(page1, slot), `slot ${slot}`).toBe(APP_URL);
-    const page2 = render(path, 2);
-    expect(decodeSlot(page2, 0)).toBe(APP_URL);
-    expect(decodeSlot(page2, 1)).toBeNull();
+    const page1 = renderPdfPage(path, 1);
+    for (let slot = 0; slot < 8; slot += 1)
+      expect(readQrAt(page1, slipQrSquare(slot)), `slot ${slot}`).toBe(APP_URL);
+    const page2 = renderPdfPage(path, 2);
+    expect(readQrAt(page2, slipQrSquare(0))).toBe(APP_URL);
+    expect(readQrAt(page2, slipQrSquare(1))).toBeNull();
   });
 
   it('prints a very long password whole at 7 pt or more, and a short one at full size', async () => {
