@@ -135,4 +135,16 @@ describe.skipIf(!popplerFound && !inCi)('officers lists read back with poppler',
     expect(first).not.toContain('Adviser');
     expect(second.slice(-2)).toEqual(['MARIA L. SANTOS', 'Adviser']);
   });
+
+  it('moves the adviser to a new page when the last entry ends past the page line', async () => {
+    const extra = ['auditor-2', 'pio-3', 'business-managers-3'].map((key, i) => ({
+      label: key,
+      repeat: true,
+      name: `extra holder ${i + 1}`,
+    }));
+    const { path } = await make({ entries: [...allFilled(), ...extra] });
+    expect(pageCount(path)).toBe(2);
+    expect(lines(path, 1)).toContain('EXTRA HOLDER 3');
+    expect(lines(path, 2)).toEqual(['MARIA L. SANTOS', 'Adviser']);
+  });
 });
