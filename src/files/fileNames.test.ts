@@ -94,3 +94,13 @@ describe('safeFileName with an export rule', () => {
     expect(safeFileName(name, 'x', rule)).toBe(`${'a'.repeat(120)}.pdf`);
   });
 });
+
+describe('safeFileName with one "-" per run of refused characters', () => {
+  it.each([
+    ['a slash', 'Mobile Logins - Grade 7/A.pdf', 'Mobile Logins - Grade 7-A.pdf'],
+    ['a run of mixed refused characters', 'Logins - 7 <A>|"B".pdf', 'Logins - 7 -A-B-.pdf'],
+    ['separate runs', 'a:b::c.pdf', 'a-b-c.pdf'],
+  ])('%s', (_, name, expected) => {
+    expect(safeFileName(name, 'x.pdf', { refusedWith: '-', refusedRuns: true })).toBe(expected);
+  });
+});

@@ -10,6 +10,7 @@ export const DEFAULT_FILE_NAME = 'file';
 export const FILE_NAME_MAX_BYTES = 200;
 
 const REFUSED_CHARACTERS = /[\\/:*?"<>|]/g;
+const REFUSED_RUNS = /[\\/:*?"<>|]+/g;
 // C0 and C1 controls and DEL: invisible, and refused or mangled by some file systems.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: controls are what this removes
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
@@ -42,6 +43,10 @@ export interface SafeFileNameOptions {
   controls?: 'remove' | 'replace';
   /** A cap in characters (UTF-16 units) of the part before the extension, on top of the byte cap. */
   maxBaseLength?: number;
+  /** What each refused character becomes ("_" when left out). */
+  refusedWith?: string;
+  /** One `refusedWith` for each run of refused characters instead of one per character. */
+  refusedRuns?: boolean;
 }
 
 let graphemes: Intl.Segmenter | undefined;
@@ -73,7 +78,7 @@ export function safeFileName(
 ): string {
   const cleaned = String(name ?? '')
     .replace(CONTROL_CHARACTERS, options.controls === 'replace' ? '_' : '')
-    .replace(REFUSED_CHARACTERS, '_')
+    .replace(options.refusedRuns ? REFUSED_RUNS : REFUSED_CHARACTERS, options.refusedWith ?? '_')
     .replace(/^\s+/, '')
     .replace(TRAILING_DOTS_AND_BLANKS, '');
   if (cleaned === '') return fallback || DEFAULT_FILE_NAME;
