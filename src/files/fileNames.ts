@@ -47,6 +47,8 @@ export interface SafeFileNameOptions {
   refusedWith?: string;
   /** One `refusedWith` for each run of refused characters instead of one per character. */
   refusedRuns?: boolean;
+  /** "underscore" writes one "_" for each run of blanks inside the name. */
+  blanks?: 'keep' | 'underscore';
 }
 
 let graphemes: Intl.Segmenter | undefined;
@@ -66,9 +68,10 @@ function cutWhole(text: string, maxBytes: number, maxLength: number): string {
 }
 
 /**
- * A name safe to save under: each of \ / : * ? " < > | becomes "_", controls are removed (or become "_"),
+ * A name safe to save under: each of \ / : * ? " < > | becomes "_" (or is removed), controls are removed
+ * (or become "_"), runs of blanks inside stay (or become one "_"),
  * leading blanks and trailing dots and blanks are dropped, and a name over FILE_NAME_MAX_BYTES of UTF-8
- * (or a base over `maxBaseLength`) is cut before its extension. Blanks inside stay. A name with nothing
+ * (or a base over `maxBaseLength`) is cut before its extension. A name with nothing
  * left becomes `fallback`, which the caller keeps safe.
  */
 export function safeFileName(
@@ -76,11 +79,12 @@ export function safeFileName(
   fallback: string = DEFAULT_FILE_NAME,
   options: SafeFileNameOptions = {},
 ): string {
-  const cleaned = String(name ?? '')
+  const trimmed = String(name ?? '')
     .replace(CONTROL_CHARACTERS, options.controls === 'replace' ? '_' : '')
     .replace(options.refusedRuns ? REFUSED_RUNS : REFUSED_CHARACTERS, options.refusedWith ?? '_')
     .replace(/^\s+/, '')
     .replace(TRAILING_DOTS_AND_BLANKS, '');
+  const cleaned = options.blanks === 'underscore' ? trimmed.replace(/\s+/g, '_') : trimmed;
   if (cleaned === '') return fallback || DEFAULT_FILE_NAME;
   const maxBase = options.maxBaseLength ?? Number.POSITIVE_INFINITY;
   const extension = EXTENSION.exec(cleaned)?.[0] ?? '';
