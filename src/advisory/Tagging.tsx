@@ -46,6 +46,7 @@ export const TAGGING_SUBTITLE = 'Manage student status tags and checklist indica
 export const TOTAL_STUDENTS_LABEL = 'Total Students';
 export const MATRIX_TITLE = 'Tagging Matrix';
 export const MATRIX_CAPTION = 'Tick the matching student status. Custom status columns appear on the right.';
+export const MATRIX_SCROLL_LABEL = 'Students and status ticks';
 export const ADD_STATUS_LABEL = 'Add Status';
 export const EDIT_STATUS_LABEL = 'Edit Status';
 export const EXPORT_PDF_LABEL = 'Export PDF';
@@ -240,7 +241,12 @@ export function TaggingPage() {
         {learners.length === 0 ? (
           <WinEmptyState icon={<Users />} title={NO_LEARNERS_TITLE} text={NO_LEARNERS_TEXT} />
         ) : (
-          <div className="max-h-[70vh] overflow-auto">
+          <section
+            aria-label={MATRIX_SCROLL_LABEL}
+            className="max-h-[70vh] overflow-auto rounded-lg focus-visible:ring-2 focus-visible:ring-ring"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+            tabIndex={0}
+          >
             <table className="border-separate border-spacing-0 text-sm" aria-label={MATRIX_TITLE}>
               <thead className="sticky top-0 z-20">
                 <tr>
@@ -310,7 +316,7 @@ export function TaggingPage() {
                 ))}
               </tbody>
             </table>
-          </div>
+          </section>
         )}
       </section>
       {learners.length > 0 && columns.length === 0 ? (

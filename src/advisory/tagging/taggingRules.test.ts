@@ -21,7 +21,7 @@ const CARL = { key: 'k-carl', nameKey: 'reyes carl', name: 'REYES, CARL' };
 
 const synced = (statuses: { key: string; name: string }[], tags: Record<string, string[]> = {}) => ({
   statuses,
-  learners: Object.entries(tags).map(([id, list]) => ({ id, name: '', tags: list })),
+  learners: Object.entries(tags).map(([id, list]) => ({ id, number: '', name: '', tags: list })),
 });
 const WINDOWS = synced(
   [
@@ -57,7 +57,8 @@ describe('tagColor', () => {
   });
 
   it.each([
-    ['#d1c14f', '#111827'],
+    ['#d1c14f', '#000000'],
+    ['#d14f4f', '#000000'],
     ['#1E6D78', '#ffffff'],
   ])('puts readable ink on %s', (background, ink) => {
     expect(badgeInk(background)).toBe(ink);

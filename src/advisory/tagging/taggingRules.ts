@@ -99,9 +99,9 @@ function luminance(hex: string): number {
   return 0.2126 * (linear[0] ?? 0) + 0.7152 * (linear[1] ?? 0) + 0.0722 * (linear[2] ?? 0);
 }
 
-export const DARK_INK = '#111827';
+export const DARK_INK = '#000000';
 
-/** White or dark text on a badge, whichever reads better (light custom hues need dark text). */
+/** White or black text on a badge, whichever reads better: one of the two always passes 4.5:1. */
 export function badgeInk(background: string): string {
   const l = luminance(background);
   const onWhite = 1.05 / (l + 0.05);
