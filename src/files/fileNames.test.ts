@@ -94,3 +94,13 @@ describe('safeFileName with an export rule', () => {
     expect(safeFileName(name, 'x', rule)).toBe(`${'a'.repeat(120)}.pdf`);
   });
 });
+
+describe('safeFileName with "-" for refused characters', () => {
+  it.each([
+    ['each refused character on its own', 'A/B\\C:D*E?F"G<H>I|J.docx', 'A-B-C-D-E-F-G-H-I-J.docx'],
+    ['a run of them one each', 'A//B.docx', 'A--B.docx'],
+    ['controls still removed', 'A\u0007B.docx', 'AB.docx'],
+  ])('%s', (_, name, expected) => {
+    expect(safeFileName(name, 'x.docx', { refusedAs: '-' })).toBe(expected);
+  });
+});

@@ -42,6 +42,8 @@ export interface SafeFileNameOptions {
   controls?: 'remove' | 'replace';
   /** A cap in characters (UTF-16 units) of the part before the extension, on top of the byte cap. */
   maxBaseLength?: number;
+  /** What each refused character becomes; "_" when left out. */
+  refusedAs?: '_' | '-';
 }
 
 let graphemes: Intl.Segmenter | undefined;
@@ -61,7 +63,7 @@ function cutWhole(text: string, maxBytes: number, maxLength: number): string {
 }
 
 /**
- * A name safe to save under: each of \ / : * ? " < > | becomes "_", controls are removed (or become "_"),
+ * A name safe to save under: each of \ / : * ? " < > | becomes "_" (or `refusedAs`), controls are removed (or become "_"),
  * leading blanks and trailing dots and blanks are dropped, and a name over FILE_NAME_MAX_BYTES of UTF-8
  * (or a base over `maxBaseLength`) is cut before its extension. Blanks inside stay. A name with nothing
  * left becomes `fallback`, which the caller keeps safe.
@@ -73,7 +75,7 @@ export function safeFileName(
 ): string {
   const cleaned = String(name ?? '')
     .replace(CONTROL_CHARACTERS, options.controls === 'replace' ? '_' : '')
-    .replace(REFUSED_CHARACTERS, '_')
+    .replace(REFUSED_CHARACTERS, options.refusedAs ?? '_')
     .replace(/^\s+/, '')
     .replace(TRAILING_DOTS_AND_BLANKS, '');
   if (cleaned === '') return fallback || DEFAULT_FILE_NAME;
