@@ -35,6 +35,7 @@ const benches = [
   'temporaryCardBench.mjs',
   'classAttendanceBench.mjs',
   'scheduleWordBench.mjs',
+  'finalNoticeBench.mjs',
 ];
 
 /**
@@ -286,6 +287,12 @@ const GOALS = [
   {
     what: "Teacher's Program Word file, 12 rows, median",
     value: (b) => b.scheduleWord?.teachersProgramMedianMs,
+    goal: 150,
+    unit: 'ms',
+  },
+  {
+    what: 'Final notice, 45 learners × 5 requirements, Node, median',
+    value: (b) => b.finalNotice?.medianMs,
     goal: 150,
     unit: 'ms',
   },
