@@ -79,6 +79,9 @@ export const CLASS_TAB_COLORS = [
   '#F36C7D',
 ] as const;
 
+/** "term-1": element ids hold no blanks. */
+const termTabId = (term: string) => term.toLowerCase().replace(/\s+/g, '-');
+
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
 export function footerText(waiting: number): string {
@@ -407,14 +410,14 @@ export function TaskTrackerPage() {
             <TabList
               label="Term"
               idPrefix="task-tracker-term"
-              selected={term}
+              selected={termTabId(term)}
               onSelect={(next) => {
-                setTerm(next);
+                setTerm(TRACKER_TERMS.find((name) => termTabId(name) === next) ?? 'Term 1');
                 closeDialogs();
               }}
-              tabs={TRACKER_TERMS.map((name) => ({ id: name, label: name }))}
+              tabs={TRACKER_TERMS.map((name) => ({ id: termTabId(name), label: name }))}
             />
-            <div {...tabPanelProps('task-tracker-term', term)} className="flex flex-col gap-2">
+            <div {...tabPanelProps('task-tracker-term', termTabId(term))} className="flex flex-col gap-2">
               <p className="text-sm text-muted-foreground">{TASK_TRACKER_TEXTS.hint}</p>
               <div className="max-h-[65vh] overflow-auto rounded-xl border border-border">
                 <table className="border-separate border-spacing-0 text-sm">
