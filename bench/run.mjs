@@ -25,6 +25,7 @@ const benches = [
   'gradeListImageBench.mjs',
   'rankingBench.mjs',
   'officialListBench.mjs',
+  'loginSlipsBench.mjs',
   'itemAnalysisBench.mjs',
   'reportCardBench.mjs',
   'reportCardPrintBench.mjs',
@@ -197,6 +198,12 @@ const GOALS = [
   {
     what: 'Final Rating PDF, 60 learners × 12 subjects, median',
     value: (b) => b.ranking?.finalRatingPdfMs,
+    goal: 500,
+    unit: 'ms',
+  },
+  {
+    what: 'login slips PDF, 45 accounts with QR codes, median',
+    value: (b) => b.loginSlips?.slipsMs,
     goal: 500,
     unit: 'ms',
   },

@@ -71,6 +71,17 @@ async function savePdf(page, name) {
   return { file, suggested: (await download).suggestedFilename() };
 }
 
+/** The pictures of a PDF as `pdfimages -list` names them: page, type, size, colour and encoding. */
+const pictures = (file) =>
+  run('pdfimages', ['-list', file])
+    .trim()
+    .split('\n')
+    .slice(2)
+    .map((row) => {
+      const [page, , type, width, height, colour, , , encoding] = row.trim().split(/\s+/);
+      return [page, type, width, height, colour, encoding].join(' ');
+    });
+
 /** The page at `dpi` as grey levels, read from pdftoppm's PGM. */
 function renderGrey(file, pageNumber, dpi) {
   const base = path.join(dir, `render-${pageNumber}-${Date.now()}`);
@@ -125,6 +136,13 @@ describe('temporary grade cards in Chromium', () => {
     assert.equal(pdfPages(portrait.file), 2);
     const [w, h] = pdfSize(portrait.file);
     assert.ok(Math.abs(w - 595.28) < 0.5 && Math.abs(h - 841.89) < 0.5, `A4 portrait, not ${w} x ${h}`);
+    // Each page is one lossless picture at twice the screen's size, its see-through background kept.
+    assert.deepEqual(pictures(portrait.file), [
+      '1 image 1588 2246 rgb image',
+      '1 smask 1588 2246 gray image',
+      '2 image 1588 2246 rgb image',
+      '2 smask 1588 2246 gray image',
+    ]);
 
     // 4 px per point: the geometry's left 24 px is 18 pt, the guides stop 12 px (9 pt) from the edges.
     const k = 4;

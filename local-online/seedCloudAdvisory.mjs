@@ -89,13 +89,13 @@ export const REPORT_SUBJECTS = Object.freeze([
 const QUARTERS = 4;
 
 const OFFICERS = /** @type {Readonly<Record<number, string>>} */ ({
-  2: 'President',
-  5: 'Vice President',
-  8: 'Secretary',
-  11: 'Treasurer',
-  14: 'Auditor',
-  17: 'P.I.O.',
-  20: 'Peace Officer',
+  2: 'president',
+  5: 'vice-president',
+  8: 'secretary',
+  11: 'treasurer',
+  14: 'auditor',
+  17: 'pio',
+  20: 'peace-officers',
 });
 
 const CHECKLIST = [

@@ -1,6 +1,7 @@
 import {
   DEFAULT_BACKEND_ANON_KEY,
   DEFAULT_BACKEND_URL,
+  DEFAULT_MOBILE_APP_URL,
   DEFAULT_PRODUCT_WEB_URL,
   DEFAULT_STUDENT_API_URL,
   DEFAULT_SUPPORT_CHANNEL_URL,
@@ -29,7 +30,14 @@ describe('readConfig', () => {
       supportChannelUrl: DEFAULT_SUPPORT_CHANNEL_URL,
       supportPageUrl: DEFAULT_SUPPORT_PAGE_URL,
       helpVideoLinks: {},
+      mobileAppUrl: DEFAULT_MOBILE_APP_URL,
     });
+  });
+
+  it("takes the login slips' app address from the build", () => {
+    expect(readConfig({ VITE_MOBILE_APP_URL: ' https://m.school.test/app ' }, ORIGIN).mobileAppUrl).toBe(
+      'https://m.school.test/app',
+    );
   });
 
   it.each([

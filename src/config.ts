@@ -23,6 +23,8 @@ export interface AppConfig {
   supportPageUrl: string;
   /** Watch addresses of the help videos by record id; records without one show no video. */
   helpVideoLinks: Readonly<Record<string, string>>;
+  /** The mobile app's public page, which the QR code of every login slip opens. */
+  mobileAppUrl: string;
 }
 
 export type ConfigEnv = Record<string, string | boolean | undefined>;
@@ -31,6 +33,7 @@ export type ConfigEnv = Record<string, string | boolean | undefined>;
 export const DEFAULT_BACKEND_URL = 'https://online.tavrin.app';
 export const DEFAULT_STUDENT_API_URL = 'https://students.tavrin.app';
 export const DEFAULT_PRODUCT_WEB_URL = 'https://tavrin.app';
+export const DEFAULT_MOBILE_APP_URL = 'https://tavrin.app/mobile';
 export const DEFAULT_SUPPORT_EMAIL = 'support@tavrin.app';
 export const DEFAULT_SUPPORT_CHANNEL_URL = 'https://www.youtube.com/@TavrinSupport';
 export const DEFAULT_SUPPORT_PAGE_URL = 'https://www.facebook.com/TavrinApp';
@@ -96,6 +99,7 @@ export function readConfig(env: ConfigEnv, origin: string): AppConfig {
     supportChannelUrl: setting(env, 'SUPPORT_CHANNEL_URL') || DEFAULT_SUPPORT_CHANNEL_URL,
     supportPageUrl: setting(env, 'SUPPORT_PAGE_URL') || DEFAULT_SUPPORT_PAGE_URL,
     helpVideoLinks: textTable(setting(env, 'HELP_VIDEO_LINKS')),
+    mobileAppUrl: at('MOBILE_APP_URL') || DEFAULT_MOBILE_APP_URL,
   };
 }
 

@@ -101,6 +101,34 @@ describe('safeFileName with "-" for refused characters', () => {
     ['a run of them one each', 'A//B.docx', 'A--B.docx'],
     ['controls still removed', 'A\u0007B.docx', 'AB.docx'],
   ])('%s', (_, name, expected) => {
-    expect(safeFileName(name, 'x.docx', { refusedAs: '-' })).toBe(expected);
+    expect(safeFileName(name, 'x.docx', { refusedWith: '-' })).toBe(expected);
+  });
+});
+
+describe('safeFileName with one "-" per run of refused characters', () => {
+  it.each([
+    ['a slash', 'Mobile Logins - Grade 7/A.pdf', 'Mobile Logins - Grade 7-A.pdf'],
+    ['a run of mixed refused characters', 'Logins - 7 <A>|"B".pdf', 'Logins - 7 -A-B-.pdf'],
+    ['separate runs', 'a:b::c.pdf', 'a-b-c.pdf'],
+  ])('%s', (_, name, expected) => {
+    expect(safeFileName(name, 'x.pdf', { refusedWith: '-', refusedRuns: true })).toBe(expected);
+  });
+});
+
+describe('safeFileName removing refused characters and joining blanks', () => {
+  const rule = { refusedWith: '', blanks: 'underscore' } as const;
+
+  it.each([
+    ['slashes and colons go, blanks become one "_"', 'Form 137 / SF10: copy', 'Form_137_SF10_copy'],
+    ['tabs and runs of blanks count as one', 'Good\t moral   certificate', 'Good_moral_certificate'],
+    ['controls go too', 'ID\u0000 photo', 'ID_photo'],
+    ['leading and trailing blanks go before joining', '  PSA  ', 'PSA'],
+    ['nothing usable gives the fallback', ' /:*?"<>| ', 'Fallback'],
+  ])('%s', (_, name, expected) => {
+    expect(safeFileName(name, 'Fallback', rule)).toBe(expected);
+  });
+
+  it('leaves the default rule writing "_" for refused characters and keeping blanks', () => {
+    expect(safeFileName('Form 137 / SF10')).toBe('Form 137 _ SF10');
   });
 });

@@ -10,6 +10,7 @@ export const DEFAULT_FILE_NAME = 'file';
 export const FILE_NAME_MAX_BYTES = 200;
 
 const REFUSED_CHARACTERS = /[\\/:*?"<>|]/g;
+const REFUSED_RUNS = /[\\/:*?"<>|]+/g;
 // C0 and C1 controls and DEL: invisible, and refused or mangled by some file systems.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: controls are what this removes
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
@@ -42,8 +43,12 @@ export interface SafeFileNameOptions {
   controls?: 'remove' | 'replace';
   /** A cap in characters (UTF-16 units) of the part before the extension, on top of the byte cap. */
   maxBaseLength?: number;
-  /** What each refused character becomes; "_" when left out. */
-  refusedAs?: '_' | '-';
+  /** What each refused character becomes ("_" when left out). */
+  refusedWith?: string;
+  /** One `refusedWith` for each run of refused characters instead of one per character. */
+  refusedRuns?: boolean;
+  /** "underscore" writes one "_" for each run of blanks inside the name. */
+  blanks?: 'keep' | 'underscore';
 }
 
 let graphemes: Intl.Segmenter | undefined;
@@ -63,9 +68,10 @@ function cutWhole(text: string, maxBytes: number, maxLength: number): string {
 }
 
 /**
- * A name safe to save under: each of \ / : * ? " < > | becomes "_" (or `refusedAs`), controls are removed (or become "_"),
+ * A name safe to save under: each of \ / : * ? " < > | becomes "_" (or is removed), controls are removed
+ * (or become "_"), runs of blanks inside stay (or become one "_"),
  * leading blanks and trailing dots and blanks are dropped, and a name over FILE_NAME_MAX_BYTES of UTF-8
- * (or a base over `maxBaseLength`) is cut before its extension. Blanks inside stay. A name with nothing
+ * (or a base over `maxBaseLength`) is cut before its extension. A name with nothing
  * left becomes `fallback`, which the caller keeps safe.
  */
 export function safeFileName(
@@ -73,11 +79,12 @@ export function safeFileName(
   fallback: string = DEFAULT_FILE_NAME,
   options: SafeFileNameOptions = {},
 ): string {
-  const cleaned = String(name ?? '')
+  const trimmed = String(name ?? '')
     .replace(CONTROL_CHARACTERS, options.controls === 'replace' ? '_' : '')
-    .replace(REFUSED_CHARACTERS, options.refusedAs ?? '_')
+    .replace(options.refusedRuns ? REFUSED_RUNS : REFUSED_CHARACTERS, options.refusedWith ?? '_')
     .replace(/^\s+/, '')
     .replace(TRAILING_DOTS_AND_BLANKS, '');
+  const cleaned = options.blanks === 'underscore' ? trimmed.replace(/\s+/g, '_') : trimmed;
   if (cleaned === '') return fallback || DEFAULT_FILE_NAME;
   const maxBase = options.maxBaseLength ?? Number.POSITIVE_INFINITY;
   const extension = EXTENSION.exec(cleaned)?.[0] ?? '';

@@ -41,6 +41,8 @@ export type PdfDocument = jsPDF;
 export interface CreatePdfOptions {
   orientation?: 'portrait' | 'landscape';
   format?: string | number[];
+  /** Millimetres unless said otherwise. */
+  unit?: 'mm' | 'pt';
 }
 
 let pdfWriter: Promise<typeof jsPDF> | undefined;
@@ -58,12 +60,12 @@ export function loadPdfWriter(): Promise<typeof jsPDF> {
   return pdfWriter;
 }
 
-/** A new document measured in millimetres, compressed. */
+/** A new document measured in millimetres (or points), compressed. */
 export async function createPdf(options: CreatePdfOptions = {}): Promise<PdfDocument> {
   const JsPdf = await loadPdfWriter();
   return new JsPdf({
     orientation: options.orientation ?? 'portrait',
-    unit: 'mm',
+    unit: options.unit ?? 'mm',
     format: options.format ?? 'a4',
     compress: true,
   });

@@ -255,7 +255,9 @@ export function finalNoticeList(
 
 /** "Final Notice - <class> - <term>.docx", each character a file system refuses becoming "-". */
 export function finalNoticeFileName(classLabel: string, term: string): string {
-  return safeFileName(`Final Notice - ${classLabel} - ${term}.docx`, 'Final Notice.docx', { refusedAs: '-' });
+  return safeFileName(`Final Notice - ${classLabel} - ${term}.docx`, 'Final Notice.docx', {
+    refusedWith: '-',
+  });
 }
 
 let taskCounter = 0;

@@ -1,4 +1,5 @@
-import { finishPdf, loadPdfWriter } from '../../files/pdf';
+import { finishPdf } from '../../files/pdf';
+import { addPixelImage, pixelPdfWriter } from '../../files/pdfPixels';
 import type { OutputFile } from '../../files/share';
 import { loadGradeListFonts } from '../ranking/gradeListImage';
 import { type CardLayout, cutGuides, pageGeometry, PT_PER_PX } from './cardModel';
@@ -9,6 +10,7 @@ export const PREPARING_PDF = 'Preparing PDF...';
 export const FINALIZING_PDF = 'Finalizing PDF...';
 export const exportingPageText = (index: number, count: number) => `Exporting page ${index} of ${count}...`;
 
+const PAGE_UNREADABLE = 'The page picture could not be read.';
 const GUIDE_GREY = 130;
 const GUIDE_DASH_PT: [number, number] = [4.5, 3];
 const CAPTURE_SCALE = 2;
@@ -52,7 +54,7 @@ export async function captureCardPages(
   options: CaptureOptions,
 ): Promise<OutputFile> {
   const { layout, stage, fileName, onProgress, onPageCaptured } = options;
-  const [html2canvas, JsPdf] = await Promise.all([loadRenderer(), loadPdfWriter()]);
+  const [html2canvas, JsPdf] = await Promise.all([loadRenderer(), pixelPdfWriter()]);
   onProgress?.(PREPARING_PDF);
   stage.show(pages);
   await nextPaint();
@@ -85,16 +87,17 @@ export async function captureCardPages(
     });
     try {
       if (index > 0) doc.addPage('a4', layout.orientation);
-      doc.addImage(
-        canvas,
-        'PNG',
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error(PAGE_UNREADABLE);
+      await addPixelImage(
+        doc,
+        context.getImageData(0, 0, canvas.width, canvas.height),
         geometry.left * PT_PER_PX,
         geometry.top * PT_PER_PX,
         geometry.width * PT_PER_PX,
         geometry.height * PT_PER_PX,
         // A name of its own, so the writer need not hash the whole picture to name it.
         `card-page-${pageNumber}`,
-        'FAST',
       );
       doc.setDrawColor(GUIDE_GREY, GUIDE_GREY, GUIDE_GREY);
       doc.setLineWidth(0.75);
