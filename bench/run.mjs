@@ -36,6 +36,7 @@ const benches = [
   'temporaryCardBench.mjs',
   'classAttendanceBench.mjs',
   'scheduleWordBench.mjs',
+  'finalNoticeBench.mjs',
 ];
 
 /**
@@ -293,6 +294,12 @@ const GOALS = [
   {
     what: "Teacher's Program Word file, 12 rows, median",
     value: (b) => b.scheduleWord?.teachersProgramMedianMs,
+    goal: 150,
+    unit: 'ms',
+  },
+  {
+    what: 'Final notice, 45 learners × 5 requirements, Node, median',
+    value: (b) => b.finalNotice?.medianMs,
     goal: 150,
     unit: 'ms',
   },

@@ -51,6 +51,45 @@ export function newLinkCode() {
   return code;
 }
 
+const sameText = (/** @type {unknown} */ a, /** @type {unknown} */ b) =>
+  String(a ?? '')
+    .trim()
+    .toLowerCase() ===
+  String(b ?? '')
+    .trim()
+    .toLowerCase();
+
+/**
+ * The task tracker with the received ticks laid over each matching learner's done list (class, term
+ * and learner by name ignoring case, as Tavrin Windows files them); a snapshot that took in any tick
+ * is stamped `syncedAt`, as Tavrin Windows re-syncs after taking them. Ticks that match nothing are
+ * left out. The given tracker is not changed.
+ * @param {unknown} tracker
+ * @param {readonly import('./attendanceSync.mjs').StoredTick[]} ticks
+ * @param {string} syncedAt
+ */
+export function withTicks(tracker, ticks, syncedAt) {
+  if (ticks.length === 0 || !tracker || typeof tracker !== 'object') return tracker;
+  const copy = structuredClone(/** @type {{classes?: unknown, syncedAt?: unknown}} */ (tracker));
+  const classes = Array.isArray(copy.classes) ? copy.classes : [];
+  let taken = false;
+  for (const tick of ticks) {
+    const cls = classes.find((entry) => sameText(entry?.className, tick.className));
+    const terms = Array.isArray(cls?.terms) ? cls.terms : [];
+    const term = terms.find((/** @type {any} */ entry) => sameText(entry?.termKey, tick.termKey));
+    const learners = Array.isArray(term?.learners) ? term.learners : [];
+    const learner = learners.find((/** @type {any} */ entry) => sameText(entry?.name, tick.studentName));
+    if (!learner) continue;
+    const done = Array.isArray(learner.done)
+      ? learner.done.filter((/** @type {unknown} */ id) => id !== tick.taskId)
+      : [];
+    learner.done = tick.done ? [...done, tick.taskId] : done;
+    taken = true;
+  }
+  if (taken) copy.syncedAt = syncedAt;
+  return copy;
+}
+
 /** Fields of a body that name a teacher, at the top or inside `payload`. */
 const TEACHER_NAME_FIELDS = Object.freeze(['username', 'teacherUsername']);
 
@@ -88,7 +127,10 @@ const TEACHER_NAME_FIELDS = Object.freeze(['username', 'teacherUsername']);
  *   data?: Readonly<Record<string, ClassProgramSeed>>,
  *   advisories?: Readonly<Record<string, unknown>>,
  *   subjectRecords?: readonly import('./seedCloudAdvisory.mjs').SeedSubjectRecord[],
- * }} options `advisories` by the adviser's user name; `subjectRecords` get their codes here
+ *   receivedTicks?: () => readonly import('./attendanceSync.mjs').StoredTick[],
+ * }} options `advisories` by the adviser's user name; `subjectRecords` get their codes here;
+ *   `receivedTicks` are the task ticks the attendance-sync function took, which Tavrin Windows has
+ *   taken in by the next pull
  * @returns {TeacherFunction & {control: ClassProgramControl}}
  */
 export function createClassProgramFunction(options) {
@@ -151,6 +193,10 @@ export function createClassProgramFunction(options) {
     if (override) {
       Object.assign(data, override.data);
       for (const field of override.omit) delete data[field];
+    }
+    if ('taskTracker' in data) {
+      const ticks = (options.receivedTicks?.() ?? []).filter((tick) => tick.username === teacher.username);
+      data.taskTracker = withTicks(data.taskTracker, ticks, new Date(options.now()).toISOString());
     }
     return data;
   }

@@ -191,11 +191,17 @@ export function createLocalOnline(options = {}) {
   let counters = new Map();
   /** @type {LoggedRequest[]} */
   let requests = [];
+  const attendanceSync = createAttendanceSyncFunction({ seed, now });
   // The teacher functions each keep their own data and switches; reset starts them afresh.
   /** @type {Record<string, TeacherFunction>} */
   const teacherFunctions = {
-    'tavrin-class-program': createClassProgramFunction({ seed, now }),
-    'tavrin-attendance-sync': createAttendanceSyncFunction({ seed, now }),
+    'tavrin-class-program': createClassProgramFunction({
+      seed,
+      now,
+      // Tavrin Windows takes in the ticks the tablet uploaded before its next sync.
+      receivedTicks: () => attendanceSync.control.received().ticks,
+    }),
+    'tavrin-attendance-sync': attendanceSync,
     'tavrin-sync': createWindowsSyncFunction({ seed, now }),
     'tavrin-messages': createMessagesFunction({ seed, now, findSession: knownSession }),
   };

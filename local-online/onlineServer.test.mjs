@@ -858,3 +858,68 @@ describe('teacher functions without a good mobile session', () => {
     expect(control.requests().at(-1)?.body).toBeUndefined();
   });
 });
+
+describe('task ticks taken in by the next task-tracker pull', () => {
+  const signInTeacher = async () => {
+    const { json } = await call(
+      '/functions/v1/tavrin-admin-licenses',
+      { action: 'sign_in_account', username: DEMO_TEACHER.username, password: DEMO_TEACHER.password },
+      HOSTED,
+    );
+    return {
+      ...HOSTED,
+      'x-tavrin-mobile-session': /** @type {string} */ (json.user_account.mobile_session_token),
+    };
+  };
+  /** @param {Record<string, string>} headers */
+  const trackerOf = async (headers) =>
+    (await call('/functions/v1/tavrin-class-program', { includeTaskTracker: true }, headers)).json.data
+      .taskTracker;
+
+  it('lays the received ticks over the done lists and stamps the snapshot after them', async () => {
+    const headers = await signInTeacher();
+    const before = await trackerOf(headers);
+    const cls = before.classes.find((/** @type {any} */ c) => c.className === ADVISORY_CLASS.gradeSection);
+    const [first, second] = cls.terms[0].learners;
+    const task = cls.terms[0].tasks[0].id;
+    const ticks = [
+      {
+        className: cls.className.toUpperCase(),
+        termKey: cls.terms[0].termKey,
+        taskId: task,
+        studentName: first.name,
+        done: !first.done.includes(task),
+      },
+      {
+        className: cls.className,
+        termKey: cls.terms[0].termKey,
+        taskId: task,
+        studentName: second.name,
+        done: !second.done.includes(task),
+      },
+      { className: 'No such class', termKey: 'Q1', taskId: task, studentName: first.name, done: true },
+    ];
+    clock += 1000;
+    const sent = await call(
+      '/functions/v1/tavrin-attendance-sync',
+      { action: 'tasks_upload', payload: { changes: ticks } },
+      headers,
+    );
+    expect(sent.status).toBe(200);
+    clock += 1000;
+    const after = await trackerOf(headers);
+    const learners = after.classes.find((/** @type {any} */ c) => c.className === cls.className).terms[0]
+      .learners;
+    expect(learners[0].done.includes(task)).toBe(ticks[0]?.done);
+    expect(learners[1].done.includes(task)).toBe(ticks[1]?.done);
+    expect(learners.slice(2)).toEqual(cls.terms[0].learners.slice(2));
+    expect(after.syncedAt).toBe(new Date(clock).toISOString());
+  });
+
+  it('answers the seeded snapshot unchanged while no tick came in', async () => {
+    const headers = await signInTeacher();
+    const first = await trackerOf(headers);
+    clock += 5000;
+    expect(await trackerOf(headers)).toEqual(first);
+  });
+});

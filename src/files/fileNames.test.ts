@@ -95,6 +95,16 @@ describe('safeFileName with an export rule', () => {
   });
 });
 
+describe('safeFileName with "-" for refused characters', () => {
+  it.each([
+    ['each refused character on its own', 'A/B\\C:D*E?F"G<H>I|J.docx', 'A-B-C-D-E-F-G-H-I-J.docx'],
+    ['a run of them one each', 'A//B.docx', 'A--B.docx'],
+    ['controls still removed', 'A\u0007B.docx', 'AB.docx'],
+  ])('%s', (_, name, expected) => {
+    expect(safeFileName(name, 'x.docx', { refusedWith: '-' })).toBe(expected);
+  });
+});
+
 describe('safeFileName with one "-" per run of refused characters', () => {
   it.each([
     ['a slash', 'Mobile Logins - Grade 7/A.pdf', 'Mobile Logins - Grade 7-A.pdf'],
