@@ -175,14 +175,15 @@ const TAGS = /** @type {Readonly<Record<number, string[]>>} */ ({
 });
 
 /** The Mathematics tasks of each quarter so far, and which learners have handed them in. */
+// Tavrin Windows names the tracker's terms as the tablet shows them ("Term 1").
 const TASKS = [
-  { termKey: 'Q1', tasks: ['Written Work 1', 'Performance Task 1', 'Written Work 2'] },
-  { termKey: 'Q2', tasks: ['Written Work 1', 'Performance Task 1', 'Written Work 2'] },
-  { termKey: 'Q3', tasks: ['Written Work 1', 'Performance Task 1'] },
-].map(({ termKey, tasks }) => ({
+  { termKey: 'Term 1', tasks: ['Written Work 1', 'Performance Task 1', 'Written Work 2'] },
+  { termKey: 'Term 2', tasks: ['Written Work 1', 'Performance Task 1', 'Written Work 2'] },
+  { termKey: 'Term 3', tasks: ['Written Work 1', 'Performance Task 1'] },
+].map(({ termKey, tasks }, term) => ({
   termKey,
   tasks: tasks.map((title) => ({
-    id: `${termKey.toLowerCase()}-${title.startsWith('Written') ? 'ww' : 'pt'}${title.endsWith('2') ? 2 : 1}`,
+    id: `q${term + 1}-${title.startsWith('Written') ? 'ww' : 'pt'}${title.endsWith('2') ? 2 : 1}`,
     title,
   })),
 }));
