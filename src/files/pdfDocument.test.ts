@@ -152,7 +152,7 @@ describe('finished documents', () => {
     if (file.url) URL.revokeObjectURL(file.url);
   });
 
-  it('buildTablePdf names the file after the spec', async () => {
+  it('buildTablePdf names the file as its table asks', async () => {
     const file = await buildTablePdf(tableSpec({ rows: [], fileName: 'Empty_Table.pdf' }));
     expect(file.fileName).toBe('Empty_Table.pdf');
     expect(file.blob?.size).toBeGreaterThan(0);
