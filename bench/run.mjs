@@ -32,6 +32,7 @@ const benches = [
   'individualRecordScreenBench.mjs',
   'temporaryCardBench.mjs',
   'classAttendanceBench.mjs',
+  'classAttendanceScreenBench.mjs',
 ];
 
 /**
@@ -55,6 +56,18 @@ const GOALS = [
     what: 'Class Attendance month sheet, 45 × 31 with Windows marks, Node, median',
     value: (b) => b.classAttendance?.monthSheetMs,
     goal: 3,
+    unit: 'ms',
+  },
+  {
+    what: 'Class Attendance tap to paint, 45 × 31 sheet, 4× CPU, median of 30',
+    value: (b) => b.classAttendanceScreen?.tapToPaintMedianMs,
+    goal: 50,
+    unit: 'ms',
+  },
+  {
+    what: 'Class Attendance tap to paint, 45 × 31 sheet, 4× CPU, p95 of 30',
+    value: (b) => b.classAttendanceScreen?.tapToPaintP95Ms,
+    goal: 100,
     unit: 'ms',
   },
   {
