@@ -33,6 +33,18 @@ export function AttendanceClock() {
   return <span data-testid="attendance-clock">{text}</span>;
 }
 
+/**
+ * A figure that changes with taps, in a box of fixed size whose contents are laid out on their own: a
+ * new figure then does not lay the whole sheet out again.
+ */
+function Figure({ value, wide }: { value: React.ReactNode; wide?: boolean }) {
+  return (
+    <span className={cx('inline-block h-4 align-middle leading-4 [contain:strict]', wide ? 'w-14' : 'w-6')}>
+      {value}
+    </span>
+  );
+}
+
 export interface MarkBoxProps {
   mark: string;
   accent: string;
@@ -52,7 +64,7 @@ export function AttendanceMarkBox({ mark, accent, label, onTap, filled }: MarkBo
       aria-label={label}
       aria-pressed={filled === undefined ? undefined : filled}
       onClick={onTap}
-      className="inline-flex size-6 items-center justify-center rounded border-2 text-[10px] leading-none font-bold focus-visible:ring-2 focus-visible:ring-ring"
+      className="inline-flex size-6 items-center justify-center rounded border-2 text-[10px] leading-none font-bold [contain:strict] focus-visible:ring-2 focus-visible:ring-ring"
       style={{
         borderColor: color,
         background: solid ? color : markTint(color),
@@ -102,9 +114,15 @@ export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
           </td>
         );
       })}
-      <td className="text-center">{row.totals.absent}</td>
-      <td className="text-center">{row.totals.tardy}</td>
-      <td className="text-center">{row.totals.onTime}</td>
+      <td className="text-center">
+        <Figure value={row.totals.absent} />
+      </td>
+      <td className="text-center">
+        <Figure value={row.totals.tardy} />
+      </td>
+      <td className="text-center">
+        <Figure value={row.totals.onTime} />
+      </td>
     </>
   );
 });
@@ -126,12 +144,18 @@ export function AttendanceDayTotalsRow({
       {totals.perDay.map((count, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: one cell per day
         <td key={index} className={cx('text-center font-semibold', offDays.has(index + 1) && 'bg-muted')}>
-          {count ?? ''}
+          {count === null ? null : <Figure value={count} />}
         </td>
       ))}
-      <td className="text-center font-semibold">{totals.totals.absent}</td>
-      <td className="text-center font-semibold">{totals.totals.tardy}</td>
-      <td className="text-center font-semibold">{totals.totals.onTime}</td>
+      <td className="text-center font-semibold">
+        <Figure value={totals.totals.absent} wide />
+      </td>
+      <td className="text-center font-semibold">
+        <Figure value={totals.totals.tardy} wide />
+      </td>
+      <td className="text-center font-semibold">
+        <Figure value={totals.totals.onTime} wide />
+      </td>
     </>
   );
 }
@@ -229,11 +253,13 @@ const PanelCells = memo(
                 onSave={(value) => onSummary(row, side, value)}
               />
             ) : (
-              row[side]
+              <Figure value={row[side]} wide />
             )}
           </td>
         ))}
-        <td className="text-center font-semibold">{row.total}</td>
+        <td className="text-center font-semibold">
+          <Figure value={row.total} wide />
+        </td>
       </>
     );
   },
