@@ -96,7 +96,7 @@ export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
   const name = titleCase(row.learner.name);
   return (
     <>
-      <td className="sticky left-0 z-10 bg-card px-1 text-right">{row.number}</td>
+      <td className="sticky left-0 z-10 w-8 min-w-8 bg-card px-1 text-right">{row.number}</td>
       <td className="sticky left-8 z-10 min-w-48 bg-card px-2 whitespace-nowrap">{name}</td>
       {row.marks.map((mark, index) => {
         const day = index + 1;
@@ -294,7 +294,7 @@ const SheetHead = memo(
     return (
       <thead>
         <tr>
-          <th rowSpan={2} className="sticky left-0 z-10 w-8 bg-card">
+          <th rowSpan={2} className="sticky left-0 z-10 w-8 min-w-8 bg-card">
             No.
           </th>
           <th rowSpan={2} className="sticky left-8 z-10 bg-card">
