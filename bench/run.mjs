@@ -37,6 +37,7 @@ const benches = [
   'classAttendanceBench.mjs',
   'scheduleWordBench.mjs',
   'finalNoticeBench.mjs',
+  'classAttendanceScreenBench.mjs',
 ];
 
 /**
@@ -66,6 +67,18 @@ const GOALS = [
     what: 'Class Attendance month sheet, 45 × 31 with Windows marks, Node, median',
     value: (b) => b.classAttendance?.monthSheetMs,
     goal: 3,
+    unit: 'ms',
+  },
+  {
+    what: 'Class Attendance tap to paint, 45 × 31 sheet, 4× CPU, median of 30',
+    value: (b) => b.classAttendanceScreen?.tapToPaintMedianMs,
+    goal: 50,
+    unit: 'ms',
+  },
+  {
+    what: 'Class Attendance tap to paint, 45 × 31 sheet, 4× CPU, p95 of 30',
+    value: (b) => b.classAttendanceScreen?.tapToPaintP95Ms,
+    goal: 100,
     unit: 'ms',
   },
   {

@@ -15,6 +15,7 @@ import {
   online,
   plantSecureRecords,
   sharedBrowser,
+  signInWithOnlineData,
   waitForScreen,
   waitUntil,
 } from './helpers.mjs';
@@ -44,6 +45,17 @@ const attendancePulls = async () =>
   (await online.requests()).filter(
     (entry) => entry.target === 'tavrin-class-program' && entry.body?.includeAttendance === true,
   ).length;
+
+const OWNER = DEMO_TEACHER.username.toLowerCase();
+const MINUTE = 60_000;
+
+/** The Teacher's Program copy as that screen keeps it on the tablet: a week of two subject slots. */
+const TEACHER_PROGRAM_COPY = {
+  rows: [
+    { timeFrom: '10:00', timeTo: '10:30', subject: 'Mathematics', gradeSection: 'Grade 8 - Silang' },
+    { timeFrom: '10:30', timeTo: '11:30', subject: 'Mathematics', gradeSection: 'Grade 7 - Luna' },
+  ].map((row) => ({ ...row, editableText: '', days: [true, true, true, true, true] })),
+};
 
 const box = (page, label) => page.getByRole('button', { name: label, exact: true });
 
@@ -147,6 +159,122 @@ describe('Class Attendance in Chromium', () => {
     await waitForScreen(page, 'class-attendance');
     await waitUntil(async () => (await attendancePulls()) > before, 'the attendance pull');
     assert.equal(await page.getByText(/could not be loaded/).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('opens from the portal on the class in progress by the teacher’s own program, one store per class', async () => {
+    await online.reset();
+    const { context, page, errors } = await newAppPage(browserOf());
+    // Friday 18 December 2026, 10:20 in Manila: the Grade 8 - Silang slot of the copy is running.
+    await page.clock.install({ time: new Date('2026-12-18T02:20:00Z') });
+    await signInWithOnlineData(page, DEMO_TEACHER.username);
+    await page.evaluate(
+      ([key, copy]) => localStorage.setItem(key, copy),
+      [`tavrin.tablet.teacher-program:${OWNER}`, JSON.stringify(TEACHER_PROGRAM_COPY)],
+    );
+    await page.goto('/class-attendance?from=portal');
+    await waitForScreen(page, 'class-attendance');
+    const select = page.getByRole('combobox', { name: 'Class' });
+    await select.waitFor();
+    // Class ids are the class records' own; the labels name the sections.
+    const classes = await select
+      .locator('option')
+      .evaluateAll((list) => list.map((option) => [option.textContent ?? '', option.value]));
+    const idOf = (section) => classes.find(([label]) => label.includes(section))?.[1] ?? '';
+    const silang = idOf('Silang');
+    const luna = idOf('Luna');
+    assert.ok(silang && luna, JSON.stringify(classes));
+    assert.equal(await select.inputValue(), silang);
+    assert.equal(
+      await page.locator('[data-screen="class-attendance"]').getAttribute('data-kind'),
+      `class-attendance-subject:${silang}`,
+    );
+    // The advisory class is no subject class here.
+    assert.equal(classes.filter(([label]) => label.includes('Rizal')).length, 0);
+    await page.getByText('The attendance of each subject class is kept on this tablet.').waitFor();
+    await expectAccessible(page, 'class-attendance portal');
+
+    const firstBox = page.locator('[data-testid="attendance-sheet"] tbody [aria-label*=", day 1: "]').first();
+    const learner = (await firstBox.getAttribute('aria-label'))?.split(', day 1:')[0] ?? '';
+    assert.ok(learner);
+    await box(page, `${learner}, day 1: Absent`).click();
+    await box(page, `${learner}, day 1: Present`).waitFor();
+
+    // Another class has a store of its own: nothing typed in Silang shows there, and its mark stays its own.
+    await select.selectOption(luna);
+    await page.locator(`[data-kind="class-attendance-subject:${luna}"]`).waitFor();
+    assert.equal(await page.locator('[aria-label$=": Present"]').count(), 0);
+    const lunaBox = page.locator('[data-testid="attendance-sheet"] tbody [aria-label*=", day 2: "]').first();
+    const lunaLearner = (await lunaBox.getAttribute('aria-label'))?.split(', day 2:')[0] ?? '';
+    await box(page, `${lunaLearner}, day 2: Absent`).click();
+    await box(page, `${lunaLearner}, day 2: Present`).waitFor();
+    await select.selectOption(silang);
+    await box(page, `${learner}, day 1: Present`).waitFor();
+    assert.equal(await page.locator('[aria-label$=": Present"]').count(), 1);
+
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('tavrin.tablet.class-attendance'))
+        .sort(),
+    );
+    assert.deepEqual(
+      stored,
+      [luna, silang].map((id) => `tavrin.tablet.class-attendance-subject:${id}:${OWNER}`).sort(),
+    );
+
+    // At 10:40 the Luna slot is running: a new opening picks that class, with its own mark.
+    await page.clock.setSystemTime(new Date('2026-12-18T02:40:00Z'));
+    await page.reload();
+    await waitForScreen(page, 'class-attendance');
+    await page.locator(`[data-kind="class-attendance-subject:${luna}"]`).waitFor();
+    assert.equal(await select.inputValue(), luna);
+    await box(page, `${lunaLearner}, day 2: Present`).waitFor();
+    assert.equal(await page.locator('[aria-label$=": Present"]').count(), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('pulls the attendance again only after five minutes, and a failed pull changes nothing on screen', async () => {
+    await seedClass();
+    const { context, page, errors } = await newAppPage(browserOf());
+    await page.clock.install({ time: NOW });
+    const session = await online.teacherSession(DEMO_TEACHER.username);
+    await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
+    const before = await attendancePulls();
+    const open = async (after) => {
+      await page.clock.setSystemTime(new Date(NOW.getTime() + after));
+      await page.reload();
+      await waitForScreen(page, 'class-attendance');
+      await box(page, 'Aquino, Ana Joy, day 1: Present').waitFor({ timeout: 20_000 });
+    };
+    await page.goto('/class-attendance');
+    await waitForScreen(page, 'class-attendance');
+    await box(page, 'Aquino, Ana Joy, day 1: Present').waitFor({ timeout: 20_000 });
+    await waitUntil(async () => (await attendancePulls()) === before + 1, 'the first pull');
+
+    await open(4 * MINUTE + 50_000);
+    // A pull would leave as the screen mounts; the clock line ticking shows the screen has run a while.
+    await page
+      .getByTestId('attendance-clock')
+      .getByText(/9:04:5\d AM/)
+      .waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await attendancePulls(), before + 1);
+
+    await open(5 * MINUTE + 10_000);
+    await waitUntil(async () => (await attendancePulls()) === before + 2, 'the pull after five minutes');
+
+    // The next due pull fails (with the program pull that the app makes beside it): the marks from the
+    // last one stay, with no error shown.
+    await online.fn('tavrin-class-program', 'failNext', { status: 500, times: 2 });
+    await open(10 * MINUTE + 20_000);
+    await waitUntil(async () => (await attendancePulls()) === before + 3, 'the failed pull');
+    await page.getByText(/synced Dec 17, 7:40 PM/).waitFor();
+    assert.equal(await page.getByRole('alert').count(), 0);
+    // A failed pull is not a fresh one: the next opening asks again.
+    await open(10 * MINUTE + 40_000);
+    await waitUntil(async () => (await attendancePulls()) === before + 4, 'the pull after the failure');
     assert.deepEqual(errors, []);
     await context.close();
   });

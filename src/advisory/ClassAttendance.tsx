@@ -1,6 +1,6 @@
 import * as DropdownMenuPrimitive from '@radix-ui/react-dropdown-menu';
 import { CalendarCheck, ChevronDown, Users } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../auth/AuthProvider';
 import { isDeviceOffline } from '../platform/nativeBridge';
@@ -43,6 +43,7 @@ import {
   type SheetLearner,
   toggleSaturday,
 } from './classAttendance/attendanceSheet';
+import type { SchoolMonth } from '../sync/attendance/classAttendance';
 import { TimeRecordsDialog, type TimeRecordsState } from './classAttendance/TimeRecordsDialog';
 
 export const ATTENDANCE_TEXTS = {
@@ -105,6 +106,160 @@ function useWindowsAttendance(user: ReturnType<typeof useAuth>['user'], enabled:
   }, [enabled, user]);
   return cache;
 }
+
+interface HeaderProps {
+  portal: boolean;
+  classes: readonly {
+    id: string;
+    subject: string;
+    gradeLevel: string;
+    section: string;
+    learners: readonly unknown[];
+  }[];
+  classId: string;
+  onClass: (id: string) => void;
+  month: SchoolMonth;
+  /** The month's Saturdays with class, as "5,19". */
+  classSaturdays: string;
+  onSaturday: (day: number) => void;
+  hasLearners: boolean;
+  onTimeRecords: () => void;
+}
+
+// The header redraws with its own values only, not with every tap on the sheet.
+const AttendanceHeader = memo(function AttendanceHeader({
+  portal,
+  classes,
+  classId,
+  onClass,
+  month,
+  classSaturdays,
+  onSaturday,
+  hasLearners,
+  onTimeRecords,
+}: HeaderProps) {
+  const saturdays = saturdaysOf(month);
+  const enabled = new Set(classSaturdays.split(',').map(Number));
+  const actions = (
+    <>
+      {portal ? (
+        <div className="flex items-center gap-2 text-sm font-semibold">
+          <span aria-hidden="true">CLASS</span>
+          {classes.length > 0 ? (
+            <select
+              aria-label="Class"
+              value={classId}
+              onChange={(event) => onClass(event.target.value)}
+              className="rounded-lg border border-border bg-card px-2 py-1"
+            >
+              {classes.map((cls) => (
+                <option key={cls.id} value={cls.id}>
+                  {subjectClassLabel(cls)}
+                </option>
+              ))}
+            </select>
+          ) : (
+            <span className="font-normal text-muted-foreground">{ATTENDANCE_TEXTS.noClasses}</span>
+          )}
+        </div>
+      ) : null}
+      <DropdownMenuPrimitive.Root>
+        <DropdownMenuPrimitive.Trigger className="inline-flex items-center gap-1 rounded-lg border border-border bg-card px-3 py-1.5 text-sm font-semibold">
+          Quick Actions
+          <ChevronDown aria-hidden="true" className="size-4" />
+        </DropdownMenuPrimitive.Trigger>
+        <DropdownMenuPrimitive.Portal>
+          <DropdownMenuPrimitive.Content
+            align="end"
+            sideOffset={6}
+            className={cx('min-w-48 rounded-xl border border-border bg-card p-1 shadow-lg', Z_DIALOG_MENU)}
+          >
+            {portal ? null : (
+              <DropdownMenuPrimitive.Item
+                className={MENU_ITEM}
+                disabled={!hasLearners}
+                onSelect={onTimeRecords}
+              >
+                Time Records
+              </DropdownMenuPrimitive.Item>
+            )}
+            {['Attendance Sheet', 'Export Form 2'].map((label) => (
+              <DropdownMenuPrimitive.Item key={label} className={MENU_ITEM} disabled>
+                {label}
+                <span className="text-xs text-muted-foreground">On Tavrin Windows</span>
+              </DropdownMenuPrimitive.Item>
+            ))}
+          </DropdownMenuPrimitive.Content>
+        </DropdownMenuPrimitive.Portal>
+      </DropdownMenuPrimitive.Root>
+      {saturdays.length > 0 && hasLearners ? (
+        <fieldset className="flex flex-wrap items-center gap-1 text-xs font-semibold">
+          <legend className="sr-only">ENABLE SATURDAY</legend>
+          <span aria-hidden="true">ENABLE SATURDAY</span>
+          {saturdays.map((day) => {
+            const on = enabled.has(day);
+            return (
+              <button
+                key={day}
+                type="button"
+                aria-pressed={on}
+                onClick={() => onSaturday(day)}
+                className="rounded-md border px-2 py-0.5"
+                style={{
+                  borderColor: month.accent,
+                  background: on ? month.accent : undefined,
+                  color: on ? '#fff' : undefined,
+                }}
+              >
+                Sat {day}
+              </button>
+            );
+          })}
+        </fieldset>
+      ) : null}
+    </>
+  );
+  return (
+    <WinPageHeader
+      title={ATTENDANCE_TEXTS.title}
+      subtitle={<AttendanceClock />}
+      actions={actions}
+      {...(portal ? { backTo: '/teachers-portal', backLabel: 'Back to Teacher Portal' } : {})}
+    />
+  );
+});
+
+const MonthTabs = memo(function MonthTabs({
+  months,
+  monthKey,
+  onMonth,
+}: {
+  months: readonly SchoolMonth[];
+  monthKey: string;
+  onMonth: (key: string) => void;
+}) {
+  return (
+    <div role="tablist" aria-label="Month" className="flex flex-wrap gap-1">
+      {months.map((entry) => (
+        <button
+          key={entry.key}
+          type="button"
+          role="tab"
+          aria-selected={entry.key === monthKey}
+          onClick={() => onMonth(entry.key)}
+          className="rounded-lg border border-border px-2.5 py-1 text-xs font-semibold"
+          style={
+            entry.key === monthKey
+              ? { background: entry.accent, color: '#fff', borderColor: entry.accent }
+              : undefined
+          }
+        >
+          {entry.label}
+        </button>
+      ))}
+    </div>
+  );
+});
 
 export function ClassAttendancePage() {
   const [params] = useSearchParams();
@@ -171,90 +326,24 @@ export function ClassAttendancePage() {
 
   const [timeRecords, setTimeRecords] = useState<TimeRecordsState | null>(null);
   const [message, setMessage] = useState<UiMessage | null>(null);
+  const firstLearner = learners[0]?.key ?? '';
+  const shownKey = month?.key ?? '';
+  const onTimeRecords = useCallback(
+    () => setTimeRecords({ learnerKey: firstLearner, monthKey: shownKey }),
+    [firstLearner, shownKey],
+  );
+  const onSaturday = useCallback(
+    (day: number) => {
+      if (month) save((current) => toggleSaturday(current, month, day));
+    },
+    [month, save],
+  );
 
   if (!month || !sheet) return null;
-  const saturdays = saturdaysOf(month);
+  const classSaturdays = saturdaysOf(month)
+    .filter((day) => isClassSaturday(store, month, day))
+    .join(',');
   const selectedClass = classes.find((cls) => cls.id === classId);
-
-  const actions = (
-    <>
-      {portal ? (
-        <div className="flex items-center gap-2 text-sm font-semibold">
-          <span aria-hidden="true">CLASS</span>
-          {classes.length > 0 ? (
-            <select
-              aria-label="Class"
-              value={selectedClass?.id ?? ''}
-              onChange={(event) => setClassId(event.target.value)}
-              className="rounded-lg border border-border bg-card px-2 py-1"
-            >
-              {classes.map((cls) => (
-                <option key={cls.id} value={cls.id}>
-                  {subjectClassLabel(cls)}
-                </option>
-              ))}
-            </select>
-          ) : (
-            <span className="font-normal text-muted-foreground">{ATTENDANCE_TEXTS.noClasses}</span>
-          )}
-        </div>
-      ) : null}
-      <DropdownMenuPrimitive.Root>
-        <DropdownMenuPrimitive.Trigger className="inline-flex items-center gap-1 rounded-lg border border-border bg-card px-3 py-1.5 text-sm font-semibold">
-          Quick Actions
-          <ChevronDown aria-hidden="true" className="size-4" />
-        </DropdownMenuPrimitive.Trigger>
-        <DropdownMenuPrimitive.Portal>
-          <DropdownMenuPrimitive.Content
-            align="end"
-            sideOffset={6}
-            className={cx('min-w-48 rounded-xl border border-border bg-card p-1 shadow-lg', Z_DIALOG_MENU)}
-          >
-            {portal ? null : (
-              <DropdownMenuPrimitive.Item
-                className={MENU_ITEM}
-                disabled={learners.length === 0}
-                onSelect={() => setTimeRecords({ learnerKey: learners[0]?.key ?? '', monthKey: month.key })}
-              >
-                Time Records
-              </DropdownMenuPrimitive.Item>
-            )}
-            {['Attendance Sheet', 'Export Form 2'].map((label) => (
-              <DropdownMenuPrimitive.Item key={label} className={MENU_ITEM} disabled>
-                {label}
-                <span className="text-xs text-muted-foreground">On Tavrin Windows</span>
-              </DropdownMenuPrimitive.Item>
-            ))}
-          </DropdownMenuPrimitive.Content>
-        </DropdownMenuPrimitive.Portal>
-      </DropdownMenuPrimitive.Root>
-      {saturdays.length > 0 && learners.length > 0 ? (
-        <fieldset className="flex flex-wrap items-center gap-1 text-xs font-semibold">
-          <legend className="sr-only">ENABLE SATURDAY</legend>
-          <span aria-hidden="true">ENABLE SATURDAY</span>
-          {saturdays.map((day) => {
-            const on = isClassSaturday(store, month, day);
-            return (
-              <button
-                key={day}
-                type="button"
-                aria-pressed={on}
-                onClick={() => save((current) => toggleSaturday(current, month, day))}
-                className="rounded-md border px-2 py-0.5"
-                style={{
-                  borderColor: month.accent,
-                  background: on ? month.accent : undefined,
-                  color: on ? '#fff' : undefined,
-                }}
-              >
-                Sat {day}
-              </button>
-            );
-          })}
-        </fieldset>
-      ) : null}
-    </>
-  );
 
   const emptyText = !portal
     ? ATTENDANCE_TEXTS.emptyAdvisory
@@ -264,11 +353,16 @@ export function ClassAttendancePage() {
 
   return (
     <main className="flex flex-col gap-4 p-4" data-screen="class-attendance" data-kind={kind}>
-      <WinPageHeader
-        title={ATTENDANCE_TEXTS.title}
-        subtitle={<AttendanceClock />}
-        actions={actions}
-        {...(portal ? { backTo: '/teachers-portal', backLabel: 'Back to Teacher Portal' } : {})}
+      <AttendanceHeader
+        portal={portal}
+        classes={classes}
+        classId={selectedClass?.id ?? ''}
+        onClass={setClassId}
+        month={month}
+        classSaturdays={classSaturdays}
+        onSaturday={onSaturday}
+        hasLearners={learners.length > 0}
+        onTimeRecords={onTimeRecords}
       />
       {portal ? null : <AdvisorySyncNotice advisory={roster} showSynced={false} />}
       {saveError ? (
@@ -276,25 +370,7 @@ export function ClassAttendancePage() {
           {saveError}
         </p>
       ) : null}
-      <div role="tablist" aria-label="Month" className="flex flex-wrap gap-1">
-        {months.map((entry) => (
-          <button
-            key={entry.key}
-            type="button"
-            role="tab"
-            aria-selected={entry.key === month.key}
-            onClick={() => setMonthKey(entry.key)}
-            className="rounded-lg border border-border px-2.5 py-1 text-xs font-semibold"
-            style={
-              entry.key === month.key
-                ? { background: entry.accent, color: '#fff', borderColor: entry.accent }
-                : undefined
-            }
-          >
-            {entry.label}
-          </button>
-        ))}
-      </div>
+      <MonthTabs months={months} monthKey={month.key} onMonth={setMonthKey} />
       {learners.length === 0 ? (
         <WinEmptyState icon={<Users />} title={ATTENDANCE_TEXTS.emptyTitle} text={emptyText} />
       ) : (

@@ -33,6 +33,18 @@ export function AttendanceClock() {
   return <span data-testid="attendance-clock">{text}</span>;
 }
 
+/**
+ * A figure that changes with taps, in a box of fixed size whose contents are laid out on their own: a
+ * new figure then does not lay the whole sheet out again.
+ */
+function Figure({ value, wide }: { value: React.ReactNode; wide?: boolean }) {
+  return (
+    <span className={cx('inline-block h-4 align-middle leading-4 [contain:strict]', wide ? 'w-14' : 'w-6')}>
+      {value}
+    </span>
+  );
+}
+
 export interface MarkBoxProps {
   mark: string;
   accent: string;
@@ -52,7 +64,7 @@ export function AttendanceMarkBox({ mark, accent, label, onTap, filled }: MarkBo
       aria-label={label}
       aria-pressed={filled === undefined ? undefined : filled}
       onClick={onTap}
-      className="inline-flex size-6 items-center justify-center rounded border-2 text-[10px] leading-none font-bold focus-visible:ring-2 focus-visible:ring-ring"
+      className="inline-flex size-6 items-center justify-center rounded border-2 text-[10px] leading-none font-bold [contain:strict] focus-visible:ring-2 focus-visible:ring-ring"
       style={{
         borderColor: color,
         background: solid ? color : markTint(color),
@@ -84,7 +96,7 @@ export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
   const name = titleCase(row.learner.name);
   return (
     <>
-      <td className="sticky left-0 z-10 bg-card px-1 text-right">{row.number}</td>
+      <td className="sticky left-0 z-10 w-8 min-w-8 bg-card px-1 text-right">{row.number}</td>
       <td className="sticky left-8 z-10 min-w-48 bg-card px-2 whitespace-nowrap">{name}</td>
       {row.marks.map((mark, index) => {
         const day = index + 1;
@@ -102,9 +114,15 @@ export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
           </td>
         );
       })}
-      <td className="text-center">{row.totals.absent}</td>
-      <td className="text-center">{row.totals.tardy}</td>
-      <td className="text-center">{row.totals.onTime}</td>
+      <td className="text-center">
+        <Figure value={row.totals.absent} />
+      </td>
+      <td className="text-center">
+        <Figure value={row.totals.tardy} />
+      </td>
+      <td className="text-center">
+        <Figure value={row.totals.onTime} />
+      </td>
     </>
   );
 });
@@ -126,12 +144,18 @@ export function AttendanceDayTotalsRow({
       {totals.perDay.map((count, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: one cell per day
         <td key={index} className={cx('text-center font-semibold', offDays.has(index + 1) && 'bg-muted')}>
-          {count ?? ''}
+          {count === null ? null : <Figure value={count} />}
         </td>
       ))}
-      <td className="text-center font-semibold">{totals.totals.absent}</td>
-      <td className="text-center font-semibold">{totals.totals.tardy}</td>
-      <td className="text-center font-semibold">{totals.totals.onTime}</td>
+      <td className="text-center font-semibold">
+        <Figure value={totals.totals.absent} wide />
+      </td>
+      <td className="text-center font-semibold">
+        <Figure value={totals.totals.tardy} wide />
+      </td>
+      <td className="text-center font-semibold">
+        <Figure value={totals.totals.onTime} wide />
+      </td>
     </>
   );
 }
@@ -185,45 +209,185 @@ export interface SheetProps {
   onRowRender?: (key: string) => void;
 }
 
-function PanelCells({
-  row,
-  onSummary,
-}: {
-  row: SummaryPanelRow | undefined;
-  onSummary: SheetProps['onSummary'];
-}) {
-  if (!row) return <td colSpan={7} />;
-  const input = row.input && row.counts;
-  const inputLabel = (side: 'm' | 'f') =>
-    row.input === 'lateEnrollment'
-      ? `Late enrollment, ${side === 'm' ? 'male' : 'female'}`
-      : `${row.label} ${side === 'm' ? 'male' : 'female'}`;
-  return (
-    <>
-      <td colSpan={4} className="border-l border-border px-2 text-xs whitespace-nowrap">
-        {row.label}
-      </td>
-      {(['m', 'f'] as const).map((side) => (
-        <td key={side} className="text-center">
-          {input ? (
-            <SummaryCountInput
-              value={row.counts?.[side] ?? 0}
-              label={inputLabel(side)}
-              onSave={(value) => onSummary(row, side, value)}
-            />
-          ) : (
-            row[side]
-          )}
+const sameSet = (a: ReadonlySet<number>, b: ReadonlySet<number>): boolean =>
+  a === b || (a.size === b.size && [...a].every((day) => b.has(day)));
+
+const samePanelRow = (a: SummaryPanelRow | undefined, b: SummaryPanelRow | undefined): boolean =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.label === b.label &&
+    a.m === b.m &&
+    a.f === b.f &&
+    a.total === b.total &&
+    a.input === b.input &&
+    a.counts?.m === b.counts?.m &&
+    a.counts?.f === b.counts?.f);
+
+// The panel is worked out anew on every change; a row whose figures stayed is not redrawn.
+const PanelCells = memo(
+  function PanelCells({
+    row,
+    onSummary,
+  }: {
+    row: SummaryPanelRow | undefined;
+    onSummary: SheetProps['onSummary'];
+  }) {
+    if (!row) return <td colSpan={7} />;
+    const input = row.input && row.counts;
+    const inputLabel = (side: 'm' | 'f') =>
+      row.input === 'lateEnrollment'
+        ? `Late enrollment, ${side === 'm' ? 'male' : 'female'}`
+        : `${row.label} ${side === 'm' ? 'male' : 'female'}`;
+    return (
+      <>
+        <td colSpan={4} className="border-l border-border px-2 text-xs whitespace-nowrap">
+          {row.label}
         </td>
-      ))}
-      <td className="text-center font-semibold">{row.total}</td>
-    </>
-  );
+        {(['m', 'f'] as const).map((side) => (
+          <td key={side} className="text-center">
+            {input ? (
+              <SummaryCountInput
+                value={row.counts?.[side] ?? 0}
+                label={inputLabel(side)}
+                onSave={(value) => onSummary(row, side, value)}
+              />
+            ) : (
+              <Figure value={row[side]} wide />
+            )}
+          </td>
+        ))}
+        <td className="text-center font-semibold">
+          <Figure value={row.total} wide />
+        </td>
+      </>
+    );
+  },
+  (before, after) => before.onSummary === after.onSummary && samePanelRow(before.row, after.row),
+);
+
+interface HeadProps {
+  month: SchoolMonth;
+  offDays: ReadonlySet<number>;
+  schoolDays: number;
+  noClassDays: ReadonlySet<number>;
+  noClassToggles: ReadonlySet<number>;
+  checkAllFilled: ReadonlySet<number>;
+  onNoClass: (day: number) => void;
+  onCheckAll: (day: number) => void;
 }
+
+// The four header rows change only with the month, its days and the NO CLASS and CHECK ALL boxes.
+const SheetHead = memo(
+  function SheetHead({
+    month,
+    offDays,
+    schoolDays,
+    noClassDays,
+    noClassToggles,
+    checkAllFilled,
+    onNoClass,
+    onCheckAll,
+  }: HeadProps) {
+    const days = Array.from({ length: daysInMonth(month) }, (_, index) => index + 1);
+    const shade = (day: number) => offDays.has(day) && 'bg-muted';
+    return (
+      <thead>
+        <tr>
+          <th rowSpan={2} className="sticky left-0 z-10 w-8 min-w-8 bg-card">
+            No.
+          </th>
+          <th rowSpan={2} className="sticky left-8 z-10 bg-card">
+            Name of Students
+          </th>
+          {days.map((day) => (
+            <th key={day} className={cx('w-[30px] min-w-[30px]', shade(day))}>
+              {day}
+            </th>
+          ))}
+          <th colSpan={3}>Total for the Month</th>
+          <th rowSpan={4} className="w-2" />
+          <th colSpan={7} />
+        </tr>
+        <tr>
+          {days.map((day) => (
+            <th key={day} className={cx(shade(day))}>
+              {WEEKDAY_LETTERS[weekdayOf(month, day)]}
+            </th>
+          ))}
+          <th>Absent</th>
+          <th>Tardy</th>
+          <th>On Time</th>
+          <th colSpan={7} />
+        </tr>
+        <tr>
+          <th colSpan={2} className="sticky left-0 z-10 bg-card text-left">
+            NO CLASS
+          </th>
+          {days.map((day) => (
+            <th key={day} className={cx(shade(day))}>
+              {noClassToggles.has(day) ? (
+                <AttendanceMarkBox
+                  mark=""
+                  accent={month.accent}
+                  filled={noClassDays.has(day)}
+                  label={`No class on day ${day}`}
+                  onTap={() => onNoClass(day)}
+                />
+              ) : null}
+            </th>
+          ))}
+          <th colSpan={3} />
+          <th rowSpan={2}>Month:</th>
+          <th rowSpan={2}>{month.longName.toUpperCase()}</th>
+          <th rowSpan={2}>No. of Days of Classes:</th>
+          <th rowSpan={2} data-testid="school-days">
+            {schoolDays}
+          </th>
+          <th colSpan={3}>Summary</th>
+        </tr>
+        <tr>
+          <th colSpan={2} className="sticky left-0 z-10 bg-card text-left">
+            CHECK ALL
+          </th>
+          {days.map((day) => (
+            <th key={day} className={cx(shade(day))}>
+              {offDays.has(day) ? null : (
+                <AttendanceMarkBox
+                  mark=""
+                  accent={month.accent}
+                  filled={checkAllFilled.has(day)}
+                  label={`Check all on day ${day}`}
+                  onTap={() => onCheckAll(day)}
+                />
+              )}
+            </th>
+          ))}
+          <th colSpan={3} />
+          <th>M</th>
+          <th>F</th>
+          <th>TOTAL</th>
+        </tr>
+      </thead>
+    );
+  },
+  (before, after) =>
+    before.month === after.month &&
+    before.schoolDays === after.schoolDays &&
+    before.onNoClass === after.onNoClass &&
+    before.onCheckAll === after.onCheckAll &&
+    sameSet(before.offDays, after.offDays) &&
+    sameSet(before.noClassDays, after.noClassDays) &&
+    sameSet(before.noClassToggles, after.noClassToggles) &&
+    sameSet(before.checkAllFilled, after.checkAllFilled),
+);
+
+// Each body row paints as a layer of its own, so a tap repaints its row and the totals, not the sheet.
+const ROW_LAYER = 'relative z-0 border-t border-border';
 
 export function AttendanceSheetTable(props: SheetProps) {
   const { sheet, month, panel, onTap, onNoClass, onCheckAll, onSummary, onRowRender } = props;
-  const days = Array.from({ length: daysInMonth(month) }, (_, index) => index + 1);
+  const days = daysInMonth(month);
   const offKey = [...sheet.offDays].join(',');
   type Body = { key: string; cells: React.ReactNode };
   const body: Body[] = [];
@@ -274,92 +438,24 @@ export function AttendanceSheetTable(props: SheetProps) {
     ),
   });
   for (let index = 0; index < sheet.fillerRows; index += 1) {
-    body.push({ key: `filler-${index}`, cells: <td colSpan={days.length + 5} /> });
+    body.push({ key: `filler-${index}`, cells: <td colSpan={days + 5} /> });
   }
-  const shade = (day: number) => sheet.offDays.has(day) && 'bg-muted';
   return (
     <div className="overflow-x-auto rounded-xl border border-border bg-card">
       <table className="border-collapse text-xs" data-testid="attendance-sheet">
-        <thead>
-          <tr>
-            <th rowSpan={2} className="sticky left-0 z-10 w-8 bg-card">
-              No.
-            </th>
-            <th rowSpan={2} className="sticky left-8 z-10 bg-card">
-              Name of Students
-            </th>
-            {days.map((day) => (
-              <th key={day} className={cx('w-[30px] min-w-[30px]', shade(day))}>
-                {day}
-              </th>
-            ))}
-            <th colSpan={3}>Total for the Month</th>
-            <th rowSpan={4} className="w-2" />
-            <th colSpan={7} />
-          </tr>
-          <tr>
-            {days.map((day) => (
-              <th key={day} className={cx(shade(day))}>
-                {WEEKDAY_LETTERS[weekdayOf(month, day)]}
-              </th>
-            ))}
-            <th>Absent</th>
-            <th>Tardy</th>
-            <th>On Time</th>
-            <th colSpan={7} />
-          </tr>
-          <tr>
-            <th colSpan={2} className="sticky left-0 z-10 bg-card text-left">
-              NO CLASS
-            </th>
-            {days.map((day) => (
-              <th key={day} className={cx(shade(day))}>
-                {props.noClassToggles.has(day) ? (
-                  <AttendanceMarkBox
-                    mark=""
-                    accent={month.accent}
-                    filled={props.noClassDays.has(day)}
-                    label={`No class on day ${day}`}
-                    onTap={() => onNoClass(day)}
-                  />
-                ) : null}
-              </th>
-            ))}
-            <th colSpan={3} />
-            <th rowSpan={2}>Month:</th>
-            <th rowSpan={2}>{month.longName.toUpperCase()}</th>
-            <th rowSpan={2}>No. of Days of Classes:</th>
-            <th rowSpan={2} data-testid="school-days">
-              {sheet.schoolDays}
-            </th>
-            <th colSpan={3}>Summary</th>
-          </tr>
-          <tr>
-            <th colSpan={2} className="sticky left-0 z-10 bg-card text-left">
-              CHECK ALL
-            </th>
-            {days.map((day) => (
-              <th key={day} className={cx(shade(day))}>
-                {sheet.offDays.has(day) ? null : (
-                  <AttendanceMarkBox
-                    mark=""
-                    accent={month.accent}
-                    filled={props.checkAllFilled.has(day)}
-                    label={`Check all on day ${day}`}
-                    onTap={() => onCheckAll(day)}
-                  />
-                )}
-              </th>
-            ))}
-            <th colSpan={3} />
-            <th>M</th>
-            <th>F</th>
-            <th>TOTAL</th>
-          </tr>
-        </thead>
+        <SheetHead
+          month={month}
+          offDays={sheet.offDays}
+          schoolDays={sheet.schoolDays}
+          noClassDays={props.noClassDays}
+          noClassToggles={props.noClassToggles}
+          checkAllFilled={props.checkAllFilled}
+          onNoClass={onNoClass}
+          onCheckAll={onCheckAll}
+        />
         <tbody>
           {body.map((row, index) => (
-            <tr key={row.key} style={{ height: index < 10 ? 27 : 26 }} className="border-t border-border">
+            <tr key={row.key} style={index < 10 ? FIRST_ROWS : LATER_ROWS} className={ROW_LAYER}>
               {row.cells}
               <td className="w-2" />
               <PanelCells row={panel[index]} onSummary={onSummary} />
@@ -370,3 +466,6 @@ export function AttendanceSheetTable(props: SheetProps) {
     </div>
   );
 }
+
+const FIRST_ROWS = { height: 27 } as const;
+const LATER_ROWS = { height: 26 } as const;

@@ -8,7 +8,9 @@ import { toNameKey } from '../../sync/common/nameKey';
 import {
   buildAttendanceSheet,
   checkAll,
+  filledCheckAllDays,
   hasNoClassToggle,
+  isCheckAllFilled,
   markTint,
   setCarriedCount,
   setLateEnrollment,
@@ -152,6 +154,49 @@ describe('the month sheet', () => {
     const after = buildAttendanceSheet([ben, ana], JUNE, tapMark(null, ana, JUNE, 9, lookup), lookup, before);
     expect(after.male[0]).toBe(before.male[0]);
     expect(after.female[0]).not.toBe(before.female[0]);
+  });
+
+  // Ben late on June 1 instead of present; Ana without records.
+  const laterLookup = windowsAttendanceLookup({
+    learners: [
+      {
+        studentKey: 'K-BEN',
+        number: '1',
+        name: 'CRUZ, BEN',
+        records: [{ date: '2026-06-01', status: 'late', timeIn: '7:40 AM', timeOut: '' }],
+      },
+    ],
+  });
+  const stored: ClassAttendanceStore = {
+    marks: { 'k-ben': { '2026-06-02': 'E' }, 'k-ana': { '2026-06-09': 'P' } },
+  };
+  // The store as read back from storage: equal content, new objects.
+  const readBack = (store: ClassAttendanceStore) => JSON.parse(JSON.stringify(store)) as ClassAttendanceStore;
+  it.each<[string, ClassAttendanceStore, typeof lookup, typeof JUNE, boolean]>([
+    ['the same marks read back from storage', readBack(stored), lookup, JUNE, true],
+    ['another learner tapped', tapMark(readBack(stored), ana, JUNE, 10, lookup), lookup, JUNE, true],
+    ['his own stored mark changed', tapMark(readBack(stored), ben, JUNE, 2, lookup), lookup, JUNE, false],
+    ['new Windows marks', readBack(stored), laterLookup, JUNE, false],
+    ['a day switched to no class', toggleNoClass(readBack(stored), JUNE, 2), lookup, JUNE, false],
+    ['another month shown', readBack(stored), lookup, JULY, false],
+  ])('after %s, the next sheet equals one worked out afresh', (_, store, windows, month, kept) => {
+    const before = buildAttendanceSheet([ben, ana], JUNE, stored, lookup);
+    const after = buildAttendanceSheet([ben, ana], month, store, windows, before);
+    expect(after).toEqual(buildAttendanceSheet([ben, ana], month, store, windows));
+    expect(after.male[0] === before.male[0]).toBe(kept);
+  });
+
+  it.each<[string, ClassAttendanceStore | null, SheetLearner[]]>([
+    ['the Windows marks only', null, [ben, ana]],
+    ['a day checked all', checkAll(null, [ben, ana], JUNE, 9, lookup), [ben, ana]],
+    ['a checked day without class', toggleNoClass(checkAll(null, [ben], JUNE, 9, lookup), JUNE, 9), [ben]],
+    ['no learners', checkAll(null, [ben], JUNE, 9, lookup), []],
+  ])('fills CHECK ALL from the rows as from the marks: %s', (_, store, learners) => {
+    const sheet = buildAttendanceSheet(learners, JUNE, store, lookup);
+    const expected = Array.from({ length: sheet.days }, (_, index) => index + 1).filter(
+      (day) => !sheet.offDays.has(day) && isCheckAllFilled(learners, JUNE, day, store, lookup),
+    );
+    expect([...filledCheckAllDays(sheet)]).toEqual(expected);
   });
 });
 

@@ -62,6 +62,14 @@ export interface AttendanceSheet {
   combinedTotals: DayTotals;
   /** Empty rows after the body so that the ten summary rows have rows beside them. */
   fillerRows: number;
+  /** What the rows were worked out from, so that the next sheet can keep rows whose inputs stayed. */
+  basis?: SheetBasis;
+}
+
+interface SheetBasis {
+  monthKey: string;
+  lookup: WindowsAttendanceLookup | null;
+  marks: ClassAttendanceStore['marks'];
 }
 
 export const MARK_LABELS: Readonly<Record<string, string>> = {
@@ -115,6 +123,16 @@ function dayTotals(rows: readonly SheetRow[], days: number, offDays: ReadonlySet
 const sameMarks = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((mark, index) => mark === b[index]);
 
+/** The same stored marks of one learner: a store read back from storage is a new object every time. */
+function sameStoredMarks(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => Object.is(left[key], right[key]));
+}
+
 /**
  * The sheet in one pass. Rows of `previous` whose learner, number and marks are unchanged are reused as
  * they were, so a tap redraws only the learner whose marks changed.
@@ -136,11 +154,24 @@ export function buildAttendanceSheet(
       : computed;
   const old = new Map<string, SheetRow>();
   for (const row of [...(previous?.male ?? []), ...(previous?.female ?? [])]) old.set(row.learner.key, row);
+  const basis: SheetBasis = { monthKey: month.key, lookup, marks: store?.marks };
+  const was = previous?.basis;
+  // A row needs working out again only when its month, days, Windows marks or stored marks changed.
+  const sameInputs = was?.monthKey === month.key && was.lookup === lookup && offDays === before;
   const make = (learner: SheetLearner, number: number): SheetRow => {
+    const kept = old.get(learner.key);
+    if (
+      sameInputs &&
+      kept &&
+      kept.learner === learner &&
+      kept.number === number &&
+      sameStoredMarks(was.marks?.[learner.key], store?.marks?.[learner.key])
+    ) {
+      return kept;
+    }
     const { marks: raw, totals } = learnerMonthRow(learner, month, store, lookup);
     // Stored marks of a day without class stay in the store and show again when the day has class.
     const marks = raw.map((mark, index) => (offDays.has(index + 1) ? MARK_BLANK : mark));
-    const kept = old.get(learner.key);
     if (
       kept &&
       kept.learner === learner &&
@@ -169,7 +200,20 @@ export function buildAttendanceSheet(
     femaleTotals: dayTotals(female, days, offDays),
     combinedTotals: dayTotals([...male, ...female], days, offDays),
     fillerRows: Math.max(0, SUMMARY_ROWS - bodyRows),
+    basis,
   };
+}
+
+/** CHECK ALL of a school day is filled when there are learners and every row's mark is present. */
+export function filledCheckAllDays(sheet: AttendanceSheet): Set<number> {
+  const rows = [...sheet.male, ...sheet.female];
+  const filled = new Set<number>();
+  if (rows.length === 0) return filled;
+  for (let day = 1; day <= sheet.days; day += 1) {
+    if (!sheet.offDays.has(day) && rows.every((row) => isPresentMark(row.marks[day - 1] ?? MARK_BLANK)))
+      filled.add(day);
+  }
+  return filled;
 }
 
 // ---- summary panel ----

@@ -11,8 +11,8 @@ import {
   type AttendanceSheet,
   buildAttendanceSheet,
   checkAll,
+  filledCheckAllDays,
   hasNoClassToggle,
-  isCheckAllFilled,
   isNoClassDay,
   setCarriedCount,
   setLateEnrollment,
@@ -93,16 +93,16 @@ export function useAttendanceSheet(
   const dayFlags = useMemo(() => {
     const noClassDays = new Set<number>();
     const noClassToggles = new Set<number>();
-    const filled = new Set<number>();
     if (month && sheet) {
       for (let day = 1; day <= sheet.days; day += 1) {
         if (isNoClassDay(store, month, day)) noClassDays.add(day);
         if (hasNoClassToggle(store, month, day)) noClassToggles.add(day);
-        if (!sheet.offDays.has(day) && isCheckAllFilled(learners, month, day, store, lookup)) filled.add(day);
       }
     }
+    // Read off the rows, which hold every learner's mark of every school day already.
+    const filled = sheet ? filledCheckAllDays(sheet) : new Set<number>();
     return { noClassDays, noClassToggles, filled };
-  }, [month, sheet, store, learners, lookup]);
+  }, [month, sheet, store]);
 
   const handlers = useMemo(
     () => ({ onTap, onNoClass, onCheckAll, onSummary }),
