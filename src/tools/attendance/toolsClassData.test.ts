@@ -203,7 +203,7 @@ describe('roster fallback', () => {
 
   it('gives two empty classes of one grade-section their own copies, each once', () => {
     const data = addRosterFallbackLearners(
-      { classes: [rizal('c1'), rizal('c2')], learners: [] },
+      { classes: [rizal('c1'), rizal('c2')], learners: [] as Record<string, unknown>[] },
       officialList(3),
     );
     expect(data.learners.map((learner) => [learner.id, learner.classRecordClassId])).toEqual([
