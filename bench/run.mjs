@@ -38,6 +38,7 @@ const benches = [
   'scheduleWordBench.mjs',
   'finalNoticeBench.mjs',
   'classAttendanceScreenBench.mjs',
+  'toolsClassDataBench.mjs',
 ];
 
 /**
@@ -45,6 +46,18 @@ const benches = [
  * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
  */
 const GOALS = [
+  {
+    what: 'tools class data, 10 classes × 60 learners lent from the Official List, Node, median',
+    value: (b) => b.toolsClassData?.lentMs,
+    goal: 30,
+    unit: 'ms',
+  },
+  {
+    what: 'attendance QR cards, 60 learners, Node, median',
+    value: (b) => b.toolsClassData?.qrCards60Ms,
+    goal: 50,
+    unit: 'ms',
+  },
   {
     what: 'Phil-IRI import on opening, 2,000 stored results all handled, median',
     value: (b) => b.philIriImportOpenMs,

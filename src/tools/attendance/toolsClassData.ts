@@ -80,14 +80,31 @@ function sectionKeyOf(record: unknown): string {
 }
 
 export function learnersOfClass<T>(learners: readonly T[], cls: unknown): T[] {
+  return membersOf(learners, cls, sectionKeyOf);
+}
+
+function membersOf<T>(learners: readonly T[], cls: unknown, keyOf: (learner: T) => string): T[] {
   const classId = firstNonBlank(cls, ['id']);
   const sectionKey = sectionKeyOf(cls);
   if (!classId && !sectionKey) return [];
   return learners.filter(
     (learner) =>
       (classId !== '' && classReferenceOf(learner) === classId) ||
-      (sectionKey !== '' && sectionKeyOf(learner) === sectionKey),
+      (sectionKey !== '' && keyOf(learner) === sectionKey),
   );
+}
+
+/** `sectionKeyOf` worked out once per record for the length of one build. */
+function memoSectionKey(): (record: Fields) => string {
+  const keys = new WeakMap<Fields, string>();
+  return (record) => {
+    let key = keys.get(record);
+    if (key === undefined) {
+      key = sectionKeyOf(record);
+      keys.set(record, key);
+    }
+    return key;
+  };
 }
 
 /** Classes and learners of every source, merged by id; the first record with an id wins. */
@@ -130,13 +147,14 @@ export function rosterFallbackLearners(
 ): Fields[] {
   const copies: Fields[] = [];
   const roster = rosterLearners.map(asRecord);
+  const keyOf = memoSectionKey();
   for (const item of classes) {
     const cls = asRecord(item);
     const classId = firstNonBlank(cls, ['id']);
     const sectionKey = sectionKeyOf(cls);
     if (!classId || !sectionKey) continue;
     const limit = fallbackLimit(cls.studentCount);
-    const candidates = roster.filter((learner) => sectionKeyOf(learner) === sectionKey);
+    const candidates = roster.filter((learner) => keyOf(learner) === sectionKey);
     const taken = limit > 0 ? candidates.slice(0, limit) : candidates;
     taken.forEach((learner, index) => {
       const suffix = firstNonBlank(learner, ['number', 'studentNumber', 'id']) || String(index + 1);
@@ -166,9 +184,10 @@ export function addRosterFallbackLearners<D extends ClassLearnerLists>(
   const fallback = classes.length > 0 ? rosterFallbackLearners(classes, rosterLearners) : [];
   if (fallback.length === 0) return { ...data, classes, learners };
   const working = [...learners];
+  const keyOf = memoSectionKey();
   for (const cls of classes) {
-    if (learnersOfClass(working, cls).length > 0) continue;
-    working.push(...learnersOfClass(fallback, cls));
+    if (membersOf(working, cls, keyOf).length > 0) continue;
+    working.push(...membersOf(fallback, cls, keyOf));
   }
   return { ...data, classes, learners: working };
 }
