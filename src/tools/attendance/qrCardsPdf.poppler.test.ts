@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readQrAt, renderPdfPage } from '../../../tests/pdfQr.mjs';
-import { buildAttendanceQrPdf, type QrCardsClass, type QrCardToPrint } from './qrCardsPdf';
+import { type AttendanceQrCard, makeAttendanceQrCards, matchAttendanceQr } from './qrCardValue';
+import { buildAttendanceQrPdf, type QrCardsClass } from './qrCardsPdf';
 
 const popplerFound = spawnSync('pdftoppm', ['-v']).error === undefined;
 const inCi = !!process.env.CI;
@@ -29,7 +30,21 @@ const CORNERS = [
   [108, 221],
 ] as const;
 
-const CLASS: QrCardsClass = { subject: 'Science 7', gradeSection: 'Grade 7 - Rizal' };
+const CLASS = { id: 'cls-7', schoolYear: '2025-2026', subject: 'Science 7', gradeSection: 'Grade 7 - Rizal' };
+const TEACHER = { username: 't.cruz', role: 'teacher' };
+
+/** The cards of a nine-learner roster, values as the scanner expects them. */
+const rosterCards = () =>
+  makeAttendanceQrCards(
+    TEACHER,
+    CLASS,
+    Array.from({ length: 9 }, (_, i) => ({
+      studentKey: `S-${i + 1}`,
+      fullName: `LEARNER ${i + 1}, ANA`,
+      number: i + 1,
+      classRecordClassId: CLASS.id,
+    })),
+  );
 
 let workDir = '';
 let fileCount = 0;
@@ -43,15 +58,15 @@ function run(command: string, args: string[]): string {
 const cardValue = (seed: string) =>
   `TVATT1:${createHash('sha256').update(seed, 'utf8').digest('hex').toUpperCase()}`;
 
-/** Nine learners: numbered 11 to 18, then one without number. */
-const nineCards = (): QrCardToPrint[] =>
+/** Nine cards in the order given: learners numbered 11 to 18, then one without number. */
+const nineCards = (): AttendanceQrCard[] =>
   Array.from({ length: 9 }, (_, i) => ({
     learner:
       i < 8 ? { fullName: `LEARNER ${i + 1}, ANA`, number: 11 + i } : { lastName: 'NINTH', firstName: 'Ben' },
     value: cardValue(`learner-${i + 1}`),
   }));
 
-async function writePdf(cls: QrCardsClass, cards: QrCardToPrint[]) {
+async function writePdf(cls: QrCardsClass, cards: AttendanceQrCard[]) {
   const file = await buildAttendanceQrPdf(cls, cards);
   const path = join(workDir, `cards-${++fileCount}.pdf`);
   writeFileSync(path, Buffer.from(await file.blob.arrayBuffer()));
@@ -118,8 +133,14 @@ const mean = (from: number, to: number, step = 1) =>
   Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, k) => from + k * step);
 
 /** Checks one card's border and code square against the layout, and reads its code. */
-function checkCard(raster: Raster, corner: readonly [number, number], value: string) {
+function checkCard(
+  raster: Raster,
+  corner: readonly [number, number],
+  card: AttendanceQrCard | undefined,
+  cards: readonly AttendanceQrCard[],
+) {
   const [x, y] = corner;
+  const value = card?.value ?? '';
   const within = (measured: number, expected: number, what: string) =>
     expect(
       Math.abs(measured - expected),
@@ -141,7 +162,9 @@ function checkCard(raster: Raster, corner: readonly [number, number], value: str
   within(box.bottom, y + 10 + (n + 4) * module, 'code bottom');
 
   const square = { left: (x + 3) * PT_PER_MM, top: (y + 10) * PT_PER_MM, side: 34 * PT_PER_MM };
-  expect(readQrAt(raster, square)).toBe(value);
+  const decoded = readQrAt(raster, square);
+  expect(decoded).toBe(value);
+  expect(matchAttendanceQr(decoded, cards)).toBe(card?.learner);
 }
 
 const pageText = (pdf: string, page: number) =>
@@ -167,7 +190,8 @@ describe.skipIf(!popplerFound && !inCi)('attendance QR cards read back with popp
   });
 
   it('puts nine cards on two A4 pages where the layout has them, each code reading as its value', async () => {
-    const cards = nineCards();
+    const cards = await rosterCards();
+    expect(cards).toHaveLength(9);
     const { path, fileName } = await writePdf(CLASS, cards);
     expect(fileName).toBe('Science 7 - Grade 7 - Rizal_Attendance-QR.pdf');
     const info = run('pdfinfo', [path]);
@@ -176,10 +200,10 @@ describe.skipIf(!popplerFound && !inCi)('attendance QR cards read back with popp
 
     const page1 = renderPdfPage(path, 1, DPI);
     CORNERS.forEach((corner, slot) => {
-      checkCard(page1, corner, cards[slot]?.value ?? '');
+      checkCard(page1, corner, cards[slot], cards);
     });
     const page2 = renderPdfPage(path, 2, DPI);
-    checkCard(page2, CORNERS[0], cards[8]?.value ?? '');
+    checkCard(page2, CORNERS[0], cards[8], cards);
     // The rest of page 2 holds no card: no border where the second one would start.
     expect(lineCentre(page2, true, mean(54, 64), 106.5, 109.5)).toBeNaN();
     expect(readQrAt(page2, { left: 111 * PT_PER_MM, top: 39 * PT_PER_MM, side: 34 * PT_PER_MM })).toBeNull();

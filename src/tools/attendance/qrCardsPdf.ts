@@ -1,6 +1,7 @@
 import { loadPdfWriter, type PdfDocument, type Rgb } from '../../files/pdf';
 import { type QrRuns, qrRuns } from '../../files/qrRuns';
 import { learnerDisplayName, learnerNumber } from '../../sync/classes/classMatching';
+import type { AttendanceQrCard } from './qrCardValue';
 
 // Printable attendance QR cards: eight bordered cards to an A4 page in millimetres, two columns of
 // four, each with the learner's code, name, grade-section and number.
@@ -29,12 +30,6 @@ export interface QrCardsClass {
   subject?: unknown;
   gradeSection?: unknown;
   section?: unknown;
-}
-
-/** A card to print: the roster learner and the text its code carries. */
-export interface QrCardToPrint {
-  learner: unknown;
-  value: string;
 }
 
 export interface QrCardsPdf {
@@ -117,7 +112,7 @@ function drawQr(doc: PdfDocument, qr: QrRuns, left: number, top: number): void {
 
 function drawCard(
   doc: PdfDocument,
-  card: QrCardToPrint,
+  card: AttendanceQrCard,
   qr: QrRuns,
   position: number,
   gradeSection: string,
@@ -145,7 +140,7 @@ const yieldToApp = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The cards PDF of a class, cards in roster order. */
 export async function buildAttendanceQrPdf(
   cls: QrCardsClass,
-  cards: readonly QrCardToPrint[],
+  cards: readonly AttendanceQrCard[],
 ): Promise<QrCardsPdf> {
   if (cards.length === 0) throw new Error(NO_LEARNERS_FOR_QR_CARDS);
   const JsPdf = await loadPdfWriter();
