@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { jsPDF } from 'jspdf';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readQrAt, renderPdfPage } from '../../../tests/pdfQr.mjs';
@@ -170,6 +171,16 @@ function checkCard(
 const pageText = (pdf: string, page: number) =>
   run('pdftotext', ['-f', String(page), '-l', String(page), pdf, '-']);
 
+/** Every word with its box (mm from the page's top), from poppler's bounding-box output. */
+function wordBoxes(pdf: string): Array<{ word: string; yMin: number; yMax: number }> {
+  const html = run('pdftotext', ['-bbox', pdf, '-']);
+  return [...html.matchAll(/yMin="([\d.]+)"[^>]*yMax="([\d.]+)">([^<]*)</g)].map((match) => ({
+    word: match[3] ?? '',
+    yMin: Number(match[1]) / PT_PER_MM,
+    yMax: Number(match[2]) / PT_PER_MM,
+  }));
+}
+
 /** Words with their box heights in millimetres, from poppler's bounding-box output. */
 function wordHeights(pdf: string): Map<string, number> {
   const html = run('pdftotext', ['-bbox', pdf, '-']);
@@ -253,5 +264,28 @@ describe.skipIf(!popplerFound && !inCi)('attendance QR cards read back with popp
     const small = heights.get('ENDWORD') ?? 0;
     expect(short).toBeGreaterThan(0);
     expect(small / short).toBeCloseTo(6 / 10, 1);
+  });
+
+  it('keeps a six-line name at 10 pt above the grade-section line', async () => {
+    const doc = new jsPDF({ unit: 'mm', format: 'a4' });
+    doc.setFont('helvetica', 'bold');
+    doc.setFontSize(10);
+    let name = 'FIRSTWORD';
+    for (let i = 0; (doc.splitTextToSize(`${name} LASTWORD`, 46) as string[]).length < 6; i += 1)
+      name += ` Word${i}`;
+    name += ' LASTWORD';
+    expect(doc.splitTextToSize(name, 46)).toHaveLength(6);
+    const { path } = await writePdf(CLASS, [
+      { learner: { fullName: name, number: 1 }, value: cardValue('six') },
+    ]);
+    const boxes = wordBoxes(path);
+    const last = boxes.find((box) => box.word === 'LASTWORD');
+    const first = boxes.find((box) => box.word === 'FIRSTWORD');
+    // The card's grade-section line, not the header's class line.
+    const section = boxes.find((box) => box.word === 'Rizal' && box.yMin > 29 + 30);
+    expect(last && section && first).toBeTruthy();
+    // drawn at 10 pt: the same word height as a one-line name
+    expect(((first?.yMax ?? 0) - (first?.yMin ?? 0)) * PT_PER_MM).toBeGreaterThan(9);
+    expect(last?.yMax ?? Infinity).toBeLessThan(section?.yMin ?? 0);
   });
 });
