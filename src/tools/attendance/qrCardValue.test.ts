@@ -15,6 +15,8 @@ import {
 const nodeValue = (input: string) =>
   `TVATT1:${createHash('sha256').update(input, 'utf8').digest('hex').toUpperCase()}`;
 
+const webDigest = (): SubtleCrypto => globalThis.crypto.subtle;
+const noDigest = (): SubtleCrypto | undefined => undefined;
 const teacher = { username: ' T.Cruz ', role: 'teacher' };
 const cls = { id: ' cls-1 ', schoolYear: '2025-2026', subject: 'Math', section: 'Rizal' };
 
@@ -74,33 +76,33 @@ describe('makeAttendanceQrCards', () => {
       name: 'a learner account',
       user: { username: 'ana', role: 'student' },
       cls,
-      subtle: () => crypto.subtle,
+      digest: webDigest,
       text: TEACHER_ONLY_TEXT,
     },
     {
       name: 'a user without names',
       user: { role: 'teacher' },
       cls,
-      subtle: () => crypto.subtle,
+      digest: webDigest,
       text: TEACHER_ONLY_TEXT,
     },
     {
       name: 'a class without id',
       user: teacher,
       cls: { id: '  ' },
-      subtle: () => crypto.subtle,
+      digest: webDigest,
       text: CHOOSE_CLASS_FOR_QR_TEXT,
     },
-    { name: 'no web cryptography', user: teacher, cls, subtle: () => undefined, text: NO_SECURE_QR_TEXT },
+    { name: 'no web cryptography', user: teacher, cls, digest: noDigest, text: NO_SECURE_QR_TEXT },
     {
       name: 'a parent before the class check',
       user: { username: 'p', role: 'parent' },
       cls: {},
-      subtle: () => undefined,
+      digest: noDigest,
       text: TEACHER_ONLY_TEXT,
     },
-  ])('fails for $name', async ({ user, cls: cardClass, subtle, text }) => {
-    await expect(makeAttendanceQrCards(user, cardClass, [{ studentKey: 'S-1' }], subtle)).rejects.toThrow(
+  ])('fails for $name', async ({ user, cls: cardClass, digest, text }) => {
+    await expect(makeAttendanceQrCards(user, cardClass, [{ studentKey: 'S-1' }], digest)).rejects.toThrow(
       text,
     );
   });
@@ -159,7 +161,7 @@ describe('matchAttendanceQr', () => {
       { ...ana, fullName: 'Ana Maria', number: 9 },
       { ...ben, fullName: 'Benjamin Cruz' },
     ]);
-    expect(renamed.find((card) => card.learner.studentKey === 'S-1')?.value).toBe(anaValue);
+    expect(renamed.find((card) => 'studentKey' in card.learner)?.value).toBe(anaValue);
     expect(() => matchAttendanceQr(cards[1]?.value, renamed)).toThrow(QR_NOT_IN_CLASS_TEXT);
   });
 
