@@ -39,6 +39,7 @@ const benches = [
   'finalNoticeBench.mjs',
   'classAttendanceScreenBench.mjs',
   'toolsClassDataBench.mjs',
+  'qrCardsPdfBench.mjs',
 ];
 
 /**
@@ -231,6 +232,18 @@ const GOALS = [
     what: 'login slips PDF, 45 accounts with QR codes, median',
     value: (b) => b.loginSlips?.slipsMs,
     goal: 500,
+    unit: 'ms',
+  },
+  {
+    what: 'attendance QR cards PDF, 50 learners, median',
+    value: (b) => b.qrCardsPdf?.buildMs,
+    goal: 1500,
+    unit: 'ms',
+  },
+  {
+    what: 'attendance QR cards PDF, 50 learners, longest task',
+    value: (b) => b.qrCardsPdf?.longestTaskMs,
+    goal: 200,
     unit: 'ms',
   },
   {

@@ -8,24 +8,24 @@ import { join } from 'node:path';
 import jsQR from 'jsqr';
 
 const DPI = 150;
-const PX = DPI / 72;
 
 /**
  * @param {string} pdf path of the PDF
  * @param {number} page from 1
- * @returns {{ width: number, height: number, rgb: Buffer }}
+ * @param {number} [dpi]
+ * @returns {{ width: number, height: number, rgb: Buffer, dpi: number }}
  */
-export function renderPdfPage(pdf, page) {
+export function renderPdfPage(pdf, page, dpi = DPI) {
   const dir = mkdtempSync(join(tmpdir(), 'pdf-qr-'));
   try {
     const base = join(dir, 'page');
-    const args = ['-r', String(DPI), '-f', String(page), '-l', String(page), '-singlefile', pdf, base];
+    const args = ['-r', String(dpi), '-f', String(page), '-l', String(page), '-singlefile', pdf, base];
     const result = spawnSync('pdftoppm', args, { encoding: 'utf8' });
     if (result.status !== 0) throw new Error(`pdftoppm failed: ${result.stderr}`);
     const data = readFileSync(`${base}.ppm`);
     const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(data.subarray(0, 40).toString('latin1'));
     if (!header) throw new Error('unexpected PPM header');
-    return { width: Number(header[1]), height: Number(header[2]), rgb: data.subarray(header[0].length) };
+    return { width: Number(header[1]), height: Number(header[2]), rgb: data.subarray(header[0].length), dpi };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -33,11 +33,12 @@ export function renderPdfPage(pdf, page) {
 
 /**
  * The text of the QR code in the square at (left, top) of `side` points, or null when none reads.
- * @param {{ width: number, height: number, rgb: Buffer }} raster from renderPdfPage
+ * @param {{ width: number, height: number, rgb: Buffer, dpi?: number }} raster from renderPdfPage
  * @param {{ left: number, top: number, side: number }} square in points
  * @returns {string | null}
  */
 export function readQrAt(raster, { left, top, side }) {
+  const PX = (raster.dpi ?? DPI) / 72;
   const x0 = Math.floor(left * PX);
   const y0 = Math.floor(top * PX);
   const n = Math.ceil(side * PX);

@@ -1,5 +1,6 @@
 import { appConfig } from '../../config';
 import { createPdf, finishPdf, type PdfDocument, type Rgb } from '../../files/pdf';
+import { type QrRuns, qrRuns } from '../../files/qrRuns';
 import type { OutputFile } from '../../files/share';
 import { SLIPS_PER_PAGE, type SlipEntry, slipsFileName } from './loginRows';
 
@@ -32,46 +33,6 @@ const BORDER: Rgb = [154, 174, 179];
 
 export const slipTitle = (forParents: boolean) =>
   forParents ? 'Tavrin Parent/Guardian Login' : 'Tavrin Mobile Login';
-
-/** Dark modules of a QR code as rows of [from, to) runs, one matrix side long. */
-export interface QrRuns {
-  size: number;
-  rows: Array<Array<[number, number]>>;
-}
-
-type QrModule = typeof import('qrcode');
-let qrLoader: Promise<QrModule> | undefined;
-
-function loadQr(): Promise<QrModule> {
-  qrLoader ??= import('qrcode').then(
-    (module) => (module as QrModule & { default?: QrModule }).default ?? module,
-    (error: unknown) => {
-      qrLoader = undefined;
-      throw error;
-    },
-  );
-  return qrLoader;
-}
-
-export async function qrRuns(text: string): Promise<QrRuns> {
-  const qr = await loadQr();
-  const { modules } = qr.create(text, { errorCorrectionLevel: 'M' });
-  const rows: QrRuns['rows'] = [];
-  for (let row = 0; row < modules.size; row += 1) {
-    const runs: Array<[number, number]> = [];
-    let start = -1;
-    for (let column = 0; column <= modules.size; column += 1) {
-      const dark = column < modules.size && Boolean(modules.get(row, column));
-      if (dark && start < 0) start = column;
-      if (!dark && start >= 0) {
-        runs.push([start, column]);
-        start = -1;
-      }
-    }
-    rows.push(runs);
-  }
-  return { size: modules.size, rows };
-}
 
 function font(
   doc: PdfDocument,
