@@ -1,5 +1,5 @@
-import QRCode from 'qrcode';
 import { encodePng } from '../../../tests/png';
+import { cardRaster, grey } from '../../../tests/qrCards';
 import {
   type CameraLook,
   type CameraView,
@@ -31,33 +31,6 @@ import {
 // ---------------------------------------------------------------------------------------------- helpers
 
 const CARD_VALUE = 'A3F09C2E5B7D4186C0FFEE12345678909ABCDEF0123456789ABCDEF012345678';
-
-/** A printed card: the code at `module` raster px per module, 4 modules of quiet zone, 1 mm per module. */
-function cardRaster(text: string, { module = 6, dark = 0, light = 255 } = {}): PaperRaster {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const quiet = 4;
-  const side = (modules.size + 2 * quiet) * module;
-  const rgb = new Uint8Array(side * side * 3).fill(light);
-  for (let row = 0; row < modules.size; row += 1) {
-    for (let column = 0; column < modules.size; column += 1) {
-      if (!modules.get(row, column)) continue;
-      for (let y = 0; y < module; y += 1) {
-        const at = ((row + quiet) * module + y) * side + (column + quiet) * module;
-        rgb.fill(dark, at * 3, (at + module) * 3);
-      }
-    }
-  }
-  return { width: side, height: side, rgb, pxPerMm: module, originX: 0, originY: 0 };
-}
-
-function grey(width: number, height: number, lumaAt: (pixel: number) => number): QrPixels {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let p = 0; p < width * height; p += 1) {
-    data.fill(lumaAt(p), p * 4, p * 4 + 3);
-    data[p * 4 + 3] = 255;
-  }
-  return { width, height, data };
-}
 
 /** A source picture for the fake surface: plain RGBA pixels, or one level everywhere (`fill`). */
 type FakeSource = QrPixels & CanvasImageSource & { fill?: number };
