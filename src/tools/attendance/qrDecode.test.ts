@@ -200,6 +200,17 @@ describe('the contrast stretch', () => {
     expect([...out.subarray(4, 8)]).toEqual([expected, expected, expected, 255]);
   });
 
+  it('gives the same copy for pixels that do not start on a 4-byte boundary', () => {
+    // Coloured, so that a channel read from the wrong byte shows.
+    const data = new Uint8ClampedArray(33 * 7 * 4).map((_, i) => (i % 4 === 3 ? 255 : 60 + ((i * 37) % 141)));
+    const pixels = { width: 33, height: 7, data };
+    const shifted = new Uint8Array(pixels.data.length + 1);
+    shifted.set(pixels.data, 1);
+    const view = { width: 33, height: 7, data: shifted.subarray(1) };
+    expect(stretchQrContrast(view)).toEqual(stretchQrContrast(pixels));
+    expect(stretchQrContrast(pixels)).not.toBeNull();
+  });
+
   it('limits levels outside low..high to 0 and 255', () => {
     // 2000 pixels: 500 sampled, clip count 1; the unsampled extremes lie outside the range.
     const pixels = grey(2000, 1, (p) => (p % 4 === 0 ? (p % 8 ? 60 : 200) : p % 2 ? 5 : 250));

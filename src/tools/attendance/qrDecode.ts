@@ -121,6 +121,8 @@ export function qrLumaRange(pixels: QrPixels): QrLumaRange {
   return { low, high, sampled, clipCount };
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** round(num / den) with halves to the even number, for whole num and den > 0. */
 function divideHalfEven(num: number, den: number): number {
   const q = Math.floor(num / den);
@@ -139,19 +141,29 @@ export function stretchQrContrast(pixels: QrPixels): Uint8ClampedArray | null {
   const { low, high } = qrLumaRange(pixels);
   const span = high - low;
   if (span <= 0 || span >= 180) return null;
-  const table = new Uint8ClampedArray(256);
+  // One whole opaque grey pixel per level, written as one 32-bit word in the platform's byte order.
+  const table = new Uint32Array(256);
+  const bytes = new Uint8Array(table.buffer);
   for (let level = 0; level < 256; level += 1) {
     const shifted = level - low;
-    table[level] = shifted <= 0 ? 0 : shifted >= span ? 255 : divideHalfEven(shifted * 255, span);
+    const grey = shifted <= 0 ? 0 : shifted >= span ? 255 : divideHalfEven(shifted * 255, span);
+    bytes.fill(grey, level * 4, level * 4 + 3);
+    bytes[level * 4 + 3] = 255;
   }
   const { data } = pixels;
   const out = new Uint8ClampedArray(data.length);
-  for (let at = 0; at < data.length; at += 4) {
-    const grey = table[(77 * data[at]! + 150 * data[at + 1]! + 29 * data[at + 2]!) >> 8]!;
-    out[at] = grey;
-    out[at + 1] = grey;
-    out[at + 2] = grey;
-    out[at + 3] = 255;
+  const words = new Uint32Array(out.buffer);
+  if (LITTLE_ENDIAN && data.byteOffset % 4 === 0) {
+    // Canvas pixels: read each as one word too (red in the low byte).
+    const input = new Uint32Array(data.buffer, data.byteOffset, words.length);
+    for (let p = 0; p < words.length; p += 1) {
+      const w = input[p]!;
+      words[p] = table[(77 * (w & 255) + 150 * ((w >>> 8) & 255) + 29 * ((w >>> 16) & 255)) >> 8]!;
+    }
+    return out;
+  }
+  for (let at = 0, word = 0; at < data.length; at += 4, word += 1) {
+    words[word] = table[(77 * data[at]! + 150 * data[at + 1]! + 29 * data[at + 2]!) >> 8]!;
   }
   return out;
 }
