@@ -554,19 +554,30 @@ describe('decodeQrImageFile', () => {
     expect(io.released).toBe(0);
   });
 
-  it('lets the rest of the application run between attempts', async () => {
-    let ticks = 0;
-    const timer = setInterval(() => {
-      ticks += 1;
-    }, 0);
-    try {
-      await expect(
-        decodeQrImageFile(fileOf(pngHeader(64, 64)), fakeIo({ picture: grey(64, 64, () => 255) })),
-      ).rejects.toThrow(QR_NOT_FOUND);
-    } finally {
-      clearInterval(timer);
-    }
-    expect(ticks).toBeGreaterThanOrEqual(3);
+  it('lets the rest of the application run after each attempt that finds nothing', async () => {
+    const events: string[] = [];
+    const inner = fakeSurface();
+    // Each draw asks for a turn of its own; it comes before the next draw only when the decoder yields.
+    const surface: QrDrawingSurface = {
+      width: 0,
+      height: 0,
+      getContext(kind, options) {
+        const context = inner.getContext(kind, options)!;
+        return {
+          ...context,
+          drawImage(...args: Parameters<QrDrawingContext['drawImage']>) {
+            events.push('draw');
+            setTimeout(() => events.push('turn'), 0);
+            context.drawImage(...args);
+          },
+          getImageData: (...args: Parameters<QrDrawingContext['getImageData']>) =>
+            context.getImageData(...args),
+        };
+      },
+    };
+    const io = fakeIo({ picture: grey(64, 64, () => 255), surface });
+    await expect(decodeQrImageFile(fileOf(pngHeader(64, 64)), io)).rejects.toThrow(QR_NOT_FOUND);
+    expect(events).toEqual(['draw', 'turn', 'draw', 'turn', 'draw', 'turn', 'draw', 'turn']);
   });
 });
 
