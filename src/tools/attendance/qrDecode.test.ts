@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { encodePng } from '../../../tests/png';
 import { cardRaster, grey } from '../../../tests/qrCards';
 import {
@@ -388,10 +390,15 @@ const webpExtended = (w: number, h: number) => riff('VP8X', [0x10, 0, 0, 0, ...l
 const gifHeader = (w: number, h: number) =>
   new Uint8Array([...latin('GIF89a'), ...le16(w), ...le16(h), 0xf7, 0, 0]);
 
+/** Small pictures encoded by Chromium's canvas. */
+const fixture = (name: string) => new Uint8Array(readFileSync(join(process.cwd(), 'tests/fixtures', name)));
+
 describe('readPictureHeaderSize', () => {
   it.each<[string, Uint8Array, { width: number; height: number } | null]>([
     ['a real PNG', new Uint8Array(encodePng(new Uint8Array(7 * 3 * 4), 7, 3)), { width: 7, height: 3 }],
     ['a PNG of 6000 x 4000', pngHeader(6000, 4000), { width: 6000, height: 4000 }],
+    ['a JPEG made by Chromium', fixture('qr-size-7x3.jpg'), { width: 7, height: 3 }],
+    ['a WebP made by Chromium', fixture('qr-size-7x3.webp'), { width: 7, height: 3 }],
     ['a baseline JPEG', jpegHeader(4032, 3024), { width: 4032, height: 3024 }],
     ['a progressive JPEG', jpegHeader(1200, 1600, { sof: 0xc2 }), { width: 1200, height: 1600 }],
     ['a JPEG that gives its height later', jpegHeader(1200, 0), null],
