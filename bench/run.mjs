@@ -40,6 +40,7 @@ const benches = [
   'classAttendanceScreenBench.mjs',
   'toolsClassDataBench.mjs',
   'qrCardsPdfBench.mjs',
+  'qrDecodeBench.mjs',
 ];
 
 /**
@@ -340,6 +341,24 @@ const GOALS = [
     what: 'Final notice, 45 learners × 5 requirements, Node, median',
     value: (b) => b.finalNotice?.medianMs,
     goal: 150,
+    unit: 'ms',
+  },
+  {
+    what: 'QR decode, 640 × 480 frame with a card, Node, median',
+    value: (b) => b.qrDecode?.cardMs?.median,
+    goal: 20,
+    unit: 'ms',
+  },
+  {
+    what: 'QR decode, 640 × 480 frame without a card, Node, median',
+    value: (b) => b.qrDecode?.flatMs?.median,
+    goal: 20,
+    unit: 'ms',
+  },
+  {
+    what: 'QR contrast stretch, 1400 × 1400, Node, median',
+    value: (b) => b.qrDecode?.stretch1400Ms?.median,
+    goal: 10,
     unit: 'ms',
   },
 ];
