@@ -2,7 +2,6 @@
 // settings, the sort dialog and every export through the fake shell plugin and as downloads.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { CLOUD_ADVISORY_DATA } from '../local-online/seedCloudAdvisory.mjs';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
@@ -241,32 +240,17 @@ describe('Class Ranking in Chromium', () => {
     const base = await sectionBase(page);
     assert.equal(await status.innerText(), `Saved ${base}_Term_2_ClassRanking.pdf in Downloads/Tavrin.`);
     await quickAction(page, 'Export Class Ranking', 'Share PDF');
-    const imageModule = existsSync(new URL('../src/grades/ranking/gradeListImage.ts', import.meta.url));
-    if (imageModule) {
-      await quickAction(page, 'Advisory Class Grade List (PNG)', 'Share PNG');
-      await page.waitForFunction(
-        () => globalThis.__TAVRIN_NATIVE_TEST__.filePlugin.calls.length === 3,
-        null,
-        { timeout: 20_000 },
-      );
-    } else {
-      await page.waitForFunction(() => globalThis.__TAVRIN_NATIVE_TEST__.filePlugin.calls.length === 2);
-    }
+    await quickAction(page, 'Advisory Class Grade List (PNG)', 'Share PNG');
+    await page.waitForFunction(() => globalThis.__TAVRIN_NATIVE_TEST__.filePlugin.calls.length === 3, null, {
+      timeout: 20_000,
+    });
     const calls = await fakeCalls(page);
     assert.deepEqual(
       calls.map(({ method, fileName, mimeType }) => ({ method, fileName, mimeType })),
       [
         { method: 'savePdf', fileName: `${base}_Term_2_ClassRanking.pdf`, mimeType: undefined },
         { method: 'sharePdf', fileName: `${base}_Term_2_ClassRanking.pdf`, mimeType: undefined },
-        ...(imageModule
-          ? [
-              {
-                method: 'shareFile',
-                fileName: `${base}_Term_2_Advisory_Grade_List.png`,
-                mimeType: 'image/png',
-              },
-            ]
-          : []),
+        { method: 'shareFile', fileName: `${base}_Term_2_Advisory_Grade_List.png`, mimeType: 'image/png' },
       ],
     );
     assert.ok(calls.every((call) => call.size > 1000));
