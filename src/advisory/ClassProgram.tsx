@@ -63,6 +63,7 @@ import {
 } from './programs/ProgramScreenParts';
 import { ProgramSettingsPanel } from './programs/ProgramSettingsPanel';
 import { useProgramCache } from './programs/useProgramCache';
+import { ErrorLine } from '../ui/ErrorLine';
 
 export const CLASS_PROGRAM_TITLE = 'Class Program';
 export const CLASS_PROGRAM_SUBTITLE = 'Weekly class schedule by day and time range.';
@@ -261,11 +262,7 @@ export function ClassProgramPage() {
       />
       {signInExpired ? <SignInExpiredCard onSignIn={() => logout(true)} /> : null}
       <StatusNotice message={status} offline={status === CLASS_PROGRAM_OFFLINE_TEXT} />
-      {saveError ? (
-        <p role="alert" className="text-sm font-semibold text-destructive">
-          {saveError}
-        </p>
-      ) : null}
+      <ErrorLine>{saveError}</ErrorLine>
 
       <section
         aria-label={CLASS_PROGRAM_TITLE}

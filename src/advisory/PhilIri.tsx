@@ -61,6 +61,7 @@ import {
   testName,
   togglePhilIriTaken,
 } from './philIri/philIriRecord';
+import { ErrorLine } from '../ui/ErrorLine';
 
 const TEST_OPTIONS = [
   { value: 'pre', label: 'Pre-test' },
@@ -199,11 +200,7 @@ export function PhilIriPage() {
           </>
         }
       />
-      {saveError ? (
-        <p role="alert" className="text-sm font-semibold text-destructive">
-          {saveError}
-        </p>
-      ) : null}
+      <ErrorLine>{saveError}</ErrorLine>
 
       <div className="tavrin-card flex flex-col gap-1 rounded-2xl border border-border bg-card p-4">
         <p className="font-bold" data-testid="phil-iri-setup">

@@ -69,6 +69,7 @@ import {
   UPLOADING_TEXT,
   UPLOADING_TITLE,
 } from './studentEntry/studentEntryModel';
+import { ErrorLine } from '../ui/ErrorLine';
 
 const EMPTY_OVERLAY = { learners: [] };
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -339,11 +340,7 @@ export function StudentEntryPage() {
           if (file) void uploadStudentNames(file);
         }}
       />
-      {saveError ? (
-        <p role="alert" className="text-sm font-semibold text-destructive">
-          {saveError}
-        </p>
-      ) : null}
+      <ErrorLine>{saveError}</ErrorLine>
 
       {classes.length === 0 ? (
         <p className="text-sm text-muted-foreground">{NO_CLASSES_TEXT}</p>

@@ -50,6 +50,7 @@ import {
   withTabletTick,
   withTaskTitle,
 } from './taskTracker/taskTrackerModel';
+import { ErrorLine } from '../ui/ErrorLine';
 
 export const TASK_TRACKER_TEXTS = {
   title: 'Task Tracker',
@@ -372,11 +373,7 @@ export function TaskTrackerPage() {
           </>
         }
       />
-      {overlayError ? (
-        <p role="alert" className="text-sm font-semibold text-destructive">
-          {overlayError}
-        </p>
-      ) : null}
+      <ErrorLine>{overlayError}</ErrorLine>
 
       {classes.length === 0 ? (
         <WinEmptyState
@@ -508,11 +505,7 @@ export function TaskTrackerPage() {
             />
           </WinField>
           <p className="text-xs text-muted-foreground">Press Enter to add, or Esc to close.</p>
-          {overlayError ? (
-            <p role="alert" className="text-sm font-semibold text-destructive">
-              {overlayError}
-            </p>
-          ) : null}
+          <ErrorLine>{overlayError}</ErrorLine>
         </div>
       </WinDialog>
 
@@ -574,11 +567,7 @@ export function TaskTrackerPage() {
           {editedTask?.windows ? (
             <p className="text-xs text-muted-foreground">{TASK_TRACKER_TEXTS.windowsTaskNote}</p>
           ) : null}
-          {overlayError ? (
-            <p role="alert" className="text-sm font-semibold text-destructive">
-              {overlayError}
-            </p>
-          ) : null}
+          <ErrorLine>{overlayError}</ErrorLine>
         </div>
       </WinDialog>
 
@@ -645,11 +634,7 @@ export function TaskTrackerPage() {
                 onChange={(event) => editExport('reminder', event.target.value)}
               />
             </WinField>
-            {exporting.error ? (
-              <p role="alert" className="text-sm font-semibold text-destructive">
-                {exporting.error}
-              </p>
-            ) : null}
+            <ErrorLine>{exporting.error}</ErrorLine>
           </div>
         ) : null}
       </WinDialog>

@@ -66,6 +66,7 @@ import {
   teacherCopyToSave,
 } from './programs/teacherProgramEditor';
 import { useProgramCache } from './programs/useProgramCache';
+import { ErrorLine } from '../ui/ErrorLine';
 
 export const TEACHER_PROGRAM_TITLE = "Teacher's Program";
 export const TEACHER_PROGRAM_SUBTITLE = 'Your weekly teaching schedule, Monday to Friday.';
@@ -242,11 +243,7 @@ export function TeacherProgramPage() {
       />
       {signInExpired ? <SignInExpiredCard onSignIn={() => logout(true)} /> : null}
       <StatusNotice message={status} offline={status === TEACHER_PROGRAM_OFFLINE_TEXT} />
-      {saveError ? (
-        <p role="alert" className="text-sm font-semibold text-destructive">
-          {saveError}
-        </p>
-      ) : null}
+      <ErrorLine>{saveError}</ErrorLine>
 
       <section
         aria-label={TEACHER_PROGRAM_TITLE}

@@ -50,6 +50,7 @@ import {
   type TableId,
   WRITTEN_TITLE,
 } from './individualRecord/screenPdf';
+import { ErrorLine } from '../ui/ErrorLine';
 
 export const RECORD_EXPORT_FAILED = 'Unable to export individual record to PDF.';
 export const CHOOSE_LEARNER_FIRST = 'Choose a learner before exporting the individual record.';
@@ -394,11 +395,7 @@ export function IndividualRecordPage() {
         }
       />
       <AdvisorySyncNotice advisory={roster} showSynced={false} />
-      {importedError ? (
-        <p role="alert" className="text-sm font-semibold text-destructive">
-          {importedError}
-        </p>
-      ) : null}
+      <ErrorLine>{importedError}</ErrorLine>
       {exporter.status ? (
         <p role="status" className="text-sm text-muted-foreground" data-export-status="">
           {exporter.status}

@@ -37,6 +37,7 @@ import {
   subjectLinkRows,
   typedLinkCodes,
 } from './individualRecord/subjectLinks';
+import { ErrorLine } from '../ui/ErrorLine';
 
 export const LINK_PAGE_TEXTS = Object.freeze({
   title: 'Link Subject Teacher Record',
@@ -211,11 +212,7 @@ export function LinkSubjectRecordPage() {
         }
       />
       {signInExpired ? <SignInExpiredCard onSignIn={() => logout(true)} /> : null}
-      {saveError ? (
-        <p role="alert" className="text-sm font-semibold text-destructive">
-          {saveError}
-        </p>
-      ) : null}
+      <ErrorLine>{saveError}</ErrorLine>
 
       <section className="tablet-win-card flex flex-col gap-4 p-4" aria-labelledby="link-add-title">
         <WinCardHeader
