@@ -4,6 +4,7 @@ import {
   readDeviceValue,
   writeDeviceValue,
 } from '../../storage/deviceStorage';
+import { createRecordDatabase, indexedDbFactory, type TransactionSteps } from '../../storage/recordDatabase';
 import {
   attendanceLearnerKey,
   belongsToClass,
@@ -285,127 +286,35 @@ function mergeAttendanceSession(
 
 // ---- The indexed database: one connection for the application.
 
-let connection: Promise<IDBDatabase> | null = null;
+const database = createRecordDatabase({
+  name: ATTENDANCE_DB_NAME,
+  version: ATTENDANCE_DB_VERSION,
+  blockedText: BLOCKED_TEXT,
+  upgrade: (db, transaction) => {
+    const store = db.objectStoreNames.contains(ATTENDANCE_SESSION_STORE)
+      ? transaction.objectStore(ATTENDANCE_SESSION_STORE)
+      : db.createObjectStore(ATTENDANCE_SESSION_STORE, { keyPath: 'key' });
+    if (!store.indexNames.contains(ATTENDANCE_OWNER_INDEX)) {
+      store.createIndex(ATTENDANCE_OWNER_INDEX, 'owner');
+    }
+  },
+});
 
-function idbFactory(): IDBFactory | null {
-  try {
-    return typeof indexedDB === 'undefined' || !indexedDB ? null : indexedDB;
-  } catch {
-    return null;
-  }
-}
+const idbFactory = indexedDbFactory;
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  if (connection) return connection;
-  const opening = new Promise<IDBDatabase>((resolve, reject) => {
-    let gaveUp = false;
-    const request = factory.open(ATTENDANCE_DB_NAME, ATTENDANCE_DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      const store = db.objectStoreNames.contains(ATTENDANCE_SESSION_STORE)
-        ? request.transaction!.objectStore(ATTENDANCE_SESSION_STORE)
-        : db.createObjectStore(ATTENDANCE_SESSION_STORE, { keyPath: 'key' });
-      if (!store.indexNames.contains(ATTENDANCE_OWNER_INDEX)) {
-        store.createIndex(ATTENDANCE_OWNER_INDEX, 'owner');
-      }
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // An open given up on as blocked may still succeed later: that connection is not kept.
-      if (gaveUp) {
-        db.close();
-        return;
-      }
-      const forget = () => {
-        if (connection === opening) connection = null;
-      };
-      // Another tab upgrades or deletes the database: step aside, and reopen on the next call.
-      db.onversionchange = () => {
-        db.close();
-        forget();
-      };
-      db.onclose = forget;
-      resolve(db);
-    };
-    request.onerror = () => {
-      gaveUp = true;
-      reject(request.error ?? new Error(''));
-    };
-    request.onblocked = () => {
-      gaveUp = true;
-      reject(new Error(BLOCKED_TEXT));
-    };
-  });
-  connection = opening;
-  // A failed open is not kept: the next call tries again.
-  opening.catch(() => {
-    if (connection === opening) connection = null;
-  });
-  return opening;
-}
-
-/** The failure's own text, else the operation's. */
-function withText(error: unknown, fallback: string): Error {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message !== 'string' || message === '') return new Error(fallback);
-  return error instanceof Error ? error : new Error(message);
-}
-
-interface TransactionSteps<T> {
-  store: IDBObjectStore;
-  /** The transaction's result, given when it completes. */
-  done: (value: T) => void;
-  /** Wraps a request callback: a throw inside aborts the whole transaction with that failure. */
-  step: (work: () => void) => () => void;
-}
-
-async function runTransaction<T>(
+function runTransaction<T>(
   factory: IDBFactory,
   mode: IDBTransactionMode,
   fallback: string,
   work: (steps: TransactionSteps<T>) => void,
 ): Promise<T> {
-  let db: IDBDatabase;
-  try {
-    db = await openDatabase(factory);
-  } catch (error) {
-    throw withText(error, fallback);
-  }
-  return new Promise<T>((resolve, reject) => {
-    let result: T | undefined;
-    let failure: unknown;
-    let tx: IDBTransaction;
-    try {
-      tx = db.transaction(ATTENDANCE_SESSION_STORE, mode);
-    } catch (error) {
-      // The connection was closing: the next call opens a new one.
-      connection = null;
-      reject(withText(error, fallback));
-      return;
-    }
-    const abortWith = (error: unknown) => {
-      failure = error;
-      tx.abort();
-    };
-    const step = (inner: () => void) => () => {
-      try {
-        inner();
-      } catch (error) {
-        abortWith(error);
-      }
-    };
-    tx.oncomplete = () => resolve(result as T);
-    tx.onabort = () => reject(withText(failure ?? tx.error, fallback));
-    step(() =>
-      work({
-        store: tx.objectStore(ATTENDANCE_SESSION_STORE),
-        done: (value) => {
-          result = value;
-        },
-        step,
-      }),
-    )();
-  });
+  return database.run(
+    factory,
+    ATTENDANCE_SESSION_STORE,
+    mode,
+    { errorText: fallback, abortText: fallback },
+    work,
+  );
 }
 
 // ---- Device storage, where there is no indexed database.
