@@ -6,7 +6,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
 import { chooseOption } from './checkerSteps.mjs';
-import { expectAccessible, newAppPage, sharedBrowser, signInWithOnlineData, waitForScreen } from './helpers.mjs';
+import {
+  expectAccessible,
+  newAppPage,
+  sharedBrowser,
+  signInWithOnlineData,
+  waitForScreen,
+} from './helpers.mjs';
 
 const browserOf = sharedBrowser();
 
@@ -63,7 +69,10 @@ async function learnerLabels(page) {
 
 async function markWord(page, word, kind) {
   await page.getByRole('button', { name: word, exact: true }).click();
-  await page.getByRole('dialog', { name: 'Mark miscue' }).getByRole('button', { name: kind, exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Mark miscue' })
+    .getByRole('button', { name: kind, exact: true })
+    .click();
   await page.getByRole('dialog', { name: 'Mark miscue' }).waitFor({ state: 'detached' });
 }
 
@@ -96,7 +105,9 @@ describe('Oral reading', () => {
 
     await page.getByRole('button', { name: 'Start timing' }).click();
     await waitForScreen(page, 'oral-reading-run');
-    await page.getByText('Tap Stop when the learner finishes. You will mark miscues by tapping words.').waitFor();
+    await page
+      .getByText('Tap Stop when the learner finishes. You will mark miscues by tapping words.')
+      .waitFor();
     await page.getByRole('button', { name: 'Start timer' }).click();
     await page.getByRole('timer', { name: 'Elapsed time' }).getByText('0:02').waitFor();
     await page.getByRole('button', { name: 'Stop — finished reading' }).click();
@@ -107,8 +118,14 @@ describe('Oral reading', () => {
     await page.getByRole('spinbutton', { name: 'Correct answers' }).fill('4');
     await page.getByText('of 5 correct = 80% · Independent').waitFor();
     const before = await reviewNumbers(page);
-    assert.match(before.tiles, /^Word reading96%Instructional \| Miscues2of 50 words \| ProfileInstructionalword \+ comprehension$/);
-    assert.match(before.formula, /^Word reading score = \(50 − 2\) ÷ 50 × 100 = 96% · Reading rate = 50 × 60 ÷ \d+ s = \d+ wpm$/);
+    assert.match(
+      before.tiles,
+      /^Word reading96%Instructional \| Miscues2of 50 words \| ProfileInstructionalword \+ comprehension$/,
+    );
+    assert.match(
+      before.formula,
+      /^Word reading score = \(50 − 2\) ÷ 50 × 100 = 96% · Reading rate = 50 × 60 ÷ \d+ s = \d+ wpm$/,
+    );
     await expectAccessible(page, 'oral reading review');
     const name = await page.locator('[data-screen="oral-review"] h1').textContent();
 
@@ -134,6 +151,61 @@ describe('Oral reading', () => {
     await context.close();
   });
 
+  it('as the Android app, lights up the words as the fake recognizer hears them and proposes the marks', async () => {
+    const { context, page, errors } = await openOralReading({
+      secureStorage: 'browser',
+      plugins: ['SpeechRecognition'],
+      speech: {
+        permission: 'granted',
+        script: [
+          { after: 800, event: 'level', level: 0.6 },
+          { after: 400, event: 'partial', text: 'si ana ay may' },
+          { after: 1200, event: 'partial', text: 'si ana ay may kaibigan ang pangalan' },
+          { after: 400, event: 'stopped' },
+          { after: 600, event: 'partial', text: 'niya ay lito' },
+        ],
+      },
+    });
+    await page
+      .getByText(
+        "Automatic detection is on. The phone's own speech recognition listens; no recording is saved.",
+      )
+      .waitFor();
+    await addPassage(page);
+    await chooseOption(page, 'Class', CLASS_LABEL);
+    const [first] = await learnerLabels(page);
+    await chooseOption(page, 'Learner', first);
+    await page.getByRole('button', { name: 'Start reading' }).click();
+    await page.getByRole('button', { name: 'Start — learner begins reading' }).click();
+    await page.getByRole('img', { name: 'Listening' }).waitFor();
+    const lit = () => page.locator('[data-screen="oral-reading-run"] [data-heard]').allTextContents();
+    await page.waitForFunction(() => document.querySelectorAll('[data-heard]').length === 4);
+    assert.deepEqual(await lit(), ['Si', 'Ana', 'ay', 'may']);
+    // "bagong" was skipped, yet the words up to the last one heard are all lit.
+    await page.waitForFunction(() => document.querySelectorAll('[data-heard]').length === 8);
+    await page.waitForFunction(() => document.querySelectorAll('[data-heard]').length === 11);
+    assert.equal((await lit()).at(-1), 'Lito.');
+    await expectAccessible(page, 'oral reading while listening');
+    await page.getByRole('button', { name: 'Stop — finished reading' }).click();
+
+    await page.getByText(/^These marks are suggestions from what the phone heard\./).waitFor();
+    await page.getByRole('button', { name: 'bagong, Omission' }).waitFor();
+    await page.getByText('The phone did not hear the last 39 words.').waitFor();
+    await page.getByRole('button', { name: 'What the phone heard' }).click();
+    await page.getByText('si ana ay may kaibigan ang pangalan niya ay lito', { exact: true }).waitFor();
+    await page.getByText(/^Listening sessions: 2 · restarts: 1/).waitFor();
+    await page.getByRole('button', { name: 'They read them correctly' }).click();
+    const numbers = await reviewNumbers(page);
+    assert.match(numbers.tiles, /^Word reading98%Independent \| Miscues1of 50 words/);
+    await page.getByRole('button', { name: 'Save result' }).click();
+    await page
+      .getByRole('status')
+      .getByText(/: 98% word reading \(Independent\)\.$/)
+      .waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('lists the classes kept on the phone while offline', async () => {
     const { context, page, errors } = await newAppPage(browserOf());
     await signInWithOnlineData(page, DEMO_TEACHER.username);
@@ -141,7 +213,10 @@ describe('Oral reading', () => {
     await context.setOffline(true);
     await openInApp(page, '/phil-iri-oral', 'oral-reading');
     await page.getByRole('button', { name: /^Class/ }).click();
-    await page.getByRole('dialog', { name: 'Class' }).getByRole('button', { name: CLASS_LABEL, exact: true }).waitFor();
+    await page
+      .getByRole('dialog', { name: 'Class' })
+      .getByRole('button', { name: CLASS_LABEL, exact: true })
+      .waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });
