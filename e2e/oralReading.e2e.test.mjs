@@ -32,16 +32,20 @@ async function openInApp(page, path, screen) {
   await waitForScreen(page, screen);
 }
 
+/** Signed in with the stand-in's data pulled; with a flag, the page then opens as the Android app. */
 async function openOralReading(nativeFlag) {
   const { context, page, errors } = await newAppPage(browserOf());
+  await signInWithOnlineData(page, DEMO_TEACHER.username);
+  await page.keyboard.press('Escape');
   if (nativeFlag) {
     await page.addInitScript((flag) => {
       globalThis.__TAVRIN_NATIVE_TEST__ = flag;
     }, nativeFlag);
+    await page.goto('/phil-iri-oral');
+    await waitForScreen(page, 'oral-reading');
+  } else {
+    await openInApp(page, '/phil-iri-oral', 'oral-reading');
   }
-  await signInWithOnlineData(page, DEMO_TEACHER.username);
-  await page.keyboard.press('Escape');
-  await openInApp(page, '/phil-iri-oral', 'oral-reading');
   await page.getByRole('heading', { name: 'Phil-IRI Oral Reading' }).waitFor();
   return { context, page, errors };
 }
@@ -162,7 +166,7 @@ describe('Oral reading', () => {
           { after: 400, event: 'partial', text: 'si ana ay may' },
           { after: 1200, event: 'partial', text: 'si ana ay may kaibigan ang pangalan' },
           { after: 400, event: 'stopped' },
-          { after: 600, event: 'partial', text: 'niya ay lito' },
+          { after: 600, event: 'partial', text: 'niya ay' },
         ],
       },
     });
@@ -183,16 +187,16 @@ describe('Oral reading', () => {
     assert.deepEqual(await lit(), ['Si', 'Ana', 'ay', 'may']);
     // "bagong" was skipped, yet the words up to the last one heard are all lit.
     await page.waitForFunction(() => document.querySelectorAll('[data-heard]').length === 8);
-    await page.waitForFunction(() => document.querySelectorAll('[data-heard]').length === 11);
-    assert.equal((await lit()).at(-1), 'Lito.');
+    await page.waitForFunction(() => document.querySelectorAll('[data-heard]').length === 10);
+    assert.equal((await lit()).at(-1), 'ay');
     await expectAccessible(page, 'oral reading while listening');
     await page.getByRole('button', { name: 'Stop — finished reading' }).click();
 
     await page.getByText(/^These marks are suggestions from what the phone heard\./).waitFor();
     await page.getByRole('button', { name: 'bagong, Omission' }).waitFor();
-    await page.getByText('The phone did not hear the last 39 words.').waitFor();
+    await page.getByText('The phone did not hear the last 40 words.').waitFor();
     await page.getByRole('button', { name: 'What the phone heard' }).click();
-    await page.getByText('si ana ay may kaibigan ang pangalan niya ay lito', { exact: true }).waitFor();
+    await page.getByText('si ana ay may kaibigan ang pangalan niya ay', { exact: true }).waitFor();
     await page.getByText(/^Listening sessions: 2 · restarts: 1/).waitFor();
     await page.getByRole('button', { name: 'They read them correctly' }).click();
     const numbers = await reviewNumbers(page);
