@@ -18,6 +18,7 @@ const browserOf = sharedBrowser();
 
 const CLASS_LABEL = 'Mathematics - Grade 7 - Rizal';
 const TITLE = 'Ang Bagong Kaibigan';
+const FULL_TEXT = 'The phone storage is full. Delete old results and try again.';
 const PASSAGE =
   'Si Ana ay may bagong kaibigan. Ang pangalan niya ay Lito. Tuwing umaga, sabay silang pumapasok sa paaralan. ' +
   'Dala ni Lito ang kanyang pulang bag at dilaw na payong. Masaya silang naglalaro sa bakuran tuwing recess. ' +
@@ -80,6 +81,26 @@ async function markWord(page, word, kind) {
   await page.getByRole('dialog', { name: 'Mark miscue' }).waitFor({ state: 'detached' });
 }
 
+/** Fills the origin's storage until it refuses a write, as a full phone does; gives the filler keys. */
+function fillStorage(page) {
+  return page.evaluate(() => {
+    const keys = [];
+    for (let size = 1 << 20; size >= 16; size >>= 1) {
+      const text = 'x'.repeat(size);
+      for (;;) {
+        const key = `filler:${keys.length}`;
+        try {
+          localStorage.setItem(key, text);
+          keys.push(key);
+        } catch {
+          break;
+        }
+      }
+    }
+    return keys;
+  });
+}
+
 /** The numbers the review shows, as one line per tile and the worked formula. */
 async function reviewNumbers(page) {
   const screen = page.locator('[data-screen="oral-review"]');
@@ -132,6 +153,15 @@ describe('Oral reading', () => {
     );
     await expectAccessible(page, 'oral reading review');
     const name = await page.locator('[data-screen="oral-review"] h1').textContent();
+
+    // A full phone refuses the save: the review says so and keeps the marks.
+    const filler = await fillStorage(page);
+    await page.getByRole('button', { name: 'Save result' }).click();
+    await page.getByRole('alert').getByText(FULL_TEXT).waitFor();
+    assert.deepEqual(await reviewNumbers(page), before);
+    await page.evaluate((keys) => {
+      for (const key of keys) localStorage.removeItem(key);
+    }, filler);
 
     await page.getByRole('button', { name: 'Save result' }).click();
     await waitForScreen(page, 'oral-reading');
