@@ -17,7 +17,11 @@ import { PageHeader } from '../../ui/PageHeader';
 import { ToneChip } from '../../ui/ToneChip';
 import { classIdOf } from '../attendance/toolsClassData';
 import { useToolsClassRecordData } from '../attendance/useToolsClassRecordData';
-import { checkSpeechAvailability, type SpeechAvailability } from './engine/listeningSession';
+import {
+  checkSpeechAvailability,
+  SPEECH_ERROR_REASON,
+  type SpeechAvailability,
+} from './engine/listeningSession';
 import { tokenizePassage } from './engine/miscues';
 import { type EditedPassage, type OralReadingPassage, savePassage } from './engine/oralPassages';
 import {
@@ -107,7 +111,11 @@ export function OralReadingPage() {
       },
       (error: unknown) => {
         if (run === checkRun.current)
-          setSpeech({ available: false, detail: `error: ${String(error).slice(0, 120)}` });
+          setSpeech({
+            available: false,
+            detail: `error: ${String(error).slice(0, 120)}`,
+            reason: SPEECH_ERROR_REASON,
+          });
       },
     );
   }, []);

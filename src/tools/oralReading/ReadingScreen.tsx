@@ -170,9 +170,13 @@ export function ReadingScreen({ passage, learner, availability, onCancel, onDone
     let transcript = '';
     let stats: FinishedReading['stats'] = null;
     if (open) {
-      const result = await open.stop();
-      transcript = result.transcript;
-      stats = result.stats;
+      try {
+        const result = await open.stop();
+        transcript = result.transcript;
+        stats = result.stats;
+      } catch {
+        // The time is still the reading's: it goes to review with nothing heard rather than hang here.
+      }
     }
     if (mounted.current) onDone({ seconds: Math.round(seconds), transcript, stats, manual: !automatic });
   };
