@@ -116,9 +116,7 @@ export function editDistance(a: string, b: string): number {
     for (let j = 1; j <= short.length; j += 1) {
       const above = row[j]!;
       const replace = diagonal + (char === short.charCodeAt(j - 1) ? 0 : 1);
-      const left = row[j - 1]! + 1;
-      const best = above + 1 < left ? above + 1 : left;
-      row[j] = replace < best ? replace : best;
+      row[j] = Math.min(above + 1, row[j - 1]! + 1, replace);
       diagonal = above;
     }
   }
