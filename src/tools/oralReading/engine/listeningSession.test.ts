@@ -457,3 +457,47 @@ describe('checkSpeechAvailability', () => {
     });
   });
 });
+
+describe('through the native test flag of a browser test', () => {
+  afterEach(() => {
+    globalThis.__TAVRIN_NATIVE_TEST__ = undefined;
+  });
+
+  it.each<[string, object, string]>([
+    ['a shell with the recognizer', { plugins: [SPEECH_RECOGNITION_PLUGIN], speech: {} }, 'ok'],
+    ['a shell without it', { plugins: [], speech: {} }, 'plugin-missing'],
+    [
+      'a service that says no',
+      { plugins: [SPEECH_RECOGNITION_PLUGIN], speech: { available: false } },
+      'no-service',
+    ],
+  ])('the check sees %s', async (_name, flag, detail) => {
+    globalThis.__TAVRIN_NATIVE_TEST__ = flag as never;
+    expect((await checkSpeechAvailability()).detail).toBe(detail);
+  });
+
+  it('plays the scripted reading, with the start failures given per attempt', async () => {
+    vi.useFakeTimers();
+    globalThis.__TAVRIN_NATIVE_TEST__ = {
+      plugins: [SPEECH_RECOGNITION_PLUGIN],
+      speech: {
+        startFailures: ['Recognizer busy'],
+        script: [
+          { after: 200, event: 'partial', text: 'ang bata' },
+          { after: 300, event: 'stopped' },
+          { after: 300, event: 'partial', text: 'ay masaya' },
+        ],
+      },
+    } as never;
+    const texts: string[] = [];
+    const session = await startSpeechListening({ onText: (text) => texts.push(text), onError: () => {} });
+    await advance(1500);
+    const stopping = session.stop();
+    await advance(700);
+    expect(await stopping).toEqual({
+      transcript: 'ang bata ay masaya',
+      stats: { sessions: 2, restarts: 1, errors: {} },
+    });
+    expect(texts).toEqual(['ang bata', 'ang bata ay masaya']);
+  });
+});

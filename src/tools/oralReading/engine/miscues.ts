@@ -4,6 +4,7 @@ import {
   type MarkKey,
   MISCUE_KINDS,
   type MiscueKey,
+  NUMBER_WORDS,
   wordSimilarity,
 } from '../../../sync/reading/readingRules';
 
@@ -110,8 +111,15 @@ function internWords(words: readonly string[], ids: Map<string, number>): Int32A
   return out;
 }
 
+// Words that can equal a word other than themselves: the number words and their digits.
+const NUMBER_TEXTS: ReadonlySet<string> = new Set(
+  Object.values(NUMBER_WORDS).flatMap((words) => [...words, ...words.map((_, value) => String(value))]),
+);
+
 // Past this many distinct pairs the pair cache would outweigh the table itself.
 const MAX_CACHED_PAIRS = 4_000_000;
+// The cheapest a substitution can be: 1 - 0.3 x the highest similarity of two different words.
+const LEAST_SUBSTITUTION = 0.7;
 
 /**
  * Weighted edit distance of the passage words against the heard words. Only two rows of costs are
@@ -127,6 +135,10 @@ export function alignWords(passage: readonly string[], heard: readonly string[])
   const passageVocabulary = [...passageIds.keys()];
   const heardVocabulary = [...heardIds.keys()];
   const width = heardVocabulary.length;
+  // samePassageWord[hId]: the passage word id of an equal heard word, else -1.
+  const samePassageWord = Int32Array.from(heardVocabulary, (word) => passageIds.get(word) ?? -1);
+  const passageNumber = Uint8Array.from(passageVocabulary, (word) => (NUMBER_TEXTS.has(word) ? 1 : 0));
+  const heardNumber = Uint8Array.from(heardVocabulary, (word) => (NUMBER_TEXTS.has(word) ? 1 : 0));
   const cached = passageVocabulary.length * width <= MAX_CACHED_PAIRS;
   const pairCost = cached ? new Float64Array(passageVocabulary.length * width).fill(-1) : null;
   const diagonalCost = (pId: number, hId: number): number => {
@@ -136,7 +148,9 @@ export function alignWords(passage: readonly string[], heard: readonly string[])
     }
     const a = passageVocabulary[pId]!;
     const b = heardVocabulary[hId]!;
-    const cost = isEquivalentWord(a, b) ? 0 : 1 - 0.3 * wordSimilarity(a, b);
+    const equivalent =
+      a === b || (passageNumber[pId] === 1 && heardNumber[hId] === 1 && isEquivalentWord(a, b));
+    const cost = equivalent ? 0 : 1 - 0.3 * wordSimilarity(a, b);
     if (pairCost) pairCost[pId * width + hId] = cost;
     return cost;
   };
@@ -156,24 +170,37 @@ export function alignWords(passage: readonly string[], heard: readonly string[])
   for (let i = 1; i <= n; i += 1) {
     const row = new Uint8Array(m + 1);
     const pId = p[i - 1]!;
+    const pNumber = passageNumber[pId] === 1;
     current[0] = i;
     row[0] = DELETION;
     for (let j = 1; j <= m; j += 1) {
-      let best = previous[j - 1]! + diagonalCost(pId, h[j - 1]!);
-      let choice = DIAGONAL;
+      const hId = h[j - 1]!;
       const deletion = previous[j]! + 1;
+      const insertion = current[j - 1]! + 1;
+      // previous[j - 2] is the cost of (i - 1, j - 2): the joined words add nothing.
+      const joins = j >= 2 && joined[j] === pId;
+      const joinedCost = joins ? previous[j - 2]! : Number.POSITIVE_INFINITY;
+      // The first candidate in order with the least cost wins. A substitution that cannot reach the
+      // least of the others is left unpriced, which saves most of the word comparisons.
+      let best: number;
+      if (samePassageWord[hId] === pId) best = previous[j - 1]!;
+      else if (
+        !(pNumber && heardNumber[hId] === 1) &&
+        previous[j - 1]! + LEAST_SUBSTITUTION > Math.min(deletion, insertion, joinedCost)
+      )
+        best = Number.POSITIVE_INFINITY;
+      else best = previous[j - 1]! + diagonalCost(pId, hId);
+      let choice = DIAGONAL;
       if (deletion < best) {
         best = deletion;
         choice = DELETION;
       }
-      const insertion = current[j - 1]! + 1;
       if (insertion < best) {
         best = insertion;
         choice = INSERTION;
       }
-      // previous[j - 2] is the cost of (i - 1, j - 2): the joined words add nothing.
-      if (j >= 2 && joined[j] === pId && previous[j - 2]! < best) {
-        best = previous[j - 2]!;
+      if (joins && joinedCost < best) {
+        best = joinedCost;
         choice = JOINED;
       }
       current[j] = best;

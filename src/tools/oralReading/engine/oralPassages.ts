@@ -5,6 +5,7 @@ import {
   saveOralReadingStore,
 } from '../../../storage/oralReadingStore';
 import { cleanText } from '../../../sync/common/learnerNames';
+import { clampScore } from '../../../sync/common/recordFields';
 import type { OralLanguage } from '../../../sync/reading/readingRules';
 
 // Passages as the teacher keeps them: the limits a stored passage is held to.
@@ -29,13 +30,6 @@ export const MAX_SET_CHARS = 20;
 export const MAX_PASSAGE_CHARS = 6000;
 export const MAX_QUESTIONS = 20;
 
-/** A typed value read as a number, 0 when it is none, held within 0..max. */
-export function heldCount(value: unknown, max: number): number {
-  const number = typeof value === 'string' || typeof value === 'number' ? Number(value) : Number.NaN;
-  if (Number.isNaN(number)) return 0;
-  return Math.min(Math.max(number, 0), Math.max(max, 0));
-}
-
 /** The passage as it is stored: trimmed and cut to the limits, with a new id when it has none. */
 export function cleanPassage(edited: EditedPassage, now = new Date()): OralReadingPassage {
   const id = typeof edited.id === 'string' && edited.id !== '' ? edited.id : newOralReadingId();
@@ -46,7 +40,7 @@ export function cleanPassage(edited: EditedPassage, now = new Date()): OralReadi
     grade: cleanText(edited.grade).slice(0, MAX_GRADE_CHARS),
     set: cleanText(edited.set).slice(0, MAX_SET_CHARS),
     text: cleanText(edited.text).slice(0, MAX_PASSAGE_CHARS),
-    questions: heldCount(edited.questions, MAX_QUESTIONS),
+    questions: clampScore(edited.questions, MAX_QUESTIONS),
     updatedAt: now.toISOString(),
   };
 }

@@ -1,4 +1,5 @@
 import { type OralReadingUser, saveOralResult } from '../../../storage/oralReadingStore';
+import { clampScore, numberOr0 } from '../../../sync/common/recordFields';
 import {
   comprehensionReadingLevel,
   type ReadingLevel,
@@ -15,7 +16,7 @@ import {
   type ReadingInsertion,
   tokenizePassage,
 } from './miscues';
-import { heldCount, type OralReadingPassage } from './oralPassages';
+import type { OralReadingPassage } from './oralPassages';
 
 // A reading's result: assembled when the reading ends, completed with its scores when it is saved.
 
@@ -107,7 +108,7 @@ export function assembleReview(
 /** Comprehension answers as typed, held within 0..questions; null when nothing was typed. */
 export function answerCount(correct: unknown, questions: number): number | null {
   if (correct === '' || correct === undefined || correct === null) return null;
-  return heldCount(correct, questions);
+  return clampScore(correct, questions);
 }
 
 /** The scores of a value, always recomputed from its marks, insertions, time and answers. */
@@ -117,7 +118,7 @@ export function scoreReview(
   const wordCount = tokenizePassage(review.passage?.text ?? '').length;
   const tally = countMiscues({ wordCount, marks: review.marks ?? [], insertions: review.insertions ?? [] });
   const wordLevel = wordReadingLevel(tally.score);
-  const questions = heldCount(review.passage?.questions, Number.POSITIVE_INFINITY);
+  const questions = numberOr0(review.passage?.questions);
   const answers = answerCount(review.correct, questions);
   const comprehension =
     questions > 0 && answers !== null ? Math.floor((answers / questions) * 100 + 1e-9) : null;
