@@ -14,7 +14,10 @@ export const STUDENT_NAV_LABEL = 'Student navigation';
 export const LOADING_TEXT = 'Loading...';
 
 const ICONS = [House, GraduationCap, CalendarDays, ClipboardList, Ellipsis];
-const TABS: readonly NavTab[] = STUDENT_NAV_TABS.map((tab, index) => ({ ...tab, icon: ICONS[index] ?? House }));
+const TABS: readonly NavTab[] = STUDENT_NAV_TABS.map((tab, index) => ({
+  ...tab,
+  icon: ICONS[index] ?? House,
+}));
 
 export function StudentLayout() {
   const { user } = useAuth();

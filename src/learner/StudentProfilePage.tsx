@@ -59,11 +59,13 @@ function legacyPersonalData(user: AppUser | null): unknown {
   const id = String(user?.id ?? '');
   const username = String(user?.username ?? '').toLowerCase();
   return readEntityList('StudentPersonalData').find(
-    (entry) => String(entry.userId ?? '') === id && String(entry.studentEmail ?? '').toLowerCase() === username,
+    (entry) =>
+      String(entry.userId ?? '') === id && String(entry.studentEmail ?? '').toLowerCase() === username,
   );
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
+const text = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 
 export function StudentProfilePage() {
   const { user, logout } = useAuth();
@@ -136,7 +138,11 @@ export function StudentProfilePage() {
     }
     setSaving(true);
     try {
-      const record: ProfileRecord = { ...trimmed, version: PROFILE_FORM_VERSION, savedAt: new Date().toISOString() };
+      const record: ProfileRecord = {
+        ...trimmed,
+        version: PROFILE_FORM_VERSION,
+        savedAt: new Date().toISOString(),
+      };
       await saveStudentProfile(user, record);
       setValues(trimmed);
       let sent = false;
@@ -201,7 +207,12 @@ export function StudentProfilePage() {
           {T.loading}
         </p>
       ) : (
-        <form ref={formRef} noValidate onSubmit={submitProfile} className="tavrin-card flex flex-col gap-5 p-4">
+        <form
+          ref={formRef}
+          noValidate
+          onSubmit={submitProfile}
+          className="tavrin-card flex flex-col gap-5 p-4"
+        >
           <div>
             <h2 className="text-lg font-semibold text-card-foreground">{T.formTitle}</h2>
             <p className="text-sm text-muted-foreground">{T.formCaption}</p>

@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { AppUser } from '../auth/session/session';
 import { isProfileComplete } from './profile/learnerProfile';
 import { startProfileResend } from './profile/profileSend';
@@ -65,6 +74,7 @@ export function StudentProfileGate({ user, children }: { user: AppUser | null; c
   const userRef = useRef(user);
   userRef.current = user;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new account, not a renewed session, checks again.
   useEffect(() => {
     let current = true;
     setStatus('checking');

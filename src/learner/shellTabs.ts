@@ -30,7 +30,8 @@ export const PARENT_TASKS_TAB_PATH = '/parent?section=tasks';
 
 export const studentTabMemoryKey = (tabPath: string) => `tavrin:last-student-tab-path:${tabPath}`;
 export const parentTabMemoryKey = (tabPath: string) => `tavrin:last-parent-tab-path:${tabPath}`;
-export const parentSeenTasksKey = (owner: string | null | undefined) => `tavrin:parent-seen-tasks:${owner ?? ''}`;
+export const parentSeenTasksKey = (owner: string | null | undefined) =>
+  `tavrin:parent-seen-tasks:${owner ?? ''}`;
 
 export const SEEN_SET_LIMIT = 500;
 
@@ -154,11 +155,16 @@ export function writeSeenSet(key: string, seen: Iterable<string>): void {
 
 const TO_DO_STATUSES = ['assigned', 'overdue', 'missing'];
 
-export function parentToDoIds(snapshot: Pick<ParentSnapshot, 'assignments' | 'checklist'>, now = Date.now()): string[] {
+export function parentToDoIds(
+  snapshot: Pick<ParentSnapshot, 'assignments' | 'checklist'>,
+  now = Date.now(),
+): string[] {
   const tasks = (snapshot.assignments ?? [])
     .filter((item) => TO_DO_STATUSES.includes(assignmentStatus(item, now)))
     .map((item) => `task:${item.id}`);
-  const checklist = (snapshot.checklist ?? []).filter((item) => !item.done).map((item) => `checklist:${item.id}`);
+  const checklist = (snapshot.checklist ?? [])
+    .filter((item) => !item.done)
+    .map((item) => `checklist:${item.id}`);
   return [...tasks, ...checklist];
 }
 

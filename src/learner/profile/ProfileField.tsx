@@ -44,9 +44,11 @@ export function ProfileField({ spec, value, error, schoolYear, disabled, onChang
   );
 
   return (
-    <div className={cx('flex flex-col gap-1.5', spec.wide ? 'col-span-2' : 'col-span-2 min-[380px]:col-span-1')}>
+    <div
+      className={cx('flex flex-col gap-1.5', spec.wide ? 'col-span-2' : 'col-span-2 min-[380px]:col-span-1')}
+    >
       {spec.type === 'sex' ? (
-        <fieldset aria-describedby={describedBy} aria-required="true" className="flex flex-col gap-1.5">
+        <fieldset aria-describedby={describedBy} className="flex flex-col gap-1.5">
           <legend className="mb-1.5 text-sm font-medium text-foreground">{label}</legend>
           <div className="flex gap-2">
             {[

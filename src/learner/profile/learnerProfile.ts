@@ -331,7 +331,8 @@ export function validateStudentProfile(values: unknown, options: ValidateOptions
     else if (spec.type === 'tel' && validatePhone(text)) errors[spec.key] = validatePhone(text);
     else if (spec.type === 'lrn' && !/^\d{12}$/.test(text)) errors[spec.key] = PROFILE_TEXTS.lrn;
     else if (spec.type === 'sex' && text !== 'M' && text !== 'F') errors[spec.key] = PROFILE_TEXTS.sex;
-    else if (PLACE_FIELDS.includes(spec.key) && !HAS_LETTER.test(text)) errors[spec.key] = placeText(spec.label);
+    else if (PLACE_FIELDS.includes(spec.key) && !HAS_LETTER.test(text))
+      errors[spec.key] = placeText(spec.label);
     else if (spec.namePart && !HAS_LETTER.test(text)) errors[spec.key] = PROFILE_TEXTS.namePart;
   }
 

@@ -23,7 +23,8 @@ interface TokenHolder {
 
 type UserLike = (object & TokenHolder) | null | undefined;
 
-const timeOf = (value: unknown) => (typeof value === 'string' && value ? new Date(value).getTime() : Number.NaN);
+const timeOf = (value: unknown) =>
+  typeof value === 'string' && value ? new Date(value).getTime() : Number.NaN;
 
 /** Posts the record and gives the time the backend stored it (the phone's time when it names none). */
 export async function sendProfileToAdviser(user: UserLike, record: ProfileRecord): Promise<string> {
@@ -59,7 +60,11 @@ export async function sendProfileToAdviser(user: UserLike, record: ProfileRecord
  * the send ran stays unsent. `sentAt` is never earlier than the record's own `savedAt`, so a phone
  * clock running ahead of the backend does not make a delivered record look unsent for ever.
  */
-export async function markProfileSent(user: UserLike, record: ProfileRecord, sentTime: string): Promise<boolean> {
+export async function markProfileSent(
+  user: UserLike,
+  record: ProfileRecord,
+  sentTime: string,
+): Promise<boolean> {
   let marked = false;
   await updateStudentProfile<ProfileRecord>(user, (stored) => {
     if (!isObjectRecord(stored) || stored.savedAt !== record.savedAt) return null;
