@@ -165,7 +165,10 @@ describe('learner profile', () => {
     assert.equal(stored.barangay, 'Newer');
     assert.notEqual(stored.savedAt, older.savedAt);
     assert.ok(stored.sentAt >= stored.savedAt);
-    await waitUntil(async () => (await adviserCopy())[0]?.profile.barangay === 'Newer', 'the newer copy at the adviser');
+    await waitUntil(
+      async () => (await adviserCopy())[0]?.profile.barangay === 'Newer',
+      'the newer copy at the adviser',
+    );
     // Nothing older arrives after it.
     await page.waitForTimeout(3_000);
     assert.equal((await adviserCopy())[0].profile.barangay, 'Newer');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  completeLearnerProfile,
   dropSession,
   expectAccessible,
   newAppPage,
@@ -64,7 +65,8 @@ describe('teacher sign-in', () => {
 
 describe('learner and parent sign-in', () => {
   for (const [path, username, password, home, screen, tab] of [
-    ['/login', 'juan.delacruz', 'learner123', '/student', 'student-hub', 'student'],
+    // A fresh phone holds the learner on the profile page until it is saved.
+    ['/login', 'juan.delacruz', 'learner123', '/student/profile', 'student-profile', 'student'],
     ['/parent-login', 'maria.delacruz', 'parent123', '/parent', 'parent-portal', 'parent'],
   ]) {
     it(`${tab}: signs in at ${path}, trims the fields and lands on ${home} after the reload`, async () => {
@@ -170,7 +172,7 @@ describe('theme and appearance', () => {
     await waitForScreen(page, 'student-sign-in');
     await fill(page, 'juan.delacruz', 'learner123');
     await page.getByRole('button', { name: 'Sign in as student' }).click();
-    await waitForScreen(page, 'student-hub');
+    await completeLearnerProfile(page);
     assert.deepEqual(await marks(), { accent: 'purple', cards: 'flat', text: '' });
     await page.reload();
     await waitForScreen(page, 'student-hub');

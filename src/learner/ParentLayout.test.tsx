@@ -68,7 +68,10 @@ describe('ParentLayout', () => {
 });
 
 describe('ParentNav to-do badge', () => {
-  const tasksTab = () => within(screen.getByRole('navigation', { name: PARENT_NAV_LABEL })).getByText('Tasks').closest('a');
+  const tasksTab = () =>
+    within(screen.getByRole('navigation', { name: PARENT_NAV_LABEL }))
+      .getByText('Tasks')
+      .closest('a');
 
   it('shows 9+ for twelve unseen items, clears on opening Tasks, and counts a new assignment', async () => {
     shownAtStart = snapshotWith('owner-1', 10, 2);

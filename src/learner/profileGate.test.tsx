@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppUser } from '../auth/session/session';
+import { type AppUser, sessionToUser } from '../auth/session/session';
 import { EMPTY_PROFILE } from './profile/learnerProfile';
 import { startProfileResend } from './profile/profileSend';
-import { GATE_SEND_PERIOD_MS, registerProfileGateSender, StudentProfileGate, useProfileGate } from './profileGate';
+import {
+  GATE_SEND_PERIOD_MS,
+  registerProfileGateSender,
+  StudentProfileGate,
+  useProfileGate,
+} from './profileGate';
 import * as stores from './records/recordStores';
 
 vi.mock('./profile/profileSend', () => ({ startProfileResend: vi.fn(async () => false) }));
@@ -49,7 +54,13 @@ const renderGate = (who: AppUser | null = user) =>
 
 beforeEach(() => {
   n += 1;
-  user = { role: 'student', accountId: `gate-${n}`, username: 'juan', token: 't1', schoolYear: '2025-2026' };
+  user = sessionToUser({
+    type: 'student_mobile',
+    accountId: `gate-${n}`,
+    username: 'juan',
+    token: 't1',
+    schoolYear: '2025-2026',
+  }) as AppUser;
   resend.mockClear();
   hidden = false;
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (hidden ? 'hidden' : 'visible'));

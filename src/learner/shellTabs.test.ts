@@ -81,8 +81,13 @@ describe('tab memory', () => {
   it('ignores a remembered path that no longer belongs to the tab', () => {
     sessionStorage.setItem(studentTabMemoryKey(more), '/student?section=grades');
     expect(tabTarget(STUDENT_TAB_RULES, at('/student'), more)).toBe(more);
-    sessionStorage.setItem('tavrin:last-parent-tab-path:/parent?section=announcements', '/parent?section=reminders');
-    expect(tabTarget(PARENT_TAB_RULES, at('/parent'), '/parent?section=announcements')).toBe('/parent?section=reminders');
+    sessionStorage.setItem(
+      'tavrin:last-parent-tab-path:/parent?section=announcements',
+      '/parent?section=reminders',
+    );
+    expect(tabTarget(PARENT_TAB_RULES, at('/parent'), '/parent?section=announcements')).toBe(
+      '/parent?section=reminders',
+    );
   });
 });
 

@@ -43,10 +43,18 @@ describe('validateStudentProfile', () => {
     ['an empty LRN', { lrn: '' }, {}],
     ['an LRN of 11 digits', { lrn: '12345678901' }, { lrn: PROFILE_TEXTS.lrn }],
     ['a too long LRN (length first)', { lrn: '1234567890123' }, { lrn: 'Use 12 characters or fewer.' }],
-    ['a too long contact (length before phone)', { parentContact: 'x'.repeat(41) }, { parentContact: 'Use 40 characters or fewer.' }],
+    [
+      'a too long contact (length before phone)',
+      { parentContact: 'x'.repeat(41) },
+      { parentContact: 'Use 40 characters or fewer.' },
+    ],
     ['a sex other than M or F', { sex: 'X' }, { sex: PROFILE_TEXTS.sex }],
     ['a barangay without letters', { barangay: '123' }, { barangay: 'Enter a valid barangay.' }],
-    ['a municipality without letters', { municipality: '4-5' }, { municipality: 'Enter a valid municipality/ city.' }],
+    [
+      'a municipality without letters',
+      { municipality: '4-5' },
+      { municipality: 'Enter a valid municipality/ city.' },
+    ],
     ['a barangay in another script', { barangay: 'Ñäöü' }, {}],
     ['a name part without letters', { motherMiddle: '42' }, { motherMiddle: PROFILE_TEXTS.namePart }],
     ['a contact with letters', { parentContact: '0917-abc' }, { parentContact: PROFILE_TEXTS.phoneChars }],
@@ -163,14 +171,24 @@ describe('normalizeStudentProfile', () => {
   });
 
   it('moves the old address and contact into empty fields of a record without version', () => {
-    const values = normalizeStudentProfile({ address: 'a'.repeat(130), guardianContact: '0917 000 1111', sex: 'M' });
+    const values = normalizeStudentProfile({
+      address: 'a'.repeat(130),
+      guardianContact: '0917 000 1111',
+      sex: 'M',
+    });
     expect(values.houseStreet).toBe('a'.repeat(120));
     expect(values.parentContact).toBe('0917 000 1111');
     expect(values.sex).toBe('M');
   });
 
   it('keeps the new fields over old ones and leaves a current record alone', () => {
-    const old = normalizeStudentProfile({ version: 1, houseStreet: 'Purok 2', address: 'Old', guardianFirst: 'Lita', guardianName: 'X Y' });
+    const old = normalizeStudentProfile({
+      version: 1,
+      houseStreet: 'Purok 2',
+      address: 'Old',
+      guardianFirst: 'Lita',
+      guardianName: 'X Y',
+    });
     expect([old.houseStreet, old.guardianFirst, old.guardianLast]).toEqual(['Purok 2', 'Lita', '']);
     const current = normalizeStudentProfile({ version: 2, address: 'Old', guardianName: 'Maria Santos' });
     expect([current.houseStreet, current.guardianLast]).toEqual(['', '']);
@@ -181,7 +199,9 @@ describe('normalizeStudentProfile', () => {
   });
 
   it('turns held values into text and skips null ones', () => {
-    expect(normalizeStudentProfile({ version: 2, lrn: 123456789012, religion: null }).lrn).toBe('123456789012');
+    expect(normalizeStudentProfile({ version: 2, lrn: 123456789012, religion: null }).lrn).toBe(
+      '123456789012',
+    );
   });
 });
 

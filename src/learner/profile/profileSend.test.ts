@@ -39,12 +39,21 @@ afterEach(() => {
 
 describe('sendProfileToAdviser', () => {
   it('posts the trimmed fields with the session token to the student function, with its key headers', async () => {
-    setConfigForTesting({ VITE_STUDENT_FUNCTION_URL: 'https://fn.example/functions/v1/tavrin-student', VITE_BACKEND_ANON_KEY: ' k1 ' });
+    setConfigForTesting({
+      VITE_STUDENT_FUNCTION_URL: 'https://fn.example/functions/v1/tavrin-student',
+      VITE_BACKEND_ANON_KEY: ' k1 ',
+    });
     fetchMock.mockResolvedValue(answer(200, { success: true, savedAt: '2025-08-01T00:00:05Z' }));
-    await expect(sendProfileToAdviser(learner, record('2025-08-01T00:00:00Z'))).resolves.toBe('2025-08-01T00:00:05Z');
+    await expect(sendProfileToAdviser(learner, record('2025-08-01T00:00:00Z'))).resolves.toBe(
+      '2025-08-01T00:00:05Z',
+    );
     const [url, init] = fetchMock.mock.calls[0] ?? [];
     expect(url).toBe('https://fn.example/functions/v1/tavrin-student');
-    expect(init?.headers).toEqual({ 'Content-Type': 'application/json', apikey: 'k1', Authorization: 'Bearer k1' });
+    expect(init?.headers).toEqual({
+      'Content-Type': 'application/json',
+      apikey: 'k1',
+      Authorization: 'Bearer k1',
+    });
     const body = JSON.parse(String(init?.body));
     expect(body).toMatchObject({ action: 'save_profile', sessionToken: 'tok-1' });
     expect(Object.keys(body.profile)).toHaveLength(21);
@@ -53,16 +62,34 @@ describe('sendProfileToAdviser', () => {
 
   it.each([
     ['no token', { ...{ type: 'student_mobile', accountId: 'x' } }, {}, PROFILE_SEND_TEXTS.signInAgain],
-    ['a REST sign-in', null, { VITE_STUDENT_API_BASE_URL: 'https://api.example' }, PROFILE_SEND_TEXTS.notAvailable],
-    ['an http function address', null, { VITE_STUDENT_FUNCTION_URL: 'http://fn.example/tavrin-student' }, 'Student sign-in requires HTTPS.'],
+    [
+      'a REST sign-in',
+      null,
+      { VITE_STUDENT_API_BASE_URL: 'https://api.example' },
+      PROFILE_SEND_TEXTS.notAvailable,
+    ],
+    [
+      'an http function address',
+      null,
+      { VITE_STUDENT_FUNCTION_URL: 'http://fn.example/tavrin-student' },
+      'Student sign-in requires HTTPS.',
+    ],
   ])('refuses %s before any request', async (_case, user, env, message) => {
     setConfigForTesting(env);
-    await expect(sendProfileToAdviser(user ?? learner, record('2025-08-01T00:00:00Z'))).rejects.toThrow(message);
+    await expect(sendProfileToAdviser(user ?? learner, record('2025-08-01T00:00:00Z'))).rejects.toThrow(
+      message,
+    );
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['success false with a message', 200, { success: false, message: 'Class is closed.' }, 'Class is closed.', 200],
+    [
+      'success false with a message',
+      200,
+      { success: false, message: 'Class is closed.' },
+      'Class is closed.',
+      200,
+    ],
     ['success false without one', 200, { success: false }, PROFILE_SEND_TEXTS.failed, 200],
     ['a 500 with a plain body', 500, 'oops', PROFILE_SEND_TEXTS.failed, 500],
     ['a 401 with a message', 401, { success: true, message: 'Expired.' }, 'Expired.', 401],
@@ -85,7 +112,10 @@ describe('markProfileSent', () => {
     const sent = record('2025-08-01T00:00:00.000Z');
     await saveStudentProfile(learner, record('2025-08-01T00:00:09.000Z', { barangay: 'New' }));
     await expect(markProfileSent(learner, sent, '2025-08-01T00:00:05.000Z')).resolves.toBe(false);
-    expect(await loadStudentProfile(learner)).toMatchObject({ barangay: 'New', savedAt: '2025-08-01T00:00:09.000Z' });
+    expect(await loadStudentProfile(learner)).toMatchObject({
+      barangay: 'New',
+      savedAt: '2025-08-01T00:00:09.000Z',
+    });
     expect(await loadStudentProfile(learner)).not.toHaveProperty('sentAt');
   });
 
