@@ -20,7 +20,7 @@ import {
 import { ATTENDANCE_STATUS_CHOICES } from './attendanceStatusChoices';
 import { NOT_ATTENDANCE_QR_TEXT, QR_NOT_IN_CLASS_TEXT } from './qrCardValue';
 import type { QrDrawingSurface } from './qrDecode';
-import { createScanSounds } from './scanSounds';
+import { createScanSounds, type ScanSounds } from './scanSounds';
 import { FRAME_UNREADABLE_TEXT, type QrCameraIo } from './useQrCameraRun';
 
 const ANA = { studentKey: 'S-1', fullName: 'Cruz, Ana' };
@@ -86,6 +86,40 @@ function fakeCamera() {
 
 type Learner = typeof ANA;
 
+interface HarnessProps {
+  initialMarks: Record<string, AttendanceStatus>;
+  onMark: (learner: Learner, status: AttendanceStatus) => Promise<void>;
+  onClose: () => void;
+  sounds: ScanSounds;
+  io: AttendanceQrScannerIo;
+}
+
+/** The checker's part: it saves, keeps the marks and unmounts the dialog on close. */
+function Harness({ initialMarks, onMark, onClose, sounds, io }: HarnessProps) {
+  const [marks, setMarks] = useState(initialMarks);
+  const [open, setOpen] = useState(true);
+  if (!open) return null;
+  return (
+    <AttendanceQrScanner
+      cards={CARDS}
+      marks={marks}
+      statuses={ATTENDANCE_STATUS_CHOICES}
+      classRecord={CLASS}
+      date="2026-03-02"
+      sounds={sounds}
+      io={io}
+      onMark={async (learner, status) => {
+        await onMark(learner, status);
+        setMarks((current) => ({ ...current, [attendanceLearnerKey(learner)]: status }));
+      }}
+      onClose={() => {
+        onClose();
+        setOpen(false);
+      }}
+    />
+  );
+}
+
 function setup({
   marks: initialMarks = {} as Record<string, AttendanceStatus>,
   onMark = vi.fn(async (_learner: Learner, _status: AttendanceStatus) => {}),
@@ -102,31 +136,7 @@ function setup({
   });
   const onClose = vi.fn();
   const io: AttendanceQrScannerIo = { camera: camera.io, decodeImageFile };
-  function Harness() {
-    const [marks, setMarks] = useState(initialMarks);
-    const [open, setOpen] = useState(true);
-    if (!open) return null;
-    return (
-      <AttendanceQrScanner
-        cards={CARDS}
-        marks={marks}
-        statuses={ATTENDANCE_STATUS_CHOICES}
-        classRecord={CLASS}
-        date="2026-03-02"
-        sounds={sounds}
-        io={io}
-        onMark={async (learner, status) => {
-          await onMark(learner, status);
-          setMarks((current) => ({ ...current, [attendanceLearnerKey(learner)]: status }));
-        }}
-        onClose={() => {
-          onClose();
-          setOpen(false);
-        }}
-      />
-    );
-  }
-  render(<Harness />);
+  render(<Harness initialMarks={initialMarks} onMark={onMark} onClose={onClose} sounds={sounds} io={io} />);
   /** The sounds heard, by kind (the first tone of each tells them apart). */
   const heard = () =>
     audio
