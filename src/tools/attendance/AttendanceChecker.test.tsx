@@ -32,7 +32,7 @@ vi.mock('./AttendanceQrScanner', () => ({
       <button
         type="button"
         onClick={() =>
-          props.onMark(props.cards[0].learner, 'late').then(
+          props.onMark((props.cards[0] as { learner: object }).learner, 'late').then(
             () => document.body.setAttribute('data-scan', 'saved'),
             (error: Error) => document.body.setAttribute('data-scan', error.message),
           )
@@ -146,7 +146,7 @@ describe('AttendanceChecker', () => {
     await user.click(within(confirm).getByRole('button', { name: 'Mark All Late' }));
     await waitFor(() => expect(countOf('late')).toBe('2'));
     expect(save).toHaveBeenCalledTimes(1);
-    expect(save.mock.calls[0][3]).toEqual([
+    expect(save.mock.calls[0]?.[3]).toEqual([
       { learner: ANA, status: 'late' },
       { learner: BEN, status: 'late' },
     ]);
