@@ -59,6 +59,7 @@ try {
         await new Promise((r) => setTimeout(r, 200));
         const out = [];
         for (let plan = 0; plan < plans; plan += 1) {
+          /** @type {boolean[]} */
           const found = [];
           const times = await timeRuns(() => qrDecode.decodeQrFromVideo(video, surface, plan), {
             runs,
