@@ -42,6 +42,7 @@ const benches = [
   'qrCardsPdfBench.mjs',
   'qrDecodeBench.mjs',
   'oralReadingBench.mjs',
+  'qrCameraStepBench.mjs',
 ];
 
 /**
@@ -387,6 +388,12 @@ const GOALS = [
     what: 'QR contrast stretch, 1400 × 1400, Node, median',
     value: (b) => b.qrDecode?.stretch1400Ms?.median,
     goal: 10,
+    unit: 'ms',
+  },
+  {
+    what: 'attendance camera step, 1920 × 1080 in Chromium, slowest crop plan, median',
+    value: (b) => b.qrCameraStep?.slowestMs,
+    goal: 250,
     unit: 'ms',
   },
 ];
