@@ -10,7 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
-import { newAppPage, sharedBrowser, signInWithOnlineData, waitForScreen } from './helpers.mjs';
+import {
+  expectAccessible,
+  newAppPage,
+  sharedBrowser,
+  signInWithOnlineData,
+  waitForScreen,
+} from './helpers.mjs';
 
 const browserOf = sharedBrowser();
 
@@ -77,6 +83,7 @@ describe('Attendance Checker in Chromium', () => {
   it('keeps marks given to all and to one learner over a reload, and a cleared date locks them', async () => {
     const { context, page, errors } = await signedIn();
     await openChecker(page);
+    await expectAccessible(page, 'Attendance Checker');
     const { size, name } = await markAllThenOne(page);
     const expected = { present: String(size - 1), absent: '0', late: '1', excused: '0', unmarked: '0' };
     assert.deepEqual(await counts(page), expected);
@@ -183,6 +190,7 @@ describe('Attendance Checker in Chromium', () => {
       assert.ok(flat.includes(name.split(/\s+/)[0]), `a card names ${name}`);
     }
 
+    await expectAccessible(page, 'Student QR cards');
     await dialog.getByRole('button', { name: 'Share' }).click();
     await dialog.getByRole('status').filter({ hasText: 'Sharing cancelled.' }).waitFor();
     assert.equal(await dialog.getByRole('alert').count(), 0);
