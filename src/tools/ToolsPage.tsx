@@ -1,14 +1,13 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../auth/AuthProvider';
-import { loadClassRecordData } from '../sync/desktopImport';
-import { firstNonBlank } from '../sync/common/recordFields';
 import { preloadable } from '../ui/preloadable';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { reloadToolsClassRecordData, useToolsClassRecordData } from './attendance/useToolsClassRecordData';
 
 // The Tools hub. Until its cards are built, "?tool=automatic" opens the Automatic Checker and
-// "?tool=philiri" the Phil-IRI Scanner over the page, with the classes and learners of the synced
-// Class Record data.
+// "?tool=philiri" the Phil-IRI Scanner and "?tool=attendance" the Attendance Checker over the page,
+// with the classes and learners the tools find on the device.
 
 const AutomaticCheckerScanner = preloadable(() =>
   import('../scanner/checker/AutomaticCheckerScanner').then((module) => module.AutomaticCheckerScanner),
@@ -18,16 +17,17 @@ const PhilIriScanner = preloadable(() =>
   import('../scanner/philiri/PhilIriScanner').then((module) => module.PhilIriScanner),
 );
 
-export const TOOLS_DATA_QUERY = 'toolsClassRecordData';
+const AttendanceChecker = preloadable(() =>
+  import('./attendance/AttendanceChecker').then((module) => module.AttendanceChecker),
+);
 
 export function ToolsPage() {
   const [params, setParams] = useSearchParams();
   const tool = params.get('tool');
   const { user } = useAuth();
   const client = useQueryClient();
-  const owner = firstNonBlank(user, ['teacherUsername', 'username', 'email']);
-  const queryKey = [TOOLS_DATA_QUERY, owner] as const;
-  const data = useQuery({ queryKey, queryFn: () => loadClassRecordData(user ?? {}), enabled: tool !== null });
+  const data = useToolsClassRecordData(user);
+  const reload = () => void reloadToolsClassRecordData(client);
 
   const close = () =>
     setParams(
@@ -48,7 +48,7 @@ export function ToolsPage() {
             classes={(data.data?.classes ?? []) as never[]}
             learners={(data.data?.learners ?? []) as never[]}
             isLoading={data.isLoading}
-            onCreated={() => void client.invalidateQueries({ queryKey })}
+            onCreated={reload}
             onClose={close}
           />
         </div>
@@ -58,8 +58,21 @@ export function ToolsPage() {
             classes={(data.data?.classes ?? []) as never[]}
             learners={(data.data?.learners ?? []) as never[]}
             isLoading={data.isLoading}
-            onCreated={() => void client.invalidateQueries({ queryKey })}
+            onCreated={reload}
             onClose={close}
+          />
+        </div>
+      ) : tool === 'attendance' ? (
+        <div className="fixed inset-0 z-40 overflow-y-auto bg-background">
+          <div className="p-2">
+            <button type="button" className="rounded px-3 py-2 text-sm underline" onClick={close}>
+              Back to Tools
+            </button>
+          </div>
+          <AttendanceChecker
+            classes={data.data?.classes ?? []}
+            learners={data.data?.learners ?? []}
+            isLoading={data.isLoading}
           />
         </div>
       ) : null}
