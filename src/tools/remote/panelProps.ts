@@ -2,14 +2,7 @@ import type { PresentationState } from '../../sync/presentationState';
 
 // What the remote screen hands each tool panel.
 
-export interface SendOptions {
-  /** Sent as the command's `options`. */
-  options?: Record<string, unknown>;
-  /** Only with "goto". */
-  slideNumber?: number;
-}
-
-/** What a command came to: the state it returned, or null when it failed (the screen shows why). */
+/** The state a command returned, or null. */
 export type SendResult = PresentationState | null;
 
 export interface PanelProps {
@@ -21,6 +14,9 @@ export interface PanelProps {
   busy: boolean;
   /** The last report is too old, or the screen cannot act: every control is disabled. */
   locked: boolean;
-  /** Sends one command; refused (resolves null, sends nothing) while another is on its way. */
-  send: (action: string, options?: SendOptions) => Promise<SendResult>;
+  /**
+   * Sends one command with `options` as its options (the screen adds `sessionId`); resolves null,
+   * sending nothing, while another is on its way, and null when it failed (the screen shows why).
+   */
+  send: (action: string, options?: Record<string, unknown>) => Promise<SendResult>;
 }
