@@ -6,8 +6,8 @@ import type { PresentationState } from '../../sync/presentationState';
 export type SendResult = PresentationState | null;
 
 export interface PanelProps {
-  /** The presentation as the computer last reported it. */
-  state: PresentationState;
+  /** The presentation as the computer last reported it; none while unconnected. */
+  state: PresentationState | null;
   /** `state.tools` as sent; each panel checks its own part. */
   tools: unknown;
   /** A command is on its way: every control waits for it. */

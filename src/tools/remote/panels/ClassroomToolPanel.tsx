@@ -1,0 +1,35 @@
+import type { PanelProps } from '../panelProps';
+import type { RemoteTab } from '../remoteTexts';
+import { OralPanel } from './OralPanel';
+import { PickerPanel } from './PickerPanel';
+import { PointsPanel } from './PointsPanel';
+import { TimerPanel } from './TimerPanel';
+import { asFields } from './toolFields';
+
+export const NO_PRESENTATION_TEXT = 'No presentation connected.';
+export const TOOLS_UPDATE_TEXT = 'Windows update required for tool controls.';
+export const ORAL_UPDATE_TEXT = 'Windows update required for oral recitation.';
+
+/** The panel under every tab of the remote but Slides. */
+export function ClassroomToolPanel({ mode, ...props }: PanelProps & { mode: Exclude<RemoteTab, 'slides'> }) {
+  const tools = asFields(props.tools);
+  const note = (text: string) => (
+    <p className="rounded-xl bg-muted p-4 text-sm font-semibold">
+      {props.locked ? NO_PRESENTATION_TEXT : text}
+    </p>
+  );
+  if (props.tools === undefined || tools.version !== 1) return note(TOOLS_UPDATE_TEXT);
+  if (mode === 'oral' && asFields(tools.oral).version !== 1) return note(ORAL_UPDATE_TEXT);
+  switch (mode) {
+    case 'picker':
+      return <PickerPanel {...props} />;
+    case 'timer':
+      return <TimerPanel {...props} />;
+    case 'points':
+      return <PointsPanel {...props} />;
+    case 'oral':
+      return <OralPanel {...props} />;
+    default:
+      return null;
+  }
+}

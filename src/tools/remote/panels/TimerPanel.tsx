@@ -1,0 +1,105 @@
+import { Pause, Play, RotateCcw, Timer, X } from 'lucide-react';
+import type { FormEvent } from 'react';
+import { Button } from '../../../ui/Button';
+import type { PanelProps } from '../panelProps';
+import { RemoteIconButton } from '../RemoteIconButton';
+import { FIELD_CLASS, Tick, ToolDisplay } from './panelFields';
+import { asFields, timerDuration, toolText } from './toolFields';
+import { useSyncedEntry } from './useSyncedEntry';
+
+const desktopNumber = (value: unknown, fallback: number) =>
+  String(typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+
+export function TimerPanel({ tools, locked, send }: PanelProps) {
+  const timer = asFields(asFields(tools).timer);
+  const open = timer.active === true;
+  const running = timer.running === true;
+  const [minutes, setMinutes] = useSyncedEntry(desktopNumber(timer.minutes, 5));
+  const [seconds, setSeconds] = useSyncedEntry(desktopNumber(timer.seconds, 0));
+  const duration = timerDuration(minutes, seconds);
+  const canSet = !locked && !running && duration !== null;
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!canSet || !duration) return;
+    void send(open ? 'timer_set' : 'timer_open', { ...duration });
+  };
+
+  const status = toolText(timer.status);
+  return (
+    <div className="flex flex-col gap-4">
+      <ToolDisplay heading="Timer" name={open ? toolText(timer.remaining) : '--:--'}>
+        <p className="text-sm text-muted-foreground">
+          {open ? status || (running ? 'Running' : 'Paused') : 'Timer closed'}
+        </p>
+      </ToolDisplay>
+      <form className="flex items-end gap-2" onSubmit={submit}>
+        {(
+          [
+            ['Minutes', minutes, setMinutes, 99],
+            ['Seconds', seconds, setSeconds, 59],
+          ] as const
+        ).map(([label, value, set, max]) => (
+          <label key={label} className="flex flex-1 flex-col gap-1">
+            <span className="text-xs font-semibold text-muted-foreground">{label}</span>
+            <input
+              type="number"
+              inputMode="numeric"
+              min={0}
+              max={max}
+              step={1}
+              className={FIELD_CLASS}
+              value={value}
+              disabled={locked || running}
+              onChange={(event) => set(event.target.value)}
+            />
+          </label>
+        ))}
+        <Button
+          type="submit"
+          className="h-11"
+          disabled={!canSet}
+          aria-label={open ? 'Set timer duration' : 'Open timer'}
+        >
+          <Timer aria-hidden="true" />
+          {open ? 'Set' : 'Open'}
+        </Button>
+      </form>
+      <div className="flex flex-wrap gap-2">
+        <RemoteIconButton
+          icon={running ? Pause : Play}
+          label={running ? 'Pause timer' : 'Start timer'}
+          onClick={() => void send(running ? 'timer_pause' : 'timer_start')}
+          disabled={locked || !open}
+          variant="default"
+        />
+        <RemoteIconButton
+          icon={RotateCcw}
+          label="Reset timer"
+          onClick={() => void send('timer_reset')}
+          disabled={locked || !open}
+        />
+        <RemoteIconButton
+          icon={X}
+          label="Close timer"
+          onClick={() => void send('timer_close')}
+          disabled={locked || !open}
+        />
+      </div>
+      <div className="flex flex-wrap gap-4">
+        <Tick
+          label="Alarm"
+          checked={timer.alarm === true}
+          disabled={locked || !open}
+          onChange={() => void send('timer_alarm')}
+        />
+        <Tick
+          label="Music"
+          checked={timer.music === true}
+          disabled={locked || !open || timer.musicAvailable !== true}
+          onChange={() => void send('timer_music')}
+        />
+      </div>
+    </div>
+  );
+}
