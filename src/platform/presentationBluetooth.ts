@@ -29,6 +29,16 @@ export interface PresentationBluetoothPlugin {
   disconnect(): Promise<void>;
 }
 
+/** How the plugin reports an exchange that it gave up on (a time-out): the action may or may not have arrived. */
+export const PRESENTATION_ABORT_CODE = 'ABORTED';
+
+/** Whether a plugin failure is an abort of the exchange rather than a refusal. */
+export function isPresentationAbort(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { code, name } = error as { code?: unknown; name?: unknown };
+  return code === PRESENTATION_ABORT_CODE || name === 'AbortError';
+}
+
 let fake: PresentationBluetoothPlugin | undefined;
 let registered: { bridge: NativeBridge; plugin: PresentationBluetoothPlugin } | null = null;
 let flagged: { options: FakePresentationOptions; plugin: FakePresentationBluetooth } | null = null;
