@@ -23,13 +23,14 @@ import { Component, type FormEvent, type ReactNode, useState } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
 import { firstNonBlank } from '../../sync/common/recordFields';
 import { openBluetoothSettings } from '../../sync/bluetoothBridge';
-import { INVALID_PRESENTATION_TEXT, isIntegerInRange } from '../../sync/presentationState';
+import { INVALID_PRESENTATION_TEXT } from '../../sync/presentationState';
 import { Button } from '../../ui/Button';
 import { cx } from '../../ui/classNames';
 import { Dialog, DialogContent, DialogPortal, DialogTitle, StyledDialogOverlay } from '../../ui/dialog';
 import { TabList, tabPanelProps } from '../../ui/TabList';
 import { ClassroomToolPanel } from './panels/ClassroomToolPanel';
 import { RemoteIconButton } from './RemoteIconButton';
+import { parseGotoSlide } from './remoteCommands';
 import {
   ANDROID_ONLY_TEXT,
   CHECKING_TEXT,
@@ -107,10 +108,9 @@ function RemoteScreen({ username }: { username: string }) {
 
   const submitGoto = (event: FormEvent) => {
     event.preventDefault();
-    const typed = gotoEntry.trim();
-    const number = /^\d+$/.test(typed) ? Number(typed) : Number.NaN;
-    if (locked || !shown || !isIntegerInRange(number, 1, shown.slideCount)) return;
-    void link.sendPresentationAction('goto', number);
+    const slideNumber = shown ? parseGotoSlide(gotoEntry, shown.slideCount) : null;
+    if (locked || slideNumber === null) return;
+    void link.sendPresentationAction('goto', slideNumber);
   };
 
   const send = (action: string) => () => void link.sendPresentationAction(action);

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isAndroidApp } from '../../platform/nativeBridge';
+import { isPresentationAbort } from '../../platform/presentationBluetooth';
 import {
   connectPresentation,
   disconnectPresentation,
@@ -42,10 +43,6 @@ const messageOf = (error: unknown, fallback = '') =>
     : typeof error === 'string' && error
       ? error
       : fallback;
-
-// Until the platform module names the plugin's abort, an AbortError stands for it.
-const isPresentationAbort = (error: unknown) =>
-  error instanceof Error && (error.name === 'AbortError' || (error as { code?: unknown }).code === 'ABORT');
 
 const quietDisconnect = () => {
   disconnectPresentation().catch(() => {});

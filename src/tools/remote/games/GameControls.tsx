@@ -58,6 +58,7 @@ export function ClassTermRow({
   onClass,
   onTerm,
   locked,
+  withTerm = true,
 }: {
   classes: readonly PresentationClass[];
   classEntry: string;
@@ -65,6 +66,8 @@ export function ClassTermRow({
   onClass: (value: string) => void;
   onTerm: (value: string) => void;
   locked: boolean;
+  /** False leaves the term list out (the learner picker has none). */
+  withTerm?: boolean;
 }) {
   return (
     <div className="flex gap-3">
@@ -84,18 +87,20 @@ export function ClassTermRow({
           </option>
         ))}
       </GameSelect>
-      <GameSelect
-        label="Term"
-        value={termEntry}
-        disabled={locked}
-        onChange={(event) => onTerm(event.target.value)}
-      >
-        {TERMS.map((term) => (
-          <option key={term} value={term}>
-            Term {term}
-          </option>
-        ))}
-      </GameSelect>
+      {withTerm ? (
+        <GameSelect
+          label="Term"
+          value={termEntry}
+          disabled={locked}
+          onChange={(event) => onTerm(event.target.value)}
+        >
+          {TERMS.map((term) => (
+            <option key={term} value={term}>
+              Term {term}
+            </option>
+          ))}
+        </GameSelect>
+      ) : null}
     </div>
   );
 }

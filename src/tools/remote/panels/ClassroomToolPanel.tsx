@@ -1,25 +1,26 @@
+import { readPresentationTools } from '../../../sync/presentationState';
+import { BingoPanel } from '../bingo/BingoPanel';
+import { NO_PRESENTATION_TEXT } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
 import type { RemoteTab } from '../remoteTexts';
 import { OralPanel } from './OralPanel';
 import { PickerPanel } from './PickerPanel';
 import { PointsPanel } from './PointsPanel';
 import { TimerPanel } from './TimerPanel';
-import { asFields } from './toolFields';
 
-export const NO_PRESENTATION_TEXT = 'No presentation connected.';
 export const TOOLS_UPDATE_TEXT = 'Windows update required for tool controls.';
 export const ORAL_UPDATE_TEXT = 'Windows update required for oral recitation.';
 
 /** The panel under every tab of the remote but Slides. */
 export function ClassroomToolPanel({ mode, ...props }: PanelProps & { mode: Exclude<RemoteTab, 'slides'> }) {
-  const tools = asFields(props.tools);
+  const tools = readPresentationTools(props.state);
   const note = (text: string) => (
     <p className="rounded-xl bg-muted p-4 text-sm font-semibold">
       {props.locked ? NO_PRESENTATION_TEXT : text}
     </p>
   );
-  if (props.tools === undefined || tools.version !== 1) return note(TOOLS_UPDATE_TEXT);
-  if (mode === 'oral' && asFields(tools.oral).version !== 1) return note(ORAL_UPDATE_TEXT);
+  if (!tools) return note(TOOLS_UPDATE_TEXT);
+  if (mode === 'oral' && tools.oral.version !== 1) return note(ORAL_UPDATE_TEXT);
   switch (mode) {
     case 'picker':
       return <PickerPanel {...props} />;
@@ -29,6 +30,8 @@ export function ClassroomToolPanel({ mode, ...props }: PanelProps & { mode: Excl
       return <PointsPanel {...props} />;
     case 'oral':
       return <OralPanel {...props} />;
+    case 'bingo':
+      return <BingoPanel {...props} />;
     default:
       return null;
   }

@@ -3,41 +3,49 @@ import type { FormEvent } from 'react';
 import { Button } from '../../../ui/Button';
 import type { PanelProps } from '../panelProps';
 import { RemoteIconButton } from '../RemoteIconButton';
-import { ClassSelect, FIELD_CLASS, TermSelect, ToolDisplay } from './panelFields';
 import {
-  asFields,
-  BOX_LIST_LIMIT,
-  boxLimit,
-  classLabel,
-  desktopClassEntry,
-  desktopTermEntry,
-  toolClasses,
-  toolCount,
-  toolList,
-  toolText,
-  wholeEntry,
-} from './toolFields';
-import { useSyncedEntry } from './useSyncedEntry';
+  type OralRecitationState,
+  type PresentationClass,
+  readPresentationTools,
+} from '../../../sync/presentationState';
+import { ClassTermRow, FIELD_CLASS, useFollowedEntry } from '../games/GameControls';
+import { classEntryFor } from '../games/gameEntries';
+import { oralBoxLimit, parseOralBox } from '../remoteCommands';
+import { ToolDisplay } from './panelFields';
+import { BOX_LIST_LIMIT, chosenClass, classLabel, toolTermEntry } from './toolFields';
 
-export function OralPanel({ tools, locked, send }: PanelProps) {
-  const classes = toolClasses(tools);
-  const oral = asFields(asFields(tools).oral);
-  const open = oral.active === true;
-  const running = oral.running === true;
-  const [classEntry, setClassEntry] = useSyncedEntry(desktopClassEntry(oral.classIndex, classes));
-  const [term, setTerm] = useSyncedEntry(desktopTermEntry(oral.term));
-  const [box, setBox] = useSyncedEntry<string>(
-    '',
-    JSON.stringify([oral.classIndex, oral.term, oral.questionId, oral.studentKey]),
+export function OralPanel({ state, locked, send }: PanelProps) {
+  const tools = readPresentationTools(state);
+  if (!tools) return null;
+  return <Oral classes={tools.classes} oral={tools.oral} locked={locked} send={send} />;
+}
+
+function Oral({
+  classes,
+  oral,
+  locked,
+  send,
+}: Pick<PanelProps, 'locked' | 'send'> & { classes: PresentationClass[]; oral: OralRecitationState }) {
+  const open = oral.active;
+  const running = oral.running;
+  const [classEntry, setClassEntry] = useFollowedEntry(
+    `${oral.classIndex}|${classes[0]?.index}`,
+    classEntryFor(oral.classIndex, classes),
   );
-  const chosen = classes.find((entry) => String(entry.index) === classEntry);
+  const [term, setTerm] = useFollowedEntry(String(oral.term), toolTermEntry(oral.term));
+  // Emptied whenever the desktop moves to another class, term, question or learner.
+  const [box, setBox] = useFollowedEntry(
+    JSON.stringify([oral.classIndex, oral.term, oral.questionId, oral.studentKey]),
+    '',
+  );
+  const chosen = chosenClass(classes, classEntry);
   const matches = chosen !== undefined && chosen.index === oral.classIndex && Number(term) === oral.term;
-  const limit = boxLimit(oral.boxCount);
-  const boxNumber = wholeEntry(box, 1, limit);
-  const canChoose = !locked && oral.canChoose === true && matches;
-  const questionId = toolText(oral.questionId);
-  const keys = { studentKey: toolText(oral.studentKey), questionId };
-  const name = toolText(oral.name);
+  const limit = oralBoxLimit(oral.boxCount);
+  const boxNumber = parseOralBox(box, oral.boxCount);
+  const canChoose = !locked && oral.canChoose && matches;
+  const questionId = oral.questionId;
+  const keys = { studentKey: oral.studentKey, questionId };
+  const name = oral.name;
 
   const submitBox = (event: FormEvent) => {
     event.preventDefault();
@@ -53,22 +61,23 @@ export function OralPanel({ tools, locked, send }: PanelProps) {
       >
         {open ? (
           <>
-            <p className="text-sm">{`${classLabel(classes, oral.classIndex)} - Term ${toolText(oral.term)}`}</p>
-            <p className="text-sm text-muted-foreground">{toolText(oral.remaining)}</p>
+            <p className="text-sm">{`${classLabel(classes, oral.classIndex)} - Term ${oral.term}`}</p>
+            <p className="text-sm text-muted-foreground">{oral.remaining}</p>
             <p className="text-sm text-muted-foreground">
-              {`${toolText(oral.remainingBoxes)} of ${toolText(oral.boxCount)} question boxes available`}
+              {`${oral.remainingBoxes} of ${oral.boxCount} question boxes available`}
             </p>
           </>
         ) : null}
       </ToolDisplay>
       <div className="flex items-end gap-2">
-        <ClassSelect
+        <ClassTermRow
           classes={classes}
-          value={classEntry}
-          onChange={setClassEntry}
-          disabled={locked || running}
+          classEntry={classEntry}
+          termEntry={term}
+          onClass={setClassEntry}
+          onTerm={setTerm}
+          locked={locked || running}
         />
-        <TermSelect value={term} onChange={setTerm} disabled={locked || running} />
         <RemoteIconButton
           icon={Mic}
           label={open ? 'Apply oral recitation class and term' : 'Open oral recitation'}
@@ -82,19 +91,19 @@ export function OralPanel({ tools, locked, send }: PanelProps) {
           icon={Shuffle}
           label="Pick learner for oral recitation"
           onClick={() => void send('oral_pick')}
-          disabled={locked || !open || oral.canPick !== true || !matches}
+          disabled={locked || !open || !oral.canPick || !matches}
         />
         <RemoteIconButton
           icon={RotateCcw}
           label="Reset oral recitation learner picker"
           onClick={() => void send('oral_reset_picker')}
-          disabled={locked || !open || oral.canResetPicker !== true}
+          disabled={locked || !open || !oral.canResetPicker}
         />
         <RemoteIconButton
           icon={ListRestart}
           label="Reset oral recitation question boxes"
           onClick={() => void send('oral_reset_boxes')}
-          disabled={locked || !open || running || toolCount(oral.boxCount) <= 0}
+          disabled={locked || !open || running || oral.boxCount <= 0}
         />
         <RemoteIconButton
           icon={X}
@@ -108,7 +117,7 @@ export function OralPanel({ tools, locked, send }: PanelProps) {
           {/* biome-ignore lint/a11y/noLabelWithoutControl: the control is a list or a field, by the box count */}
           <label className="flex flex-1 flex-col gap-1">
             <span className="text-xs font-semibold text-muted-foreground">Question box</span>
-            {toolCount(oral.boxCount) <= BOX_LIST_LIMIT ? (
+            {oral.boxCount <= BOX_LIST_LIMIT ? (
               <select
                 className={FIELD_CLASS}
                 value={box}
@@ -116,11 +125,9 @@ export function OralPanel({ tools, locked, send }: PanelProps) {
                 onChange={(event) => setBox(event.target.value)}
               >
                 <option value="">Select question box</option>
-                {toolList(oral.boxes)
-                  .filter((entry): entry is number => Number.isInteger(entry))
-                  .map((entry) => (
-                    <option key={entry} value={String(entry)}>{`Question ${entry}`}</option>
-                  ))}
+                {oral.boxes.map((entry) => (
+                  <option key={entry} value={String(entry)}>{`Question ${entry}`}</option>
+                ))}
               </select>
             ) : (
               <input
@@ -143,32 +150,30 @@ export function OralPanel({ tools, locked, send }: PanelProps) {
       ) : null}
       {open && questionId !== '' ? (
         <div className="flex flex-col gap-2 rounded-xl border border-border p-4">
-          <p className="font-semibold">{`Question ${toolText(oral.questionNumber)}`}</p>
-          <p>{toolText(oral.question)}</p>
+          <p className="font-semibold">{`Question ${oral.questionNumber}`}</p>
+          <p>{oral.question}</p>
           <p className="text-sm text-muted-foreground">
-            {oral.answerVisible === true
-              ? toolText(oral.answer) || 'No correct answer saved.'
-              : 'Answer hidden'}
+            {oral.answerVisible ? oral.answer || 'No correct answer saved.' : 'Answer hidden'}
           </p>
           <div className="flex flex-wrap gap-2">
             <RemoteIconButton
               icon={Eye}
               label="Reveal oral recitation answer"
               onClick={() => void send('oral_reveal', keys)}
-              disabled={locked || oral.canReveal !== true || !matches}
+              disabled={locked || !oral.canReveal || !matches}
             />
             <RemoteIconButton
               icon={Check}
               label="Mark oral recitation Correct"
               onClick={() => void send('oral_correct', keys)}
-              disabled={locked || oral.canMark !== true || !matches}
+              disabled={locked || !oral.canMark || !matches}
               pressed={oral.result === true}
             />
             <RemoteIconButton
               icon={X}
               label="Mark oral recitation Wrong"
               onClick={() => void send('oral_wrong', keys)}
-              disabled={locked || oral.canMark !== true || !matches}
+              disabled={locked || !oral.canMark || !matches}
               pressed={oral.result === false}
             />
             <RemoteIconButton
@@ -180,9 +185,9 @@ export function OralPanel({ tools, locked, send }: PanelProps) {
           </div>
         </div>
       ) : null}
-      <p className="text-sm">{toolText(oral.status)}</p>
+      <p className="text-sm">{oral.status}</p>
       <p className="text-sm text-muted-foreground">
-        {`${toolText(oral.results)} recorded - ${toolText(oral.correct)} correct - ${toolText(oral.wrong)} wrong`}
+        {`${oral.results} recorded - ${oral.correct} correct - ${oral.wrong} wrong`}
       </p>
     </div>
   );

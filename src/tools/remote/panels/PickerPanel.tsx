@@ -3,18 +3,15 @@ import { cx } from '../../../ui/classNames';
 import { useRovingTabs } from '../../../ui/useRovingTabs';
 import type { PanelProps } from '../panelProps';
 import { RemoteIconButton } from '../RemoteIconButton';
-import { ClassSelect, TermSelect, Tick, ToolDisplay } from './panelFields';
 import {
-  asFields,
-  classLabel,
-  countOf,
-  desktopClassEntry,
-  desktopTermEntry,
-  toolClasses,
-  toolCount,
-  toolText,
-} from './toolFields';
-import { useSyncedEntry } from './useSyncedEntry';
+  type PickerState,
+  type PresentationClass,
+  readPresentationTools,
+} from '../../../sync/presentationState';
+import { ClassTermRow, useFollowedEntry } from '../games/GameControls';
+import { classEntryFor } from '../games/gameEntries';
+import { Tick, ToolDisplay } from './panelFields';
+import { chosenClass, classLabel, countOf, toolTermEntry } from './toolFields';
 
 export const GROUP_PICKER_UPDATE_TEXT = 'Windows update required for group picker.';
 
@@ -25,23 +22,35 @@ const MODES: readonly { id: PickerMode; label: string }[] = [
 ];
 
 /** Whether the desktop would take a further pick; without `canPick`, learners while some remain. */
-export function pickerCanPick(picker: Record<string, unknown>): boolean {
-  if (typeof picker.canPick === 'boolean') return picker.canPick;
-  return picker.group !== true && toolCount(picker.remaining) > 0;
+export function pickerCanPick(picker: PickerState): boolean {
+  if (picker.canPick !== undefined) return picker.canPick;
+  return !picker.group && picker.remaining > 0;
 }
 
-export function PickerPanel({ tools, locked, send }: PanelProps) {
-  const classes = toolClasses(tools);
-  const picker = asFields(asFields(tools).picker);
-  const open = picker.active === true;
-  const running = picker.running === true;
+export function PickerPanel({ state, locked, send }: PanelProps) {
+  const tools = readPresentationTools(state);
+  if (!tools) return null;
+  return <Picker classes={tools.classes} picker={tools.picker} locked={locked} send={send} />;
+}
+
+function Picker({
+  classes,
+  picker,
+  locked,
+  send,
+}: Pick<PanelProps, 'locked' | 'send'> & { classes: PresentationClass[]; picker: PickerState }) {
+  const open = picker.active;
+  const running = picker.running;
   const groupSupported = picker.groupControlVersion === 1;
-  const [classEntry, setClassEntry] = useSyncedEntry(desktopClassEntry(picker.classIndex, classes));
-  const [mode, setMode] = useSyncedEntry<PickerMode>(picker.group === true ? 'group' : 'individual');
-  const [term, setTerm] = useSyncedEntry(desktopTermEntry(picker.term));
-  const chosen = classes.find((entry) => String(entry.index) === classEntry);
-  const groupCount = chosen ? toolCount(chosen.groupCounts[Number(term) - 1]) : 0;
-  const pickerMode: PickerMode = picker.group === true ? 'group' : 'individual';
+  const pickerMode: PickerMode = picker.group ? 'group' : 'individual';
+  const [classEntry, setClassEntry] = useFollowedEntry(
+    `${picker.classIndex}|${classes[0]?.index}`,
+    classEntryFor(picker.classIndex, classes),
+  );
+  const [mode, setMode] = useFollowedEntry<PickerMode>(pickerMode, pickerMode);
+  const [term, setTerm] = useFollowedEntry(String(picker.term), toolTermEntry(picker.term));
+  const chosen = chosenClass(classes, classEntry);
+  const groupCount = chosen?.groupCounts[Number(term) - 1] ?? 0;
   const matches =
     chosen !== undefined &&
     chosen.index === picker.classIndex &&
@@ -68,12 +77,12 @@ export function PickerPanel({ tools, locked, send }: PanelProps) {
 
   return (
     <div className="flex flex-col gap-4">
-      <ToolDisplay heading={heading} name={(open && toolText(picker.name)) || '-'}>
+      <ToolDisplay heading={heading} name={(open && picker.name) || '-'}>
         {open ? (
           <>
             <p className="text-sm">
               {classLabel(classes, picker.classIndex)}
-              {pickerMode === 'group' ? ` - Term ${toolText(picker.term)}` : ''}
+              {pickerMode === 'group' ? ` - Term ${picker.term}` : ''}
             </p>
             <p className="text-sm text-muted-foreground">{`${countOf(picker.remaining, one, many)} available`}</p>
           </>
@@ -114,8 +123,15 @@ export function PickerPanel({ tools, locked, send }: PanelProps) {
         {groupSupported ? null : <p className="text-xs text-muted-foreground">{GROUP_PICKER_UPDATE_TEXT}</p>}
       </div>
       <div className="flex items-end gap-2">
-        <ClassSelect classes={classes} value={classEntry} onChange={setClassEntry} disabled={!idle} />
-        {mode === 'group' ? <TermSelect value={term} onChange={setTerm} disabled={!idle} /> : null}
+        <ClassTermRow
+          classes={classes}
+          classEntry={classEntry}
+          termEntry={term}
+          onClass={setClassEntry}
+          onTerm={setTerm}
+          locked={!idle}
+          withTerm={mode === 'group'}
+        />
         {mode === 'individual' ? (
           <RemoteIconButton
             icon={Shuffle}
@@ -144,7 +160,7 @@ export function PickerPanel({ tools, locked, send }: PanelProps) {
       <div className="flex flex-wrap items-center gap-2">
         <Tick
           label="Allow repeat"
-          checked={picker.allowRepeat === true}
+          checked={picker.allowRepeat}
           disabled={!idle}
           onChange={(next) => void send('picker_repeat', { enabled: next })}
         />

@@ -1,26 +1,37 @@
 import { ChevronLeft, ChevronRight, Pause, Play, Presentation, X } from 'lucide-react';
 import type { PanelProps } from '../panelProps';
 import { RemoteIconButton } from '../RemoteIconButton';
-import { ClassSelect, TermSelect, Tick, ToolDisplay } from './panelFields';
 import {
-  asFields,
-  classLabel,
-  desktopClassEntry,
-  desktopTermEntry,
-  toolClasses,
-  toolText,
-} from './toolFields';
-import { useSyncedEntry } from './useSyncedEntry';
+  type PointsSlideshowState,
+  type PresentationClass,
+  readPresentationTools,
+} from '../../../sync/presentationState';
+import { ClassTermRow, useFollowedEntry } from '../games/GameControls';
+import { classEntryFor } from '../games/gameEntries';
+import { Tick, ToolDisplay } from './panelFields';
+import { chosenClass, classLabel, toolTermEntry } from './toolFields';
 
-export function PointsPanel({ tools, locked, send }: PanelProps) {
-  const classes = toolClasses(tools);
-  const points = asFields(asFields(tools).points);
-  const open = points.active === true;
-  const playing = points.playing === true;
-  const navigable = !locked && open && points.canNavigate === true;
-  const [classEntry, setClassEntry] = useSyncedEntry(desktopClassEntry(points.classIndex, classes));
-  const [term, setTerm] = useSyncedEntry(desktopTermEntry(points.term));
-  const chosen = classes.find((entry) => String(entry.index) === classEntry);
+export function PointsPanel({ state, locked, send }: PanelProps) {
+  const tools = readPresentationTools(state);
+  if (!tools) return null;
+  return <Points classes={tools.classes} points={tools.points} locked={locked} send={send} />;
+}
+
+function Points({
+  classes,
+  points,
+  locked,
+  send,
+}: Pick<PanelProps, 'locked' | 'send'> & { classes: PresentationClass[]; points: PointsSlideshowState }) {
+  const open = points.active;
+  const playing = points.playing;
+  const navigable = !locked && open && points.canNavigate;
+  const [classEntry, setClassEntry] = useFollowedEntry(
+    `${points.classIndex}|${classes[0]?.index}`,
+    classEntryFor(points.classIndex, classes),
+  );
+  const [term, setTerm] = useFollowedEntry(String(points.term), toolTermEntry(points.term));
+  const chosen = chosenClass(classes, classEntry);
 
   const changeTerm = (next: string) => {
     setTerm(next);
@@ -32,18 +43,22 @@ export function PointsPanel({ tools, locked, send }: PanelProps) {
   return (
     <div className="flex flex-col gap-4">
       <ToolDisplay
-        heading={
-          open ? `${toolText(points.position)} - ${playing ? 'Playing' : 'Paused'}` : 'Point slideshow closed'
-        }
-        name={(open && toolText(points.name)) || '-'}
+        heading={open ? `${points.position} - ${playing ? 'Playing' : 'Paused'}` : 'Point slideshow closed'}
+        name={(open && points.name) || '-'}
       >
         {open ? (
-          <p className="text-sm">{`${classLabel(classes, points.classIndex)} - Term ${toolText(points.term)}`}</p>
+          <p className="text-sm">{`${classLabel(classes, points.classIndex)} - Term ${points.term}`}</p>
         ) : null}
       </ToolDisplay>
       <div className="flex items-end gap-2">
-        <ClassSelect classes={classes} value={classEntry} onChange={setClassEntry} disabled={locked} />
-        <TermSelect value={term} onChange={changeTerm} disabled={locked} />
+        <ClassTermRow
+          classes={classes}
+          classEntry={classEntry}
+          termEntry={term}
+          onClass={setClassEntry}
+          onTerm={changeTerm}
+          locked={locked}
+        />
         <RemoteIconButton
           icon={Presentation}
           label="Open point slideshow"
@@ -81,20 +96,20 @@ export function PointsPanel({ tools, locked, send }: PanelProps) {
       <div className="flex flex-wrap gap-4">
         <Tick
           label="Points"
-          checked={points.showPoints === true}
+          checked={points.showPoints}
           disabled={locked || !open}
           onChange={(next) => void send('points_show_points', { enabled: next })}
         />
         <Tick
           label="Incomplete tasks"
-          checked={points.showTasks === true}
+          checked={points.showTasks}
           disabled={locked || !open}
           onChange={(next) => void send('points_show_tasks', { enabled: next })}
         />
         <Tick
           label="Music"
-          checked={points.music === true}
-          disabled={locked || !open || points.musicAvailable !== true}
+          checked={points.music}
+          disabled={locked || !open || !points.musicAvailable}
           onChange={() => void send('points_music')}
         />
       </div>

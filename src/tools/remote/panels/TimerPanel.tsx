@@ -3,20 +3,25 @@ import type { FormEvent } from 'react';
 import { Button } from '../../../ui/Button';
 import type { PanelProps } from '../panelProps';
 import { RemoteIconButton } from '../RemoteIconButton';
-import { FIELD_CLASS, Tick, ToolDisplay } from './panelFields';
-import { asFields, timerDuration, toolText } from './toolFields';
-import { useSyncedEntry } from './useSyncedEntry';
+import { readPresentationTools } from '../../../sync/presentationState';
+import { FIELD_CLASS, useFollowedEntry } from '../games/GameControls';
+import { parseTimerDuration } from '../remoteCommands';
+import { Tick, ToolDisplay } from './panelFields';
 
-const desktopNumber = (value: unknown, fallback: number) =>
+/** The desktop's minutes or seconds as an entry; a missing value (read as 0) takes the default. */
+const durationEntry = (value: unknown, fallback: number) =>
   String(typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
-export function TimerPanel({ tools, locked, send }: PanelProps) {
-  const timer = asFields(asFields(tools).timer);
-  const open = timer.active === true;
-  const running = timer.running === true;
-  const [minutes, setMinutes] = useSyncedEntry(desktopNumber(timer.minutes, 5));
-  const [seconds, setSeconds] = useSyncedEntry(desktopNumber(timer.seconds, 0));
-  const duration = timerDuration(minutes, seconds);
+export function TimerPanel({ state, tools: sent, locked, send }: PanelProps) {
+  const timer = readPresentationTools(state)?.timer;
+  const raw = (sent as { timer?: { minutes?: unknown; seconds?: unknown } } | undefined)?.timer;
+  const open = timer?.active === true;
+  const running = timer?.running === true;
+  const minutesEntry = durationEntry(raw?.minutes, 5);
+  const secondsEntry = durationEntry(raw?.seconds, 0);
+  const [minutes, setMinutes] = useFollowedEntry(minutesEntry, minutesEntry);
+  const [seconds, setSeconds] = useFollowedEntry(secondsEntry, secondsEntry);
+  const duration = parseTimerDuration(minutes, seconds);
   const canSet = !locked && !running && duration !== null;
 
   const submit = (event: FormEvent) => {
@@ -25,10 +30,10 @@ export function TimerPanel({ tools, locked, send }: PanelProps) {
     void send(open ? 'timer_set' : 'timer_open', { ...duration });
   };
 
-  const status = toolText(timer.status);
+  const status = timer?.status ?? '';
   return (
     <div className="flex flex-col gap-4">
-      <ToolDisplay heading="Timer" name={open ? toolText(timer.remaining) : '--:--'}>
+      <ToolDisplay heading="Timer" name={open ? (timer?.remaining ?? '') : '--:--'}>
         <p className="text-sm text-muted-foreground">
           {open ? status || (running ? 'Running' : 'Paused') : 'Timer closed'}
         </p>
@@ -89,14 +94,14 @@ export function TimerPanel({ tools, locked, send }: PanelProps) {
       <div className="flex flex-wrap gap-4">
         <Tick
           label="Alarm"
-          checked={timer.alarm === true}
+          checked={timer?.alarm === true}
           disabled={locked || !open}
           onChange={() => void send('timer_alarm')}
         />
         <Tick
           label="Music"
-          checked={timer.music === true}
-          disabled={locked || !open || timer.musicAvailable !== true}
+          checked={timer?.music === true}
+          disabled={locked || !open || timer?.musicAvailable !== true}
           onChange={() => void send('timer_music')}
         />
       </div>

@@ -1,68 +1,6 @@
 import type { ReactNode } from 'react';
-import type { ToolClass } from './toolFields';
 
-// The lists, tick boxes and display of the tool panels.
-
-const FIELD = 'h-11 rounded-[10px] border border-border bg-card px-3 text-sm disabled:opacity-60';
-
-export function ClassSelect({
-  classes,
-  value,
-  onChange,
-  disabled,
-}: {
-  classes: ToolClass[];
-  value: string;
-  onChange: (value: string) => void;
-  disabled: boolean;
-}) {
-  const none = classes.length === 0;
-  return (
-    <label className="flex min-w-0 flex-1 flex-col gap-1">
-      <span className="text-xs font-semibold text-muted-foreground">Class</span>
-      <select
-        className={FIELD}
-        value={none ? '' : value}
-        disabled={disabled || none}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        {none ? <option value="">No Windows classes available</option> : null}
-        {!none && !classes.some((entry) => String(entry.index) === value) ? <option value="" /> : null}
-        {classes.map((entry) => (
-          <option key={entry.index} value={String(entry.index)}>
-            {entry.label}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
-
-export function TermSelect({
-  value,
-  onChange,
-  disabled,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  disabled: boolean;
-}) {
-  return (
-    <label className="flex flex-col gap-1">
-      <span className="text-xs font-semibold text-muted-foreground">Term</span>
-      <select
-        className={FIELD}
-        value={value}
-        disabled={disabled}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        <option value="1">Term 1</option>
-        <option value="2">Term 2</option>
-        <option value="3">Term 3</option>
-      </select>
-    </label>
-  );
-}
+// The tick boxes and the display of the four tool panels.
 
 /** Shows the desktop's value; a change only asks for it, the next state shows the outcome. */
 export function Tick({
@@ -107,5 +45,3 @@ export function ToolDisplay({
     </div>
   );
 }
-
-export const FIELD_CLASS = FIELD;
