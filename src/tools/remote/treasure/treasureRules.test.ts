@@ -1,9 +1,4 @@
-import {
-  revealedTreasure,
-  TREASURE_KEY,
-  treasureState,
-  treasureTeam,
-} from '../../../../tests/presentationStates';
+import { revealedTreasure, treasureState, treasureTeam } from '../../../../tests/presentationStates';
 import {
   formatTilePoints,
   pointValuesText,
