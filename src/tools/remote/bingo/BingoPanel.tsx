@@ -159,7 +159,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
               onChange={(event) => setSquareEntry(event.target.value)}
             />
             <div className="grid grid-cols-2 gap-2">
-              <GameButton variant="default" disabled={!canClaim} onClick={claim}>
+              <GameButton type="submit" variant="default" disabled={!canClaim}>
                 Claim square
               </GameButton>
               <GameButton
