@@ -2,6 +2,7 @@ import { readPresentationTools } from '../../../sync/presentationState';
 import { BingoPanel } from '../bingo/BingoPanel';
 import { NO_PRESENTATION_TEXT } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
+import { TreasurePanel } from '../treasure/TreasurePanel';
 import type { RemoteTab } from '../remoteTexts';
 import { OralPanel } from './OralPanel';
 import { PickerPanel } from './PickerPanel';
@@ -32,7 +33,7 @@ export function ClassroomToolPanel({ mode, ...props }: PanelProps & { mode: Excl
       return <OralPanel {...props} />;
     case 'bingo':
       return <BingoPanel {...props} />;
-    default:
-      return null;
+    case 'treasure':
+      return <TreasurePanel {...props} />;
   }
 }
