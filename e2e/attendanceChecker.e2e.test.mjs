@@ -23,9 +23,11 @@ const browserOf = sharedBrowser();
 const DATE = '2026-08-03';
 const ATTENDANCE_DB = 'tavrin-attendance-v1';
 
-const heading = (page) => page.getByRole('heading', { name: 'Attendance Checker' });
-const countOf = (page, status) => page.locator(`[data-count="${status}"] dd`);
-const markBoxes = (page) => page.getByRole('combobox', { name: /^Attendance for / });
+// The hub stays under the overlay, so every look-up stays inside the checker.
+const checker = (page) => page.getByRole('region', { name: 'Attendance Checker', exact: true });
+const heading = (page) => checker(page).getByRole('heading', { name: 'Attendance Checker' });
+const countOf = (page, status) => checker(page).locator(`[data-count="${status}"] dd`);
+const markBoxes = (page) => checker(page).getByRole('combobox', { name: /^Attendance for / });
 
 async function counts(page) {
   const result = {};
@@ -41,7 +43,7 @@ async function openChecker(page) {
   await waitForScreen(page, 'tools');
   await heading(page).waitFor();
   await page.getByRole('button', { name: 'Back to Tools' }).waitFor();
-  await page.getByLabel('Date').fill(DATE);
+  await checker(page).getByLabel('Date').fill(DATE);
   await marksShown(page);
 }
 
@@ -62,16 +64,16 @@ async function signedIn(init) {
 async function markAllThenOne(page) {
   const size = await markBoxes(page).count();
   assert.ok(size > 1, 'the demo class has a roster');
-  await page.getByLabel('Apply to all').selectOption('present');
-  await page.getByRole('button', { name: 'Apply Present to all learners' }).click();
+  await checker(page).getByLabel('Apply to all').selectOption('present');
+  await checker(page).getByRole('button', { name: 'Apply Present to all learners' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Mark all learners Present?' });
   await confirm.getByText(`${size} learners in `).waitFor();
   await confirm.getByRole('button', { name: 'Mark All Present' }).click();
-  await page.getByText('Saved on this phone.').waitFor();
+  await checker(page).getByText('Saved on this phone.', { exact: true }).waitFor();
   const first = markBoxes(page).first();
   const name = (await first.getAttribute('aria-label')).replace(/^Attendance for /, '');
   await first.selectOption('late');
-  await page.getByText('Saved on this phone.').waitFor();
+  await checker(page).getByText('Saved on this phone.', { exact: true }).waitFor();
   await page.waitForFunction(
     (expected) => document.querySelector('[data-count="late"] dd')?.textContent === expected,
     '1',
@@ -90,24 +92,29 @@ describe('Attendance Checker in Chromium', () => {
 
     await page.reload();
     await heading(page).waitFor();
-    await page.getByLabel('Date').fill(DATE);
+    await checker(page).getByLabel('Date').fill(DATE);
     await marksShown(page);
     assert.deepEqual(await counts(page), expected);
-    assert.equal(await page.getByRole('combobox', { name: `Attendance for ${name}` }).inputValue(), 'late');
+    assert.equal(
+      await checker(page)
+        .getByRole('combobox', { name: `Attendance for ${name}` })
+        .inputValue(),
+      'late',
+    );
 
     // Another date shows none of these marks.
-    await page.getByLabel('Date').fill('2026-08-04');
+    await checker(page).getByLabel('Date').fill('2026-08-04');
     await marksShown(page);
     assert.equal(await countOf(page, 'unmarked').innerText(), String(size));
 
-    await page.getByLabel('Date').fill('');
-    await page.getByText('Choose a valid attendance date.').waitFor();
+    await checker(page).getByLabel('Date').fill('');
+    await checker(page).getByText('Choose a valid attendance date.', { exact: true }).waitFor();
     assert.equal(await markBoxes(page).first().isDisabled(), true);
     assert.equal(
-      await page.getByRole('button', { name: 'Apply Present to all learners' }).isDisabled(),
+      await checker(page).getByRole('button', { name: 'Apply Present to all learners' }).isDisabled(),
       true,
     );
-    assert.equal(await page.getByRole('button', { name: 'Scan QR Code' }).isDisabled(), true);
+    assert.equal(await checker(page).getByRole('button', { name: 'Scan QR Code' }).isDisabled(), true);
     assert.equal(await countOf(page, 'unmarked').innerText(), String(size));
     assert.deepEqual(errors, []);
     await context.close();
@@ -132,13 +139,13 @@ describe('Attendance Checker in Chromium', () => {
     await page.evaluate(() => sessionStorage.setItem('refuseAttendance', '1'));
     await page.reload();
     await heading(page).waitFor();
-    await page.getByLabel('Date').fill(DATE);
-    const reloadButton = page.getByRole('button', { name: 'Reload attendance' });
+    await checker(page).getByLabel('Date').fill(DATE);
+    const reloadButton = checker(page).getByRole('button', { name: 'Reload attendance' });
     await reloadButton.waitFor();
-    assert.match(await page.getByRole('alert').first().innerText(), /\S/);
+    assert.match(await checker(page).getByRole('alert').first().innerText(), /\S/);
     assert.equal(await markBoxes(page).first().isDisabled(), true);
     assert.equal(
-      await page.getByRole('button', { name: 'Apply Present to all learners' }).isDisabled(),
+      await checker(page).getByRole('button', { name: 'Apply Present to all learners' }).isDisabled(),
       true,
     );
 
@@ -166,7 +173,7 @@ describe('Attendance Checker in Chromium', () => {
     const names = (
       await markBoxes(page).evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')))
     ).map((label) => label.replace(/^Attendance for /, ''));
-    await page.getByRole('button', { name: 'Export student QR cards PDF' }).click();
+    await checker(page).getByRole('button', { name: 'Export student QR cards PDF' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Student QR cards' });
     await dialog.getByText(`${names.length} learners - A4 PDF`).waitFor();
     const fileName = dialog.getByText(/_Attendance-QR\.pdf$/);
@@ -203,7 +210,7 @@ describe('Attendance Checker in Chromium', () => {
   it('lists the classes saved on the phone while offline', async () => {
     const { context, page } = await signedIn();
     await openChecker(page);
-    const online = await page.getByLabel('Class').locator('option').allInnerTexts();
+    const online = await checker(page).getByLabel('Class').locator('option').allInnerTexts();
     assert.ok(online.length > 0 && !online.includes('No saved classes'));
     const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
     const chunks = ['src/tools/ToolsPage.tsx', 'src/tools/attendance/AttendanceChecker.tsx'].map(
@@ -220,7 +227,7 @@ describe('Attendance Checker in Chromium', () => {
     });
     await heading(page).waitFor();
     await marksShown(page);
-    assert.deepEqual(await page.getByLabel('Class').locator('option').allInnerTexts(), online);
+    assert.deepEqual(await checker(page).getByLabel('Class').locator('option').allInnerTexts(), online);
     assert.ok((await markBoxes(page).count()) > 0);
     await context.setOffline(false);
     await context.close();
