@@ -126,7 +126,8 @@ describe('Attendance Checker in Chromium', () => {
         const open = IDBFactory.prototype.open;
         IDBFactory.prototype.open = function (dbName, version) {
           if (dbName === name && sessionStorage.getItem('refuseAttendance') === '1') {
-            throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+            // As a browser that keeps no site data refuses it, without a word.
+            throw new DOMException('', 'SecurityError');
           }
           return open.call(this, dbName, version);
         };
@@ -142,7 +143,10 @@ describe('Attendance Checker in Chromium', () => {
     await checker(page).getByLabel('Date').fill(DATE);
     const reloadButton = checker(page).getByRole('button', { name: 'Reload attendance' });
     await reloadButton.waitFor();
-    assert.match(await checker(page).getByRole('alert').first().innerText(), /\S/);
+    assert.equal(
+      await checker(page).getByRole('alert').first().innerText(),
+      'Attendance could not be loaded.',
+    );
     assert.equal(await markBoxes(page).first().isDisabled(), true);
     assert.equal(
       await checker(page).getByRole('button', { name: 'Apply Present to all learners' }).isDisabled(),
