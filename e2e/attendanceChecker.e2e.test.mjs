@@ -10,16 +10,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
-import { newAppPage, sharedBrowser, signInWithOnlineData, waitForScreen } from './helpers.mjs';
+import {
+  expectAccessible,
+  newAppPage,
+  sharedBrowser,
+  signInWithOnlineData,
+  waitForScreen,
+} from './helpers.mjs';
 
 const browserOf = sharedBrowser();
 
 const DATE = '2026-08-03';
 const ATTENDANCE_DB = 'tavrin-attendance-v1';
 
-const heading = (page) => page.getByRole('heading', { name: 'Attendance Checker' });
-const countOf = (page, status) => page.locator(`[data-count="${status}"] dd`);
-const markBoxes = (page) => page.getByRole('combobox', { name: /^Attendance for / });
+// The hub stays under the overlay, so every look-up stays inside the checker.
+const checker = (page) => page.getByRole('region', { name: 'Attendance Checker', exact: true });
+const heading = (page) => checker(page).getByRole('heading', { name: 'Attendance Checker' });
+const countOf = (page, status) => checker(page).locator(`[data-count="${status}"] dd`);
+const markBoxes = (page) => checker(page).getByRole('combobox', { name: /^Attendance for / });
 
 async function counts(page) {
   const result = {};
@@ -35,7 +43,7 @@ async function openChecker(page) {
   await waitForScreen(page, 'tools');
   await heading(page).waitFor();
   await page.getByRole('button', { name: 'Back to Tools' }).waitFor();
-  await page.getByLabel('Date').fill(DATE);
+  await checker(page).getByLabel('Date').fill(DATE);
   await marksShown(page);
 }
 
@@ -56,16 +64,16 @@ async function signedIn(init) {
 async function markAllThenOne(page) {
   const size = await markBoxes(page).count();
   assert.ok(size > 1, 'the demo class has a roster');
-  await page.getByLabel('Apply to all').selectOption('present');
-  await page.getByRole('button', { name: 'Apply Present to all learners' }).click();
+  await checker(page).getByLabel('Apply to all').selectOption('present');
+  await checker(page).getByRole('button', { name: 'Apply Present to all learners' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Mark all learners Present?' });
   await confirm.getByText(`${size} learners in `).waitFor();
   await confirm.getByRole('button', { name: 'Mark All Present' }).click();
-  await page.getByText('Saved on this phone.').waitFor();
+  await checker(page).getByText('Saved on this phone.', { exact: true }).waitFor();
   const first = markBoxes(page).first();
   const name = (await first.getAttribute('aria-label')).replace(/^Attendance for /, '');
   await first.selectOption('late');
-  await page.getByText('Saved on this phone.').waitFor();
+  await checker(page).getByText('Saved on this phone.', { exact: true }).waitFor();
   await page.waitForFunction(
     (expected) => document.querySelector('[data-count="late"] dd')?.textContent === expected,
     '1',
@@ -77,30 +85,36 @@ describe('Attendance Checker in Chromium', () => {
   it('keeps marks given to all and to one learner over a reload, and a cleared date locks them', async () => {
     const { context, page, errors } = await signedIn();
     await openChecker(page);
+    await expectAccessible(page, 'Attendance Checker');
     const { size, name } = await markAllThenOne(page);
     const expected = { present: String(size - 1), absent: '0', late: '1', excused: '0', unmarked: '0' };
     assert.deepEqual(await counts(page), expected);
 
     await page.reload();
     await heading(page).waitFor();
-    await page.getByLabel('Date').fill(DATE);
+    await checker(page).getByLabel('Date').fill(DATE);
     await marksShown(page);
     assert.deepEqual(await counts(page), expected);
-    assert.equal(await page.getByRole('combobox', { name: `Attendance for ${name}` }).inputValue(), 'late');
+    assert.equal(
+      await checker(page)
+        .getByRole('combobox', { name: `Attendance for ${name}` })
+        .inputValue(),
+      'late',
+    );
 
     // Another date shows none of these marks.
-    await page.getByLabel('Date').fill('2026-08-04');
+    await checker(page).getByLabel('Date').fill('2026-08-04');
     await marksShown(page);
     assert.equal(await countOf(page, 'unmarked').innerText(), String(size));
 
-    await page.getByLabel('Date').fill('');
-    await page.getByText('Choose a valid attendance date.').waitFor();
+    await checker(page).getByLabel('Date').fill('');
+    await checker(page).getByText('Choose a valid attendance date.', { exact: true }).waitFor();
     assert.equal(await markBoxes(page).first().isDisabled(), true);
     assert.equal(
-      await page.getByRole('button', { name: 'Apply Present to all learners' }).isDisabled(),
+      await checker(page).getByRole('button', { name: 'Apply Present to all learners' }).isDisabled(),
       true,
     );
-    assert.equal(await page.getByRole('button', { name: 'Scan QR Code' }).isDisabled(), true);
+    assert.equal(await checker(page).getByRole('button', { name: 'Scan QR Code' }).isDisabled(), true);
     assert.equal(await countOf(page, 'unmarked').innerText(), String(size));
     assert.deepEqual(errors, []);
     await context.close();
@@ -112,7 +126,8 @@ describe('Attendance Checker in Chromium', () => {
         const open = IDBFactory.prototype.open;
         IDBFactory.prototype.open = function (dbName, version) {
           if (dbName === name && sessionStorage.getItem('refuseAttendance') === '1') {
-            throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+            // As a browser that keeps no site data refuses it, without a word.
+            throw new DOMException('', 'SecurityError');
           }
           return open.call(this, dbName, version);
         };
@@ -125,13 +140,16 @@ describe('Attendance Checker in Chromium', () => {
     await page.evaluate(() => sessionStorage.setItem('refuseAttendance', '1'));
     await page.reload();
     await heading(page).waitFor();
-    await page.getByLabel('Date').fill(DATE);
-    const reloadButton = page.getByRole('button', { name: 'Reload attendance' });
+    await checker(page).getByLabel('Date').fill(DATE);
+    const reloadButton = checker(page).getByRole('button', { name: 'Reload attendance' });
     await reloadButton.waitFor();
-    assert.match(await page.getByRole('alert').first().innerText(), /\S/);
+    assert.equal(
+      await checker(page).getByRole('alert').first().innerText(),
+      'Attendance could not be loaded.',
+    );
     assert.equal(await markBoxes(page).first().isDisabled(), true);
     assert.equal(
-      await page.getByRole('button', { name: 'Apply Present to all learners' }).isDisabled(),
+      await checker(page).getByRole('button', { name: 'Apply Present to all learners' }).isDisabled(),
       true,
     );
 
@@ -159,7 +177,7 @@ describe('Attendance Checker in Chromium', () => {
     const names = (
       await markBoxes(page).evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')))
     ).map((label) => label.replace(/^Attendance for /, ''));
-    await page.getByRole('button', { name: 'Export student QR cards PDF' }).click();
+    await checker(page).getByRole('button', { name: 'Export student QR cards PDF' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Student QR cards' });
     await dialog.getByText(`${names.length} learners - A4 PDF`).waitFor();
     const fileName = dialog.getByText(/_Attendance-QR\.pdf$/);
@@ -183,6 +201,7 @@ describe('Attendance Checker in Chromium', () => {
       assert.ok(flat.includes(name.split(/\s+/)[0]), `a card names ${name}`);
     }
 
+    await expectAccessible(page, 'Student QR cards');
     await dialog.getByRole('button', { name: 'Share' }).click();
     await dialog.getByRole('status').filter({ hasText: 'Sharing cancelled.' }).waitFor();
     assert.equal(await dialog.getByRole('alert').count(), 0);
@@ -195,7 +214,7 @@ describe('Attendance Checker in Chromium', () => {
   it('lists the classes saved on the phone while offline', async () => {
     const { context, page } = await signedIn();
     await openChecker(page);
-    const online = await page.getByLabel('Class').locator('option').allInnerTexts();
+    const online = await checker(page).getByLabel('Class').locator('option').allInnerTexts();
     assert.ok(online.length > 0 && !online.includes('No saved classes'));
     const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
     const chunks = ['src/tools/ToolsPage.tsx', 'src/tools/attendance/AttendanceChecker.tsx'].map(
@@ -212,7 +231,7 @@ describe('Attendance Checker in Chromium', () => {
     });
     await heading(page).waitFor();
     await marksShown(page);
-    assert.deepEqual(await page.getByLabel('Class').locator('option').allInnerTexts(), online);
+    assert.deepEqual(await checker(page).getByLabel('Class').locator('option').allInnerTexts(), online);
     assert.ok((await markBoxes(page).count()) > 0);
     await context.setOffline(false);
     await context.close();

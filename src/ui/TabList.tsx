@@ -6,6 +6,8 @@ import { useRovingTabs } from './useRovingTabs';
 export interface TabListTab<V extends string> {
   id: V;
   label: string;
+  /** The tooltip and accessible name, where the label is a short caption of it. */
+  name?: string;
   /** Drawn before the label. */
   icon?: LucideIcon;
   /** Drawn after the label, such as an unread count. */
@@ -52,7 +54,7 @@ export function TabList<V extends string>({
       aria-label={label}
       className={cx('grid auto-cols-fr grid-flow-col gap-1 rounded-xl bg-muted p-1', className)}
     >
-      {tabs.map(({ id, label: tabLabel, icon: Icon, badge, data }) => {
+      {tabs.map(({ id, label: tabLabel, name, icon: Icon, badge, data }) => {
         const isSelected = id === selected;
         return (
           <button
@@ -63,6 +65,8 @@ export function TabList<V extends string>({
             id={tabId(idPrefix, id)}
             aria-selected={isSelected}
             aria-controls={panelId(idPrefix)}
+            aria-label={name}
+            title={name}
             {...data}
             onClick={() => onSelect(id)}
             className={cx(

@@ -114,19 +114,25 @@ describe('AttendanceChecker', () => {
     expect(screen.getByText('2 of 2 learners')).toBeInTheDocument();
   });
 
-  it('saves one learner, shows the saved marks and queues the upload', async () => {
-    const user = userEvent.setup();
-    save.mockResolvedValue(sessionFor(MATH, '2026-03-02', [[BEN, 'absent']]));
-    await renderChecker();
-    await user.selectOptions(markOf('Ben Reyes'), 'absent');
-    await waitFor(() => expect(screen.getByText('Saved on this phone.')).toBeInTheDocument());
-    expect(save).toHaveBeenCalledWith(expect.anything(), MATH, '2026-03-02', [
-      { learner: BEN, status: 'absent' },
-    ]);
-    expect(queue).toHaveBeenCalledWith(expect.anything(), MATH, [ANA, BEN], '2026-03-02');
-    expect(markOf('Ben Reyes').value).toBe('absent');
-    expect(countOf('absent')).toBe('1');
-  });
+  it.each([
+    ['a status', 'absent', { absent: '1', unmarked: '1' }],
+    ['"Not marked", stored as unmarked', 'unmarked', { absent: '0', unmarked: '2' }],
+  ])(
+    'saves one learner with %s, shows the saved marks and queues the upload',
+    async (_case, status, shown) => {
+      const user = userEvent.setup();
+      load.mockResolvedValue(sessionFor(MATH, '2026-03-02', [[BEN, 'present']]));
+      save.mockResolvedValue(sessionFor(MATH, '2026-03-02', [[BEN, status]]));
+      await renderChecker();
+      await user.selectOptions(markOf('Ben Reyes'), status);
+      await waitFor(() => expect(screen.getByText('Saved on this phone.')).toBeInTheDocument());
+      expect(save).toHaveBeenCalledWith(expect.anything(), MATH, '2026-03-02', [{ learner: BEN, status }]);
+      expect(queue).toHaveBeenCalledWith(expect.anything(), MATH, [ANA, BEN], '2026-03-02');
+      expect(markOf('Ben Reyes').value).toBe(status);
+      expect({ absent: countOf('absent'), unmarked: countOf('unmarked') }).toEqual(shown);
+      expect(countOf('present')).toBe('0');
+    },
+  );
 
   it('marks every roster learner with the chosen status in one save after the confirm', async () => {
     const user = userEvent.setup();

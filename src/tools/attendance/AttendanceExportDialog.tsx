@@ -27,7 +27,7 @@ import { Button } from '../../ui/Button';
 import { cx } from '../../ui/classNames';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { FormLabel } from '../../ui/FormLabel';
-import { qrCardsClassLabel } from './qrCardsPdf';
+import { attendanceClassLabel } from './attendanceClassLabel';
 
 export const EXPORT_TITLE = 'Export attendance';
 export const CLOSE_EXPORT_LABEL = 'Close attendance export';
@@ -180,7 +180,7 @@ export function AttendanceExportDialog({
     setErrorText('');
   };
 
-  const classLabel = qrCardsClassLabel(classRecord);
+  const classLabel = attendanceClassLabel(classRecord);
   const bluetoothIdle = android && !sending;
   const canSend = android && address !== '' && !loading && !sending;
   const fieldClass =

@@ -1,0 +1,177 @@
+import { type ButtonHTMLAttributes, type ReactNode, type SelectHTMLAttributes, useId, useState } from 'react';
+import type { PresentationClass } from '../../../sync/presentationState';
+import {
+  AlertDialog,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '../../../ui/alertDialog';
+import { buttonVariants } from '../../../ui/Button';
+import { cx } from '../../../ui/classNames';
+import { NO_CLASSES_TEXT, TERMS } from './gameEntries';
+
+/**
+ * An entry the teacher may change that the desktop sets again whenever `source` changes: the
+ * teacher's choice stays on screen until the computer reports a different value.
+ */
+export function useFollowedEntry<T>(source: string, value: T): [T, (next: T) => void] {
+  const [entry, setEntry] = useState(value);
+  const [seen, setSeen] = useState(source);
+  if (seen !== source) {
+    setSeen(source);
+    setEntry(value);
+  }
+  return [entry, setEntry];
+}
+
+export const FIELD_CLASS =
+  'h-10 w-full rounded-xl border border-border bg-card px-3 text-sm text-card-foreground outline-none ' +
+  'focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-60';
+
+export function GameSelect({
+  label,
+  children,
+  className,
+  ...props
+}: SelectHTMLAttributes<HTMLSelectElement> & { label: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <div className={cx('flex min-w-0 flex-1 flex-col gap-1.5', className)}>
+      <label htmlFor={id} className="text-xs font-semibold text-muted-foreground">
+        {label}
+      </label>
+      <select id={id} className={FIELD_CLASS} {...props}>
+        {children}
+      </select>
+    </div>
+  );
+}
+
+/** The "Class" and "Term" lists every game opens with. */
+export function ClassTermRow({
+  classes,
+  classEntry,
+  termEntry,
+  onClass,
+  onTerm,
+  locked,
+  withTerm = true,
+}: {
+  classes: readonly PresentationClass[];
+  classEntry: string;
+  termEntry: string;
+  onClass: (value: string) => void;
+  onTerm: (value: string) => void;
+  locked: boolean;
+  /** False leaves the term list out (the learner picker has none). */
+  withTerm?: boolean;
+}) {
+  return (
+    <div className="flex gap-3">
+      <GameSelect
+        label="Class"
+        value={classes.length ? classEntry : ''}
+        disabled={locked || classes.length === 0}
+        onChange={(event) => onClass(event.target.value)}
+      >
+        {classes.length === 0 ? <option value="">{NO_CLASSES_TEXT}</option> : null}
+        {classes.length > 0 && !classes.some((entry) => String(entry.index) === classEntry) ? (
+          <option value={classEntry} hidden />
+        ) : null}
+        {classes.map((entry) => (
+          <option key={entry.index} value={String(entry.index)}>
+            {entry.label}
+          </option>
+        ))}
+      </GameSelect>
+      {withTerm ? (
+        <GameSelect
+          label="Term"
+          value={termEntry}
+          disabled={locked}
+          onChange={(event) => onTerm(event.target.value)}
+        >
+          {TERMS.map((term) => (
+            <option key={term} value={term}>
+              Term {term}
+            </option>
+          ))}
+        </GameSelect>
+      ) : null}
+    </div>
+  );
+}
+
+export function GameButton({
+  children,
+  variant = 'outline',
+  className,
+  ...props
+}: ButtonHTMLAttributes<HTMLButtonElement> & { variant?: 'default' | 'outline' | 'destructive' }) {
+  return (
+    <button type="button" className={buttonVariants(variant, 'default', cx('w-full', className))} {...props}>
+      {children}
+    </button>
+  );
+}
+
+/** A fold-out section of a game panel. */
+export function FoldOut({
+  summary,
+  open,
+  children,
+}: {
+  summary: string;
+  open?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <details open={open} className="rounded-xl border border-border">
+      <summary className="cursor-pointer px-3 py-2 text-sm font-semibold">{summary}</summary>
+      <div className="flex flex-col gap-3 border-t border-border p-3">{children}</div>
+    </details>
+  );
+}
+
+/** A confirmation of a game action that starts over; the caller decides when it may still be sent. */
+export function GameConfirmation({
+  title,
+  text,
+  confirmLabel,
+  canConfirm,
+  onConfirm,
+  onClose,
+}: {
+  title: string | null;
+  text: string;
+  confirmLabel: string;
+  canConfirm: boolean;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <AlertDialog open={title !== null} onOpenChange={(open) => (open ? undefined : onClose())}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>{title}</AlertDialogTitle>
+          <AlertDialogDescription>{text}</AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel>Keep Playing</AlertDialogCancel>
+          {/* A plain button: the dialog's own action would close it even when it may not send. */}
+          <button
+            type="button"
+            className={buttonVariants('destructive')}
+            disabled={!canConfirm}
+            onClick={onConfirm}
+          >
+            {confirmLabel}
+          </button>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}

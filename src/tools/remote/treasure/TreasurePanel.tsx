@@ -1,0 +1,246 @@
+import { type FormEvent, useId } from 'react';
+import {
+  MAX_TRAP_VALUES,
+  MAX_TREASURE_VALUES,
+  readPresentationTools,
+  TREASURE_TILES,
+} from '../../../sync/presentationState';
+import { cx } from '../../../ui/classNames';
+import { ErrorLine } from '../../../ui/ErrorLine';
+import {
+  ClassTermRow,
+  FIELD_CLASS,
+  FoldOut,
+  GameButton,
+  GameConfirmation,
+  GameSelect,
+  useFollowedEntry,
+} from '../games/GameControls';
+import {
+  classEntryFor,
+  gameMatches,
+  groupCountFor,
+  NO_GROUPS_TEXT,
+  NO_PRESENTATION_TEXT,
+  termEntryFor,
+  wholeNumberOf,
+} from '../games/gameEntries';
+import type { PanelProps } from '../panelProps';
+import { canRevealTile, parsePointValues } from '../remoteCommands';
+import {
+  formatTilePoints,
+  POINT_VALUES_HINT,
+  pointValuesText,
+  shownTreasure,
+  TREASURE_CLOSED_TEXT,
+  TREASURE_INVALID_TEXT,
+  TREASURE_RESET_TEXT,
+  TREASURE_RESET_TITLE,
+  TREASURE_UPDATE_TEXT,
+  treasureTeamLabel,
+  treasureTeamsNote,
+  treasureTileLabel,
+  treasureTileNote,
+  treasureTileTitle,
+} from './treasureRules';
+
+const TILE_NUMBERS = Array.from({ length: TREASURE_TILES }, (_, index) => index + 1);
+
+/** The Treasure tab: the computer keeps the map and scores; every action after opening names the map on show. */
+export function TreasurePanel({ state, locked: screenLocked, busy, send }: PanelProps) {
+  const tools = readPresentationTools(state);
+  const shown = shownTreasure(tools?.treasure);
+  const classes = tools?.classes ?? [];
+  const game = shown.kind === 'game' && shown.game.active ? shown.game : null;
+  const locked = screenLocked || busy;
+  const plusId = useId();
+  const minusId = useId();
+
+  const [classEntry, setClassEntry] = useFollowedEntry(
+    `${game?.classIndex}|${classes[0]?.index}`,
+    classEntryFor(game?.classIndex, classes),
+  );
+  const [termEntry, setTermEntry] = useFollowedEntry(String(game?.term), termEntryFor(game?.term));
+  const [tileEntry, setTileEntry] = useFollowedEntry(String(game?.key), '');
+  const plusSource = pointValuesText(game?.plusValues);
+  const minusSource = pointValuesText(game?.minusValues);
+  const [plusEntry, setPlusEntry] = useFollowedEntry(plusSource, plusSource);
+  const [minusEntry, setMinusEntry] = useFollowedEntry(minusSource, minusSource);
+  // The key of the map "New treasure map" was tapped on; a new map closes the question unsent.
+  const [pendingReset, setPendingReset] = useFollowedEntry<string | null>(String(game?.key), null);
+
+  if (shown.kind !== 'game') {
+    const text = screenLocked
+      ? NO_PRESENTATION_TEXT
+      : shown.kind === 'invalid'
+        ? TREASURE_INVALID_TEXT
+        : TREASURE_UPDATE_TEXT;
+    return <p className="text-sm text-muted-foreground">{text}</p>;
+  }
+
+  const groupCount = groupCountFor(classes, classEntry, termEntry);
+  const treasureLocked = locked || !gameMatches(game, classEntry, termEntry);
+  const keyed = (action: string, options: Record<string, unknown> = {}) =>
+    game ? send(action, { ...options, treasureKey: game.key }) : Promise.resolve(null);
+  const open = () => send('treasure_open', { classIndex: Number(classEntry), term: Number(termEntry) });
+
+  const tile = wholeNumberOf(tileEntry);
+  const canReveal = game !== null && !treasureLocked && canRevealTile(game, tile, game.selectedTeam);
+  const reveal = () => {
+    if (game && canReveal) keyed('treasure_reveal', { teamNumber: game.selectedTeam, tileNumber: tile });
+  };
+  const onTileSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    reveal();
+  };
+  const plusValues = parsePointValues(plusEntry, MAX_TREASURE_VALUES);
+  const minusValues = parsePointValues(minusEntry, MAX_TRAP_VALUES);
+  const teamsNote = game ? treasureTeamsNote(game) : null;
+  const tileChosen = game !== null && Number.isInteger(tile) && tile >= 1 && tile <= TREASURE_TILES;
+
+  return (
+    <div className="flex flex-col gap-3">
+      <ClassTermRow
+        classes={classes}
+        classEntry={classEntry}
+        termEntry={termEntry}
+        onClass={setClassEntry}
+        onTerm={setTermEntry}
+        locked={locked}
+      />
+      <GameButton variant="default" disabled={locked || classEntry === '' || groupCount <= 0} onClick={open}>
+        {game ? 'Apply Treasure Hunting class and term' : 'Open Treasure Hunting'}
+      </GameButton>
+      {groupCount <= 0 ? <p className="text-sm text-muted-foreground">{NO_GROUPS_TEXT}</p> : null}
+      {game ? (
+        <>
+          <GameSelect
+            label="Team"
+            value={game.selectedTeam ? String(game.selectedTeam) : ''}
+            disabled={treasureLocked || game.teams.length === 0}
+            onChange={(event) => keyed('treasure_team', { teamNumber: Number(event.target.value) })}
+          >
+            {game.selectedTeam ? null : <option value="">Select team</option>}
+            {game.selectedTeam && !game.teams.some((team) => team.number === game.selectedTeam) ? (
+              <option value={String(game.selectedTeam)} hidden />
+            ) : null}
+            {game.teams.map((team) => (
+              <option key={team.number} value={String(team.number)}>
+                {treasureTeamLabel(team)}
+              </option>
+            ))}
+          </GameSelect>
+          {teamsNote ? <p className="text-sm text-muted-foreground">{teamsNote}</p> : null}
+          <form className="flex flex-col gap-2" onSubmit={onTileSubmit}>
+            <GameSelect
+              label="Tile"
+              value={tileEntry}
+              disabled={treasureLocked || game.selectedTeam === 0}
+              onChange={(event) => setTileEntry(event.target.value)}
+            >
+              <option value="">Select tile</option>
+              {TILE_NUMBERS.map((number) => (
+                <option key={number} value={String(number)}>
+                  {treasureTileLabel(game, number)}
+                </option>
+              ))}
+            </GameSelect>
+            <GameButton type="submit" variant="default" disabled={!canReveal}>
+              Reveal treasure tile
+            </GameButton>
+            {tileChosen ? (
+              <p className="text-sm text-muted-foreground">{treasureTileNote(game, tile)}</p>
+            ) : null}
+          </form>
+          <div className="grid grid-cols-2 gap-2">
+            <GameButton disabled={treasureLocked || !game.canUndo} onClick={() => keyed('treasure_undo')}>
+              Undo treasure reveal
+            </GameButton>
+            <GameButton disabled={treasureLocked} onClick={() => setPendingReset(game.key)}>
+              New treasure map
+            </GameButton>
+          </div>
+          <GameButton variant="destructive" disabled={locked} onClick={() => keyed('treasure_close')}>
+            Close Treasure Hunting
+          </GameButton>
+          <p className="text-sm font-semibold">{game.revealed}/55 revealed</p>
+          <FoldOut summary="Map" open>
+            <div className="grid grid-cols-5 gap-1 sm:grid-cols-11">
+              {TILE_NUMBERS.map((number) => {
+                const owner = game.owners[number - 1] ?? 0;
+                const team = owner === 0 ? undefined : game.teams.find((entry) => entry.number === owner);
+                const points = game.points[number - 1];
+                return (
+                  <button
+                    key={number}
+                    type="button"
+                    title={treasureTileTitle(game, number)}
+                    aria-label={`Select treasure tile ${number}`}
+                    aria-pressed={tile === number}
+                    disabled={treasureLocked}
+                    onClick={() => setTileEntry(String(number))}
+                    className={cx(
+                      'flex aspect-square min-w-0 flex-col items-center justify-center rounded-md border border-border text-xs font-semibold',
+                      'outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-60',
+                      tile === number && 'outline-2 outline-offset-1 outline-primary',
+                    )}
+                    style={team ? { backgroundColor: team.color, color: team.foreground } : undefined}
+                  >
+                    <span>{number}</span>
+                    {owner !== 0 && typeof points === 'number' ? (
+                      <span className="text-[10px]">{formatTilePoints(points)}</span>
+                    ) : null}
+                  </button>
+                );
+              })}
+            </div>
+          </FoldOut>
+          <FoldOut summary="Point values">
+            <label htmlFor={plusId} className="text-xs font-semibold text-muted-foreground">
+              Treasure (+)
+            </label>
+            <input
+              id={plusId}
+              className={FIELD_CLASS}
+              value={plusEntry}
+              disabled={treasureLocked}
+              onChange={(event) => setPlusEntry(event.target.value)}
+            />
+            <label htmlFor={minusId} className="text-xs font-semibold text-muted-foreground">
+              Traps (-)
+            </label>
+            <input
+              id={minusId}
+              className={FIELD_CLASS}
+              value={minusEntry}
+              disabled={treasureLocked}
+              onChange={(event) => setMinusEntry(event.target.value)}
+            />
+            <ErrorLine>{plusValues && minusValues ? null : POINT_VALUES_HINT}</ErrorLine>
+            <GameButton
+              disabled={treasureLocked || !plusValues || !minusValues}
+              onClick={() => keyed('treasure_values', { plusValues, minusValues })}
+            >
+              Save treasure point values
+            </GameButton>
+          </FoldOut>
+        </>
+      ) : (
+        <p className="text-sm text-muted-foreground">{TREASURE_CLOSED_TEXT}</p>
+      )}
+      {game?.status ? <p className="text-sm text-muted-foreground">{game.status}</p> : null}
+      <GameConfirmation
+        title={pendingReset === null ? null : TREASURE_RESET_TITLE}
+        text={TREASURE_RESET_TEXT}
+        confirmLabel="New Map"
+        canConfirm={!treasureLocked && game?.key === pendingReset}
+        onClose={() => setPendingReset(null)}
+        onConfirm={() => {
+          if (treasureLocked || pendingReset === null || game?.key !== pendingReset) return;
+          setPendingReset(null);
+          send('treasure_reset', { treasureKey: pendingReset });
+        }}
+      />
+    </div>
+  );
+}
