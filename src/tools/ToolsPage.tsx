@@ -79,7 +79,6 @@ export function ToolsPage() {
         learners={learners as never[]}
         isLoading={isLoading}
         onCreated={reload}
-        onClose={close}
       />
     ),
     philiri: () => (
@@ -88,7 +87,6 @@ export function ToolsPage() {
         learners={learners as never[]}
         isLoading={isLoading}
         onCreated={reload}
-        onClose={close}
       />
     ),
     powerpoint: () => <PresentationRemote />,
