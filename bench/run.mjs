@@ -41,6 +41,7 @@ const benches = [
   'toolsClassDataBench.mjs',
   'qrCardsPdfBench.mjs',
   'qrDecodeBench.mjs',
+  'qrCameraStepBench.mjs',
 ];
 
 /**
@@ -359,6 +360,12 @@ const GOALS = [
     what: 'QR contrast stretch, 1400 × 1400, Node, median',
     value: (b) => b.qrDecode?.stretch1400Ms?.median,
     goal: 10,
+    unit: 'ms',
+  },
+  {
+    what: 'attendance camera step, 1920 × 1080 in Chromium, slowest crop plan, median',
+    value: (b) => b.qrCameraStep?.slowestMs,
+    goal: 250,
     unit: 'ms',
   },
 ];

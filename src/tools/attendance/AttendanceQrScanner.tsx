@@ -6,6 +6,7 @@ import { Button } from '../../ui/Button';
 import { cx } from '../../ui/classNames';
 import { Dialog, DialogContent, DialogPortal, DialogTitle, StyledDialogOverlay } from '../../ui/dialog';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { type AttendanceClassNames, attendanceClassLabel } from './attendanceClassLabel';
 import { type AttendanceStatusChoice, attendanceStatusLabel } from './attendanceStatusChoices';
 import { type AttendanceQrCard, matchAttendanceQr } from './qrCardValue';
 import { decodeQrImageFile } from './qrDecode';
@@ -28,12 +29,6 @@ export const IMAGE_UNREADABLE_TEXT = 'This image could not be read.';
 /** The same card with the same status is handled again only after this long. */
 export const SAME_SCAN_MS = 1800;
 
-export interface AttendanceQrScannerClass {
-  subject?: unknown;
-  gradeSection?: unknown;
-  section?: unknown;
-}
-
 /** Device parts of the scanner; tests give fakes. */
 export interface AttendanceQrScannerIo {
   camera?: QrCameraIo;
@@ -46,7 +41,7 @@ export interface AttendanceQrScannerProps<L extends object = object> {
   /** Current marks of the class and date, by attendance learner key. */
   marks: Readonly<Record<string, AttendanceStatus>>;
   statuses: readonly AttendanceStatusChoice[];
-  classRecord: AttendanceQrScannerClass;
+  classRecord: AttendanceClassNames;
   date: string;
   sounds: ScanSounds;
   /** Saves one mark; rejects with the message to show. */
@@ -74,9 +69,8 @@ const failureText = (error: unknown, fallback: string): string => {
   return typeof message === 'string' && message.trim() ? message : fallback;
 };
 
-export function scannerClassLine(classRecord: AttendanceQrScannerClass, date: string): string {
-  const group = textOf(classRecord.gradeSection) || textOf(classRecord.section);
-  return [textOf(classRecord.subject), group, textOf(date)].filter(Boolean).join(' - ');
+export function scannerClassLine(classRecord: AttendanceClassNames, date: string): string {
+  return [attendanceClassLabel(classRecord), textOf(date)].filter(Boolean).join(' - ');
 }
 
 const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
