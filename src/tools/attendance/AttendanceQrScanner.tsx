@@ -1,5 +1,5 @@
 import { Check, Loader2, QrCode, X } from 'lucide-react';
-import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AttendanceStatus } from '../../sync/attendance/attendanceStore';
 import { attendanceLearnerKey, learnerDisplayName } from '../../sync/classes/classMatching';
 import { Button } from '../../ui/Button';
@@ -85,6 +85,7 @@ export function AttendanceQrScanner<L extends object>(props: AttendanceQrScanner
   const [hidden, setHidden] = useState(pageHidden);
   const [closed, setClosed] = useState(false);
 
+  const nameId = useId();
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const fileRef = useRef<HTMLInputElement | null>(null);
   const busyRef = useRef(false);
@@ -227,14 +228,14 @@ export function AttendanceQrScanner<L extends object>(props: AttendanceQrScanner
       <DialogPortal>
         <StyledDialogOverlay />
         <DialogContent
-          aria-labelledby="attendance-qr-scanner-name"
+          aria-labelledby={nameId}
           aria-describedby={undefined}
           className="fixed inset-0 z-50 flex flex-col bg-background text-foreground outline-none"
           onPointerDownCapture={() => void sounds.unlock()}
           onKeyDownCapture={() => void sounds.unlock()}
           onOpenAutoFocus={(event) => event.preventDefault()}
         >
-          <span id="attendance-qr-scanner-name" className="sr-only">
+          <span id={nameId} className="sr-only">
             {SCANNER_DIALOG_NAME}
           </span>
           <header className="flex items-center gap-3 border-b border-border px-4 py-3">
