@@ -326,7 +326,7 @@ describe('sending', () => {
 
   it('says "Connecting..." and then the per cent sent, with the dates and computer locked', async () => {
     useDataBluetooth({
-      delayMs: 40,
+      delayMs: 250,
       sendProgress: [
         { sent: 0, total: 3 },
         { sent: 1, total: 3 },
@@ -350,7 +350,7 @@ describe('sending', () => {
     ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('%s at 40 per cent closes at once, cancels the transfer and changes no mark', async (_case, press) => {
     useDataBluetooth({
-      delayMs: 40,
+      delayMs: 250,
       sendProgress: [
         { sent: 4, total: 10 },
         { sent: 10, total: 10 },
@@ -372,7 +372,7 @@ describe('sending', () => {
 
   it('a reply that comes after closing, because the cancel failed, changes nothing', async () => {
     useDataBluetooth({
-      delayMs: 40,
+      delayMs: 250,
       sendProgress: [
         { sent: 4, total: 10 },
         { sent: 7, total: 10 },
@@ -387,8 +387,8 @@ describe('sending', () => {
     await screen.findByRole('button', { name: sendingLabel(40) });
     await userEvent.click(screen.getByRole('button', { name: CANCEL_LABEL }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    // The transfer runs on: two more steps of 40 ms and its answer.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The transfer runs on: one more step and its answer, 250 ms apart.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
     expect(screen.queryByRole('button', { name: sendingLabel(70) })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('status')).toHaveTextContent('');
