@@ -37,7 +37,6 @@ async function connect(page) {
   await page.getByText('Connected to Tavrin Windows via Bluetooth').waitFor();
 }
 
-const counter = (page) => page.getByTestId('slide-counter');
 const commands = (page) =>
   page.evaluate(() =>
     globalThis.__TAVRIN_PRESENTATION_DESKTOP__.calls
