@@ -41,6 +41,7 @@ const benches = [
   'toolsClassDataBench.mjs',
   'qrCardsPdfBench.mjs',
   'qrDecodeBench.mjs',
+  'presentationRemoteBench.mjs',
 ];
 
 /**
@@ -48,6 +49,12 @@ const benches = [
  * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
  */
 const GOALS = [
+  {
+    what: 'presentation remote, a changed status reply applied with a 20 × 20 Bingo board, Chromium, median',
+    value: (b) => b.presentationRemote?.bingoStatusAppliedMedianMs,
+    goal: 8,
+    unit: 'ms',
+  },
   {
     what: 'tools class data, 10 classes × 60 learners lent from the Official List, Node, median',
     value: (b) => b.toolsClassData?.lentMs,

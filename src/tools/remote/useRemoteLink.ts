@@ -136,11 +136,18 @@ export function useRemoteLink(username: string, onSent?: () => void): RemoteLink
   const { refetch } = status;
   useEffect(() => {
     if (!polling) return;
-    const timer = setInterval(() => {
+    // The request leaves from a message task rather than the timer's own: the browser holds back
+    // timers started inside repeating ones, and the cache's notice of the reply is one of those.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
       const hung = Date.now() - askedAt.current >= FRESH_FOR_MS;
       void refetch({ cancelRefetch: hung });
-    }, STATUS_POLL_MS);
-    return () => clearInterval(timer);
+    };
+    const timer = setInterval(() => channel.port2.postMessage(null), STATUS_POLL_MS);
+    return () => {
+      clearInterval(timer);
+      channel.port1.close();
+    };
   }, [polling, refetch]);
 
   // The screen's clock, and the freshness with it, only runs in the foreground.
