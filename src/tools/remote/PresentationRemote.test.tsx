@@ -152,6 +152,27 @@ describe('connecting', () => {
     expect(button('Connect Bluetooth')).toBeDisabled();
   });
 
+  it('drops a connect that answers after the app went to the background', async () => {
+    usePeer({ delayMs: { connect: 1_000 } });
+    await openRemote();
+    await tap('Refresh paired computers');
+    await tap('Connect Bluetooth');
+    setVisibility('hidden');
+    await pass(1_000);
+    setVisibility('visible');
+    await pass(2_000);
+    expect(screen.getByText(BACKGROUND_MESSAGE)).toBeInTheDocument();
+    expect(button('Connect Bluetooth')).toBeEnabled();
+    expect(callsOf('status')).toHaveLength(0);
+  });
+
+  it('shows why the Bluetooth settings did not open', async () => {
+    usePeer({ failWith: 'Settings are not available.', failOn: ['openSettings'] });
+    await openRemote();
+    await tap('Pair devices in Bluetooth settings');
+    expect(screen.getByText('Settings are not available.')).toBeInTheDocument();
+  });
+
   it('shows a refused presentation and stays unconnected', async () => {
     usePeer({
       state: { id: '', title: 'x', slideCount: 1, slideNumber: 1, fullscreen: false, active: true },

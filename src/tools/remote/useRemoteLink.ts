@@ -179,7 +179,12 @@ export function useRemoteLink(username: string, onSent?: () => void): RemoteLink
       const now = isVisible();
       setVisible(now);
       if (now || !android) return;
+      // A connect or refresh begun before is dropped with the command: nothing lands while hidden.
+      generation.current += 1;
       token.current = null;
+      connectingRef.current = false;
+      setConnecting(false);
+      setFinding(false);
       setInFlight(false);
       quietDisconnect();
       setConnection(null);
