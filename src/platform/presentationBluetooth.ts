@@ -308,7 +308,9 @@ export function createFakePresentationBluetooth(
 
   const reply = (state: Json): unknown =>
     (switches.broken ?? []).reduce<unknown>(
-      (spoiled, name) => FAKE_BROKEN_REPLIES[name]?.(asJson(spoiled)) ?? spoiled,
+      // A name a browser test got wrong spoils nothing rather than everything.
+      (spoiled, name) =>
+        Object.hasOwn(FAKE_BROKEN_REPLIES, name) ? FAKE_BROKEN_REPLIES[name](asJson(spoiled)) : spoiled,
       clone(state),
     );
 
