@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createFakePresentationBluetooth, type FakeBrokenReply } from '../platform/presentationBluetooth';
 import {
   bingoGroup,
   bingoState,
@@ -14,6 +15,7 @@ import {
   INVALID_TREASURE_TEXT,
   isIntegerInRange,
   isValidPointValues,
+  type PresentationState,
   readPresentationTools,
   toolCount,
   toolList,
@@ -379,4 +381,100 @@ describe('readPresentationTools', () => {
       readPresentationTools(presentationState({ tools: presentationTools({ classes: 'Grade 7' }) }))?.classes,
     ).toEqual([]);
   });
+});
+
+describe('the fake desktop against these checks', () => {
+  type Reply = PresentationState & { tools: Record<string, Record<string, unknown>> };
+
+  async function session() {
+    const plugin = createFakePresentationBluetooth();
+    const checked = (reply: unknown) => {
+      const state = validatePresentationState(reply) as Reply;
+      const tools = readPresentationTools(state);
+      expect(tools).not.toBeNull();
+      validateBingoState(tools?.bingo);
+      validateTreasureState(tools?.treasure);
+      return state;
+    };
+    let state = checked(await plugin.connect({ address: 'AA', username: 'ms.santos' }));
+    const send = async (action: string, options: Record<string, unknown> = {}) => {
+      const key = action.startsWith('bingo_')
+        ? { bingoKey: state.tools.bingo?.key }
+        : action.startsWith('treasure_')
+          ? { treasureKey: state.tools.treasure?.key }
+          : {};
+      state = checked(await plugin.command({ sessionId: state.id, action, options: { ...options, ...key } }));
+      return state;
+    };
+    return { plugin, send, checked };
+  }
+
+  it('answers a whole lesson with states that pass every check', async () => {
+    const { send } = await session();
+    await send('picker_open', { classIndex: 0 });
+    await send('picker_pick');
+    await send('timer_open', { minutes: 1, seconds: 30 });
+    await send('points_open', { classIndex: 1, term: 1 });
+    await send('oral_open', { classIndex: 0, term: 1 });
+    await send('oral_pick');
+    await send('bingo_open', { classIndex: 0, term: 1 });
+    await send('bingo_size', { rows: 20, columns: 20 });
+    await send('bingo_group', { groupNumber: 4 });
+    for (const square of [1, 21, 41, 400])
+      await send('bingo_claim', { squareNumber: square, groupNumber: 4 });
+    await send('bingo_pattern', { pattern: 2, lineLength: 3 });
+    await send('bingo_undo');
+    await send('treasure_open', { classIndex: 0, term: 2 });
+    await send('treasure_team', { teamNumber: 3 });
+    for (let tile = 1; tile <= 55; tile += 1)
+      await send('treasure_reveal', { teamNumber: 3, tileNumber: tile });
+    const full = await send('treasure_values', { plusValues: [9999], minusValues: [9999] });
+    expect(full.tools.treasure).toMatchObject({ revealed: 55, canUndo: true });
+    const undone = await send('treasure_undo');
+    expect(undone.tools.treasure).toMatchObject({ revealed: 54 });
+  });
+
+  it.each<[FakeBrokenReply, string]>([
+    ['no-reply', INVALID_PRESENTATION_TEXT],
+    ['empty-id', INVALID_PRESENTATION_TEXT],
+    ['title-number', INVALID_PRESENTATION_TEXT],
+    ['slide-zero', INVALID_PRESENTATION_TEXT],
+    ['slide-count-over', INVALID_PRESENTATION_TEXT],
+    ['slide-past-count', INVALID_PRESENTATION_TEXT],
+    ['fullscreen-text', INVALID_PRESENTATION_TEXT],
+    ['active-missing', INVALID_PRESENTATION_TEXT],
+    ['bingo-key', INVALID_BINGO_TEXT],
+    ['bingo-owner-over-count', INVALID_BINGO_TEXT],
+    ['bingo-rows-text', INVALID_BINGO_TEXT],
+    ['treasure-zero-key', INVALID_TREASURE_TEXT],
+    ['treasure-hidden-points', INVALID_TREASURE_TEXT],
+    ['treasure-revealed-count', INVALID_TREASURE_TEXT],
+  ])('a reply spoiled with %s fails with %s', async (broken, text) => {
+    const { plugin, send } = await session();
+    await send('bingo_open', { classIndex: 0, term: 1 });
+    await send('treasure_open', { classIndex: 0, term: 1 });
+    plugin.desktop.set({ broken: [broken] });
+    const check = async () => {
+      const state = validatePresentationState(await plugin.status());
+      const tools = readPresentationTools(state);
+      validateBingoState(tools?.bingo);
+      validateTreasureState(tools?.treasure);
+    };
+    await expect(check()).rejects.toThrow(text);
+  });
+
+  it.each<[FakeBrokenReply, (tools: ReturnType<typeof readPresentationTools>) => boolean]>([
+    ['tools-missing', (tools) => tools === null],
+    ['tools-version-2', (tools) => tools === null],
+    ['oral-version-2', (tools) => tools?.oral.version === 2],
+    ['no-group-control', (tools) => tools?.picker.groupControlVersion === undefined],
+    ['wrong-types', (tools) => tools?.picker.name === '' && tools.oral.boxes.length === 0],
+  ])(
+    'a reply spoiled with %s still passes the presentation check and reads as the gate expects',
+    async (broken, gate) => {
+      const { plugin } = await session();
+      plugin.desktop.set({ broken: [broken] });
+      expect(gate(readPresentationTools(validatePresentationState(await plugin.status())))).toBe(true);
+    },
+  );
 });
