@@ -388,7 +388,8 @@ describe('the fake desktop: switches', () => {
     expect(isPresentationAbort(error)).toBe(expected);
   });
 
-  const tools = (reply: unknown) => (reply as { tools?: Json }).tools;
+  const tools = (reply: unknown) => ((reply as { tools?: Json }).tools ?? {}) as Json;
+  const part = (reply: unknown, name: string) => (tools(reply)[name] ?? {}) as Json;
 
   it.each<[FakeBrokenReply, (reply: unknown) => boolean]>([
     ['no-reply', (reply) => reply === null],
@@ -399,17 +400,17 @@ describe('the fake desktop: switches', () => {
     ['slide-past-count', (reply) => (reply as Json).slideNumber === 13],
     ['fullscreen-text', (reply) => (reply as Json).fullscreen === 'false'],
     ['active-missing', (reply) => !('active' in (reply as Json))],
-    ['tools-missing', (reply) => tools(reply) === undefined],
-    ['tools-version-2', (reply) => tools(reply)?.version === 2],
-    ['oral-version-2', (reply) => (tools(reply)?.oral as Json).version === 2],
-    ['no-group-control', (reply) => !('groupControlVersion' in (tools(reply)?.picker as Json))],
-    ['wrong-types', (reply) => tools(reply)?.bingo === 'bingo' && Array.isArray(tools(reply)?.treasure)],
-    ['bingo-key', (reply) => (tools(reply)?.bingo as Json).key === 'not-a-key'],
-    ['bingo-owner-over-count', (reply) => ((tools(reply)?.bingo as Json).owners as number[])[0] === 5],
-    ['bingo-rows-text', (reply) => (tools(reply)?.bingo as Json).rows === '5'],
-    ['treasure-zero-key', (reply) => (tools(reply)?.treasure as Json).key === '0'.repeat(32)],
-    ['treasure-hidden-points', (reply) => ((tools(reply)?.treasure as Json).points as unknown[])[0] === 0],
-    ['treasure-revealed-count', (reply) => (tools(reply)?.treasure as Json).revealed === 1],
+    ['tools-missing', (reply) => !('tools' in (reply as Json))],
+    ['tools-version-2', (reply) => tools(reply).version === 2],
+    ['oral-version-2', (reply) => part(reply, 'oral').version === 2],
+    ['no-group-control', (reply) => !('groupControlVersion' in part(reply, 'picker'))],
+    ['wrong-types', (reply) => tools(reply).bingo === 'bingo' && Array.isArray(tools(reply).treasure)],
+    ['bingo-key', (reply) => part(reply, 'bingo').key === 'not-a-key'],
+    ['bingo-owner-over-count', (reply) => (part(reply, 'bingo').owners as number[])[0] === 5],
+    ['bingo-rows-text', (reply) => part(reply, 'bingo').rows === '5'],
+    ['treasure-zero-key', (reply) => part(reply, 'treasure').key === '0'.repeat(32)],
+    ['treasure-hidden-points', (reply) => (part(reply, 'treasure').points as unknown[])[0] === 0],
+    ['treasure-revealed-count', (reply) => part(reply, 'treasure').revealed === 1],
   ])('spoils the replies with %s, while the desktop keeps its sound state', async (broken, spoiled) => {
     const { plugin, send } = await connectedPeer();
     await send('bingo_open', { classIndex: 0, term: 1 });
