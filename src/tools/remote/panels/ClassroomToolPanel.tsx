@@ -5,6 +5,7 @@ import type { PanelProps } from '../panelProps';
 import type { RemoteTab } from '../remoteTexts';
 import { OralPanel } from './OralPanel';
 import { PickerPanel } from './PickerPanel';
+import { TreasurePanel } from '../treasure/TreasurePanel';
 import { PointsPanel } from './PointsPanel';
 import { TimerPanel } from './TimerPanel';
 
@@ -32,6 +33,8 @@ export function ClassroomToolPanel({ mode, ...props }: PanelProps & { mode: Excl
       return <OralPanel {...props} />;
     case 'bingo':
       return <BingoPanel {...props} />;
+    case 'treasure':
+      return <TreasurePanel {...props} />;
     default:
       return null;
   }
