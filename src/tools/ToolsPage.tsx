@@ -18,6 +18,10 @@ const PhilIriScanner = preloadable(() =>
   import('../scanner/philiri/PhilIriScanner').then((module) => module.PhilIriScanner),
 );
 
+const PresentationRemote = preloadable(() =>
+  import('./remote/PresentationRemote').then((module) => module.PresentationRemote),
+);
+
 export const TOOLS_DATA_QUERY = 'toolsClassRecordData';
 
 export function ToolsPage() {
@@ -61,6 +65,10 @@ export function ToolsPage() {
             onCreated={() => void client.invalidateQueries({ queryKey })}
             onClose={close}
           />
+        </div>
+      ) : tool === 'powerpoint' ? (
+        <div className="fixed inset-0 z-40 overflow-y-auto bg-background">
+          <PresentationRemote />
         </div>
       ) : null}
     </>

@@ -19,7 +19,7 @@ import {
   Square,
   Trophy,
 } from 'lucide-react';
-import { Component, type FormEvent, type ReactNode, useState } from 'react';
+import { Component, type FormEvent, type ReactNode, useRef, useState } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
 import { firstNonBlank } from '../../sync/common/recordFields';
 import { openBluetoothSettings } from '../../sync/bluetoothBridge';
@@ -99,6 +99,8 @@ function RemoteScreen({ username }: { username: string }) {
   const [gotoEntry, setGotoEntry] = useState('');
   const [tab, setTab] = useState<RemoteTab>('slides');
   const [endOpen, setEndOpen] = useState(false);
+  // The control that had the focus when the end dialog opened, to give it back on closing.
+  const focusBeforeEnd = useRef<HTMLElement | null>(null);
   const link = useRemoteLink(username, () => setGotoEntry(''));
   const { android, shown, locked, live, connected, inFlight, connecting, finding } = link;
 
@@ -252,7 +254,10 @@ function RemoteScreen({ username }: { username: string }) {
               <RemoteIconButton
                 icon={Square}
                 label="End presentation"
-                onClick={() => setEndOpen(true)}
+                onClick={() => {
+                  focusBeforeEnd.current = document.activeElement as HTMLElement | null;
+                  setEndOpen(true);
+                }}
                 disabled={locked}
                 variant="destructive"
               />
@@ -283,6 +288,11 @@ function RemoteScreen({ username }: { username: string }) {
           <StyledDialogOverlay />
           <DialogContent
             aria-describedby={undefined}
+            onCloseAutoFocus={(event) => {
+              event.preventDefault();
+              const previous = focusBeforeEnd.current;
+              if (previous?.isConnected) previous.focus();
+            }}
             className={cx(
               'fixed top-1/2 left-1/2 z-50 flex w-[calc(100%-2rem)] max-w-sm -translate-x-1/2 -translate-y-1/2 flex-col gap-4',
               'rounded-2xl border border-border bg-card p-6 text-card-foreground shadow-xl outline-none',

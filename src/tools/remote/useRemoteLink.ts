@@ -101,12 +101,14 @@ export function useRemoteLink(username: string, onSent?: () => void): RemoteLink
 
   const key = connection ? presentationQueries.state(username, connection.id) : null;
   const polling = android && visible && connection !== null && !inFlight;
+  const askedAt = useRef(0);
   const status = useQuery({
     queryKey: key ?? [PRESENTATION_QUERY, username, ''],
-    queryFn: () => presentationStatus(),
+    queryFn: () => {
+      askedAt.current = Date.now();
+      return presentationStatus();
+    },
     enabled: polling,
-    refetchInterval: STATUS_POLL_MS,
-    refetchIntervalInBackground: true,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
     retry: false,
@@ -128,6 +130,18 @@ export function useRemoteLink(username: string, onSent?: () => void): RemoteLink
     fresh &&
     (shown?.slideCount ?? 0) > 0;
   const locked = !live || inFlight || connecting;
+
+  // Every 2 s; a request still unanswered after the freshness limit is given up for a new one, so
+  // that a desktop that answers again unlocks the remote.
+  const { refetch } = status;
+  useEffect(() => {
+    if (!polling) return;
+    const timer = setInterval(() => {
+      const hung = Date.now() - askedAt.current >= FRESH_FOR_MS;
+      void refetch({ cancelRefetch: hung });
+    }, STATUS_POLL_MS);
+    return () => clearInterval(timer);
+  }, [polling, refetch]);
 
   // The screen's clock, and the freshness with it, only runs in the foreground.
   useEffect(() => {

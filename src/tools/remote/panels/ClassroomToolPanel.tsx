@@ -2,10 +2,10 @@ import { readPresentationTools } from '../../../sync/presentationState';
 import { BingoPanel } from '../bingo/BingoPanel';
 import { NO_PRESENTATION_TEXT } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
+import { TreasurePanel } from '../treasure/TreasurePanel';
 import type { RemoteTab } from '../remoteTexts';
 import { OralPanel } from './OralPanel';
 import { PickerPanel } from './PickerPanel';
-import { TreasurePanel } from '../treasure/TreasurePanel';
 import { PointsPanel } from './PointsPanel';
 import { TimerPanel } from './TimerPanel';
 
@@ -35,7 +35,5 @@ export function ClassroomToolPanel({ mode, ...props }: PanelProps & { mode: Excl
       return <BingoPanel {...props} />;
     case 'treasure':
       return <TreasurePanel {...props} />;
-    default:
-      return null;
   }
 }
