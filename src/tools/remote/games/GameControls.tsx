@@ -121,7 +121,15 @@ export function GameButton({
   ...props
 }: ButtonHTMLAttributes<HTMLButtonElement> & { variant?: 'default' | 'outline' | 'destructive' }) {
   return (
-    <button type="button" className={buttonVariants(variant, 'default', cx('h-auto min-h-10 w-full whitespace-normal', className))} {...props}>
+    <button
+      type="button"
+      className={buttonVariants(
+        variant,
+        'default',
+        cx('h-auto min-h-10 w-full whitespace-normal', className),
+      )}
+      {...props}
+    >
       {children}
     </button>
   );
