@@ -1,23 +1,18 @@
 import { type FormEvent, useId } from 'react';
 import { BINGO_PATTERNS, readPresentationTools } from '../../../sync/presentationState';
 import {
-  ClassTermRow,
   FIELD_CLASS,
   FoldOut,
   GameButton,
   GameConfirmation,
+  GameOpener,
   GameSelect,
+  NoGameNote,
+  TurnList,
   useFollowedEntry,
+  useGameClassTerm,
 } from '../games/GameControls';
-import {
-  classEntryFor,
-  gameMatches,
-  groupCountFor,
-  NO_GROUPS_TEXT,
-  NO_PRESENTATION_TEXT,
-  termEntryFor,
-  wholeNumberOf,
-} from '../games/gameEntries';
+import { gameMatches, wholeNumberOf } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
 import { bingoLineChoices, bingoSquareActions } from '../remoteCommands';
 import { BingoBoard } from './BingoBoard';
@@ -54,11 +49,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
   const locked = screenLocked || busy;
   const squareFieldId = useId();
 
-  const [classEntry, setClassEntry] = useFollowedEntry(
-    `${game?.classIndex}|${classes[0]?.index}`,
-    classEntryFor(game?.classIndex, classes),
-  );
-  const [termEntry, setTermEntry] = useFollowedEntry(String(game?.term), termEntryFor(game?.term));
+  const entries = useGameClassTerm(game, classes);
   const [squareEntry, setSquareEntry] = useFollowedEntry(
     `${game?.classIndex}|${game?.term}|${game?.rows}|${game?.columns}`,
     '',
@@ -72,20 +63,19 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
   const [pending, setPending] = useFollowedEntry<PendingBingo | null>(String(game?.key), null);
 
   if (shown.kind !== 'game') {
-    const text = screenLocked
-      ? NO_PRESENTATION_TEXT
-      : shown.kind === 'invalid'
-        ? BINGO_INVALID_TEXT
-        : BINGO_UPDATE_TEXT;
-    return <p className="text-sm text-muted-foreground">{text}</p>;
+    return (
+      <NoGameNote
+        shown={shown}
+        locked={screenLocked}
+        invalidText={BINGO_INVALID_TEXT}
+        updateText={BINGO_UPDATE_TEXT}
+      />
+    );
   }
 
-  const groupCount = groupCountFor(classes, classEntry, termEntry);
-  const bingoLocked = locked || !gameMatches(game, classEntry, termEntry);
+  const bingoLocked = locked || !gameMatches(game, entries.classEntry, entries.termEntry);
   const keyed = (action: string, options: Record<string, unknown> = {}) =>
     game ? send(action, { ...options, bingoKey: game.key }) : Promise.resolve(null);
-
-  const open = () => send('bingo_open', { classIndex: Number(classEntry), term: Number(termEntry) });
 
   const squareNumber = wholeNumberOf(squareEntry);
   const square = game
@@ -110,36 +100,23 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
 
   return (
     <div className="flex flex-col gap-3">
-      <ClassTermRow
+      <GameOpener
         classes={classes}
-        classEntry={classEntry}
-        termEntry={termEntry}
-        onClass={setClassEntry}
-        onTerm={setTermEntry}
+        entries={entries}
         locked={locked}
+        label={game ? 'Apply Bingo class and term' : 'Open Bingo'}
+        onOpen={(classIndex, term) => send('bingo_open', { classIndex, term })}
       />
-      <GameButton variant="default" disabled={locked || classEntry === '' || groupCount <= 0} onClick={open}>
-        {game ? 'Apply Bingo class and term' : 'Open Bingo'}
-      </GameButton>
-      {groupCount <= 0 ? <p className="text-sm text-muted-foreground">{NO_GROUPS_TEXT}</p> : null}
       {game ? (
         <>
-          <GameSelect
+          <TurnList
             label="Group"
-            value={game.selectedGroup ? String(game.selectedGroup) : ''}
-            disabled={bingoLocked || game.groups.length === 0}
-            onChange={(event) => keyed('bingo_group', { groupNumber: Number(event.target.value) })}
-          >
-            {game.selectedGroup ? null : <option value="">Select group</option>}
-            {game.selectedGroup && !game.groups.some((group) => group.number === game.selectedGroup) ? (
-              <option value={String(game.selectedGroup)} hidden />
-            ) : null}
-            {game.groups.map((group) => (
-              <option key={group.number} value={String(group.number)}>
-                {bingoGroupLabel(group)}
-              </option>
-            ))}
-          </GameSelect>
+            placeholder="Select group"
+            selected={game.selectedGroup}
+            sides={game.groups.map((group) => ({ number: group.number, label: bingoGroupLabel(group) }))}
+            disabled={bingoLocked}
+            onChoose={(groupNumber) => keyed('bingo_group', { groupNumber })}
+          />
           {groupsNote ? <p className="text-sm text-muted-foreground">{groupsNote}</p> : null}
           <p className="text-sm font-semibold">{bingoSizeLine(game)}</p>
           <form className="flex flex-col gap-2" onSubmit={onSquareSubmit}>

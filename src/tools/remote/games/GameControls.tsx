@@ -11,7 +11,16 @@ import {
 } from '../../../ui/alertDialog';
 import { buttonVariants } from '../../../ui/Button';
 import { cx } from '../../../ui/classNames';
-import { NO_CLASSES_TEXT, TERMS } from './gameEntries';
+import {
+  classEntryFor,
+  groupCountFor,
+  NO_CLASSES_TEXT,
+  NO_GROUPS_TEXT,
+  NO_PRESENTATION_TEXT,
+  type ShownGame,
+  TERMS,
+  termEntryFor,
+} from './gameEntries';
 
 /**
  * An entry the teacher may change that the desktop sets again whenever `source` changes: the
@@ -112,7 +121,15 @@ export function GameButton({
   ...props
 }: ButtonHTMLAttributes<HTMLButtonElement> & { variant?: 'default' | 'outline' | 'destructive' }) {
   return (
-    <button type="button" className={buttonVariants(variant, 'default', cx('w-full', className))} {...props}>
+    <button
+      type="button"
+      className={buttonVariants(
+        variant,
+        'default',
+        cx('h-auto min-h-10 w-full whitespace-normal', className),
+      )}
+      {...props}
+    >
       {children}
     </button>
   );
@@ -174,4 +191,116 @@ export function GameConfirmation({
       </AlertDialogContent>
     </AlertDialog>
   );
+}
+
+/**
+ * The class and term chosen for a game: the game's own while it is open, else the first class and
+ * term 1, set again whenever the game's values (or the first class) change.
+ */
+export function useGameClassTerm(
+  game: { classIndex: number; term: number } | null,
+  classes: readonly PresentationClass[],
+) {
+  const [classEntry, setClassEntry] = useFollowedEntry(
+    `${game?.classIndex}|${classes[0]?.index}`,
+    classEntryFor(game?.classIndex, classes),
+  );
+  const [termEntry, setTermEntry] = useFollowedEntry(String(game?.term), termEntryFor(game?.term));
+  return {
+    classEntry,
+    termEntry,
+    setClassEntry,
+    setTermEntry,
+    groupCount: groupCountFor(classes, classEntry, termEntry),
+  };
+}
+
+/** The class and term lists, the button that opens the game for them, and the note of a class without groups. */
+export function GameOpener({
+  classes,
+  entries,
+  locked,
+  label,
+  onOpen,
+}: {
+  classes: readonly PresentationClass[];
+  entries: ReturnType<typeof useGameClassTerm>;
+  locked: boolean;
+  label: string;
+  onOpen: (classIndex: number, term: number) => void;
+}) {
+  const { classEntry, termEntry, groupCount } = entries;
+  return (
+    <>
+      <ClassTermRow
+        classes={classes}
+        classEntry={classEntry}
+        termEntry={termEntry}
+        onClass={entries.setClassEntry}
+        onTerm={entries.setTermEntry}
+        locked={locked}
+      />
+      <GameButton
+        variant="default"
+        disabled={locked || classEntry === '' || groupCount <= 0}
+        onClick={() => onOpen(Number(classEntry), Number(termEntry))}
+      >
+        {label}
+      </GameButton>
+      {groupCount <= 0 ? <p className="text-sm text-muted-foreground">{NO_GROUPS_TEXT}</p> : null}
+    </>
+  );
+}
+
+/** The list of the group or team whose turn it is: it shows the computer's choice and sends another. */
+export function TurnList({
+  label,
+  placeholder,
+  selected,
+  sides,
+  disabled,
+  onChoose,
+}: {
+  label: string;
+  placeholder: string;
+  selected: number;
+  sides: readonly { number: number; label: string }[];
+  disabled: boolean;
+  onChoose: (number: number) => void;
+}) {
+  return (
+    <GameSelect
+      label={label}
+      value={selected ? String(selected) : ''}
+      disabled={disabled || sides.length === 0}
+      onChange={(event) => onChoose(Number(event.target.value))}
+    >
+      {selected ? null : <option value="">{placeholder}</option>}
+      {selected && !sides.some((side) => side.number === selected) ? (
+        <option value={String(selected)} hidden />
+      ) : null}
+      {sides.map((side) => (
+        <option key={side.number} value={String(side.number)}>
+          {side.label}
+        </option>
+      ))}
+    </GameSelect>
+  );
+}
+
+/** What shows in place of a game the panel cannot show; null when there is one. */
+export function NoGameNote({
+  shown,
+  locked,
+  invalidText,
+  updateText,
+}: {
+  shown: ShownGame<unknown>;
+  locked: boolean;
+  invalidText: string;
+  updateText: string;
+}) {
+  if (shown.kind === 'game') return null;
+  const text = locked ? NO_PRESENTATION_TEXT : shown.kind === 'invalid' ? invalidText : updateText;
+  return <p className="text-sm text-muted-foreground">{text}</p>;
 }
