@@ -139,12 +139,16 @@ export function useRemoteLink(username: string, onSent?: () => void): RemoteLink
     // The request leaves from a message task rather than the timer's own: the browser holds back
     // timers started inside repeating ones, and the cache's notice of the reply is one of those.
     const channel = new MessageChannel();
+    let stopped = false;
     channel.port1.onmessage = () => {
+      // A tick already on its way when a command left must not ask past it.
+      if (stopped || token.current) return;
       const hung = Date.now() - askedAt.current >= FRESH_FOR_MS;
       void refetch({ cancelRefetch: hung });
     };
     const timer = setInterval(() => channel.port2.postMessage(null), STATUS_POLL_MS);
     return () => {
+      stopped = true;
       clearInterval(timer);
       channel.port1.close();
     };
