@@ -42,6 +42,7 @@ const benches = [
   'qrCardsPdfBench.mjs',
   'qrDecodeBench.mjs',
   'presentationRemoteBench.mjs',
+  'bingoRemoteBench.mjs',
 ];
 
 /**
@@ -366,6 +367,12 @@ const GOALS = [
     what: 'QR contrast stretch, 1400 × 1400, Node, median',
     value: (b) => b.qrDecode?.stretch1400Ms?.median,
     goal: 10,
+    unit: 'ms',
+  },
+  {
+    what: 'presentation remote, a changed status reply applied to a 20 × 20 Bingo board, Chromium, median',
+    value: (b) => b.bingoRemote?.replyAppliedMedianMs,
+    goal: 8,
     unit: 'ms',
   },
 ];

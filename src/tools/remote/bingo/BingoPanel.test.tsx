@@ -180,6 +180,12 @@ describe('BingoPanel locks the game for another class or term', () => {
     expect(button('Undo Bingo move')).toBeDisabled();
   });
 
+  it('while a command is on its way every control waits, Close too', () => {
+    renderBingo(PLAYED, { busy: true });
+    for (const control of screen.getAllByRole('button')) expect(control).toBeDisabled();
+    for (const control of screen.getAllByRole('combobox')) expect(control).toBeDisabled();
+  });
+
   it('unlocks once the desktop reports the chosen class and term', async () => {
     const { poll } = renderBingo(PLAYED);
     await user.selectOptions(list('Term'), '2');

@@ -31,7 +31,16 @@ import {
   shownBingo,
 } from './bingoRules';
 
-const SIDES = Array.from({ length: 18 }, (_, index) => String(index + 3));
+// Made once: the same option elements let a poll pass over the lists without touching them.
+// 3 to 20: the sides of a board, and the lengths of a winning line on it.
+const SIDE_OPTIONS = Array.from({ length: 18 }, (_, index) => String(index + 3)).map((side) => (
+  <option key={side}>{side}</option>
+));
+const PATTERN_OPTIONS = BINGO_PATTERNS.map((row) => (
+  <option key={row.pattern} value={String(row.pattern)}>
+    {row.label}
+  </option>
+));
 
 /** A start-over action waiting for the teacher's word, with the key of the game it was meant for. */
 interface PendingBingo {
@@ -90,7 +99,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
     claim();
   };
 
-  const lineChoices = game ? bingoLineChoices(game.rows, game.columns) : [];
+  const lineOptions = game ? SIDE_OPTIONS.slice(0, bingoLineChoices(game.rows, game.columns).length) : [];
   const usesLine = BINGO_PATTERNS.find((row) => String(row.pattern) === patternEntry)?.usesLineLength ?? true;
   const sizeDiffers =
     game !== null && (rowsEntry !== String(game.rows) || columnsEntry !== String(game.columns));
@@ -181,11 +190,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
               disabled={bingoLocked}
               onChange={(event) => setPatternEntry(event.target.value)}
             >
-              {BINGO_PATTERNS.map((row) => (
-                <option key={row.pattern} value={String(row.pattern)}>
-                  {row.label}
-                </option>
-              ))}
+              {PATTERN_OPTIONS}
             </GameSelect>
             <GameSelect
               label="Squares in a line"
@@ -193,11 +198,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
               disabled={bingoLocked || !usesLine}
               onChange={(event) => setLineEntry(event.target.value)}
             >
-              {lineChoices.map((length) => (
-                <option key={length} value={String(length)}>
-                  {length}
-                </option>
-              ))}
+              {lineOptions}
             </GameSelect>
             <GameButton
               disabled={bingoLocked}
@@ -214,9 +215,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
                 disabled={bingoLocked}
                 onChange={(event) => setRowsEntry(event.target.value)}
               >
-                {SIDES.map((side) => (
-                  <option key={side}>{side}</option>
-                ))}
+                {SIDE_OPTIONS}
               </GameSelect>
               <GameSelect
                 label="Columns"
@@ -224,9 +223,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
                 disabled={bingoLocked}
                 onChange={(event) => setColumnsEntry(event.target.value)}
               >
-                {SIDES.map((side) => (
-                  <option key={side}>{side}</option>
-                ))}
+                {SIDE_OPTIONS}
               </GameSelect>
             </div>
             <GameButton

@@ -10,7 +10,6 @@ import {
   AlertDialogTitle,
 } from '../../../ui/alertDialog';
 import { buttonVariants } from '../../../ui/Button';
-import { cx } from '../../../ui/classNames';
 import {
   classEntryFor,
   groupCountFor,
@@ -36,19 +35,25 @@ export function useFollowedEntry<T>(source: string, value: T): [T, (next: T) => 
   return [entry, setEntry];
 }
 
+const TERM_OPTIONS = TERMS.map((term) => (
+  <option key={term} value={term}>
+    Term {term}
+  </option>
+));
+
 export const FIELD_CLASS =
   'h-10 w-full rounded-xl border border-border bg-card px-3 text-sm text-card-foreground outline-none ' +
   'focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-60';
 
+/** A labelled list of a game panel. */
 export function GameSelect({
   label,
   children,
-  className,
   ...props
-}: SelectHTMLAttributes<HTMLSelectElement> & { label: string; children: ReactNode }) {
+}: Omit<SelectHTMLAttributes<HTMLSelectElement>, 'className'> & { label: string; children: ReactNode }) {
   const id = useId();
   return (
-    <div className={cx('flex min-w-0 flex-1 flex-col gap-1.5', className)}>
+    <div className="flex min-w-0 flex-1 flex-col gap-1.5">
       <label htmlFor={id} className="text-xs font-semibold text-muted-foreground">
         {label}
       </label>
@@ -103,33 +108,32 @@ export function ClassTermRow({
           disabled={locked}
           onChange={(event) => onTerm(event.target.value)}
         >
-          {TERMS.map((term) => (
-            <option key={term} value={term}>
-              Term {term}
-            </option>
-          ))}
+          {TERM_OPTIONS}
         </GameSelect>
       ) : null}
     </div>
   );
 }
 
+type GameButtonVariant = 'default' | 'outline' | 'destructive';
+
+// Worked out once: a board poll renders every button again, and merging class lists is not free.
+const GAME_BUTTON_CLASSES: Record<GameButtonVariant, string> = {
+  default: buttonVariants('default', 'default', 'h-auto min-h-10 w-full whitespace-normal'),
+  outline: buttonVariants('outline', 'default', 'h-auto min-h-10 w-full whitespace-normal'),
+  destructive: buttonVariants('destructive', 'default', 'h-auto min-h-10 w-full whitespace-normal'),
+};
+
+const CONFIRM_CLASS = buttonVariants('destructive');
+
+/** A full-width button of a game panel whose label may wrap. */
 export function GameButton({
   children,
   variant = 'outline',
-  className,
   ...props
-}: ButtonHTMLAttributes<HTMLButtonElement> & { variant?: 'default' | 'outline' | 'destructive' }) {
+}: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'className'> & { variant?: GameButtonVariant }) {
   return (
-    <button
-      type="button"
-      className={buttonVariants(
-        variant,
-        'default',
-        cx('h-auto min-h-10 w-full whitespace-normal', className),
-      )}
-      {...props}
-    >
+    <button type="button" className={GAME_BUTTON_CLASSES[variant]} {...props}>
       {children}
     </button>
   );
@@ -179,12 +183,7 @@ export function GameConfirmation({
         <AlertDialogFooter>
           <AlertDialogCancel>Keep Playing</AlertDialogCancel>
           {/* A plain button: the dialog's own action would close it even when it may not send. */}
-          <button
-            type="button"
-            className={buttonVariants('destructive')}
-            disabled={!canConfirm}
-            onClick={onConfirm}
-          >
+          <button type="button" className={CONFIRM_CLASS} disabled={!canConfirm} onClick={onConfirm}>
             {confirmLabel}
           </button>
         </AlertDialogFooter>
