@@ -43,6 +43,7 @@ const benches = [
   'qrDecodeBench.mjs',
   'presentationRemoteBench.mjs',
   'bingoRemoteBench.mjs',
+  'qrCameraStepBench.mjs',
 ];
 
 /**
@@ -373,6 +374,12 @@ const GOALS = [
     what: 'presentation remote, a changed status reply applied to a 20 × 20 Bingo board, Chromium, median',
     value: (b) => b.bingoRemote?.replyAppliedMedianMs,
     goal: 8,
+    unit: 'ms',
+  },
+  {
+    what: 'attendance camera step, 1920 × 1080 in Chromium, slowest crop plan, median',
+    value: (b) => b.qrCameraStep?.slowestMs,
+    goal: 250,
     unit: 'ms',
   },
 ];

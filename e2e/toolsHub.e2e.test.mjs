@@ -72,8 +72,7 @@ describe('the Tools hub in Chromium', () => {
 
     await row(page, 'Automatic Checker Scanner').click();
     await page.getByRole('heading', { name: 'Automatic Checker Scanner' }).waitFor();
-    // The overlay's own button, before the scanner's.
-    await overlay(page).getByRole('button', { name: 'Back to Tools' }).first().click();
+    await overlay(page).getByRole('button', { name: 'Back to Tools' }).click();
     await overlay(page).waitFor({ state: 'detached' });
     assert.equal(search(page).get('tool'), null);
     // Closing is a history entry too: back opens the tool again.

@@ -24,7 +24,8 @@ function Address() {
 
 const SESSION = teacherSession({ username: 'ms.santos', mobileSessionToken: 'mob-1' });
 const address = () => screen.getByTestId('address').textContent;
-const rowOf = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+// Under an open tool the hub is hidden from readers, so its rows are found among hidden elements too.
+const rowOf = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`), hidden: true });
 
 async function openHub(at: string) {
   given.props = {};
@@ -54,9 +55,10 @@ describe('ToolsPage', () => {
     expect(screen.getByRole('button', { name: BACK_TO_TOOLS })).toBeInTheDocument();
   });
 
-  it('activating the open tool closes it', async () => {
+  it('activating the open tool closes it, and the hub under it is out of reach meanwhile', async () => {
     await openHub('/reports?tool=automatic&view=list');
     await screen.findByTestId('tool');
+    expect(screen.queryByRole('button', { name: /^Automatic Checker Scanner/ })).toBeNull();
     await userEvent.click(rowOf('Automatic Checker Scanner'));
     expect(address()).toBe('/reports?view=list');
     expect(screen.queryByTestId('tool')).toBeNull();

@@ -79,7 +79,6 @@ export function ToolsPage() {
         learners={learners as never[]}
         isLoading={isLoading}
         onCreated={reload}
-        onClose={close}
       />
     ),
     philiri: () => (
@@ -88,7 +87,6 @@ export function ToolsPage() {
         learners={learners as never[]}
         isLoading={isLoading}
         onCreated={reload}
-        onClose={close}
       />
     ),
     powerpoint: () => <PresentationRemote />,
@@ -101,7 +99,9 @@ export function ToolsPage() {
       <section
         data-screen="tools"
         aria-label={TOOLS_TITLE}
+        // Under an open tool the hub stays mounted but out of reach, for the keyboard and for readers alike.
         inert={tool !== '' || undefined}
+        aria-hidden={tool !== '' || undefined}
         className="mx-auto flex w-full max-w-3xl flex-col gap-5 px-4 py-6 sm:px-6"
       >
         <PageHeader icon={<Wrench />} title={TOOLS_TITLE} subtitle={TOOLS_SUBTITLE} />

@@ -361,7 +361,7 @@ export function AttendanceChecker({ classes, learners, isLoading }: AttendanceCh
       <ErrorLine>{cardSet.scope === cardScope ? cardSet.error : ''}</ErrorLine>
       <ErrorLine>{validDate ? '' : CHOOSE_DATE_TEXT}</ErrorLine>
 
-      <dl className="grid grid-cols-5 gap-2" aria-label="Attendance counts">
+      <dl className="grid grid-cols-5 gap-2">
         {ATTENDANCE_STATUS_CHOICES.map((choice) => (
           <div
             key={choice.status}

@@ -1,11 +1,12 @@
 import { Check, Loader2, QrCode, X } from 'lucide-react';
-import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AttendanceStatus } from '../../sync/attendance/attendanceStore';
 import { attendanceLearnerKey, learnerDisplayName } from '../../sync/classes/classMatching';
 import { Button } from '../../ui/Button';
 import { cx } from '../../ui/classNames';
 import { Dialog, DialogContent, DialogPortal, DialogTitle, StyledDialogOverlay } from '../../ui/dialog';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { type AttendanceClassNames, attendanceClassLabel } from './attendanceClassLabel';
 import { type AttendanceStatusChoice, attendanceStatusLabel } from './attendanceStatusChoices';
 import { type AttendanceQrCard, matchAttendanceQr } from './qrCardValue';
 import { decodeQrImageFile } from './qrDecode';
@@ -28,12 +29,6 @@ export const IMAGE_UNREADABLE_TEXT = 'This image could not be read.';
 /** The same card with the same status is handled again only after this long. */
 export const SAME_SCAN_MS = 1800;
 
-export interface AttendanceQrScannerClass {
-  subject?: unknown;
-  gradeSection?: unknown;
-  section?: unknown;
-}
-
 /** Device parts of the scanner; tests give fakes. */
 export interface AttendanceQrScannerIo {
   camera?: QrCameraIo;
@@ -46,7 +41,7 @@ export interface AttendanceQrScannerProps<L extends object = object> {
   /** Current marks of the class and date, by attendance learner key. */
   marks: Readonly<Record<string, AttendanceStatus>>;
   statuses: readonly AttendanceStatusChoice[];
-  classRecord: AttendanceQrScannerClass;
+  classRecord: AttendanceClassNames;
   date: string;
   sounds: ScanSounds;
   /** Saves one mark; rejects with the message to show. */
@@ -74,9 +69,8 @@ const failureText = (error: unknown, fallback: string): string => {
   return typeof message === 'string' && message.trim() ? message : fallback;
 };
 
-export function scannerClassLine(classRecord: AttendanceQrScannerClass, date: string): string {
-  const group = textOf(classRecord.gradeSection) || textOf(classRecord.section);
-  return [textOf(classRecord.subject), group, textOf(date)].filter(Boolean).join(' - ');
+export function scannerClassLine(classRecord: AttendanceClassNames, date: string): string {
+  return [attendanceClassLabel(classRecord), textOf(date)].filter(Boolean).join(' - ');
 }
 
 const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
@@ -91,6 +85,7 @@ export function AttendanceQrScanner<L extends object>(props: AttendanceQrScanner
   const [hidden, setHidden] = useState(pageHidden);
   const [closed, setClosed] = useState(false);
 
+  const nameId = useId();
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const fileRef = useRef<HTMLInputElement | null>(null);
   const busyRef = useRef(false);
@@ -233,14 +228,14 @@ export function AttendanceQrScanner<L extends object>(props: AttendanceQrScanner
       <DialogPortal>
         <StyledDialogOverlay />
         <DialogContent
-          aria-labelledby="attendance-qr-scanner-name"
+          aria-labelledby={nameId}
           aria-describedby={undefined}
           className="fixed inset-0 z-50 flex flex-col bg-background text-foreground outline-none"
           onPointerDownCapture={() => void sounds.unlock()}
           onKeyDownCapture={() => void sounds.unlock()}
           onOpenAutoFocus={(event) => event.preventDefault()}
         >
-          <span id="attendance-qr-scanner-name" className="sr-only">
+          <span id={nameId} className="sr-only">
             {SCANNER_DIALOG_NAME}
           </span>
           <header className="flex items-center gap-3 border-b border-border px-4 py-3">
