@@ -42,6 +42,8 @@ const benches = [
   'qrCardsPdfBench.mjs',
   'qrDecodeBench.mjs',
   'oralReadingBench.mjs',
+  'presentationRemoteBench.mjs',
+  'bingoRemoteBench.mjs',
   'qrCameraStepBench.mjs',
 ];
 
@@ -76,6 +78,12 @@ const GOALS = [
         : undefined,
     goal: 3,
     unit: 'MB',
+  },
+  {
+    what: 'presentation remote, a changed status reply applied with a 20 × 20 Bingo board, Chromium, median',
+    value: (b) => b.presentationRemote?.bingoStatusAppliedMedianMs,
+    goal: 8,
+    unit: 'ms',
   },
   {
     what: 'tools class data, 10 classes × 60 learners lent from the Official List, Node, median',
@@ -388,6 +396,12 @@ const GOALS = [
     what: 'QR contrast stretch, 1400 × 1400, Node, median',
     value: (b) => b.qrDecode?.stretch1400Ms?.median,
     goal: 10,
+    unit: 'ms',
+  },
+  {
+    what: 'presentation remote, a changed status reply applied to a 20 × 20 Bingo board, Chromium, median',
+    value: (b) => b.bingoRemote?.replyAppliedMedianMs,
+    goal: 8,
     unit: 'ms',
   },
   {

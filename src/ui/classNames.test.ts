@@ -19,4 +19,16 @@ describe('cx', () => {
   ])('joins %j as %j', (parts, expected) => {
     expect(cx(...parts)).toBe(expected);
   });
+
+  it('answers a join asked again as the first time, keeping the order of its lists and their bounds', () => {
+    const asked = [
+      [['px-2', 'px-4'], 'px-4'],
+      [['px-4', 'px-2'], 'px-2'],
+      [['px-2 px-4'], 'px-2 px-4'],
+      [['px-2', false, 'px-4'], 'px-4'],
+    ] as const;
+    for (let round = 0; round < 2; round += 1) {
+      for (const [parts, expected] of asked) expect(cx(...parts)).toBe(expected);
+    }
+  });
 });

@@ -53,8 +53,24 @@ function keysOf(token: string): string[] {
   return [group, ...(COVERS[group] ?? [])].map((key) => variants + key);
 }
 
+// Screens ask for the same few joins on every render (a button's classes, a tab's), and a poll
+// renders a whole screen again; the work above is worth doing once per distinct join.
+const JOINED_LIMIT = 1000;
+const joined = new Map<string, string>();
+
 /** Joins class lists; a later list's utility replaces an earlier one of the same property. */
 export function cx(...parts: ClassPart[]): string {
+  const given = parts.filter((part): part is string => !!part);
+  const key = given.join('\u0001');
+  const known = joined.get(key);
+  if (known !== undefined) return known;
+  const result = join(given);
+  if (joined.size >= JOINED_LIMIT) joined.clear();
+  joined.set(key, result);
+  return result;
+}
+
+function join(parts: string[]): string {
   const kept: string[] = [];
   for (const part of parts) {
     if (!part) continue;

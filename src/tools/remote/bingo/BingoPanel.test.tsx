@@ -1,12 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  BINGO_KEY,
-  bingoGroup,
-  bingoState,
-  presentationState,
-  presentationTools,
-} from '../../../../tests/presentationStates';
+import { BINGO_KEY, bingoGroup, bingoState } from '../../../../tests/presentationStates';
+import { renderToolPanel } from '../../../../tests/renderToolPanel';
 import { NO_GROUPS_TEXT, NO_PRESENTATION_TEXT } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
 import { BingoPanel } from './BingoPanel';
@@ -27,28 +22,8 @@ vi.mock('./bingoRules', async (importOriginal) => {
 
 const OTHER_KEY = 'ABCDEF0123456789abcdef0123456789';
 
-function propsFor(bingo: unknown, overrides: Partial<PanelProps> = {}): PanelProps {
-  const state = presentationState({ tools: presentationTools({ bingo }) });
-  return {
-    state,
-    tools: state.tools,
-    busy: false,
-    locked: false,
-    send: vi.fn(async () => null),
-    ...overrides,
-  };
-}
-
-function renderBingo(bingo: unknown, overrides: Partial<PanelProps> = {}) {
-  const props = propsFor(bingo, overrides);
-  const view = render(<BingoPanel {...props} />);
-  return {
-    send: vi.mocked(props.send),
-    /** A poll: a new state object with the given game, as the screen passes it on. */
-    poll: (next: unknown, more: Partial<PanelProps> = {}) =>
-      view.rerender(<BingoPanel {...propsFor(next, { send: props.send, ...more })} />),
-  };
-}
+const renderBingo = (game: unknown, overrides: Partial<PanelProps> = {}) =>
+  renderToolPanel(BingoPanel, 'bingo', game, overrides);
 
 const button = (name: string) => screen.getByRole('button', { name });
 const list = (name: string) => screen.getByRole('combobox', { name });
@@ -203,6 +178,12 @@ describe('BingoPanel locks the game for another class or term', () => {
     // The choice stays on screen across a poll that reports the same game.
     poll(structuredClone(PLAYED));
     expect(button('Undo Bingo move')).toBeDisabled();
+  });
+
+  it('while a command is on its way every control waits, Close too', () => {
+    renderBingo(PLAYED, { busy: true });
+    for (const control of screen.getAllByRole('button')) expect(control).toBeDisabled();
+    for (const control of screen.getAllByRole('combobox')) expect(control).toBeDisabled();
   });
 
   it('unlocks once the desktop reports the chosen class and term', async () => {

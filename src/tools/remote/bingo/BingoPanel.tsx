@@ -1,23 +1,18 @@
 import { type FormEvent, useId } from 'react';
 import { BINGO_PATTERNS, readPresentationTools } from '../../../sync/presentationState';
 import {
-  ClassTermRow,
   FIELD_CLASS,
   FoldOut,
   GameButton,
   GameConfirmation,
+  GameOpener,
   GameSelect,
+  NoGameNote,
+  TurnList,
   useFollowedEntry,
+  useGameClassTerm,
 } from '../games/GameControls';
-import {
-  classEntryFor,
-  gameMatches,
-  groupCountFor,
-  NO_GROUPS_TEXT,
-  NO_PRESENTATION_TEXT,
-  termEntryFor,
-  wholeNumberOf,
-} from '../games/gameEntries';
+import { gameMatches, wholeNumberOf } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
 import { bingoLineChoices, bingoSquareActions } from '../remoteCommands';
 import { BingoBoard } from './BingoBoard';
@@ -36,7 +31,16 @@ import {
   shownBingo,
 } from './bingoRules';
 
-const SIDES = Array.from({ length: 18 }, (_, index) => String(index + 3));
+// Made once: the same option elements let a poll pass over the lists without touching them.
+// 3 to 20: the sides of a board, and the lengths of a winning line on it.
+const SIDE_OPTIONS = Array.from({ length: 18 }, (_, index) => String(index + 3)).map((side) => (
+  <option key={side}>{side}</option>
+));
+const PATTERN_OPTIONS = BINGO_PATTERNS.map((row) => (
+  <option key={row.pattern} value={String(row.pattern)}>
+    {row.label}
+  </option>
+));
 
 /** A start-over action waiting for the teacher's word, with the key of the game it was meant for. */
 interface PendingBingo {
@@ -54,11 +58,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
   const locked = screenLocked || busy;
   const squareFieldId = useId();
 
-  const [classEntry, setClassEntry] = useFollowedEntry(
-    `${game?.classIndex}|${classes[0]?.index}`,
-    classEntryFor(game?.classIndex, classes),
-  );
-  const [termEntry, setTermEntry] = useFollowedEntry(String(game?.term), termEntryFor(game?.term));
+  const entries = useGameClassTerm(game, classes);
   const [squareEntry, setSquareEntry] = useFollowedEntry(
     `${game?.classIndex}|${game?.term}|${game?.rows}|${game?.columns}`,
     '',
@@ -72,20 +72,19 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
   const [pending, setPending] = useFollowedEntry<PendingBingo | null>(String(game?.key), null);
 
   if (shown.kind !== 'game') {
-    const text = screenLocked
-      ? NO_PRESENTATION_TEXT
-      : shown.kind === 'invalid'
-        ? BINGO_INVALID_TEXT
-        : BINGO_UPDATE_TEXT;
-    return <p className="text-sm text-muted-foreground">{text}</p>;
+    return (
+      <NoGameNote
+        shown={shown}
+        locked={screenLocked}
+        invalidText={BINGO_INVALID_TEXT}
+        updateText={BINGO_UPDATE_TEXT}
+      />
+    );
   }
 
-  const groupCount = groupCountFor(classes, classEntry, termEntry);
-  const bingoLocked = locked || !gameMatches(game, classEntry, termEntry);
+  const bingoLocked = locked || !gameMatches(game, entries.classEntry, entries.termEntry);
   const keyed = (action: string, options: Record<string, unknown> = {}) =>
     game ? send(action, { ...options, bingoKey: game.key }) : Promise.resolve(null);
-
-  const open = () => send('bingo_open', { classIndex: Number(classEntry), term: Number(termEntry) });
 
   const squareNumber = wholeNumberOf(squareEntry);
   const square = game
@@ -100,7 +99,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
     claim();
   };
 
-  const lineChoices = game ? bingoLineChoices(game.rows, game.columns) : [];
+  const lineOptions = game ? SIDE_OPTIONS.slice(0, bingoLineChoices(game.rows, game.columns).length) : [];
   const usesLine = BINGO_PATTERNS.find((row) => String(row.pattern) === patternEntry)?.usesLineLength ?? true;
   const sizeDiffers =
     game !== null && (rowsEntry !== String(game.rows) || columnsEntry !== String(game.columns));
@@ -110,36 +109,23 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
 
   return (
     <div className="flex flex-col gap-3">
-      <ClassTermRow
+      <GameOpener
         classes={classes}
-        classEntry={classEntry}
-        termEntry={termEntry}
-        onClass={setClassEntry}
-        onTerm={setTermEntry}
+        entries={entries}
         locked={locked}
+        label={game ? 'Apply Bingo class and term' : 'Open Bingo'}
+        onOpen={(classIndex, term) => send('bingo_open', { classIndex, term })}
       />
-      <GameButton variant="default" disabled={locked || classEntry === '' || groupCount <= 0} onClick={open}>
-        {game ? 'Apply Bingo class and term' : 'Open Bingo'}
-      </GameButton>
-      {groupCount <= 0 ? <p className="text-sm text-muted-foreground">{NO_GROUPS_TEXT}</p> : null}
       {game ? (
         <>
-          <GameSelect
+          <TurnList
             label="Group"
-            value={game.selectedGroup ? String(game.selectedGroup) : ''}
-            disabled={bingoLocked || game.groups.length === 0}
-            onChange={(event) => keyed('bingo_group', { groupNumber: Number(event.target.value) })}
-          >
-            {game.selectedGroup ? null : <option value="">Select group</option>}
-            {game.selectedGroup && !game.groups.some((group) => group.number === game.selectedGroup) ? (
-              <option value={String(game.selectedGroup)} hidden />
-            ) : null}
-            {game.groups.map((group) => (
-              <option key={group.number} value={String(group.number)}>
-                {bingoGroupLabel(group)}
-              </option>
-            ))}
-          </GameSelect>
+            placeholder="Select group"
+            selected={game.selectedGroup}
+            sides={game.groups.map((group) => ({ number: group.number, label: bingoGroupLabel(group) }))}
+            disabled={bingoLocked}
+            onChoose={(groupNumber) => keyed('bingo_group', { groupNumber })}
+          />
           {groupsNote ? <p className="text-sm text-muted-foreground">{groupsNote}</p> : null}
           <p className="text-sm font-semibold">{bingoSizeLine(game)}</p>
           <form className="flex flex-col gap-2" onSubmit={onSquareSubmit}>
@@ -204,11 +190,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
               disabled={bingoLocked}
               onChange={(event) => setPatternEntry(event.target.value)}
             >
-              {BINGO_PATTERNS.map((row) => (
-                <option key={row.pattern} value={String(row.pattern)}>
-                  {row.label}
-                </option>
-              ))}
+              {PATTERN_OPTIONS}
             </GameSelect>
             <GameSelect
               label="Squares in a line"
@@ -216,11 +198,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
               disabled={bingoLocked || !usesLine}
               onChange={(event) => setLineEntry(event.target.value)}
             >
-              {lineChoices.map((length) => (
-                <option key={length} value={String(length)}>
-                  {length}
-                </option>
-              ))}
+              {lineOptions}
             </GameSelect>
             <GameButton
               disabled={bingoLocked}
@@ -237,9 +215,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
                 disabled={bingoLocked}
                 onChange={(event) => setRowsEntry(event.target.value)}
               >
-                {SIDES.map((side) => (
-                  <option key={side}>{side}</option>
-                ))}
+                {SIDE_OPTIONS}
               </GameSelect>
               <GameSelect
                 label="Columns"
@@ -247,9 +223,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
                 disabled={bingoLocked}
                 onChange={(event) => setColumnsEntry(event.target.value)}
               >
-                {SIDES.map((side) => (
-                  <option key={side}>{side}</option>
-                ))}
+                {SIDE_OPTIONS}
               </GameSelect>
             </div>
             <GameButton

@@ -4,6 +4,7 @@ import {
   type BingoState,
   validateBingoState,
 } from '../../../sync/presentationState';
+import { type ShownGame, shownGame } from '../games/gameEntries';
 
 // What the Bingo panel shows of a game, as functions of the state the computer sent.
 
@@ -14,17 +15,8 @@ export const BINGO_RESET_TITLE = 'Start a new Bingo round?';
 export const BINGO_SIZE_TITLE = 'Change grid size and start a new round?';
 export const BINGO_CONFIRM_TEXT = 'Current squares will be cleared. Point System scores will not change.';
 
-export type ShownBingo = { kind: 'game'; game: BingoState } | { kind: 'invalid' } | { kind: 'unsupported' };
-
-/** The game on show: a state of version 1 that passes its check; nothing of a state that fails. */
-export function shownBingo(state: unknown): ShownBingo {
-  if ((state as { version?: unknown } | null | undefined)?.version !== 1) return { kind: 'unsupported' };
-  try {
-    return { kind: 'game', game: validateBingoState(state) };
-  } catch {
-    return { kind: 'invalid' };
-  }
-}
+/** The Bingo game on show, if its state passes its check. */
+export const shownBingo = (state: unknown): ShownGame<BingoState> => shownGame(state, validateBingoState);
 
 /** A group as the "Group" list shows it. */
 export function bingoGroupLabel(group: BingoGroup): string {

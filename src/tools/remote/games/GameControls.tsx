@@ -10,8 +10,16 @@ import {
   AlertDialogTitle,
 } from '../../../ui/alertDialog';
 import { buttonVariants } from '../../../ui/Button';
-import { cx } from '../../../ui/classNames';
-import { NO_CLASSES_TEXT, TERMS } from './gameEntries';
+import {
+  classEntryFor,
+  groupCountFor,
+  NO_CLASSES_TEXT,
+  NO_GROUPS_TEXT,
+  NO_PRESENTATION_TEXT,
+  type ShownGame,
+  TERMS,
+  termEntryFor,
+} from './gameEntries';
 
 /**
  * An entry the teacher may change that the desktop sets again whenever `source` changes: the
@@ -27,19 +35,25 @@ export function useFollowedEntry<T>(source: string, value: T): [T, (next: T) => 
   return [entry, setEntry];
 }
 
+const TERM_OPTIONS = TERMS.map((term) => (
+  <option key={term} value={term}>
+    Term {term}
+  </option>
+));
+
 export const FIELD_CLASS =
   'h-10 w-full rounded-xl border border-border bg-card px-3 text-sm text-card-foreground outline-none ' +
   'focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed disabled:opacity-60';
 
+/** A labelled list of a game panel. */
 export function GameSelect({
   label,
   children,
-  className,
   ...props
-}: SelectHTMLAttributes<HTMLSelectElement> & { label: string; children: ReactNode }) {
+}: Omit<SelectHTMLAttributes<HTMLSelectElement>, 'className'> & { label: string; children: ReactNode }) {
   const id = useId();
   return (
-    <div className={cx('flex min-w-0 flex-1 flex-col gap-1.5', className)}>
+    <div className="flex min-w-0 flex-1 flex-col gap-1.5">
       <label htmlFor={id} className="text-xs font-semibold text-muted-foreground">
         {label}
       </label>
@@ -94,25 +108,32 @@ export function ClassTermRow({
           disabled={locked}
           onChange={(event) => onTerm(event.target.value)}
         >
-          {TERMS.map((term) => (
-            <option key={term} value={term}>
-              Term {term}
-            </option>
-          ))}
+          {TERM_OPTIONS}
         </GameSelect>
       ) : null}
     </div>
   );
 }
 
+type GameButtonVariant = 'default' | 'outline' | 'destructive';
+
+// Worked out once: a board poll renders every button again, and merging class lists is not free.
+const GAME_BUTTON_CLASSES: Record<GameButtonVariant, string> = {
+  default: buttonVariants('default', 'default', 'h-auto min-h-10 w-full whitespace-normal'),
+  outline: buttonVariants('outline', 'default', 'h-auto min-h-10 w-full whitespace-normal'),
+  destructive: buttonVariants('destructive', 'default', 'h-auto min-h-10 w-full whitespace-normal'),
+};
+
+const CONFIRM_CLASS = buttonVariants('destructive');
+
+/** A full-width button of a game panel whose label may wrap. */
 export function GameButton({
   children,
   variant = 'outline',
-  className,
   ...props
-}: ButtonHTMLAttributes<HTMLButtonElement> & { variant?: 'default' | 'outline' | 'destructive' }) {
+}: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'className'> & { variant?: GameButtonVariant }) {
   return (
-    <button type="button" className={buttonVariants(variant, 'default', cx('w-full', className))} {...props}>
+    <button type="button" className={GAME_BUTTON_CLASSES[variant]} {...props}>
       {children}
     </button>
   );
@@ -162,16 +183,123 @@ export function GameConfirmation({
         <AlertDialogFooter>
           <AlertDialogCancel>Keep Playing</AlertDialogCancel>
           {/* A plain button: the dialog's own action would close it even when it may not send. */}
-          <button
-            type="button"
-            className={buttonVariants('destructive')}
-            disabled={!canConfirm}
-            onClick={onConfirm}
-          >
+          <button type="button" className={CONFIRM_CLASS} disabled={!canConfirm} onClick={onConfirm}>
             {confirmLabel}
           </button>
         </AlertDialogFooter>
       </AlertDialogContent>
     </AlertDialog>
   );
+}
+
+/**
+ * The class and term chosen for a game: the game's own while it is open, else the first class and
+ * term 1, set again whenever the game's values (or the first class) change.
+ */
+export function useGameClassTerm(
+  game: { classIndex: number; term: number } | null,
+  classes: readonly PresentationClass[],
+) {
+  const [classEntry, setClassEntry] = useFollowedEntry(
+    `${game?.classIndex}|${classes[0]?.index}`,
+    classEntryFor(game?.classIndex, classes),
+  );
+  const [termEntry, setTermEntry] = useFollowedEntry(String(game?.term), termEntryFor(game?.term));
+  return {
+    classEntry,
+    termEntry,
+    setClassEntry,
+    setTermEntry,
+    groupCount: groupCountFor(classes, classEntry, termEntry),
+  };
+}
+
+/** The class and term lists, the button that opens the game for them, and the note of a class without groups. */
+export function GameOpener({
+  classes,
+  entries,
+  locked,
+  label,
+  onOpen,
+}: {
+  classes: readonly PresentationClass[];
+  entries: ReturnType<typeof useGameClassTerm>;
+  locked: boolean;
+  label: string;
+  onOpen: (classIndex: number, term: number) => void;
+}) {
+  const { classEntry, termEntry, groupCount } = entries;
+  return (
+    <>
+      <ClassTermRow
+        classes={classes}
+        classEntry={classEntry}
+        termEntry={termEntry}
+        onClass={entries.setClassEntry}
+        onTerm={entries.setTermEntry}
+        locked={locked}
+      />
+      <GameButton
+        variant="default"
+        disabled={locked || classEntry === '' || groupCount <= 0}
+        onClick={() => onOpen(Number(classEntry), Number(termEntry))}
+      >
+        {label}
+      </GameButton>
+      {groupCount <= 0 ? <p className="text-sm text-muted-foreground">{NO_GROUPS_TEXT}</p> : null}
+    </>
+  );
+}
+
+/** The list of the group or team whose turn it is: it shows the computer's choice and sends another. */
+export function TurnList({
+  label,
+  placeholder,
+  selected,
+  sides,
+  disabled,
+  onChoose,
+}: {
+  label: string;
+  placeholder: string;
+  selected: number;
+  sides: readonly { number: number; label: string }[];
+  disabled: boolean;
+  onChoose: (number: number) => void;
+}) {
+  return (
+    <GameSelect
+      label={label}
+      value={selected ? String(selected) : ''}
+      disabled={disabled || sides.length === 0}
+      onChange={(event) => onChoose(Number(event.target.value))}
+    >
+      {selected ? null : <option value="">{placeholder}</option>}
+      {selected && !sides.some((side) => side.number === selected) ? (
+        <option value={String(selected)} hidden />
+      ) : null}
+      {sides.map((side) => (
+        <option key={side.number} value={String(side.number)}>
+          {side.label}
+        </option>
+      ))}
+    </GameSelect>
+  );
+}
+
+/** What shows in place of a game the panel cannot show; null when there is one. */
+export function NoGameNote({
+  shown,
+  locked,
+  invalidText,
+  updateText,
+}: {
+  shown: ShownGame<unknown>;
+  locked: boolean;
+  invalidText: string;
+  updateText: string;
+}) {
+  if (shown.kind === 'game') return null;
+  const text = locked ? NO_PRESENTATION_TEXT : shown.kind === 'invalid' ? invalidText : updateText;
+  return <p className="text-sm text-muted-foreground">{text}</p>;
 }

@@ -50,3 +50,15 @@ export function wholeNumberOf(text: string): number {
   const trimmed = text.trim();
   return /^\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
 }
+
+export type ShownGame<T> = { kind: 'game'; game: T } | { kind: 'invalid' } | { kind: 'unsupported' };
+
+/** The game on show: a state of version 1 that passes its check; nothing of a state that fails. */
+export function shownGame<T>(state: unknown, validate: (state: unknown) => T): ShownGame<T> {
+  if ((state as { version?: unknown } | null | undefined)?.version !== 1) return { kind: 'unsupported' };
+  try {
+    return { kind: 'game', game: validate(state) };
+  } catch {
+    return { kind: 'invalid' };
+  }
+}

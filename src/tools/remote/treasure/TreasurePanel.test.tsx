@@ -1,13 +1,12 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
-  presentationState,
-  presentationTools,
   revealedTreasure,
   TREASURE_KEY,
   treasureState,
   treasureTeam,
 } from '../../../../tests/presentationStates';
+import { renderToolPanel } from '../../../../tests/renderToolPanel';
 import { NO_GROUPS_TEXT, NO_PRESENTATION_TEXT } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
 import { TreasurePanel } from './TreasurePanel';
@@ -21,27 +20,8 @@ import {
 
 const OTHER_KEY = '11111111222222223333333344444444';
 
-function propsFor(treasure: unknown, overrides: Partial<PanelProps> = {}): PanelProps {
-  const state = presentationState({ tools: presentationTools({ treasure }) });
-  return {
-    state,
-    tools: state.tools,
-    busy: false,
-    locked: false,
-    send: vi.fn(async () => null),
-    ...overrides,
-  };
-}
-
-function renderTreasure(treasure: unknown, overrides: Partial<PanelProps> = {}) {
-  const props = propsFor(treasure, overrides);
-  const view = render(<TreasurePanel {...props} />);
-  return {
-    send: vi.mocked(props.send),
-    poll: (next: unknown, more: Partial<PanelProps> = {}) =>
-      view.rerender(<TreasurePanel {...propsFor(next, { send: props.send, ...more })} />),
-  };
-}
+const renderTreasure = (game: unknown, overrides: Partial<PanelProps> = {}) =>
+  renderToolPanel(TreasurePanel, 'treasure', game, overrides);
 
 const button = (name: string) => screen.getByRole('button', { name });
 const list = (name: string) => screen.getByRole('combobox', { name });

@@ -8,23 +8,18 @@ import {
 import { cx } from '../../../ui/classNames';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import {
-  ClassTermRow,
   FIELD_CLASS,
   FoldOut,
   GameButton,
   GameConfirmation,
+  GameOpener,
   GameSelect,
+  NoGameNote,
+  TurnList,
   useFollowedEntry,
+  useGameClassTerm,
 } from '../games/GameControls';
-import {
-  classEntryFor,
-  gameMatches,
-  groupCountFor,
-  NO_GROUPS_TEXT,
-  NO_PRESENTATION_TEXT,
-  termEntryFor,
-  wholeNumberOf,
-} from '../games/gameEntries';
+import { gameMatches, wholeNumberOf } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
 import { canRevealTile, parsePointValues } from '../remoteCommands';
 import {
@@ -56,11 +51,7 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
   const plusId = useId();
   const minusId = useId();
 
-  const [classEntry, setClassEntry] = useFollowedEntry(
-    `${game?.classIndex}|${classes[0]?.index}`,
-    classEntryFor(game?.classIndex, classes),
-  );
-  const [termEntry, setTermEntry] = useFollowedEntry(String(game?.term), termEntryFor(game?.term));
+  const entries = useGameClassTerm(game, classes);
   const [tileEntry, setTileEntry] = useFollowedEntry(String(game?.key), '');
   const plusSource = pointValuesText(game?.plusValues);
   const minusSource = pointValuesText(game?.minusValues);
@@ -70,19 +61,19 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
   const [pendingReset, setPendingReset] = useFollowedEntry<string | null>(String(game?.key), null);
 
   if (shown.kind !== 'game') {
-    const text = screenLocked
-      ? NO_PRESENTATION_TEXT
-      : shown.kind === 'invalid'
-        ? TREASURE_INVALID_TEXT
-        : TREASURE_UPDATE_TEXT;
-    return <p className="text-sm text-muted-foreground">{text}</p>;
+    return (
+      <NoGameNote
+        shown={shown}
+        locked={screenLocked}
+        invalidText={TREASURE_INVALID_TEXT}
+        updateText={TREASURE_UPDATE_TEXT}
+      />
+    );
   }
 
-  const groupCount = groupCountFor(classes, classEntry, termEntry);
-  const treasureLocked = locked || !gameMatches(game, classEntry, termEntry);
+  const treasureLocked = locked || !gameMatches(game, entries.classEntry, entries.termEntry);
   const keyed = (action: string, options: Record<string, unknown> = {}) =>
     game ? send(action, { ...options, treasureKey: game.key }) : Promise.resolve(null);
-  const open = () => send('treasure_open', { classIndex: Number(classEntry), term: Number(termEntry) });
 
   const tile = wholeNumberOf(tileEntry);
   const canReveal = game !== null && !treasureLocked && canRevealTile(game, tile, game.selectedTeam);
@@ -100,36 +91,23 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
 
   return (
     <div className="flex flex-col gap-3">
-      <ClassTermRow
+      <GameOpener
         classes={classes}
-        classEntry={classEntry}
-        termEntry={termEntry}
-        onClass={setClassEntry}
-        onTerm={setTermEntry}
+        entries={entries}
         locked={locked}
+        label={game ? 'Apply Treasure Hunting class and term' : 'Open Treasure Hunting'}
+        onOpen={(classIndex, term) => send('treasure_open', { classIndex, term })}
       />
-      <GameButton variant="default" disabled={locked || classEntry === '' || groupCount <= 0} onClick={open}>
-        {game ? 'Apply Treasure Hunting class and term' : 'Open Treasure Hunting'}
-      </GameButton>
-      {groupCount <= 0 ? <p className="text-sm text-muted-foreground">{NO_GROUPS_TEXT}</p> : null}
       {game ? (
         <>
-          <GameSelect
+          <TurnList
             label="Team"
-            value={game.selectedTeam ? String(game.selectedTeam) : ''}
-            disabled={treasureLocked || game.teams.length === 0}
-            onChange={(event) => keyed('treasure_team', { teamNumber: Number(event.target.value) })}
-          >
-            {game.selectedTeam ? null : <option value="">Select team</option>}
-            {game.selectedTeam && !game.teams.some((team) => team.number === game.selectedTeam) ? (
-              <option value={String(game.selectedTeam)} hidden />
-            ) : null}
-            {game.teams.map((team) => (
-              <option key={team.number} value={String(team.number)}>
-                {treasureTeamLabel(team)}
-              </option>
-            ))}
-          </GameSelect>
+            placeholder="Select team"
+            selected={game.selectedTeam}
+            sides={game.teams.map((team) => ({ number: team.number, label: treasureTeamLabel(team) }))}
+            disabled={treasureLocked}
+            onChoose={(teamNumber) => keyed('treasure_team', { teamNumber })}
+          />
           {teamsNote ? <p className="text-sm text-muted-foreground">{teamsNote}</p> : null}
           <form className="flex flex-col gap-2" onSubmit={onTileSubmit}>
             <GameSelect

@@ -4,6 +4,7 @@ import {
   type TreasureTeam,
   validateTreasureState,
 } from '../../../sync/presentationState';
+import { type ShownGame, shownGame } from '../games/gameEntries';
 
 // What the Treasure Hunting panel shows of a map, as functions of the state the computer sent.
 
@@ -16,18 +17,9 @@ export const TREASURE_RESET_TEXT =
 export const POINT_VALUES_HINT =
   'Use distinct comma-separated numbers from 1 to 9999. Maximum: 35 treasure values and 9 trap values.';
 
-export type ShownTreasure =
-  { kind: 'game'; game: TreasureState } | { kind: 'invalid' } | { kind: 'unsupported' };
-
-/** The map on show: a state of version 1 that passes its check; nothing of a state that fails. */
-export function shownTreasure(state: unknown): ShownTreasure {
-  if ((state as { version?: unknown } | null | undefined)?.version !== 1) return { kind: 'unsupported' };
-  try {
-    return { kind: 'game', game: validateTreasureState(state) };
-  } catch {
-    return { kind: 'invalid' };
-  }
-}
+/** The Treasure Hunting map on show, if its state passes its check. */
+export const shownTreasure = (state: unknown): ShownGame<TreasureState> =>
+  shownGame(state, validateTreasureState);
 
 /** The name of the team with that number, or "Team <n>" for one this remote was not given. */
 export function treasureTeamName(teams: readonly TreasureTeam[], team: number): string {
