@@ -1,3 +1,4 @@
+import { fakeDesktopTools } from '../src/platform/fakePresentationDesktop';
 import type {
   ActiveBingoState,
   ActiveTreasureState,
@@ -6,16 +7,18 @@ import type {
   TreasureTeam,
 } from '../src/sync/presentationState';
 
-// Valid presentation states for tests, each built whole and then changed by the overrides given.
+// Valid presentation states for tests, each built whole and then changed by the overrides given. The tools
+// are those the fake desktop starts with, so a unit test and a browser test see the same classes.
 
 export const BINGO_KEY = '0123456789abcdef0123456789abcdef';
 export const TREASURE_KEY = 'fedcba9876543210fedcba9876543210';
 
-export const TOOL_CLASSES = [
-  { index: 0, label: 'Grade 7 - Rizal', groupCounts: [4, 3, 0] },
-  { index: 1, label: 'Grade 8 - Mabini', groupCounts: [2, 0, 0] },
-  { index: 2, label: 'Grade 9 - Luna', groupCounts: [0, 0, 0] },
-];
+/** The classes the tools offer: "Grade 7 - Rizal" (groups 4, 3, 0), "Grade 8 - Mabini" (2, 0, 0), "Grade 9 - Luna" (none). */
+export const TOOL_CLASSES = fakeDesktopTools().classes as {
+  index: number;
+  label: string;
+  groupCounts: number[];
+}[];
 
 const COLOURS = ['#d32f2f', '#1976d2', '#388e3c', '#fbc02d', '#7b1fa2', '#00796b'];
 
@@ -112,77 +115,17 @@ type ToolsOverrides = Partial<Record<'picker' | 'timer' | 'points' | 'oral', Rec
 /** Every tool closed, version 1, the three classes above; each tool's fields can be changed in place. */
 export function presentationTools(overrides: ToolsOverrides = {}): Record<string, unknown> {
   const { picker, timer, points, oral, ...rest } = overrides;
+  const closed = fakeDesktopTools();
+  const tool = (name: string, change: Record<string, unknown> | undefined) => ({
+    ...(closed[name] as Record<string, unknown>),
+    ...change,
+  });
   return {
-    version: 1,
-    classes: TOOL_CLASSES,
-    picker: {
-      active: false,
-      running: false,
-      group: false,
-      classIndex: -1,
-      term: 1,
-      name: '',
-      remaining: 0,
-      allowRepeat: false,
-      groupControlVersion: 1,
-      ...picker,
-    },
-    timer: {
-      active: false,
-      running: false,
-      minutes: 5,
-      seconds: 0,
-      remaining: '05:00',
-      status: '',
-      alarm: true,
-      music: false,
-      musicAvailable: true,
-      ...timer,
-    },
-    points: {
-      active: false,
-      playing: false,
-      classIndex: -1,
-      term: 1,
-      name: '',
-      position: '',
-      canNavigate: false,
-      showPoints: true,
-      showTasks: true,
-      music: false,
-      musicAvailable: true,
-      ...points,
-    },
-    oral: {
-      version: 1,
-      active: false,
-      running: false,
-      classIndex: -1,
-      term: 1,
-      name: '',
-      remaining: '',
-      boxCount: 0,
-      remainingBoxes: 0,
-      boxes: [],
-      canPick: false,
-      canResetPicker: false,
-      canChoose: false,
-      canReveal: false,
-      canMark: false,
-      studentKey: '',
-      questionId: '',
-      questionNumber: 0,
-      question: '',
-      answer: '',
-      answerVisible: false,
-      status: '',
-      results: 0,
-      correct: 0,
-      wrong: 0,
-      ...oral,
-    },
-    bingo: { version: 1, active: false },
-    treasure: { version: 1, active: false },
+    ...closed,
+    picker: tool('picker', picker),
+    timer: tool('timer', timer),
+    points: tool('points', points),
+    oral: tool('oral', oral),
     ...rest,
   };
 }

@@ -128,12 +128,11 @@ export const FAKE_BROKEN_REPLIES = {
   'treasure-zero-key': (reply: Json) =>
     withGame(reply, 'treasure', (game) => ({ ...game, key: '0'.repeat(32) })),
   'treasure-hidden-points': (reply: Json) =>
-    withGame(reply, 'treasure', (game) => ({
-      ...game,
-      points: asList(game.points).map((points, i) =>
-        asList(game.owners)[i] === 0 && i === asList(game.owners).indexOf(0) ? 0 : points,
-      ),
-    })),
+    withGame(reply, 'treasure', (game) => {
+      // The first hidden tile claims to be worth 0 instead of holding null.
+      const hidden = asList(game.owners).indexOf(0);
+      return { ...game, points: asList(game.points).map((points, i) => (i === hidden ? 0 : points)) };
+    }),
   'treasure-revealed-count': (reply: Json) =>
     withGame(reply, 'treasure', (game) => ({ ...game, revealed: Number(game.revealed) + 1, canUndo: true })),
 } satisfies Record<string, (reply: Json) => unknown>;
@@ -308,7 +307,9 @@ export function createFakePresentationBluetooth(
 
   const reply = (state: Json): unknown =>
     (switches.broken ?? []).reduce<unknown>(
-      (spoiled, name) => FAKE_BROKEN_REPLIES[name]?.(asJson(spoiled)) ?? spoiled,
+      // A name a browser test got wrong spoils nothing rather than everything.
+      (spoiled, name) =>
+        Object.hasOwn(FAKE_BROKEN_REPLIES, name) ? FAKE_BROKEN_REPLIES[name](asJson(spoiled)) : spoiled,
       clone(state),
     );
 
