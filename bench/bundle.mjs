@@ -126,6 +126,33 @@ export function firstPaintFiles(manifest, indexHtml, { base = '/' } = {}) {
 }
 
 /**
+ * Where each named npm package was built: `lazy` when it has a chunk of its own and none of the
+ * first-paint files is it; `first-paint` when that chunk loads at first paint;
+ * `missing` when no chunk of its own holds it (imported statically somewhere, so it sits inside another
+ * chunk, or not used at all).
+ * @param {Manifest} manifest
+ * @param {string} indexHtml
+ * @param {readonly string[]} packages
+ * @param {{ base?: string }} [options]
+ * @returns {Record<string, 'lazy' | 'first-paint' | 'missing'>}
+ */
+export function packagePlacement(manifest, indexHtml, packages, options = {}) {
+  const firstPaint = new Set(firstPaintFiles(manifest, indexHtml, options).js);
+  /** @type {Record<string, 'lazy' | 'first-paint' | 'missing'>} */
+  const placement = {};
+  for (const name of packages) {
+    // Keys are source paths; through a linked node_modules they start with "../".
+    const inPackage = (/** @type {string} */ id) => id.includes(`node_modules/${name}/`);
+    const own = Object.entries(manifest).filter(
+      ([key, chunk]) => (inPackage(key) || inPackage(chunk.src ?? '')) && /\.[cm]?js$/.test(chunk.file),
+    );
+    if (own.length === 0) placement[name] = 'missing';
+    else placement[name] = own.some(([, chunk]) => firstPaint.has(chunk.file)) ? 'first-paint' : 'lazy';
+  }
+  return placement;
+}
+
+/**
  * Raw size and gzip size at the strongest level, the way a server would send it.
  * @param {Uint8Array} bytes
  */

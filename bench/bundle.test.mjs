@@ -1,7 +1,7 @@
 // @vitest-environment node
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { firstPaintFiles, htmlTags, measure } from './bundle.mjs';
+import { firstPaintFiles, htmlTags, measure, packagePlacement } from './bundle.mjs';
 
 /**
  * The entry pulls in a vendor chunk statically, which pulls in a shared chunk that points back at it.
@@ -122,6 +122,51 @@ describe('firstPaintFiles', () => {
     ],
   ])('refuses %s instead of reporting a short total', (_, html, override, message) => {
     expect(() => firstPaintFiles({ ...MANIFEST, ...override }, html)).toThrow(message);
+  });
+});
+
+describe('packagePlacement', () => {
+  /**
+   * A lazy package (loaded by the lazy screen), one the entry preloads, one linked through a
+   * node_modules folder elsewhere (keys start with "../"), and one written into the entry itself.
+   * @type {import('./bundle.mjs').Manifest}
+   */
+  const WITH_PACKAGES = {
+    ...MANIFEST,
+    'src/Lazy.tsx': {
+      ...MANIFEST['src/Lazy.tsx'],
+      file: 'assets/Lazy-e5.js',
+      dynamicImports: ['node_modules/qrcode/lib/browser.js'],
+    },
+    'node_modules/qrcode/lib/browser.js': {
+      file: 'assets/browser-q1.js',
+      src: 'node_modules/qrcode/lib/browser.js',
+      isDynamicEntry: true,
+    },
+    '../../main/node_modules/jspdf/dist/jspdf.es.min.js': {
+      file: 'assets/jspdf.es.min-j1.js',
+      isDynamicEntry: true,
+    },
+    'node_modules/@scope/eager/index.js': { file: 'assets/eager-s1.js', isDynamicEntry: true },
+    '_vendor-b2.js': {
+      file: 'assets/vendor-b2.js',
+      imports: ['_shared-d4.js', 'node_modules/@scope/eager/index.js'],
+    },
+  };
+
+  it.each([
+    ['its own chunk loaded on use', 'qrcode', 'lazy'],
+    ['its own chunk under a linked node_modules', 'jspdf', 'lazy'],
+    ['a chunk the entry imports statically', '@scope/eager', 'first-paint'],
+    ['no chunk of its own, so inside another chunk or unused', 'jsqr', 'missing'],
+    ['a name that is only the start of another package', 'qr', 'missing'],
+  ])('a package with %s is %s', (_, name, placement) => {
+    expect(packagePlacement(WITH_PACKAGES, page(VITE_HEAD), [name])).toEqual({ [name]: placement });
+  });
+
+  it('counts a package preloaded by the page as first paint', () => {
+    const head = `${VITE_HEAD}<link rel="modulepreload" href="/assets/browser-q1.js">`;
+    expect(packagePlacement(WITH_PACKAGES, page(head), ['qrcode'])).toEqual({ qrcode: 'first-paint' });
   });
 });
 

@@ -41,7 +41,9 @@ const benches = [
   'toolsClassDataBench.mjs',
   'qrCardsPdfBench.mjs',
   'qrDecodeBench.mjs',
+  'presentationRemoteBench.mjs',
   'bingoRemoteBench.mjs',
+  'qrCameraStepBench.mjs',
 ];
 
 /**
@@ -49,6 +51,12 @@ const benches = [
  * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
  */
 const GOALS = [
+  {
+    what: 'presentation remote, a changed status reply applied with a 20 × 20 Bingo board, Chromium, median',
+    value: (b) => b.presentationRemote?.bingoStatusAppliedMedianMs,
+    goal: 8,
+    unit: 'ms',
+  },
   {
     what: 'tools class data, 10 classes × 60 learners lent from the Official List, Node, median',
     value: (b) => b.toolsClassData?.lentMs,
@@ -366,6 +374,12 @@ const GOALS = [
     what: 'presentation remote, a changed status reply applied to a 20 × 20 Bingo board, Chromium, median',
     value: (b) => b.bingoRemote?.replyAppliedMedianMs,
     goal: 8,
+    unit: 'ms',
+  },
+  {
+    what: 'attendance camera step, 1920 × 1080 in Chromium, slowest crop plan, median',
+    value: (b) => b.qrCameraStep?.slowestMs,
+    goal: 250,
     unit: 'ms',
   },
 ];

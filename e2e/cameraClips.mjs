@@ -58,3 +58,57 @@ export async function writeEmptyClip() {
 export function fakeCameraArgs(/** @type {string} */ file) {
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 }
+
+/** The QR card clip's size. */
+export const QR_CLIP_WIDTH = 640;
+export const QR_CLIP_HEIGHT = 480;
+const QR_CLIP_FPS = 10;
+
+/** A frame of a grey desk with, when a value is given, its printed QR card in the middle. */
+async function qrCardFrame(/** @type {string | null} */ value) {
+  const { default: QRCode } = await import('qrcode');
+  const data = new Uint8ClampedArray(QR_CLIP_WIDTH * QR_CLIP_HEIGHT * 4).fill(150);
+  if (value !== null) {
+    const { modules } = QRCode.create(value, { errorCorrectionLevel: 'M' });
+    const module = 7;
+    const quiet = 4;
+    const side = (modules.size + 2 * quiet) * module;
+    const left = (QR_CLIP_WIDTH - side) >> 1;
+    const top = (QR_CLIP_HEIGHT - side) >> 1;
+    for (let y = 0; y < side; y += 1) {
+      for (let x = 0; x < side; x += 1) {
+        const row = Math.floor(y / module) - quiet;
+        const column = Math.floor(x / module) - quiet;
+        const inCode = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
+        const luma = inCode && modules.get(row, column) ? 25 : 235;
+        data.fill(
+          luma,
+          ((top + y) * QR_CLIP_WIDTH + left + x) * 4,
+          ((top + y) * QR_CLIP_WIDTH + left + x) * 4 + 3,
+        );
+      }
+    }
+  }
+  for (let alpha = 3; alpha < data.length; alpha += 4) data[alpha] = 255;
+  return { data, width: QR_CLIP_WIDTH, height: QR_CLIP_HEIGHT };
+}
+
+/**
+ * A clip of QR cards shown one after another, each for its seconds (a null value: no card). Chromium
+ * plays it in a loop.
+ * @param {string} file
+ * @param {{ value: string | null, seconds: number }[]} segments
+ */
+export async function writeQrCardClip(file, segments) {
+  const { clip } = await scannerTools();
+  const frames = [];
+  for (const { value, seconds } of segments) {
+    const frame = await qrCardFrame(value);
+    for (let index = 0; index < Math.round(seconds * QR_CLIP_FPS); index += 1) frames.push(frame);
+  }
+  clip.writeY4mClip(file, frames, QR_CLIP_FPS);
+  return file;
+}
+
+/** Where a QR card clip is written before the camera first opens. */
+export const qrClipFile = () => join(scratchDir('camera-clips'), 'qr-cards.y4m');

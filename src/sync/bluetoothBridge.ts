@@ -227,6 +227,18 @@ export async function listPairedComputers(): Promise<PairedComputer[]> {
   return Array.isArray(reply?.devices) ? reply.devices : [];
 }
 
+/** The computers a picker offers: one per address, named, as its value is the address. */
+export function pairedComputerChoices(value: unknown): PairedComputer[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((item): item is { address: unknown; name?: unknown } => typeof item?.address === 'string')
+    .map((item) => ({ address: String(item.address), name: typeof item.name === 'string' ? item.name : '' }))
+    .filter(
+      (item, index, list) =>
+        item.address !== '' && list.findIndex((other) => other.address === item.address) === index,
+    );
+}
+
 export async function openBluetoothSettings(): Promise<void> {
   await presentationBluetoothPlugin().openSettings();
 }

@@ -34,6 +34,18 @@ function Harness({ onSelect }: { onSelect?: (id: Id) => void }) {
 const tabs = () => within(screen.getByRole('tablist', { name: 'Letters' })).getAllByRole('tab');
 
 describe('TabList', () => {
+  it('names a tab with a short caption by its full name, for the tooltip too', () => {
+    const named: TabListTab<Id>[] = [
+      TABS[0] as TabListTab<Id>,
+      { id: 'c', label: 'Gamma', name: 'Gamma rays' },
+    ];
+    render(<TabList label="Letters" tabs={named} selected="a" idPrefix="named" onSelect={() => {}} />);
+    const gamma = screen.getByRole('tab', { name: 'Gamma rays' });
+    expect(gamma).toHaveTextContent('Gamma');
+    expect(gamma).toHaveAttribute('title', 'Gamma rays');
+    expect(screen.getByRole('tab', { name: 'Alpha' })).not.toHaveAttribute('title');
+  });
+
   it('ties every tab to the panel and names the panel after the selected tab', async () => {
     render(<Harness />);
     const panel = screen.getByRole('tabpanel', { name: 'Alpha' });

@@ -35,7 +35,10 @@ const bluetooth = vi.hoisted(() => ({
   listPairedComputers: vi.fn<() => Promise<{ address: string; name: string }[]>>(),
   openBluetoothSettings: vi.fn<() => Promise<void>>(),
 }));
-vi.mock('../../sync/bluetoothBridge', () => bluetooth);
+vi.mock('../../sync/bluetoothBridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../sync/bluetoothBridge')>()),
+  ...bluetooth,
+}));
 
 interface SyncCall {
   method: string;

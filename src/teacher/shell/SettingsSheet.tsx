@@ -6,7 +6,12 @@ import { AutoLogoutSetting } from '../../auth/session/AutoLogoutSetting';
 import { touchActivity } from '../../auth/session/autoLogoutSettings';
 import { PinSettingsCard } from '../../auth/pin/PinSettingsCard';
 import { isAndroidApp } from '../../platform/nativeBridge';
-import { listPairedComputers, openBluetoothSettings } from '../../sync/bluetoothBridge';
+import {
+  listPairedComputers,
+  openBluetoothSettings,
+  type PairedComputer,
+  pairedComputerChoices,
+} from '../../sync/bluetoothBridge';
 import {
   getSyncMethod,
   SYNC_METHOD_CHOICES,
@@ -66,11 +71,6 @@ export const THEME_SECTION_TITLE = 'Theme';
 export const THEME_NOT_SAVED_TEXT = 'The theme choice could not be stored.';
 export const LOGOUT_LABEL = 'Logout';
 
-interface PairedComputer {
-  address: string;
-  name: string;
-}
-
 export interface SyncProgressReport {
   received: unknown;
   total: unknown;
@@ -100,18 +100,6 @@ function messageOf(failure: unknown, fallback: string): string {
 
 function shownTheme(): Theme {
   return loadThemePreference() === 'dark' ? 'dark' : 'light';
-}
-
-function pairedComputers(value: unknown): PairedComputer[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((item): item is { address: unknown; name?: unknown } => typeof item?.address === 'string')
-    .map((item) => ({ address: String(item.address), name: typeof item.name === 'string' ? item.name : '' }))
-    .filter(
-      // One entry per address: the picker's value is the address.
-      (item, index, list) =>
-        item.address !== '' && list.findIndex((other) => other.address === item.address) === index,
-    );
 }
 
 const SECTION = 'tavrin-card flex flex-col gap-4 p-4';
@@ -164,7 +152,7 @@ export function SettingsSheet({ open, onOpenChange }: SettingsSheetProps) {
     const load = ++loadRef.current;
     setLoadingComputers(true);
     try {
-      const list = pairedComputers(await listPairedComputers());
+      const list = pairedComputerChoices(await listPairedComputers());
       if (load !== loadRef.current) return;
       setComputers(list);
       setAddress((current) =>

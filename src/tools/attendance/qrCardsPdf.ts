@@ -1,3 +1,4 @@
+import { attendanceClassLabel, gradeSectionOf } from './attendanceClassLabel';
 import { loadPdfWriter, type PdfDocument, type Rgb } from '../../files/pdf';
 import { type QrRuns, qrRuns } from '../../files/qrRuns';
 import { learnerDisplayName, learnerNumber } from '../../sync/classes/classMatching';
@@ -37,15 +38,8 @@ export interface QrCardsPdf {
   blob: Blob;
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-
-const gradeSectionOf = (cls: QrCardsClass): string => text(cls.gradeSection) || text(cls.section);
-
-/** Subject and grade-section (else section), the non-empty ones joined by " - ". */
-export function qrCardsClassLabel(cls: QrCardsClass): string {
-  return [text(cls.subject), gradeSectionOf(cls)].filter(Boolean).join(' - ');
-}
+/** The class line of a card sheet: the same words as the checker's class choice. */
+export const qrCardsClassLabel: (cls: QrCardsClass) => string = attendanceClassLabel;
 
 // Characters file systems refuse; blanks and everything else are kept as they are.
 const UNSAFE_FILE_CHARACTERS = new Set(['<', '>', ':', '"', '/', '\\', '|', '?', '*']);

@@ -27,6 +27,13 @@ import {
 } from './remoteTexts';
 import { PRESENTATION_QUERY } from './useRemoteLink';
 
+// A panel that breaks on what it was sent, as a fault of a panel would.
+vi.mock('./treasure/TreasurePanel', () => ({
+  TreasurePanel: () => {
+    throw new Error('Cannot read properties of undefined');
+  },
+}));
+
 const DEVICES = [
   { address: 'BB:02', name: 'Room 12 desktop' },
   { address: 'AA:01', name: 'Faculty laptop' },
@@ -143,6 +150,27 @@ describe('connecting', () => {
     await tap('Refresh paired computers');
     expect(screen.getByText(NO_PAIRED_TEXT)).toBeInTheDocument();
     expect(button('Connect Bluetooth')).toBeDisabled();
+  });
+
+  it('drops a connect that answers after the app went to the background', async () => {
+    usePeer({ delayMs: { connect: 1_000 } });
+    await openRemote();
+    await tap('Refresh paired computers');
+    await tap('Connect Bluetooth');
+    setVisibility('hidden');
+    await pass(1_000);
+    setVisibility('visible');
+    await pass(2_000);
+    expect(screen.getByText(BACKGROUND_MESSAGE)).toBeInTheDocument();
+    expect(button('Connect Bluetooth')).toBeEnabled();
+    expect(callsOf('status')).toHaveLength(0);
+  });
+
+  it('shows why the Bluetooth settings did not open', async () => {
+    usePeer({ failWith: 'Settings are not available.', failOn: ['openSettings'] });
+    await openRemote();
+    await tap('Pair devices in Bluetooth settings');
+    expect(screen.getByText('Settings are not available.')).toBeInTheDocument();
   });
 
   it('shows a refused presentation and stays unconnected', async () => {
@@ -375,15 +403,30 @@ describe('the tool panels', () => {
   it('keep working with every field of the wrong type, and the Slides tab with them', async () => {
     usePeer({ broken: ['wrong-types'] });
     await connect();
-    for (const tab of ['Picker', 'Timer', 'Points', 'Oral recitation', 'Bingo', 'Treasure']) {
+    for (const tab of ['Picker', 'Timer', 'Points', 'Oral recitation', 'Bingo']) {
       fireEvent.click(screen.getByRole('tab', { name: tab }));
       await pass();
-      expect(screen.getByRole('tabpanel')).toBeInTheDocument();
+      expect(screen.queryByText(INVALID_PRESENTATION_TEXT)).not.toBeInTheDocument();
     }
     expect(document.title).not.toBe('owned');
     fireEvent.click(screen.getByRole('tab', { name: 'Slides' }));
     await tap('Next slide');
     expect(counter()).toBe('2 / 12');
+  });
+
+  it('keep a broken panel to the panel area, the Slides tab and disconnect working', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    usePeer();
+    await connect();
+    fireEvent.click(screen.getByRole('tab', { name: 'Treasure' }));
+    await pass();
+    expect(within(screen.getByRole('tabpanel')).getByText(INVALID_PRESENTATION_TEXT)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'Slides' }));
+    await tap('Next slide');
+    expect(counter()).toBe('2 / 12');
+    await tap('Disconnect Bluetooth');
+    expect(callsOf('disconnect')).toHaveLength(1);
+    expect(button('Connect Bluetooth')).toBeEnabled();
   });
 
   it('start again with a new presentation id', async () => {

@@ -172,14 +172,17 @@ function RemoteScreen({ username }: { username: string }) {
         {statusLine(link)}
       </p>
 
-      <TabList
-        label="Presentation tools"
-        tabs={TAB_ROW}
-        selected={tab}
-        onSelect={setTab}
-        idPrefix="remote-tab"
-        className="grid-cols-7 overflow-x-auto"
-      />
+      {/* Seven captions do not fit a phone's width: the row scrolls rather than squeezing them. */}
+      <div className="-mx-1 overflow-x-auto px-1">
+        <TabList
+          label="Presentation tools"
+          tabs={TAB_ROW}
+          selected={tab}
+          onSelect={setTab}
+          idPrefix="remote-tab"
+          className="min-w-[44rem]"
+        />
+      </div>
 
       <div {...tabPanelProps('remote-tab', tab)} className="flex flex-col gap-4">
         {tab === 'slides' ? (

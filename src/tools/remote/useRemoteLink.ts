@@ -136,11 +136,22 @@ export function useRemoteLink(username: string, onSent?: () => void): RemoteLink
   const { refetch } = status;
   useEffect(() => {
     if (!polling) return;
-    const timer = setInterval(() => {
+    // The request leaves from a message task rather than the timer's own: the browser holds back
+    // timers started inside repeating ones, and the cache's notice of the reply is one of those.
+    const channel = new MessageChannel();
+    let stopped = false;
+    channel.port1.onmessage = () => {
+      // A tick already on its way when a command left must not ask past it.
+      if (stopped || token.current) return;
       const hung = Date.now() - askedAt.current >= FRESH_FOR_MS;
       void refetch({ cancelRefetch: hung });
-    }, STATUS_POLL_MS);
-    return () => clearInterval(timer);
+    };
+    const timer = setInterval(() => channel.port2.postMessage(null), STATUS_POLL_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      channel.port1.close();
+    };
   }, [polling, refetch]);
 
   // The screen's clock, and the freshness with it, only runs in the foreground.
@@ -172,7 +183,12 @@ export function useRemoteLink(username: string, onSent?: () => void): RemoteLink
       const now = isVisible();
       setVisible(now);
       if (now || !android) return;
+      // A connect or refresh begun before is dropped with the command: nothing lands while hidden.
+      generation.current += 1;
       token.current = null;
+      connectingRef.current = false;
+      setConnecting(false);
+      setFinding(false);
       setInFlight(false);
       quietDisconnect();
       setConnection(null);

@@ -69,7 +69,7 @@ function Oral({
           </>
         ) : null}
       </ToolDisplay>
-      <div className="flex items-end gap-2">
+      <div className="flex flex-col gap-2">
         <ClassTermRow
           classes={classes}
           classEntry={classEntry}

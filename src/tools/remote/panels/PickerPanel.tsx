@@ -122,7 +122,7 @@ function Picker({
         </div>
         {groupSupported ? null : <p className="text-xs text-muted-foreground">{GROUP_PICKER_UPDATE_TEXT}</p>}
       </div>
-      <div className="flex items-end gap-2">
+      <div className="flex flex-col gap-2">
         <ClassTermRow
           classes={classes}
           classEntry={classEntry}

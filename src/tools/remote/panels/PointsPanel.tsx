@@ -50,7 +50,7 @@ function Points({
           <p className="text-sm">{`${classLabel(classes, points.classIndex)} - Term ${points.term}`}</p>
         ) : null}
       </ToolDisplay>
-      <div className="flex items-end gap-2">
+      <div className="flex flex-col gap-2">
         <ClassTermRow
           classes={classes}
           classEntry={classEntry}
