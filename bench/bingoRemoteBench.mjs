@@ -15,12 +15,11 @@ const RUNS = 20;
 const WARMUP = 3;
 const GOALS = { replyAppliedMedianMs: 8 };
 const SIDE = 20;
-const COMPUTER = { address: '00:11:22:33:44:55', name: 'Classroom PC' };
 
 const server = await startBuiltPreview();
 const { baseURL } = server;
 process.env.TAVRIN_BASE_URL = baseURL;
-const { online, plantSecureRecords } = await import('../e2e/helpers.mjs');
+const { connectedRemote } = await import('../e2e/presentationPeer.mjs');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 
 /** From the status request to the board changed in the page, and to the next frame after it. */
@@ -35,19 +34,7 @@ try {
     viewport: { width: 412, height: 900 },
   });
   const page = await context.newPage();
-  await page.addInitScript((computer) => {
-    globalThis.__TAVRIN_NATIVE_TEST__ = {
-      secureStorage: 'browser',
-      presentationBluetooth: { devices: [computer] },
-    };
-  }, COMPUTER);
-  const session = await online.teacherSession(DEMO_TEACHER.username);
-  await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
-  await page.goto('/reports?tool=powerpoint');
-  await page.getByRole('button', { name: 'Refresh paired computers' }).click();
-  await page.getByRole('combobox', { name: 'Paired computer' }).selectOption(COMPUTER.address);
-  await page.getByRole('button', { name: 'Connect Bluetooth' }).click();
-  await page.getByRole('button', { name: 'Disconnect Bluetooth' }).waitFor();
+  await connectedRemote(page, DEMO_TEACHER.username);
   await page.getByRole('tab', { name: 'Bingo' }).click();
   await page.evaluate((side) => {
     const desktop = /** @type {any} */ (globalThis).__TAVRIN_PRESENTATION_DESKTOP__;

@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO_TEACHER } from '../local-online/seed.mjs';
-import { expectAccessible, newAppPage, online, plantSecureRecords, sharedBrowser } from './helpers.mjs';
+import { expectAccessible, newAppPage, sharedBrowser } from './helpers.mjs';
+import { connectedRemote } from './presentationPeer.mjs';
 
 // Bingo and Treasure Hunting driven from the phone against the fake desktop peer, as the Android app.
 
 const browserOf = sharedBrowser();
-const COMPUTER = { address: '00:11:22:33:44:55', name: 'Classroom PC' };
-
 /** The remote connected to the fake desktop, its given tab open. */
-async function connectedRemote(tab) {
+async function remoteOn(tab) {
   const { context, page, errors } = await newAppPage(browserOf());
-  await page.addInitScript((computer) => {
-    globalThis.__TAVRIN_NATIVE_TEST__ = {
-      secureStorage: 'browser',
-      presentationBluetooth: { devices: [computer] },
-    };
-  }, COMPUTER);
-  const session = await online.teacherSession(DEMO_TEACHER.username);
-  await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify(session) });
-  await page.goto('/reports?tool=powerpoint');
-  await page.getByRole('button', { name: 'Refresh paired computers' }).click();
-  await page.getByRole('combobox', { name: 'Paired computer' }).selectOption(COMPUTER.address);
-  await page.getByRole('button', { name: 'Connect Bluetooth' }).click();
-  await page.getByRole('button', { name: 'Disconnect Bluetooth' }).waitFor();
+  await connectedRemote(page, DEMO_TEACHER.username);
   await page.getByRole('tab', { name: tab }).click();
   return { context, page, errors };
 }
@@ -41,7 +28,7 @@ function desktop(page, game) {
 
 describe('the classroom games on the presentation remote', () => {
   it('claims a Bingo square for the selected group, and a new game on Windows closes an open confirmation unsent', async () => {
-    const { context, page, errors } = await connectedRemote('Bingo');
+    const { context, page, errors } = await remoteOn('Bingo');
     await page.getByRole('button', { name: 'Open Bingo' }).click();
     const groups = page.getByRole('combobox', { name: 'Group' });
     await groups.selectOption({ label: 'Falcons - 0 squares' });
@@ -84,7 +71,7 @@ describe('the classroom games on the presentation remote', () => {
   });
 
   it('reveals a tile for the selected team and shows its value on the map', async () => {
-    const { context, page, errors } = await connectedRemote('Treasure');
+    const { context, page, errors } = await remoteOn('Treasure');
     await page.getByRole('button', { name: 'Open Treasure Hunting' }).click();
     await page.getByRole('combobox', { name: 'Team' }).selectOption({ label: 'Hawks - 0 points' });
     const tile = page.getByRole('button', { name: 'Select treasure tile 12' });
