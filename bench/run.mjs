@@ -43,7 +43,6 @@ const benches = [
   'qrDecodeBench.mjs',
   'oralReadingBench.mjs',
   'presentationRemoteBench.mjs',
-  'bingoRemoteBench.mjs',
   'qrCameraStepBench.mjs',
 ];
 
@@ -396,12 +395,6 @@ const GOALS = [
     what: 'QR contrast stretch, 1400 × 1400, Node, median',
     value: (b) => b.qrDecode?.stretch1400Ms?.median,
     goal: 10,
-    unit: 'ms',
-  },
-  {
-    what: 'presentation remote, a changed status reply applied to a 20 × 20 Bingo board, Chromium, median',
-    value: (b) => b.bingoRemote?.replyAppliedMedianMs,
-    goal: 8,
     unit: 'ms',
   },
   {

@@ -93,7 +93,10 @@ async function openScanner() {
   await page.goto('/reports?tool=attendance');
   await waitForScreen(page, 'tools');
   await page.getByRole('heading', { name: 'Attendance Checker' }).waitFor();
-  await page.getByLabel('Class').selectOption({ label: scope.classLabel });
+  await page
+    .getByRole('region', { name: 'Attendance Checker', exact: true })
+    .getByLabel('Class', { exact: true })
+    .selectOption({ label: scope.classLabel });
   const scan = page.getByRole('button', { name: 'Scan QR Code' });
   await waitUntil(() => scan.isEnabled(), 'the class cards to be ready');
   return { context, page, errors, scan };
