@@ -95,7 +95,7 @@ async function openScanner() {
   await page.getByRole('heading', { name: 'Attendance Checker' }).waitFor();
   await page
     .getByRole('region', { name: 'Attendance Checker', exact: true })
-    .getByLabel('Class', { exact: true })
+    .getByLabel('Class')
     .selectOption({ label: scope.classLabel });
   const scan = page.getByRole('button', { name: 'Scan QR Code' });
   await waitUntil(() => scan.isEnabled(), 'the class cards to be ready');
