@@ -41,6 +41,7 @@ const benches = [
   'toolsClassDataBench.mjs',
   'qrCardsPdfBench.mjs',
   'qrDecodeBench.mjs',
+  'learnerRecordsBench.mjs',
 ];
 
 /**
@@ -359,6 +360,18 @@ const GOALS = [
     what: 'QR contrast stretch, 1400 × 1400, Node, median',
     value: (b) => b.qrDecode?.stretch1400Ms?.median,
     goal: 10,
+    unit: 'ms',
+  },
+  {
+    what: 'learner snapshot, 2,000 records + 200 KB logo, read and accepted, Chromium, median',
+    value: (b) => b.learnerRecords?.snapshotLoadMs,
+    goal: 50,
+    unit: 'ms',
+  },
+  {
+    what: 'mergeStudentPayload, 5,000 records, Node, median',
+    value: (b) => b.learnerRecords?.merge5000Ms,
+    goal: 30,
     unit: 'ms',
   },
 ];
