@@ -8,6 +8,7 @@ import {
   readSecureRecord,
   sharedBrowser,
   waitForScreen,
+  waitUntil,
 } from './helpers.mjs';
 
 const browserOf = sharedBrowser();
@@ -83,8 +84,11 @@ describe('learner and parent sign-in', () => {
       assert.equal(where(page), home);
       // A full reload: nothing of the sign-in page's memory survives.
       assert.equal(await page.evaluate(() => window.__samePage), undefined);
-      // One sign-in, then one revalidation by the fresh start-up.
-      assert.equal((await online.counts())[tab === 'student' ? 'tavrin-student' : 'tavrin-parent'], 2);
+      // One sign-in, one revalidation by the fresh start-up, one refresh of the area's records.
+      const fn = tab === 'student' ? 'tavrin-student' : 'tavrin-parent';
+      await waitUntil(async () => (await online.counts())[fn] >= 3, 'the refresh of the records');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal((await online.counts())[fn], 3);
 
       // Next time the username is already there.
       await dropSession(page);
