@@ -117,7 +117,10 @@ function portalOf(total) {
 
 const time = new Date(Date.UTC(2026, 11, 1)).toISOString();
 const countOf = (/** @type {Record<string, unknown[]>} */ snapshot) =>
-  STUDENT_FEEDS.reduce((sum, /** @type {string} */ feed) => sum + snapshot[feed].length, 0);
+  STUDENT_FEEDS.reduce(
+    (/** @type {number} */ sum, /** @type {string} */ feed) => sum + (snapshot[feed]?.length ?? 0),
+    0,
+  );
 
 // Node: the merge of a 5,000-record portal.
 const bigPortal = { portal: portalOf(5000) };
@@ -147,7 +150,7 @@ const normaliseMs = median(
   timeRunsSync(
     () => {
       for (const [feed, name] of Object.entries(feedNames))
-        normalizeFeedRecords(feed, bigPortal.portal[/** @type {keyof typeof feedNames} */ (name)]);
+        normalizeFeedRecords(feed, /** @type {Record<string, unknown>} */ (bigPortal.portal)[name]);
     },
     { runs: RUNS, warmup: WARMUP },
   ),
