@@ -21,7 +21,10 @@ const browserOf = sharedBrowser();
 const SESSION_KEY = 'tavrin_wpf_auth';
 const OFFLINE_TEXT = 'Offline. Your saved records are available.';
 const REFRESHED_TEXT = 'Student records refreshed and saved for offline use.';
-const FAILED_TEXT = 'Could not refresh student records. Your saved records are still available.';
+const FAILED_TEXTS = {
+  student: 'Could not refresh student records. Your saved records are still available.',
+  parent: 'Could not refresh right now. Saved records are still shown.',
+};
 const FULL_TEXT = 'Device storage is full. Previous records were kept.';
 const DEMO_STUDENT_KEY = DEMO_LEARNER.studentKey;
 
@@ -129,6 +132,12 @@ async function waitForMessage(page, text) {
   await waitUntil(async () => (await message(page)) === text, `the records message "${text}"`);
 }
 
+/** Waits for the area's first refresh after the sign-in and its start-up revalidation to end. */
+async function refreshed(page, fn) {
+  await waitUntil(async () => (await online.counts())[fn] >= 3, 'the refresh after sign-in');
+  await page.locator('[data-record-counts][aria-busy="false"]').waitFor();
+}
+
 /** Leaves the area's home and comes back inside the page, so that its records are opened again. */
 async function reopen(page, role, { waitForHome = true } = {}) {
   const { home, screen } = ROLES[role];
@@ -161,8 +170,7 @@ describe('records that sign-in brings', () => {
       await signIn(page, role);
       const { db, fn, feeds } = ROLES[role];
       // The start-up revalidation and the area's own refresh follow the sign-in.
-      await waitUntil(async () => (await online.counts())[fn] >= 3, 'the refresh after sign-in');
-      await waitUntil(async () => (await page.locator('[data-record-counts]').count()) === 1, 'the counts');
+      await refreshed(page, fn);
       if (role === 'student') await waitForMessage(page, REFRESHED_TEXT);
       const opens = await page.evaluate(() => window.__opens.slice());
       assert.equal(opens.filter((name) => name === db).length, 1, `opens of ${db}: ${opens.join(', ')}`);
@@ -204,28 +212,37 @@ describe('records that sign-in brings', () => {
 });
 
 describe('refreshes that must save nothing', () => {
-  for (const [name, apply] of [
-    ['a null feed', () => portalSwitch('student', { nullFeed: 'tasks' })],
-    ["another learner's record in a feed", () => portalSwitch('student', { foreignFeed: 'grades' })],
+  for (const [name, role, apply] of [
+    ['a null feed', 'student', () => portalSwitch('student', { nullFeed: 'tasks' })],
+    [
+      "another learner's record in a feed",
+      'student',
+      () => portalSwitch('student', { foreignFeed: 'grades' }),
+    ],
     [
       'success:false without a message',
+      'student',
       () => online.setSwitch('tavrin-student', { successFalse: true, withoutMessage: true }),
     ],
-    ['status 500', () => online.setSwitch('tavrin-student', { status: 500 })],
-    ['status 429', () => online.setSwitch('tavrin-student', { status: 429 })],
+    ['status 500', 'student', () => online.setSwitch('tavrin-student', { status: 500 })],
+    ['status 429', 'student', () => online.setSwitch('tavrin-student', { status: 429 })],
+    ['an answer later than 12 s', 'student', () => online.setSwitch('tavrin-student', { delayMs: 13_000 })],
+    ['a null behaviour feed', 'parent', () => portalSwitch('parent', { nullFeed: 'behavior' })],
+    ["another learner's attendance", 'parent', () => portalSwitch('parent', { foreignFeed: 'attendance' })],
   ]) {
-    it(`${name}: neither snapshot nor session changes`, async () => {
+    it(`${role}, ${name}: neither snapshot nor session changes`, async () => {
       const { context, page } = await appPage();
-      await signIn(page, 'student');
-      await waitForMessage(page, REFRESHED_TEXT);
-      const snapshot = await savedSnapshot(page, ROLES.student.db);
+      const { db, fn, home } = ROLES[role];
+      await signIn(page, role);
+      await refreshed(page, fn);
+      const snapshot = await savedSnapshot(page, db);
       const session = await readSecureRecord(page, SESSION_KEY);
       await apply();
-      await reopen(page, 'student');
-      await waitForMessage(page, FAILED_TEXT);
-      assert.deepEqual(await savedSnapshot(page, ROLES.student.db), snapshot);
+      await reopen(page, role);
+      await waitForMessage(page, FAILED_TEXTS[role]);
+      assert.deepEqual(await savedSnapshot(page, db), snapshot);
       assert.equal(await readSecureRecord(page, SESSION_KEY), session);
-      assert.equal(new URL(page.url()).pathname, '/student');
+      assert.equal(new URL(page.url()).pathname, home);
       await context.close();
     });
   }
