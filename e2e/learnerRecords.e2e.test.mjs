@@ -132,9 +132,9 @@ async function waitForMessage(page, text) {
   await waitUntil(async () => (await message(page)) === text, `the records message "${text}"`);
 }
 
-/** Waits for the area's first refresh after the sign-in and its start-up revalidation to end. */
-async function refreshed(page, fn) {
-  await waitUntil(async () => (await online.counts())[fn] >= 3, 'the refresh after sign-in');
+/** Waits until the function has had `calls` requests (by default: sign-in, start-up, the area's refresh) and the refresh has ended. */
+async function refreshed(page, fn, calls = 3) {
+  await waitUntil(async () => (await online.counts())[fn] >= calls, 'the refresh after sign-in');
   await page.locator('[data-record-counts][aria-busy="false"]').waitFor();
 }
 
@@ -226,6 +226,7 @@ describe('refreshes that must save nothing', () => {
     ],
     ['status 500', 'student', () => online.setSwitch('tavrin-student', { status: 500 })],
     ['status 429', 'student', () => online.setSwitch('tavrin-student', { status: 429 })],
+    ['status 404', 'student', () => online.setSwitch('tavrin-student', { status: 404 })],
     ['an answer later than 12 s', 'student', () => online.setSwitch('tavrin-student', { delayMs: 13_000 })],
     ['a null behaviour feed', 'parent', () => portalSwitch('parent', { nullFeed: 'behavior' })],
     ["another learner's attendance", 'parent', () => portalSwitch('parent', { foreignFeed: 'attendance' })],
@@ -268,26 +269,38 @@ describe('refreshes that must save nothing', () => {
     await context.close();
   });
 
-  it('a refused session (401) signs out and removes the fingerprint record, keeping the records', async () => {
-    const { context, page } = await appPage();
-    await signIn(page, 'student');
-    await waitForMessage(page, REFRESHED_TEXT);
-    await plantSecureRecords(page, { tavrin_biometric_student: JSON.stringify({ planted: true }) });
-    await page.goto('/student');
-    await waitForScreen(page, 'student-hub');
-    await waitForMessage(page, REFRESHED_TEXT);
-    assert.ok(await readSecureRecord(page, 'tavrin_biometric_student'), 'the planted record is there');
-    const snapshot = await savedSnapshot(page, ROLES.student.db);
-    await online.setSwitch('tavrin-student', { status: 401 });
-    await reopen(page, 'student', { waitForHome: false });
-    // Signed out: the area's guard takes the page to the start.
-    await page.locator('[data-screen$="-sign-in"]').first().waitFor({ timeout: 20_000 });
-    assert.equal(new URL(page.url()).pathname, '/');
-    await waitUntil(async () => (await readSecureRecord(page, SESSION_KEY)) === null, 'the session removed');
-    assert.equal(await readSecureRecord(page, 'tavrin_biometric_student'), null);
-    assert.deepEqual(await savedSnapshot(page, ROLES.student.db), snapshot);
-    await context.close();
-  });
+  for (const [role, status] of [
+    ['student', 400],
+    ['student', 401],
+    ['student', 403],
+    ['parent', 401],
+  ]) {
+    it(`${role}, a refused session (${status}) signs out and removes the fingerprint record, keeping the records`, async () => {
+      const { context, page } = await appPage();
+      const { db, fn, home } = ROLES[role];
+      const fingerprint = `tavrin_biometric_${role}`;
+      await signIn(page, role);
+      await refreshed(page, fn);
+      await plantSecureRecords(page, { [fingerprint]: JSON.stringify({ planted: true }) });
+      const asked = (await online.counts())[fn];
+      await page.goto(home);
+      await refreshed(page, fn, asked + 2);
+      assert.ok(await readSecureRecord(page, fingerprint), 'the planted record is there');
+      const snapshot = await savedSnapshot(page, db);
+      await online.setSwitch(fn, { status });
+      await reopen(page, role, { waitForHome: false });
+      // Signed out: the area's guard takes the page to the start.
+      await page.locator('[data-screen$="-sign-in"]').first().waitFor({ timeout: 20_000 });
+      assert.equal(new URL(page.url()).pathname, '/');
+      await waitUntil(
+        async () => (await readSecureRecord(page, SESSION_KEY)) === null,
+        'the session removed',
+      );
+      assert.equal(await readSecureRecord(page, fingerprint), null);
+      assert.deepEqual(await savedSnapshot(page, db), snapshot);
+      await context.close();
+    });
+  }
 
   it('a write that the storage aborts as full keeps the old record and says so', async () => {
     const { context, page } = await appPage();
