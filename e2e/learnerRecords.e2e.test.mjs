@@ -194,6 +194,24 @@ describe('records that sign-in brings', () => {
     });
   }
 
+  it('a second tab opens the same saved records, with its own single database open', async () => {
+    const { context, page } = await appPage();
+    await signIn(page, 'student');
+    await waitForMessage(page, REFRESHED_TEXT);
+    const counts = await page.locator('[data-record-counts]').textContent();
+    const second = await context.newPage();
+    await second.goto('/student');
+    await waitForScreen(second, 'student-hub');
+    await waitForMessage(second, REFRESHED_TEXT);
+    assert.equal(await second.locator('[data-record-counts]').textContent(), counts);
+    const opens = await second.evaluate(() => window.__opens.filter((name) => name === 'tavrin-student-v1'));
+    assert.equal(opens.length, 1);
+    // The first tab's connection still serves it after the other tab's writes.
+    await reopen(page, 'student');
+    await waitForMessage(page, REFRESHED_TEXT);
+    await context.close();
+  });
+
   it('an offline reopen shows the saved records with the offline text, asking nothing', async () => {
     const { context, page } = await appPage();
     await signIn(page, 'student');
