@@ -41,6 +41,7 @@ const benches = [
   'toolsClassDataBench.mjs',
   'qrCardsPdfBench.mjs',
   'qrDecodeBench.mjs',
+  'oralReadingBench.mjs',
   'learnerRecordsBench.mjs',
 ];
 
@@ -49,6 +50,33 @@ const benches = [
  * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
  */
 const GOALS = [
+  {
+    what: 'oral reading detectMiscues, 300 × 320 words, Node, median',
+    value: (b) => b.oralReading?.detect300x320Ms,
+    goal: 15,
+    unit: 'ms',
+  },
+  {
+    what: 'oral reading detectMiscues, 6,000 characters × 1,400 words, median',
+    value: (b) => b.oralReading?.worstCaseMs,
+    goal: 350,
+    unit: 'ms',
+  },
+  {
+    what: 'oral reading result save with 500 stored, Node, median',
+    value: (b) => b.oralReading?.saveWith500Ms,
+    goal: 50,
+    unit: 'ms',
+  },
+  {
+    what: 'oral reading store of 500 typical results',
+    value: (b) =>
+      typeof b.oralReading?.bytes500 === 'number'
+        ? Math.round(b.oralReading.bytes500 / 1e4) / 100
+        : undefined,
+    goal: 3,
+    unit: 'MB',
+  },
   {
     what: 'tools class data, 10 classes × 60 learners lent from the Official List, Node, median',
     value: (b) => b.toolsClassData?.lentMs,

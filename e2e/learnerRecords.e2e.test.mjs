@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  completeLearnerProfile,
   expectAccessible,
   loadHarness,
   newAppPage,
@@ -95,6 +96,8 @@ async function signIn(page, role, account = ROLES[role]) {
   await page.getByLabel('Username', { exact: true }).fill(account.username);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: /^Sign in as / }).click();
+  // A fresh phone holds the learner on the profile page until it is saved.
+  if (role === 'student') await completeLearnerProfile(page);
   await waitForScreen(page, screen);
 }
 
@@ -138,19 +141,19 @@ async function refreshed(page, fn, calls = 3) {
   await page.locator('[data-record-counts][aria-busy="false"]').waitFor();
 }
 
-/** Leaves the area's home and comes back inside the page, so that its records are opened again. */
+/**
+ * Leaves the area and comes back inside the page (a sign-in address sends a signed-in account home), so
+ * that the area's layout, and with it its records, is opened again.
+ */
 async function reopen(page, role, { waitForHome = true } = {}) {
-  const { home, screen } = ROLES[role];
-  await page.evaluate((path) => {
-    history.pushState({}, '', `${path}/settings`);
+  await page.evaluate(() => {
+    history.pushState({}, '', '/teacher-login');
     dispatchEvent(new PopStateEvent('popstate'));
-  }, home);
-  await waitForScreen(page, role === 'student' ? 'student-settings' : 'parent-settings');
-  await page.evaluate((path) => {
-    history.pushState({}, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, home);
-  if (waitForHome) await waitForScreen(page, screen);
+  });
+  if (waitForHome) {
+    await page.waitForURL((url) => url.pathname === ROLES[role].home);
+    await waitForScreen(page, ROLES[role].screen);
+  }
 }
 
 /** The protected store on a second tab of the same browser, as another tab of the app has it. */

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPdf } from '../src/files/pdf';
 import { invert3 } from './matrix3';
+import { type Rng, seededRandom } from './seededRandom';
 import { buildAnswerSheetPdf, getAnswerSheetPrintPlan } from '../src/scanner/answerSheetPdf';
 import {
   ANSWER_CHOICES,
@@ -25,19 +26,7 @@ export const popplerAvailable = spawnSync('pdftoppm', ['-v']).error === undefine
 
 // ---------------------------------------------------------------------------------------------- random
 
-export type Rng = () => number;
-
-/** mulberry32: small, fast and the same on every machine. */
-export function seededRandom(seed: number): Rng {
-  let a = seed >>> 0 || 0x9e3779b9;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { type Rng, seededRandom } from './seededRandom';
 
 export const uniform = (rng: Rng, lo: number, hi: number) => lo + (hi - lo) * rng();
 

@@ -135,7 +135,9 @@ const TeacherProfilePage = preloadable(() =>
 const TeacherSchedulePage = preloadable(() =>
   import('../teacher/schedule/TeacherSchedulePage').then((m) => m.TeacherSchedulePage),
 );
-const OralReadingPage = preloadable(() => import('../tools/OralReadingPage').then((m) => m.OralReadingPage));
+const OralReadingPage = preloadable(() =>
+  import('../tools/oralReading/OralReadingPage').then((m) => m.OralReadingPage),
+);
 const ToolsPage = preloadable(() => import('../tools/ToolsPage').then((m) => m.ToolsPage));
 const AboutScreen = preloadable(() => import('../ui/AboutScreen').then((m) => m.AboutScreen));
 

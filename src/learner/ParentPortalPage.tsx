@@ -1,6 +1,6 @@
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 import { PARENT_FEEDS } from './records/feedRecords';
-import { ParentDataProvider, useParentData } from './records/dataProviders';
+import { useParentData } from './records/dataProviders';
 
 /** Until the portal's own screens land: the records' status and how many of each the phone holds. */
 function RecordsLine() {
@@ -21,10 +21,8 @@ function RecordsLine() {
 
 export function ParentPortalPage() {
   return (
-    <ParentDataProvider>
-      <PlaceholderScreen title="Parent portal" screen="parent-portal">
-        <RecordsLine />
-      </PlaceholderScreen>
-    </ParentDataProvider>
+    <PlaceholderScreen title="Parent portal" screen="parent-portal">
+      <RecordsLine />
+    </PlaceholderScreen>
   );
 }

@@ -1,6 +1,6 @@
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 import { STUDENT_FEEDS } from './records/feedRecords';
-import { StudentDataProvider, useStudentData } from './records/dataProviders';
+import { useStudentData } from './records/dataProviders';
 
 /** Until the hub's own screens land: the records' status and how many of each the phone holds. */
 function RecordsLine() {
@@ -21,10 +21,8 @@ function RecordsLine() {
 
 export function StudentHub() {
   return (
-    <StudentDataProvider>
-      <PlaceholderScreen title="Student hub" screen="student-hub">
-        <RecordsLine />
-      </PlaceholderScreen>
-    </StudentDataProvider>
+    <PlaceholderScreen title="Student hub" screen="student-hub">
+      <RecordsLine />
+    </PlaceholderScreen>
   );
 }

@@ -2,7 +2,13 @@
 // so the first screen never carries it; a browser has no speech recognition, and there the load fails
 // with code UNIMPLEMENTED, as a shell plugin without a web implementation does.
 
-import { type LoadedSpeechPlugin, type SpeechRecognitionPlugin, TIMED_OUT_TEXT } from './speechPlugin';
+import { isAndroidApp, isPluginAvailable } from './nativeBridge';
+import {
+  type LoadedSpeechPlugin,
+  SPEECH_RECOGNITION_PLUGIN,
+  type SpeechRecognitionPlugin,
+  TIMED_OUT_TEXT,
+} from './speechPlugin';
 
 let fake: SpeechRecognitionPlugin | undefined;
 let load: Promise<LoadedSpeechPlugin> | null = null;
@@ -19,6 +25,13 @@ export function loadSpeechPlugin(): Promise<LoadedSpeechPlugin> {
       : import('./speechRecognizer').then((module) => ({ speech: module.registerSpeechRecognizer() }));
   }
   return load;
+}
+
+/** "web" outside the Android shell, "plugin-missing" in a shell built without the recognizer. */
+export function speechRecognizerPresence(): 'web' | 'plugin-missing' | 'shell' {
+  if (!isAndroidApp()) return 'web';
+  if (!isPluginAvailable(SPEECH_RECOGNITION_PLUGIN)) return 'plugin-missing';
+  return 'shell';
 }
 
 /**

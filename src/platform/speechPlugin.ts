@@ -95,6 +95,17 @@ declare module './nativeBridge' {
   }
 }
 
+/**
+ * One step of a fake recognizer's script, `after` milliseconds after the step before it (the first step
+ * after the first start that succeeds). "partial" sends a partial result, "stopped" and "started" the
+ * listening state (as after a pause), "error" an error event, "level" an audio level.
+ */
+export type FakeSpeechScriptStep =
+  | { after: number; event: 'partial'; text?: string; accumulated?: string; matches?: string[] }
+  | { after: number; event: 'stopped' | 'started' }
+  | { after: number; event: 'error'; code?: string; message?: string }
+  | { after: number; event: 'level'; level: unknown };
+
 /** Plain JSON, so that a browser test can hand it over before the app loads. */
 export interface FakeSpeechOptions {
   /** What checkPermissions answers until a request changes it; "prompt" when not given. */
@@ -106,12 +117,23 @@ export interface FakeSpeechOptions {
   /** What available answers; true when not given. */
   available?: boolean;
   failAvailableWith?: string;
+  /** The availability question is never answered. */
+  availableNeverAnswers?: boolean;
+  /** Every start fails with this message. */
   failStartWith?: string;
+  /** Start attempt n (from 0) fails with entry n; null, or an attempt past the list, starts. */
+  startFailures?: (string | null)[];
+  /** A start is answered (and reports "started") this long after it is asked; at once when not given. */
+  startDelayMs?: number;
+  /** Events played on a clock from the first start that succeeds. */
+  script?: FakeSpeechScriptStep[];
 }
 
 export interface FakeSpeechCall {
   method: 'available' | 'start' | 'stop' | 'checkPermissions' | 'requestPermissions';
   options?: SpeechStartOptions;
+  /** Date.now() when the call was made. */
+  at: number;
 }
 
 export interface FakeSpeechPlugin extends SpeechRecognitionPlugin {
@@ -119,20 +141,45 @@ export interface FakeSpeechPlugin extends SpeechRecognitionPlugin {
   /** Sends an event to the listeners of that event, as the recognizer would. */
   emit<E extends SpeechEventName>(event: E, data: SpeechEvents[E]): void;
   listenerCount(event?: SpeechEventName): number;
+  /** The options of every start asked for, failed ones included. */
+  starts(): SpeechStartOptions[];
 }
 
-/** Start reports "started" and stop "stopped"; every other event comes from `emit`. */
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Start reports "started" and stop "stopped"; every other event comes from the script or `emit`. */
 export function createFakeSpeechPlugin(options: FakeSpeechOptions = {}): FakeSpeechPlugin {
   const calls: FakeSpeechCall[] = [];
   const listeners = new Map<SpeechEventName, Set<(data: never) => void>>();
   let permission: SpeechPermissionState = options.permission ?? 'prompt';
+  let startCount = 0;
+  let scriptStarted = false;
 
-  const fail = (message: string | undefined) =>
-    message === undefined ? Promise.resolve() : Promise.reject(new Error(message));
+  const fail = (message: string | undefined | null) =>
+    message === undefined || message === null ? Promise.resolve() : Promise.reject(new Error(message));
 
   const emit = <E extends SpeechEventName>(event: E, data: SpeechEvents[E]) => {
     for (const listener of [...(listeners.get(event) ?? [])]) {
       (listener as (data: SpeechEvents[E]) => void)(data);
+    }
+  };
+
+  const play = (step: FakeSpeechScriptStep) => {
+    if (step.event === 'partial') {
+      const { text, accumulated, matches } = step;
+      emit('partialResults', { text, accumulated, matches });
+    } else if (step.event === 'error') emit('error', { code: step.code, message: step.message });
+    else if (step.event === 'level') emit('audioLevel', { level: step.level as number });
+    else emit('listeningState', { status: step.event });
+  };
+
+  const runScript = () => {
+    if (scriptStarted || !Array.isArray(options.script)) return;
+    scriptStarted = true;
+    let at = 0;
+    for (const step of options.script) {
+      at += Math.max(0, Number(step.after) || 0);
+      setTimeout(() => play(step), at);
     }
   };
 
@@ -143,27 +190,32 @@ export function createFakeSpeechPlugin(options: FakeSpeechOptions = {}): FakeSpe
       event
         ? (listeners.get(event)?.size ?? 0)
         : [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
-    async available() {
-      calls.push({ method: 'available' });
-      await fail(options.failAvailableWith);
-      return { available: options.available ?? true };
+    starts: () => calls.flatMap((call) => (call.method === 'start' && call.options ? [call.options] : [])),
+    available() {
+      calls.push({ method: 'available', at: Date.now() });
+      if (options.availableNeverAnswers) return new Promise(() => {});
+      return fail(options.failAvailableWith).then(() => ({ available: options.available ?? true }));
     },
     async start(startOptions) {
-      calls.push({ method: 'start', options: startOptions });
-      await fail(options.failStartWith);
+      calls.push({ method: 'start', options: startOptions, at: Date.now() });
+      const attempt = startCount;
+      startCount += 1;
+      if (options.startDelayMs) await wait(options.startDelayMs);
+      await fail(options.startFailures?.[attempt] ?? options.failStartWith);
       emit('listeningState', { status: 'started' });
+      runScript();
     },
     async stop() {
-      calls.push({ method: 'stop' });
+      calls.push({ method: 'stop', at: Date.now() });
       emit('listeningState', { status: 'stopped' });
     },
     async checkPermissions() {
-      calls.push({ method: 'checkPermissions' });
+      calls.push({ method: 'checkPermissions', at: Date.now() });
       await fail(options.failCheckWith);
       return { speechRecognition: permission };
     },
     async requestPermissions() {
-      calls.push({ method: 'requestPermissions' });
+      calls.push({ method: 'requestPermissions', at: Date.now() });
       await fail(options.failRequestWith);
       permission = options.requestAnswer ?? 'granted';
       return { speechRecognition: permission };

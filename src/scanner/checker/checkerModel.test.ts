@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { classLearners } from '../../sync/classes/classMatching';
 import { IDLE_LIVE_STATE, STATUS_MOVE_BACK } from '../answerSheetScanner';
 import {
   checkItemsWarning,
-  classLearners,
   correctedByYouText,
   nextLearnerIndex,
   type PillInput,

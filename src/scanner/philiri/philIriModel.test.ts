@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classLearners } from '../session/scanSession';
+import { classLearners } from '../../sync/classes/classMatching';
 import { gradePhilIriItems, parsePhilIriGradingKey, philIriCategoryScores } from './philIriKeys';
 import {
   answerSheetBoxText,

@@ -3,13 +3,7 @@
 // No React, so each rule is tested directly.
 import type { LiveScanState } from '../answerSheetScanner';
 import { STATUS_MOVE_BACK } from '../answerSheetScanner';
-import {
-  belongsToClass,
-  learnerDisplayName,
-  learnerNumber,
-  sameGradeSection,
-  sortLearnersByNumber,
-} from '../../sync/classes/classMatching';
+import { learnerDisplayName, learnerNumber } from '../../sync/classes/classMatching';
 import { firstNonBlank } from '../../sync/common/recordFields';
 import { teacherUsernameOf, type UserLike } from '../../sync/common/ownerKeys';
 
@@ -30,19 +24,6 @@ export function scanClassLabel(cls: ScanClass | null | undefined): string {
 /** The picker's label of a class: subject, " - " and grade-section. */
 export function classOptionLabel(cls: ScanClass): string {
   return `${firstNonBlank(cls, ['subject'])} - ${firstNonBlank(cls, ['gradeSection'])}`;
-}
-
-/** The class's own learners, else those of its grade and section, by class number. */
-export function classLearners(
-  learners: readonly ScanLearner[],
-  cls: ScanClass | null | undefined,
-  classId: string,
-): ScanLearner[] {
-  if (!cls) return [];
-  const own = learners.filter((learner) => belongsToClass(learner, cls, classId));
-  return sortLearnersByNumber(
-    own.length > 0 ? own : learners.filter((learner) => sameGradeSection(learner, cls)),
-  );
 }
 
 export const learnerName = (learner: ScanLearner): string => learnerDisplayName(learner);

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { firstNonBlank } from '../../sync/common/recordFields';
-import { classLearners, type ScanClass, type ScanLearner } from './scanSession';
+import { classLearners } from '../../sync/classes/classMatching';
+import type { ScanClass, ScanLearner } from './scanSession';
 
 /** A scanner screen's error and info line, with the setters its actions share. */
 export function useScanMessages() {

@@ -134,3 +134,12 @@ function gradeSectionKey(record: unknown): string {
 export function sameGradeSection(a: unknown, b: unknown): boolean {
   return bothEqual(gradeSectionKey(a), gradeSectionKey(b));
 }
+
+/** The class's own learners, else those of its grade and section, by class number. */
+export function classLearners<T>(learners: readonly T[], cls: unknown, classId = ''): T[] {
+  if (!cls) return [];
+  const own = learners.filter((learner) => belongsToClass(learner, cls, classId));
+  return sortLearnersByNumber(
+    own.length > 0 ? own : learners.filter((learner) => sameGradeSection(learner, cls)),
+  );
+}

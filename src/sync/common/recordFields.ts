@@ -118,3 +118,16 @@ export function gradeLabel(value: string): string {
   const digits = /\d+/.exec(text);
   return digits ? `Grade ${digits[0]}` : text;
 }
+
+/** A finite number of the value, else 0. */
+export function numberOr0(value: unknown): number {
+  if (typeof value === 'string' && value.trim() === '') return 0;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** A typed count or score held to 0..max; anything that is not a number gives 0. */
+export function clampScore(value: unknown, max: number): number {
+  const top = Math.max(0, numberOr0(max));
+  return Math.min(top, Math.max(0, numberOr0(value)));
+}

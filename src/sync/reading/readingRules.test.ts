@@ -48,6 +48,9 @@ function randomWords(seed: number) {
 
 describe('editDistance', () => {
   it.each([
+    // Words longer than the kept row come first, so the short ones after them run on a grown row.
+    ['ab'.repeat(50), `${'ab'.repeat(49)}ba`, 2],
+    ['x'.repeat(70), 'y'.repeat(80), 80],
     ['bata', 'bato', 1],
     ['kitten', 'sitting', 3],
     ['', 'abc', 3],

@@ -97,15 +97,16 @@ export const NUMBER_WORDS: Readonly<Record<OralLanguage, readonly string[]>> = O
   ]),
 });
 
-/**
- * Levenshtein distance with unit costs. One row of the table is kept (the shorter word's length plus
- * one), since long transcripts are compared word by word on the phone.
- */
+// One row of the table, kept between calls: the alignment compares every pair of distinct words.
+let scratchRow = new Uint32Array(64);
+
+/** Levenshtein distance with unit costs, over one row of the table (the shorter word's length plus one). */
 export function editDistance(a: string, b: string): number {
   if (a === b) return 0;
   const [long, short] = a.length >= b.length ? [a, b] : [b, a];
   if (short.length === 0) return long.length;
-  const row = new Uint32Array(short.length + 1);
+  if (scratchRow.length <= short.length) scratchRow = new Uint32Array(short.length * 2 + 1);
+  const row = scratchRow;
   for (let j = 0; j <= short.length; j += 1) row[j] = j;
   for (let i = 1; i <= long.length; i += 1) {
     const char = long.charCodeAt(i - 1);

@@ -15,7 +15,6 @@ import {
   GRADED_STATUS,
   GRADES_QUERY_KEY,
   classQueryKey,
-  clampScore,
   criterionScore,
   assignmentTitle,
   formatDueDate,
@@ -30,7 +29,6 @@ import {
   loadStudents,
   markAllGraded,
   maxPointsOf,
-  numberOr0,
   percentOf,
   type RubricCriterion,
   type RubricScore,
@@ -47,6 +45,7 @@ import {
   studentsOfAssignment,
   withCriterionScore,
 } from './assignmentGrading';
+import { clampScore, numberOr0 } from '../../sync/common/recordFields';
 
 export const LOADING_ASSIGNMENT_LABEL = 'Loading';
 export const ASSIGNMENT_NOT_FOUND_TEXT = 'Assignment not found';

@@ -9,7 +9,6 @@ import {
   assignmentQueryKey,
   assignmentTitle,
   barWidth,
-  clampScore,
   formatDueDate,
   GRADE_ENTITY,
   GRADES_QUERY_KEY,
@@ -48,18 +47,6 @@ function newClient(grades?: Grade[]): QueryClient {
 const cached = (client: QueryClient) => client.getQueryData<Grade[]>(GRADES_QUERY_KEY) ?? [];
 
 describe('score rules', () => {
-  it.each([
-    ['120', 100, 100],
-    ['abc', 100, 0],
-    ['', 100, 0],
-    ['-5', 100, 0],
-    ['42.5', 100, 42.5],
-    [7, 0, 0],
-    ['3', Number.NaN, 0],
-  ])('clamps %o into 0..%d as %d', (typed, max, stored) => {
-    expect(clampScore(typed, max)).toBe(stored);
-  });
-
   it.each([
     [5, 10, 50, 50],
     [0, 0, 0, 2],

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { type EntityRecord, entityCollection } from '../../storage/entityStore';
+import { numberOr0 } from '../../sync/common/recordFields';
 
 // Grading one assignment over the device entity store, with the screen's query cache kept in step.
 
@@ -77,22 +78,9 @@ export function sameId(left: unknown, right: unknown): boolean {
   return a !== '' && a === idText(right);
 }
 
-/** A finite number of the value, else 0. */
-export function numberOr0(value: unknown): number {
-  if (typeof value === 'string' && value.trim() === '') return 0;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
 /** The assignment's highest score; anything that is not a number above 0 reads as 0. */
 export function maxPointsOf(assignment: Pick<Assignment, 'max_points'> | null | undefined): number {
   return Math.max(0, numberOr0(assignment?.max_points));
-}
-
-/** A typed score held to 0..max; anything that is not a number gives 0. */
-export function clampScore(value: unknown, max: number): number {
-  const top = Math.max(0, numberOr0(max));
-  return Math.min(top, Math.max(0, numberOr0(value)));
 }
 
 /** The assignment's title as text: a stored number reads as its digits, anything else that is no text as nothing. */
