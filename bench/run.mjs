@@ -44,6 +44,7 @@ const benches = [
   'oralReadingBench.mjs',
   'presentationRemoteBench.mjs',
   'qrCameraStepBench.mjs',
+  'learnerRecordsBench.mjs',
 ];
 
 /**
@@ -401,6 +402,18 @@ const GOALS = [
     what: 'attendance camera step, 1920 × 1080 in Chromium, slowest crop plan, median',
     value: (b) => b.qrCameraStep?.slowestMs,
     goal: 250,
+    unit: 'ms',
+  },
+  {
+    what: 'learner snapshot, 2,000 records + 200 KB logo, read and accepted, Chromium, median',
+    value: (b) => b.learnerRecords?.snapshotLoadMs,
+    goal: 50,
+    unit: 'ms',
+  },
+  {
+    what: 'mergeStudentPayload, 5,000 records, Node, median',
+    value: (b) => b.learnerRecords?.merge5000Ms,
+    goal: 30,
     unit: 'ms',
   },
 ];
