@@ -1,9 +1,5 @@
 import {
-  IDIOM_MEANING_PROMPT,
   QUEST_TIPS,
-  QUESTION_BANK,
-  SAWIKAIN_MEANING_PROMPT,
-  WORD_MEANING_PROMPT,
   WORDVALE_LEVELS,
   WORDVALE_QUESTS,
   WORDVALE_WORDS,
@@ -11,6 +7,12 @@ import {
   type WordvaleLevelNumber,
   type WordvaleStoredQuestion,
 } from './content';
+import {
+  IDIOM_MEANING_PROMPT,
+  QUESTION_BANK,
+  SAWIKAIN_MEANING_PROMPT,
+  WORD_MEANING_PROMPT,
+} from './questionBank';
 
 const LEVELS: WordvaleLevelNumber[] = [1, 2, 3];
 const BANK_QUESTS: [WordvaleBankQuestId, string][] = [
@@ -153,7 +155,7 @@ describe('lesson tips', () => {
       // Each tip opens with a closed bold lead-in and goes on with its explanation.
       expect(point.startsWith('**'), point).toBe(true);
       expect(isBalanced(point), point).toBe(true);
-      const [, leadIn, rest] = point.split('**');
+      const [, leadIn = '', rest = ''] = point.split('**');
       expect(leadIn.trim(), point).not.toBe('');
       expect(rest.trim().length, point).toBeGreaterThan(10);
     }
@@ -268,7 +270,9 @@ describe('question bank', () => {
     for (const q of QUESTION_BANK['synonyms-antonyms'][3]) {
       expect(hasMark(q.sentence), q.id).toBe(true);
       // The word marked in the sentence is the one the prompt asks about.
-      expect(markedPieces(q.sentence!)[0].toLowerCase()).toContain(markedPieces(q.prompt)[0].toLowerCase());
+      const [inSentence = ''] = markedPieces(q.sentence ?? '');
+      const [inPrompt = '?'] = markedPieces(q.prompt);
+      expect(inSentence.toLowerCase(), q.id).toContain(inPrompt.toLowerCase());
     }
   });
 
