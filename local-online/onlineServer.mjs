@@ -6,6 +6,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import { createAttendanceSyncFunction } from './attendanceSync.mjs';
 import { createClassProgramFunction } from './classProgram.mjs';
 import { createContactMessagesFunction } from './contactMessages.mjs';
+import { createLearnerPortal, REST_FEEDS } from './learnerPortal.mjs';
 import { createMessagesFunction } from './messages.mjs';
 import { SEED } from './seed.mjs';
 import { createWindowsSyncFunction } from './windowsSync.mjs';
@@ -52,6 +53,7 @@ import { createWindowsSyncFunction } from './windowsSync.mjs';
  * @property {number} [status] answer with this HTTP status
  * @property {string} [text] answer this plain-text body (with `status`, else 200)
  * @property {boolean} [successFalse] answer 200 with success false
+ * @property {boolean} [withoutMessage] with `successFalse`: the answer carries no message
  * @property {number} [times] apply to the next n requests only; absent: until reset
  */
 
@@ -130,11 +132,15 @@ const SIGN_IN_TARGETS = Object.freeze({
 });
 
 const FUNCTION_PREFIX = '/functions/v1/';
+const REST_FEED_PREFIX = 'api/mobile/';
+/** The learner's and the parent's functions; their test switches are the portal's. */
+const LEARNER_FUNCTIONS = Object.freeze(['tavrin-student', 'tavrin-parent']);
+const SAVE_PROFILE = 'save_profile';
 const CONTROL_PREFIX = '/__online/';
 
 const CORS_HEADERS = Object.freeze({
   'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'POST, OPTIONS',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
   'access-control-allow-headers': 'apikey, authorization, content-type, x-tavrin-mobile-session',
   'access-control-max-age': '600',
 });
@@ -208,6 +214,20 @@ export function createLocalOnline(options = {}) {
   // The support mailbox lives in the accounts function but, like the teacher functions, takes the
   // teacher only from the mobile session.
   const contactMessages = createContactMessagesFunction({ seed, now });
+  const learnerPortal = createLearnerPortal({
+    seed,
+    now,
+    findSession: (role, token) => {
+      const known = knownSession(role, token);
+      const learner = known ? state.learners.get(learnerAccountOf(role, known.accountId)) : undefined;
+      const cls = learner ? state.classes.get(learner.classId) : undefined;
+      return known && learner && cls ? { accountId: known.accountId, learner, cls } : null;
+    },
+  });
+  /** The learner whose records an account of this role sees. */
+  function learnerAccountOf(/** @type {Role} */ role, /** @type {string} */ accountId) {
+    return role === 'parent' ? (state.parents.get(accountId)?.learnerAccountId ?? '') : accountId;
+  }
 
   function freshState() {
     return {
@@ -467,13 +487,7 @@ export function createLocalOnline(options = {}) {
       source,
       expiresAtUtc: new Date(expiresAt).toISOString(),
     };
-    const portal = {
-      gradeSection: cls.gradeSection,
-      schoolYear: cls.schoolYear,
-      schoolName: cls.schoolName,
-      teacherUsername: cls.teacherUsername,
-      announcements: [],
-    };
+    const portal = learnerPortal.portalOf('student', learner, cls, { rest: source === 'student_api' });
     return { session, portal };
   }
 
@@ -510,14 +524,7 @@ export function createLocalOnline(options = {}) {
       source,
       expiresAtUtc: new Date(expiresAt).toISOString(),
     };
-    const portal = {
-      studentName: learner.fullName,
-      gradeSection: cls.gradeSection,
-      schoolYear: cls.schoolYear,
-      schoolName: cls.schoolName,
-      teacherUsername: cls.teacherUsername,
-      announcements: [],
-    };
+    const portal = learnerPortal.portalOf('parent', learner, cls);
     return { session, portal };
   }
 
@@ -568,8 +575,9 @@ export function createLocalOnline(options = {}) {
    * @param {{role: Role, source: string, hosted: boolean}} route
    * @param {IncomingMessage} req
    * @param {ServerResponse} res
+   * @param {LoggedRequest} entry
    */
-  async function answerSignIn(route, req, res) {
+  async function answerSignIn(route, req, res, entry) {
     if (req.method !== 'POST') {
       sendJson(res, 405, failure(TEXTS.methodNotAllowed), { ...CORS_HEADERS, allow: 'POST, OPTIONS' });
       return;
@@ -581,6 +589,12 @@ export function createLocalOnline(options = {}) {
     try {
       const body = await readJsonObject(req);
       let data;
+      if (route.hosted && route.role === 'student' && body.action === SAVE_PROFILE) {
+        entry.body = loggedBody(body);
+        const answer = learnerPortal.saveProfile(body);
+        sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
+        return;
+      }
       if ('action' in body) throw new HttpError(400, TEXTS.unknownAction);
       if ('sessionToken' in body) data = revalidate(route, body.sessionToken);
       else data = await signIn(route, body);
@@ -676,7 +690,12 @@ export function createLocalOnline(options = {}) {
       return true;
     }
     if (sw.successFalse) {
-      sendJson(res, 200, failure(TEXTS.switchedFailure), CORS_HEADERS);
+      sendJson(
+        res,
+        200,
+        sw.withoutMessage ? { success: false } : failure(TEXTS.switchedFailure),
+        CORS_HEADERS,
+      );
       return true;
     }
     return false;
@@ -712,13 +731,33 @@ export function createLocalOnline(options = {}) {
       await answerDesktopLogin(req, res);
       return;
     }
+    const restFeed = REST_FEEDS.find((feed) => target === `${REST_FEED_PREFIX}${feed}`);
+    if (restFeed) {
+      answerRestFeed(restFeed, req, res);
+      return;
+    }
     // Own entries only: "constructor" or "__proto__" are no sign-in targets.
     const route = Object.hasOwn(SIGN_IN_TARGETS, target) ? SIGN_IN_TARGETS[target] : undefined;
     if (!route) {
       sendJson(res, 404, failure(TEXTS.notFound), CORS_HEADERS);
       return;
     }
-    await answerSignIn(route, req, res);
+    await answerSignIn(route, req, res, entry);
+  }
+
+  /**
+   * A student REST feed: GET with the learner's session token as the bearer token.
+   * @param {string} feed
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
+  function answerRestFeed(feed, req, res) {
+    if (req.method !== 'GET') {
+      sendJson(res, 405, failure(TEXTS.methodNotAllowed), { ...CORS_HEADERS, allow: 'GET, OPTIONS' });
+      return;
+    }
+    const answer = learnerPortal.restFeed(feed, req.headers.authorization);
+    sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
   }
 
   /**
@@ -750,7 +789,12 @@ export function createLocalOnline(options = {}) {
       'POST control/expire': () => ({ success: true, expired: control.expireSessions() }),
       'POST control/function': async () => {
         const { name, op, ...args } = await readJsonObject(req);
-        const fn = name === ACCOUNTS_FUNCTION ? contactMessages : teacherFunctions[String(name)];
+        const fn =
+          name === ACCOUNTS_FUNCTION
+            ? contactMessages
+            : LEARNER_FUNCTIONS.includes(String(name))
+              ? learnerPortal
+              : teacherFunctions[String(name)];
         const run = fn?.control?.[String(op)];
         if (!run) throw new HttpError(404, TEXTS.notFound);
         return { success: true, result: (await run(args)) ?? null };
@@ -796,6 +840,7 @@ export function createLocalOnline(options = {}) {
       requests = [];
       for (const fn of Object.values(teacherFunctions)) fn.reset();
       contactMessages.reset();
+      learnerPortal.reset();
     },
     counts() {
       return Object.fromEntries(counters);
@@ -917,7 +962,8 @@ function normaliseTarget(target) {
 function checkSwitch(sw) {
   if (sw === null || sw === undefined) return null;
   if (typeof sw !== 'object' || Array.isArray(sw)) throw new TypeError('A switch must be an object.');
-  const { delayMs, status, text, successFalse, times, ...rest } = /** @type {Record<string, unknown>} */ (sw);
+  const { delayMs, status, text, successFalse, withoutMessage, times, ...rest } =
+    /** @type {Record<string, unknown>} */ (sw);
   const unknownKeys = Object.keys(rest);
   if (unknownKeys.length > 0) throw new TypeError(`Unknown switch field: ${unknownKeys.join(', ')}.`);
   /** @type {Switch} */
@@ -941,6 +987,12 @@ function checkSwitch(sw) {
   if (successFalse !== undefined) {
     if (typeof successFalse !== 'boolean') throw new TypeError('successFalse must be true or false.');
     if (successFalse) checked.successFalse = true;
+  }
+  if (withoutMessage !== undefined) {
+    if (typeof withoutMessage !== 'boolean') throw new TypeError('withoutMessage must be true or false.');
+    if (withoutMessage && !checked.successFalse)
+      throw new TypeError('withoutMessage goes with successFalse.');
+    if (withoutMessage) checked.withoutMessage = true;
   }
   if (times !== undefined) {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {

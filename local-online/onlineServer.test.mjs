@@ -182,7 +182,7 @@ describe('sign-in', () => {
     expect(json.data.portal).toMatchObject({
       gradeSection: 'Grade 7 - Rizal',
       schoolYear: '2026-2027',
-      announcements: [],
+      school: { name: ADVISORY_CLASS.schoolName, logo: expect.stringMatching(/^data:image\/png;base64,/) },
     });
   });
 

@@ -6,10 +6,10 @@ export interface SettingsCardProps {
   icon: LucideIcon;
   title: ReactNode;
   caption: ReactNode;
-  /** The short state word in the chip at the end of the header. */
-  status: ReactNode;
+  /** The short state word in the chip at the end of the header; none leaves the chip out. */
+  status?: ReactNode;
   /** Whether the setting is in force: the chip turns green. */
-  active: boolean;
+  active?: boolean;
   statusTestId?: string;
   className?: string;
   children?: ReactNode;
@@ -21,7 +21,7 @@ export function SettingsCard({
   title,
   caption,
   status,
-  active,
+  active = false,
   statusTestId,
   className,
   children,
@@ -42,15 +42,17 @@ export function SettingsCard({
           </h2>
           <p className="text-sm text-muted-foreground">{caption}</p>
         </div>
-        <span
-          data-testid={statusTestId}
-          className={cx(
-            'shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold',
-            active ? 'bg-success-soft text-success' : 'bg-muted text-muted-foreground',
-          )}
-        >
-          {status}
-        </span>
+        {status === '' || status === null || status === undefined ? null : (
+          <span
+            data-testid={statusTestId}
+            className={cx(
+              'shrink-0 rounded-full px-2.5 py-1 text-xs font-semibold',
+              active ? 'bg-success-soft text-success' : 'bg-muted text-muted-foreground',
+            )}
+          >
+            {status}
+          </span>
+        )}
       </div>
       {children}
     </section>

@@ -335,3 +335,31 @@ export async function saveStudentProfile<P>(user: UserLike, profile: P): Promise
 export async function saveParentProfile<P>(user: UserLike, profile: P): Promise<void> {
   await parentRecordIO(user, 'profile', profile, true);
 }
+
+/**
+ * Reads and rewrites the learner's profile record in one transaction, so a save landing meanwhile is
+ * never overwritten by an older copy. `change` gives the record to store, or null to leave it.
+ */
+export async function updateStudentProfile<P>(
+  user: UserLike,
+  change: (stored: P | null) => P | null,
+): Promise<P | null> {
+  const key = `${studentOwnerKey(user)}:profile`;
+  const factory = indexedDbFactory();
+  if (!factory) {
+    const storage = deviceKeyValueStore();
+    if (!storage) throw new Error(NO_DEVICE_STORAGE_TEXT);
+    const next = change(fallbackRead(STUDENT_FALLBACK_PREFIX + key) as P | null);
+    if (next !== null) storage.setItem(STUDENT_FALLBACK_PREFIX + key, JSON.stringify(next));
+    return next;
+  }
+  const texts = { errorText: UNABLE_TO_SAVE_TEXT, abortText: STORAGE_FULL_TEXT };
+  return studentDb.run<P | null>(factory, RECORDS_STORE, 'readwrite', texts, ({ store, done, step }) => {
+    const request = store.get(key);
+    request.onsuccess = step(() => {
+      const next = change((request.result as P | undefined) ?? null);
+      if (next !== null) store.put(next, key);
+      done(next);
+    });
+  });
+}
