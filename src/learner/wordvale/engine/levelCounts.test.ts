@@ -38,3 +38,29 @@ describe('countedLevelQuestions', () => {
     expect(countedLevelQuestions(questId, level)).toBe(count);
   });
 });
+
+describe('what the student home loads', () => {
+  afterEach(() => {
+    vi.doUnmock('./questionBank');
+    vi.resetModules();
+  });
+
+  it.each(['./progress', './content', './levelCounts'])(
+    '%s reads progress without the question bank',
+    async (path) => {
+      vi.resetModules();
+      vi.doMock('./questionBank', () => {
+        throw new Error('The question bank was loaded.');
+      });
+      await expect(import(/* @vite-ignore */ path)).resolves.toBeDefined();
+    },
+  );
+
+  it('refuses a module that does import the bank', , async () => {
+    vi.resetModules();
+    vi.doMock('./questionBank', () => {
+      throw new Error('The question bank was loaded.');
+    });
+    await expect(import('./questions')).rejects.toThrow();
+  });
+});
