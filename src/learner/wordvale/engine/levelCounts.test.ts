@@ -56,7 +56,7 @@ describe('what the student home loads', () => {
     },
   );
 
-  it('refuses a module that does import the bank', , async () => {
+  it('refuses a module that does import the bank', async () => {
     vi.resetModules();
     vi.doMock('./questionBank', () => {
       throw new Error('The question bank was loaded.');
