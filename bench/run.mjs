@@ -41,6 +41,7 @@ const benches = [
   'toolsClassDataBench.mjs',
   'qrCardsPdfBench.mjs',
   'qrDecodeBench.mjs',
+  'wordvaleBench.mjs',
 ];
 
 /**
@@ -359,6 +360,12 @@ const GOALS = [
     what: 'QR contrast stretch, 1400 × 1400, Node, median',
     value: (b) => b.qrDecode?.stretch1400Ms?.median,
     goal: 10,
+    unit: 'ms',
+  },
+  {
+    what: 'Wordvale Daily Challenge, all quests on three levels, Node, p99',
+    value: (b) => b.wordvale?.dailyChallengeP99Ms,
+    goal: 1,
     unit: 'ms',
   },
 ];

@@ -1,12 +1,12 @@
 import { deviceKeyValueStore } from '../../../storage/deviceStorage';
 import {
-  QUESTION_BANK,
   WORDVALE_LEVELS,
   WORDVALE_QUESTS,
   WORDVALE_WORDS,
   type WordvaleQuest,
   type WordvaleQuestId,
 } from './content';
+import { countedLevelQuestions } from './levelCounts';
 
 // One learner's standing in the game and the rules computed from it. Everything but loadProgress and
 // saveProgress is a pure function of the record, the content tables and a day key.
@@ -207,21 +207,9 @@ export function questById(id: unknown): WordvaleQuest | null {
   return WORDVALE_QUESTS.find((quest) => quest.id === id) ?? null;
 }
 
-const levelCounts = new Map<string, number>();
-
+// From the small count table, so that reading progress (the student home does) never loads the bank.
 export function levelQuestionCount(questId: string, level: number): number {
-  const key = levelKey(questId, level);
-  const known = levelCounts.get(key);
-  if (known !== undefined) return known;
-  let count = 0;
-  if (questId === 'word-discovery') count = WORDVALE_WORDS.filter((w) => w.level === level).length;
-  else {
-    const quest = ownValue(QUESTION_BANK, questId);
-    const questions = ownValue(quest, String(level));
-    count = Array.isArray(questions) ? questions.length : 0;
-  }
-  levelCounts.set(key, count);
-  return count;
+  return countedLevelQuestions(questId, level);
 }
 
 const WORD_SET: ReadonlySet<string> = new Set(WORDVALE_WORDS.map((w) => w.word));
