@@ -200,6 +200,11 @@ describe('question bank', () => {
     }
   });
 
+  it('asks no question twice', () => {
+    const asked = allQuestions.map((q) => `${q.prompt}\n${q.sentence ?? ''}`);
+    expect(new Set(asked).size).toBe(120);
+  });
+
   it('has unique ids', () => {
     expect(new Set(allQuestions.map((q) => q.id)).size).toBe(120);
   });

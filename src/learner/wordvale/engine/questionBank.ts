@@ -636,7 +636,7 @@ export const QUESTION_BANK: WordvaleQuestionBank = {
       {
         id: 'id1-1',
         prompt: I,
-        sentence: 'Good luck at your recital! **Break a leg**, Ana!',
+        sentence: 'Ana was nervous before her piano recital, so her classmates told her, “**Break a leg**!”',
         choices: ['good luck', 'hurt yourself', 'run away', 'dance slowly'],
         explain: 'People say break a leg to wish a performer good luck.',
       },
