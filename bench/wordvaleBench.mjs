@@ -66,7 +66,8 @@ function timeDaily(/** @type {unknown} */ progress) {
       day = dayOf(i);
     },
     after: (/** @type {unknown[]} */ questions) => {
-      if (questions.length !== 5) throw new Error(`Daily Challenge of ${day} has ${questions.length} questions.`);
+      if (questions.length !== 5)
+        throw new Error(`Daily Challenge of ${day} has ${questions.length} questions.`);
     },
   });
 }
