@@ -91,3 +91,102 @@ console.log(
     },
   })}`,
 );
+
+// The progress record after every round, as the game page does it: apply the round, then store the
+// cleaned record; and reading back a full record (every level, word and badge), as the page and the
+// student home banner do on opening.
+const {
+  ACHIEVEMENTS,
+  applyWordvaleRound,
+  loadProgress,
+  saveProgress,
+  progressKey,
+  normalizeWordvaleProgress,
+} = await load('progress');
+const { WORDVALE_WORDS, WORDVALE_LEVELS } = await load('content');
+
+const progressKeyOfMaria = progressKey({ username: 'maria' });
+const full = normalizeWordvaleProgress({
+  levels: Object.fromEntries(
+    WORDVALE_QUESTS.flatMap((/** @type {{ id: string }} */ q) =>
+      WORDVALE_LEVELS.map((/** @type {{ level: number }} */ l) => [
+        `${q.id}:${l.level}`,
+        { best: 8, plays: 40, lastPlayed: '2025-06-01' },
+      ]),
+    ),
+  ),
+  words: Object.fromEntries(
+    WORDVALE_WORDS.map((/** @type {{ word: string }} */ w) => [w.word, '2025-03-01']),
+  ),
+  achievements: Object.fromEntries(
+    ACHIEVEMENTS.map((/** @type {{ id: string }} */ a) => [a.id, '2025-04-01']),
+  ),
+  daily: { lastDate: '2025-06-01', completed: 300, points: 12_000 },
+  streak: { current: 40, best: 90, lastDate: '2025-06-01' },
+  stats: { rounds: 2_000, answered: 15_000, correct: 13_000, bestCombo: 40, perfectRounds: 600 },
+});
+const levelRounds = WORDVALE_QUESTS.flatMap((/** @type {{ id: string }} */ q) =>
+  WORDVALE_LEVELS.map((/** @type {{ level: number }} */ l) => ({ questId: q.id, level: l.level })),
+);
+
+let current = full;
+let round = /** @type {Record<string, unknown>} */ ({});
+const applyTimes = timeRunsSync(
+  () => {
+    const outcome = applyWordvaleRound(current, round, dayOf(200));
+    const stored = saveProgress(progressKeyOfMaria, outcome.progress);
+    current = outcome.progress;
+    return stored;
+  },
+  {
+    runs: RUNS,
+    warmup: WARMUP,
+    before: (i) => {
+      const at = levelRounds[i % levelRounds.length];
+      round =
+        i % 5 === 4
+          ? { mode: 'daily', correct: 4, total: 5, bestCombo: 3 }
+          : {
+              mode: 'level',
+              ...at,
+              correct: 6 + (i % 3),
+              total: 8,
+              bestCombo: 5,
+              words:
+                at?.questId === 'word-discovery'
+                  ? WORDVALE_WORDS.slice(0, 8).map((/** @type {{ word: string }} */ w) => w.word)
+                  : [],
+            };
+    },
+    after: (stored) => {
+      if (!stored) throw new Error('The round was not stored.');
+    },
+  },
+);
+
+saveProgress(progressKeyOfMaria, full);
+const loadTimes = timeRunsSync(() => loadProgress(progressKeyOfMaria), {
+  runs: RUNS,
+  warmup: WARMUP,
+  after: (/** @type {{ levels: object }} */ read) => {
+    if (Object.keys(read.levels).length !== levelRounds.length)
+      throw new Error('The full record did not read back.');
+  },
+});
+
+console.log(
+  `applyWordvaleRound + saveProgress, full record: median ${f3(median(applyTimes))} ms, p99 ${f3(percentile(applyTimes, 0.99))} ms`,
+);
+console.log(
+  `loadProgress, full record: median ${f3(median(loadTimes))} ms, p99 ${f3(percentile(loadTimes, 0.99))} ms`,
+);
+console.log(
+  `BENCH ${JSON.stringify({
+    wordvaleProgress: {
+      applyRoundAndSaveMs: f3(median(applyTimes)),
+      applyRoundAndSaveP99Ms: f3(percentile(applyTimes, 0.99)),
+      loadFullRecordMs: f3(median(loadTimes)),
+      loadFullRecordP99Ms: f3(percentile(loadTimes, 0.99)),
+    },
+  })}`,
+);

@@ -61,7 +61,8 @@ describe('the demo school in Chromium', () => {
   });
 
   for (const [role, path, account, screen, name] of [
-    ['student', '/login', DEMO_LEARNER, 'student-hub', DEMO_LEARNER.fullName],
+    // A fresh phone holds the learner on the profile page first.
+    ['student', '/login', DEMO_LEARNER, 'student-profile', DEMO_LEARNER.fullName],
     ['parent', '/parent-login', DEMO_PARENT, 'parent-portal', DEMO_PARENT.parentName],
   ]) {
     it(`signs the demo ${role} in to their own record in the advisory class`, async () => {

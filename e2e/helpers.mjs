@@ -269,3 +269,38 @@ export async function signInWithOnlineData(page, username) {
   );
   return sheet;
 }
+
+/**
+ * Fills the learner profile form with valid details (the parts a test passes replace the defaults),
+ * without saving. The page must show the form.
+ */
+export async function fillLearnerProfile(page, values = {}) {
+  const v = {
+    sex: 'Female',
+    birthDate: '2013-05-20',
+    barangay: 'San Isidro',
+    municipality: 'Tanay',
+    province: 'Rizal',
+    motherLast: 'Dela Cruz',
+    motherFirst: 'Maria',
+    contact: '0917 123 4567',
+    ...values,
+  };
+  await page.getByRole('radio', { name: v.sex }).check();
+  await page.getByLabel('Birth date').fill(v.birthDate);
+  await page.getByLabel('Barangay').fill(v.barangay);
+  await page.getByLabel('Municipality/ City').fill(v.municipality);
+  await page.getByLabel('Province').fill(v.province);
+  const mother = page.getByRole('group', { name: "Mother's Maiden Name" });
+  await mother.getByLabel('Last name').fill(v.motherLast);
+  await mother.getByLabel('First name').fill(v.motherFirst);
+  await page.getByLabel('Contact number').fill(v.contact);
+}
+
+/** A learner just signed in on a fresh phone is held on the profile page: completes it and waits for the hub. */
+export async function completeLearnerProfile(page, timeout = 30_000) {
+  await waitForScreen(page, 'student-profile', timeout);
+  await fillLearnerProfile(page);
+  await page.getByRole('button', { name: 'Save and Continue' }).click();
+  await waitForScreen(page, 'student-hub', timeout);
+}

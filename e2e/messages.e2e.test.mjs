@@ -28,7 +28,7 @@ async function mobilePage(role) {
   const { context, page, errors } = await newAppPage(browserOf());
   const [path, username, password, screen] =
     role === 'student'
-      ? ['/login', 'juan.delacruz', 'learner123', 'student-hub']
+      ? ['/login', 'juan.delacruz', 'learner123', 'student-profile']
       : ['/parent-login', 'maria.delacruz', 'parent123', 'parent-portal'];
   await page.goto(path);
   await page.getByLabel('Username', { exact: true }).fill(username);

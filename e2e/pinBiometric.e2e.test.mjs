@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  completeLearnerProfile,
   dropSession,
   expectAccessible,
   loadHarness,
@@ -40,7 +41,7 @@ async function signInLearnerWithPin(page, pin) {
   assert.equal(await page.getByRole('radio', { name: '4 digits' }).isChecked(), true);
   await typePin(page, 'New 4-digit PIN', pin);
   await typePin(page, 'Confirm PIN', pin);
-  await waitForScreen(page, 'student-hub', 30_000);
+  await completeLearnerProfile(page);
 }
 
 describe('PIN sign-in', () => {

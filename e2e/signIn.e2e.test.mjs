@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  completeLearnerProfile,
   dropSession,
   expectAccessible,
   newAppPage,
@@ -8,6 +9,7 @@ import {
   readSecureRecord,
   sharedBrowser,
   waitForScreen,
+  waitUntil,
 } from './helpers.mjs';
 
 const browserOf = sharedBrowser();
@@ -64,7 +66,8 @@ describe('teacher sign-in', () => {
 
 describe('learner and parent sign-in', () => {
   for (const [path, username, password, home, screen, tab] of [
-    ['/login', 'juan.delacruz', 'learner123', '/student', 'student-hub', 'student'],
+    // A fresh phone holds the learner on the profile page until it is saved.
+    ['/login', 'juan.delacruz', 'learner123', '/student/profile', 'student-profile', 'student'],
     ['/parent-login', 'maria.delacruz', 'parent123', '/parent', 'parent-portal', 'parent'],
   ]) {
     it(`${tab}: signs in at ${path}, trims the fields and lands on ${home} after the reload`, async () => {
@@ -83,8 +86,10 @@ describe('learner and parent sign-in', () => {
       assert.equal(where(page), home);
       // A full reload: nothing of the sign-in page's memory survives.
       assert.equal(await page.evaluate(() => window.__samePage), undefined);
-      // One sign-in, then one revalidation by the fresh start-up.
-      assert.equal((await online.counts())[tab === 'student' ? 'tavrin-student' : 'tavrin-parent'], 2);
+      // One sign-in, one revalidation by the fresh start-up, then the area's records refresh.
+      const fn = tab === 'student' ? 'tavrin-student' : 'tavrin-parent';
+      await waitUntil(async () => (await online.counts())[fn] >= 3, 'the records refresh');
+      assert.equal((await online.counts())[fn], 3);
 
       // Next time the username is already there.
       await dropSession(page);
@@ -170,7 +175,7 @@ describe('theme and appearance', () => {
     await waitForScreen(page, 'student-sign-in');
     await fill(page, 'juan.delacruz', 'learner123');
     await page.getByRole('button', { name: 'Sign in as student' }).click();
-    await waitForScreen(page, 'student-hub');
+    await completeLearnerProfile(page);
     assert.deepEqual(await marks(), { accent: 'purple', cards: 'flat', text: '' });
     await page.reload();
     await waitForScreen(page, 'student-hub');

@@ -178,8 +178,9 @@ describe('start-up', () => {
     const { context, page } = await newAppPage(browserOf());
     await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify({ ...session, offlineEnabled: true }) });
     await page.goto('/');
-    await waitForScreen(page, 'student-hub');
-    assert.equal(new URL(page.url()).pathname, '/student');
+    // No profile is saved on this fresh phone, so the learner area opens on the profile page.
+    await waitForScreen(page, 'student-profile');
+    assert.equal(new URL(page.url()).pathname, '/student/profile');
     const stored = JSON.parse(await readSecureRecord(page, 'tavrin_wpf_auth'));
     assert.equal(stored.type, 'student_mobile');
     assert.notEqual(stored.token, session.token);
@@ -187,7 +188,7 @@ describe('start-up', () => {
     // Nothing of the session sits in plain storage.
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     assert.ok(!plain.includes(stored.token));
-    await expectAccessible(page, 'student hub');
+    await expectAccessible(page, 'student profile page');
     await context.close();
   });
 
@@ -219,7 +220,7 @@ describe('start-up', () => {
     const { context, page } = await newAppPage(browserOf());
     await plantSecureRecords(page, { tavrin_wpf_auth: JSON.stringify({ ...session, offlineEnabled: true }) });
     await page.goto('/');
-    await waitForScreen(page, 'student-hub');
+    await waitForScreen(page, 'student-profile');
     assert.equal(JSON.parse(await readSecureRecord(page, 'tavrin_wpf_auth')).token, session.token);
     await context.close();
   });

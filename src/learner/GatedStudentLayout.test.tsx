@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { fakeNativeBridge, recordSystemBars } from '../../tests/fakeNativeBridge';
 import { renderSignedIn } from '../../tests/renderSignedIn';
 import type { StoredSession } from '../auth/session/session';
@@ -37,7 +37,7 @@ describe('GatedStudentLayout', () => {
     const { unmount, container, auth } = await renderSignedIn(juan, <GatedStudentLayout />);
 
     expect(marks()).toEqual(['rose', undefined, 'xlarge']);
-    expect(container.querySelector('main')).toHaveClass('tavrin-zoom');
+    await waitFor(() => expect(container.querySelector('main')).toHaveClass('tavrin-zoom'));
     expect(bars.last('navigation')).toBe('Dark');
 
     act(() => auth().refreshSessionUser({ type: 'student_mobile', token: 'mob-s2', studentKey: 'SK-7' }));

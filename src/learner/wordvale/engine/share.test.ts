@@ -22,7 +22,6 @@ vi.mock('./content', async (importOriginal) => {
   return {
     ...(await importOriginal<typeof import('./content')>()),
     WORDVALE_WORDS: fixture.FIXTURE_WORDS,
-    QUESTION_BANK: fixture.FIXTURE_BANK,
   };
 });
 
