@@ -172,6 +172,10 @@ describe('shuffle', () => {
     expect(source.calls()).toBe(expected);
   });
 
+  it.each([1, 1.5, -0.2, Number.NaN])('keeps the same items when a source yields %d', (x) => {
+    expect(shuffle(['a', 'b', 'c', 'd'], () => x).sort()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('swaps from the end: a draw just under 1 keeps every item, 0 rotates the first to the end', () => {
     expect(shuffle(['a', 'b', 'c', 'd'], () => 0.999999)).toEqual(['a', 'b', 'c', 'd']);
     expect(shuffle(['a', 'b', 'c', 'd'], () => 0)).toEqual(['b', 'c', 'd', 'a']);

@@ -39,7 +39,8 @@ const DAY_MS = 86_400_000;
 export function shuffle<T>(list: readonly T[], random: RandomSource = Math.random): T[] {
   const items = [...list];
   for (let r = items.length - 1; r >= 1; r -= 1) {
-    const s = Math.floor(random() * (r + 1));
+    // Clamped so that a source straying outside [0, 1) cannot lose or invent items.
+    const s = Math.min(r, Math.max(0, Math.floor(random() * (r + 1)) || 0));
     const kept = items[r] as T;
     items[r] = items[s] as T;
     items[s] = kept;
