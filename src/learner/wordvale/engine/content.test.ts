@@ -36,6 +36,9 @@ const hasMark = (text: string | undefined) =>
   text !== undefined && isBalanced(text) && markedPieces(text).some((piece) => piece.trim() !== '');
 const hasBlank = (text: string | undefined) => text?.includes('____') ?? false;
 
+/** Filipino sentences lean on these markers; the English texts borrow Filipino nouns but never them. */
+const readsAsFilipino = (text: string) => /(^|[\s“])(ang|ng|mga|ay)(?=[\s,.?])/i.test(text);
+
 function everyText(): [string, string][] {
   const texts: [string, string][] = [];
   for (const quest of WORDVALE_QUESTS) {
@@ -161,6 +164,13 @@ describe('lesson tips', () => {
     }
   });
 
+  it('writes the Filipino Affixes tips in Filipino and the others in English', () => {
+    for (const tip of Object.values(QUEST_TIPS)) {
+      for (const text of [tip.intro, ...tip.points])
+        expect(readsAsFilipino(text), text).toBe(tip.lang === 'fil');
+    }
+  });
+
   it('covers exactly the six quests', () => {
     expect(Object.keys(QUEST_TIPS).sort()).toEqual(WORDVALE_QUESTS.map((q) => q.id).sort());
   });
@@ -236,6 +246,13 @@ describe('question bank', () => {
     expect(langs.filter((lang) => lang === 'fil')).toHaveLength(45);
     expect(langs.filter((lang) => lang !== 'fil' && lang !== undefined)).toEqual([]);
     for (const q of allQuestions) expect('lang' in q && q.lang === undefined, q.id).toBe(false);
+  });
+
+  it('tags as Filipino exactly the questions written in Filipino', () => {
+    const mistagged = allQuestions
+      .filter((q) => readsAsFilipino(`${q.prompt} ${q.sentence ?? ''} ${q.explain}`) !== (q.lang === 'fil'))
+      .map((q) => q.id);
+    expect(mistagged).toEqual([]);
   });
 
   // Filipino questions per level 1, 2, 3 and sentences per level 1, 2, 3.
