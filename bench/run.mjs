@@ -45,6 +45,7 @@ const benches = [
   'presentationRemoteBench.mjs',
   'qrCameraStepBench.mjs',
   'learnerRecordsBench.mjs',
+  'wordvaleBench.mjs',
 ];
 
 /**
@@ -414,6 +415,12 @@ const GOALS = [
     what: 'mergeStudentPayload, 5,000 records, Node, median',
     value: (b) => b.learnerRecords?.merge5000Ms,
     goal: 30,
+    unit: 'ms',
+  },
+  {
+    what: 'Wordvale Daily Challenge, all quests on three levels, Node, p99',
+    value: (b) => b.wordvale?.dailyChallengeP99Ms,
+    goal: 1,
     unit: 'ms',
   },
 ];

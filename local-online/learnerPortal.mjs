@@ -1,12 +1,14 @@
 // @ts-check
 // The learner's and parent's side of the stand-in: the portal that sign-in and revalidation carry, the
-// two student REST feeds, the learner's `save_profile`, and their test switches. Who is asking comes
+// two student REST feeds, the learner's `save_profile` and `save_wordvale`, and their test switches. Who is asking comes
 // from the session token alone; ids or keys named in a body are never used.
+
+import { wordvaleSummaryFault } from './wordvaleSummary.mjs';
 
 /** @typedef {import('./seed.mjs').Seed} Seed */
 /** @typedef {import('./seed.mjs').SeedLearner} SeedLearner */
 /** @typedef {import('./seed.mjs').SeedClass} SeedClass */
-/** @typedef {{status?: number, body?: unknown}} PortalAnswer */
+/** @typedef {{status?: number, body?: unknown, delayMs?: number}} PortalAnswer */
 /**
  * The learner (and, for a parent, the parent's account) behind a valid token of that role; null otherwise.
  * @typedef {(role: 'student' | 'parent', token: string) => ({accountId: string, learner: Omit<SeedLearner, 'password'>, cls: SeedClass} | null)} FindSession
@@ -17,6 +19,9 @@ export const PORTAL_TEXTS = Object.freeze({
   profileRequired: 'A profile is required.',
   profileSaved: 'Profile saved.',
   bearerRequired: 'A bearer token is required.',
+  wordvaleInvalid: 'The Wordvale progress summary is not valid',
+  wordvaleSaved: 'Wordvale progress saved.',
+  wordvaleSwitched: 'The Wordvale progress could not be saved (switched).',
 });
 
 /** The learner's feeds by the names the portal uses; the parent's leave out classes and points. */
@@ -62,6 +67,9 @@ const DAYS = Object.freeze(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
  * @property {string} [foreignFeed] a portal name that gets one record of another learner
  * @property {boolean} [withoutSavedAt] `save_profile` answers without `savedAt`
  * @property {number} [savedAtBehindMs] `save_profile` answers a `savedAt` this far behind the stand-in's clock
+ * @property {boolean} [wordvaleWithoutSavedAt] `save_wordvale` stores and answers success without `savedAt`
+ * @property {number} [wordvaleDelayMs] `save_wordvale` answers only after this many milliseconds
+ * @property {number} [wordvaleStatus] `save_wordvale` stores nothing and answers this status
  */
 
 /**
@@ -72,6 +80,8 @@ export function createLearnerPortal({ seed, now, findSession }) {
   let switches = {};
   /** @type {Map<string, {accountId: string, studentKey: string, profile: Record<string, string>, savedAt: string}>} */
   let profiles = new Map();
+  /** @type {Map<string, {accountId: string, studentKey: string, progress: unknown, savedAt: string}>} */
+  let wordvale = new Map();
 
   /**
    * A learner of another class than this one, for the "another learner's record" switch.
@@ -160,6 +170,43 @@ export function createLearnerPortal({ seed, now, findSession }) {
   }
 
   /**
+   * `save_wordvale` on the learner function: the summary of the token's learner, checked whole before
+   * anything is kept; a refused summary leaves the learner's earlier one in place.
+   * @param {Record<string, unknown>} body
+   * @returns {PortalAnswer}
+   */
+  function saveWordvale(body) {
+    const delayMs = switches.wordvaleDelayMs ?? 0;
+    const known = findSession('student', typeof body.sessionToken === 'string' ? body.sessionToken : '');
+    if (!known)
+      return { status: 401, body: { success: false, message: PORTAL_TEXTS.sessionExpired }, delayMs };
+    if (switches.wordvaleStatus !== undefined) {
+      const { wordvaleStatus: status } = switches;
+      const ok = status >= 200 && status < 300;
+      return { status, body: { success: ok, message: PORTAL_TEXTS.wordvaleSwitched }, delayMs };
+    }
+    const fault = wordvaleSummaryFault(body.progress);
+    if (fault !== null) {
+      return {
+        status: 400,
+        body: { success: false, message: `${PORTAL_TEXTS.wordvaleInvalid}: ${fault}.` },
+        delayMs,
+      };
+    }
+    const savedAt = new Date(now()).toISOString();
+    wordvale.set(known.learner.accountId, {
+      accountId: known.learner.accountId,
+      studentKey: known.learner.studentKey,
+      progress: structuredClone(body.progress),
+      savedAt,
+    });
+    /** @type {Record<string, unknown>} */
+    const answer = { success: true, message: PORTAL_TEXTS.wordvaleSaved };
+    if (!switches.wordvaleWithoutSavedAt) answer.savedAt = savedAt;
+    return { status: 200, body: answer, delayMs };
+  }
+
+  /**
    * A student REST feed, read with the learner's session token as the bearer token.
    * @param {string} feed "results" or "announcements"
    * @param {string | undefined} authorization
@@ -178,10 +225,12 @@ export function createLearnerPortal({ seed, now, findSession }) {
   return {
     portalOf,
     saveProfile,
+    saveWordvale,
     restFeed,
     reset() {
       switches = {};
       profiles = new Map();
+      wordvale = new Map();
     },
     /** @type {Record<string, (args: Record<string, unknown>) => unknown>} */
     control: {
@@ -195,6 +244,11 @@ export function createLearnerPortal({ seed, now, findSession }) {
       profiles() {
         return [...profiles.values()];
       },
+      /** The stored summaries, or the one learner's (null when none) when `accountId` is given. */
+      wordvale(args) {
+        if (args.accountId === undefined) return [...wordvale.values()];
+        return wordvale.get(String(args.accountId)) ?? null;
+      },
     },
   };
 }
@@ -204,7 +258,16 @@ export function createLearnerPortal({ seed, now, findSession }) {
  * @returns {PortalSwitches}
  */
 function checkSwitches(args) {
-  const { nullFeed, foreignFeed, withoutSavedAt, savedAtBehindMs, ...rest } = args;
+  const {
+    nullFeed,
+    foreignFeed,
+    withoutSavedAt,
+    savedAtBehindMs,
+    wordvaleWithoutSavedAt,
+    wordvaleDelayMs,
+    wordvaleStatus,
+    ...rest
+  } = args;
   const unknown = Object.keys(rest);
   if (unknown.length) throw new TypeError(`Unknown portal switch: ${unknown.join(', ')}.`);
   const feeds = new Set([...LEARNER_PORTAL_FEEDS, ...PARENT_PORTAL_FEEDS]);
@@ -227,6 +290,31 @@ function checkSwitches(args) {
     if (typeof savedAtBehindMs !== 'number' || !Number.isFinite(savedAtBehindMs) || savedAtBehindMs < 0)
       throw new TypeError('savedAtBehindMs must be a number of milliseconds of at least 0.');
     checked.savedAtBehindMs = savedAtBehindMs;
+  }
+  if (wordvaleWithoutSavedAt !== undefined) {
+    if (typeof wordvaleWithoutSavedAt !== 'boolean')
+      throw new TypeError('wordvaleWithoutSavedAt must be true or false.');
+    checked.wordvaleWithoutSavedAt = wordvaleWithoutSavedAt;
+  }
+  if (wordvaleDelayMs !== undefined) {
+    if (
+      typeof wordvaleDelayMs !== 'number' ||
+      !Number.isFinite(wordvaleDelayMs) ||
+      wordvaleDelayMs < 0 ||
+      wordvaleDelayMs > 600_000
+    )
+      throw new TypeError('wordvaleDelayMs must be a number of milliseconds from 0 to 600000.');
+    checked.wordvaleDelayMs = wordvaleDelayMs;
+  }
+  if (wordvaleStatus !== undefined) {
+    if (
+      typeof wordvaleStatus !== 'number' ||
+      !Number.isInteger(wordvaleStatus) ||
+      wordvaleStatus < 200 ||
+      wordvaleStatus > 599
+    )
+      throw new TypeError('wordvaleStatus must be an HTTP status from 200 to 599.');
+    checked.wordvaleStatus = wordvaleStatus;
   }
   return checked;
 }

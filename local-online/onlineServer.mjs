@@ -136,6 +136,7 @@ const REST_FEED_PREFIX = 'api/mobile/';
 /** The learner's and the parent's functions; their test switches are the portal's. */
 const LEARNER_FUNCTIONS = Object.freeze(['tavrin-student', 'tavrin-parent']);
 const SAVE_PROFILE = 'save_profile';
+const SAVE_WORDVALE = 'save_wordvale';
 const CONTROL_PREFIX = '/__online/';
 
 const CORS_HEADERS = Object.freeze({
@@ -592,6 +593,16 @@ export function createLocalOnline(options = {}) {
       if (route.hosted && route.role === 'student' && body.action === SAVE_PROFILE) {
         entry.body = loggedBody(body);
         const answer = learnerPortal.saveProfile(body);
+        sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
+        return;
+      }
+      if (route.hosted && route.role === 'student' && body.action === SAVE_WORDVALE) {
+        entry.body = loggedBody(body);
+        const answer = learnerPortal.saveWordvale(body);
+        if (answer.delayMs) {
+          await sleep(answer.delayMs);
+          if (res.destroyed || res.writableEnded || req.destroyed) return;
+        }
         sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
         return;
       }
