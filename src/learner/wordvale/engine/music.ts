@@ -298,7 +298,8 @@ export function sequencerTick(): void {
   if (!ctx || !mixer || !state.playing || ctx.state !== 'running') return;
   const now = ctx.currentTime;
   const horizon = now + LOOK_AHEAD_SECONDS;
-  if (state.nextTime < now) state.nextTime = now + LATE_RESTART_SECONDS;
+  // A step due now would already be late on the audio thread.
+  if (state.nextTime <= now) state.nextTime = now + LATE_RESTART_SECONDS;
   while (state.nextTime < horizon) {
     const { step, nextTime, loop } = state;
     state.nextTime += STEP;
