@@ -18,7 +18,9 @@ const browser = await chromium.launch({
   args: [...chromiumArgs(), '--autoplay-policy=no-user-gesture-required'],
 });
 try {
-  const page = await harnessPage(browser, 'wordvaleSoundModules.ts');
+  const page = await harnessPage(browser, 'wordvaleSoundModules.ts', { isolated: true });
+  if (!(await page.evaluate(() => crossOriginIsolated)))
+    throw new Error('the bench page is not cross-origin isolated');
   await page.addScriptTag({ content: timingScript });
 
   /** Plays the lobby for `seconds`; gives tick times and voice-start leads (ms). */
@@ -26,7 +28,9 @@ try {
     page.evaluate(async ({ seconds, stalls }) => {
       const { music, audioSeam } = /** @type {any} */ (globalThis).tavrin;
       music.resetMusicEngineForTesting();
+      /** @type {number[]} */
       const ticks = [];
+      /** @type {number[]} */
       const leads = [];
       /** @type {AudioContext | null} */
       let ctx = null;
@@ -53,7 +57,10 @@ try {
       });
       // Time every sequencer tick where the page's timer calls it.
       const realSetInterval = window.setInterval;
-      /** @type {any} */ (window).setInterval = (/** @type {Function} */ callback, /** @type {number} */ ms) =>
+      /** @type {any} */ (window).setInterval = (
+        /** @type {Function} */ callback,
+        /** @type {number} */ ms,
+      ) =>
         realSetInterval(() => {
           const start = performance.now();
           callback();
@@ -90,7 +97,9 @@ try {
     const { median } = /** @type {any} */ (globalThis).benchTiming;
     music.resetMusicEngineForTesting();
     audioSeam.setAudioSeamForTesting(undefined);
-    const cases = [...Object.keys(sound.SOUND_EFFECTS).map((name) => [name, {}]), ['applause', { duration: 3.2 }]];
+    /** @type {[string, { duration?: number }][]} */
+    const cases = Object.keys(sound.SOUND_EFFECTS).map((name) => [name, {}]);
+    cases.push(['applause', { duration: 3.2 }]);
     music.playSound('tap'); // makes the context and its noise buffer outside the timing
     /** @type {Record<string, number>} */
     const out = {};
@@ -147,7 +156,7 @@ try {
         nextStep += 1;
       }
       const t = second + 0.5;
-      sound.SOUND_EFFECTS[effects[beat % effects.length]](ctx, mixer.effects, t, { count: 4 });
+      sound.SOUND_EFFECTS[effects[beat % effects.length] ?? 'tap'](ctx, mixer.effects, t, { count: 4 });
       if (second % 45 === 0) sound.SOUND_EFFECTS.applause(ctx, mixer.effects, t, { duration: 3.2 });
       if (second % 45 === 10) sound.SOUND_EFFECTS.fanfare(ctx, mixer.effects, t, {});
       beat += 1;
@@ -186,7 +195,9 @@ try {
   );
   console.log('  playSound, median of 15:');
   for (const [name, ms] of Object.entries(effects)) console.log(`    ${name.padEnd(16)} ${ms.toFixed(3)} ms`);
-  console.log(`  ten minutes rendered offline: ${nodes.atEnd} voice nodes connected at the end (most at once ${nodes.peak})`);
+  console.log(
+    `  ten minutes rendered offline: ${nodes.atEnd} voice nodes connected at the end (most at once ${nodes.peak})`,
+  );
   console.log(
     `BENCH ${JSON.stringify({
       wordvaleSound: {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceStorageForTesting } from '../../../storage/deviceStorage';
 import {
   FakeAudioContext,
+  FakeBiquad,
   FakeBufferSource,
   FakeGain,
   type FakeOscillator,
@@ -353,6 +354,19 @@ describe('mixer', () => {
   });
 });
 
+/** The envelope right after a noise source (bursts of a shared filter bank). */
+function envelopeAfter(source: FakeBufferSource) {
+  return [...source.outputs].find((out): out is FakeGain => out instanceof FakeGain);
+}
+
+/** The filter a burst ends in, after its envelope or straight after its source. */
+function filterAfter(source: FakeBufferSource): FakeBiquad | undefined {
+  const direct = [...source.outputs].find((out): out is FakeBiquad => out instanceof FakeBiquad);
+  if (direct) return direct;
+  const envelope = envelopeAfter(source);
+  return [...(envelope?.outputs ?? [])].find((out): out is FakeBiquad => out instanceof FakeBiquad);
+}
+
 function playEffect(name: SoundEffectName, options = {}) {
   const ctx = context();
   const bus = ctx.createGain();
@@ -508,14 +522,30 @@ describe('effects', () => {
     const sources = ctx.noiseSources();
     expect(sources).toHaveLength(hits);
     expect(Math.max(0, ...sources.map((s) => (s.startAt ?? 0) - 1))).toBeLessThan(duration || 1);
-    expect(
-      ctx
-        .filters()
-        .slice(0, 4)
-        .map((f) => f.frequency.calls[0]?.[1]),
-    ).toEqual([1650, 1900, 1650, 1900].slice(0, hits));
+    const bands = sources.map((source) => filterAfter(source)?.frequency.value);
+    expect(bands).toEqual(Array.from({ length: hits }, (_, i) => (i % 2 === 0 ? 1650 : 1900)));
     const gaps = sources.slice(1).map((s, i) => (s.startAt ?? 0) - (sources[i]?.startAt ?? 0));
     for (const gap of gaps) expect(gap).toBeGreaterThan(0.039);
+    // Louder towards the end.
+    const peaks = sources.map((source) => envelopeAfter(source)?.gain.callsOf('exponential')[0]?.[0] ?? 0);
+    expect(peaks).toEqual([...peaks].sort((a, b) => a - b));
+    if (hits === 0) expect(ctx.filters().every((filter) => !filter.live)).toBe(true);
+  });
+
+  it('applause claps go through band-passes between 900 and 3,200 Hz, the bed through its own', () => {
+    const { ctx } = playEffect('applause', { duration: 2 });
+    const sources = ctx.noiseSources();
+    const claps = sources.slice(0, -1);
+    const bands = claps.map((source) => filterAfter(source));
+    for (const band of bands) {
+      expect(band?.type).toBe('bandpass');
+      expect(band?.Q.value).toBe(1.2);
+      expect(band?.frequency.value).toBeGreaterThan(900);
+      expect(band?.frequency.value).toBeLessThan(3200);
+    }
+    expect(new Set(bands).size).toBeGreaterThan(4);
+    const bed = [...(sources.at(-1)?.outputs ?? [])][0] as FakeBiquad;
+    expect([bed.frequency.calls[0]?.[1], bed.Q.value]).toEqual([1500, 0.4]);
   });
 
   it.each([

@@ -134,18 +134,30 @@ export function applyEnvelope(
   return envelope;
 }
 
-/** Once the voice's main source has ended, every node of the voice lets go of the graph. */
-export function releaseWhenEnded(source: AudioScheduledSourceNode, nodes: readonly AudioNode[]): void {
+/**
+ * Once the voice's main source has ended, every node of the voice lets go of the graph; `then`
+ * runs after that (a shared part of a longer effect counting its voices down).
+ */
+export function releaseWhenEnded(
+  source: AudioScheduledSourceNode,
+  nodes: readonly AudioNode[],
+  then?: () => void,
+): void {
   source.onended = () => {
     source.onended = null;
-    for (const node of nodes) {
-      try {
-        node.disconnect();
-      } catch {
-        // already gone
-      }
-    }
+    disconnectAll(nodes);
+    then?.();
   };
+}
+
+function disconnectAll(nodes: readonly AudioNode[]): void {
+  for (const node of nodes) {
+    try {
+      node.disconnect();
+    } catch {
+      // already gone
+    }
+  }
 }
 
 export interface ToneFilter {
@@ -236,9 +248,6 @@ export function playNoise(
   const { duration = 0.1, peak = 0.2, attack = 0.002 } = options;
   const filterOptions = options.filter ?? DEFAULT_NOISE_FILTER;
   const length = attack + duration;
-  const source = ctx.createBufferSource();
-  source.buffer = noiseBuffer(ctx);
-  source.loop = length > NOISE_LOOP_AFTER;
   const filter = ctx.createBiquadFilter();
   filter.type = filterOptions.type ?? 'bandpass';
   filter.frequency.setValueAtTime(filterOptions.frequency, t);
@@ -246,11 +255,71 @@ export function playNoise(
     filter.frequency.exponentialRampToValueAtTime(options.sweepTo, t + length);
   filter.Q.value = filterOptions.q ?? 1;
   const envelope = applyEnvelope(ctx, destination, t, peak, attack, 0, duration);
-  source.connect(filter);
   filter.connect(envelope);
-  releaseWhenEnded(source, [source, filter, envelope]);
-  source.start(t, Math.random() * NOISE_START_SPAN, length + SOURCE_TAIL);
+  startNoise(ctx, filter, t, length, [filter, envelope]);
   return t + length;
+}
+
+/** A noise source into `into` from t for `length` seconds; its nodes and `nodes` go when it ends. */
+function startNoise(
+  ctx: BaseAudioContext,
+  into: AudioNode,
+  t: number,
+  length: number,
+  nodes: AudioNode[],
+  then?: () => void,
+): void {
+  const source = ctx.createBufferSource();
+  source.buffer = noiseBuffer(ctx);
+  if (length > NOISE_LOOP_AFTER) source.loop = true;
+  source.connect(into);
+  releaseWhenEnded(source, [source, ...nodes], then);
+  source.start(t, Math.random() * NOISE_START_SPAN, length + SOURCE_TAIL);
+}
+
+/**
+ * Band-pass filters shared by the many short bursts of one effect (a drumroll, applause). A filter
+ * costs far more to make than a burst, and since a filter is linear, bursts that share one sound as
+ * if each had its own; each burst keeps its own envelope, put before the filter. The filters let go
+ * once the last burst has ended.
+ */
+export class NoiseFilterBank {
+  readonly filters: BiquadFilterNode[];
+  private pending = 0;
+
+  constructor(ctx: BaseAudioContext, destination: AudioNode, frequencies: readonly number[], q: number) {
+    this.filters = frequencies.map((frequency) => {
+      const filter = ctx.createBiquadFilter();
+      filter.type = 'bandpass';
+      filter.frequency.value = frequency;
+      filter.Q.value = q;
+      filter.connect(destination);
+      return filter;
+    });
+  }
+
+  /** A burst into filter `band`, with attack, no hold and a release equal to its duration. */
+  burst(
+    ctx: BaseAudioContext,
+    band: number,
+    t: number,
+    duration: number,
+    peak: number,
+    attack = 0.002,
+  ): void {
+    const filter = this.filters[band] as BiquadFilterNode;
+    const envelope = applyEnvelope(ctx, filter, t, peak, attack, 0, duration);
+    this.pending += 1;
+    startNoise(ctx, envelope, t, attack + duration, [envelope], () => {
+      this.pending -= 1;
+      if (this.pending === 0) disconnectAll(this.filters);
+    });
+  }
+
+  /** Lets the filters go at once when no burst was played through them. */
+  releaseIfUnused(): void {
+    if (this.pending === 0) disconnectAll(this.filters);
+  }
 }
 
 export interface BellOptions {
@@ -370,6 +439,9 @@ const COMBO_NOTES = [84, 88, 91, 96, 100];
 const STAR_NOTES = [84, 88, 91];
 const BADGE_NOTES = [91, 95, 98, 103];
 const TRY_AGAIN_NOTES = [79, 76, 72];
+const DRUMROLL_BANDS = [1650, 1900];
+/** Clap colours: 900 to 3,200 Hz in eight bands, each far narrower than a band-pass of q 1.2. */
+const APPLAUSE_BANDS = Array.from({ length: 8 }, (_, band) => 900 + (2300 * (band + 0.5)) / 8);
 
 export interface SoundEffectOptions {
   /** `combo`: the length of the run of right answers. */
@@ -486,16 +558,14 @@ export const SOUND_EFFECTS = Object.freeze({
   },
   drumroll(ctx, bus, t, options) {
     const duration = seconds(options.duration, 1.4);
+    const bank = new NoiseFilterBank(ctx, bus, DRUMROLL_BANDS, 0.7);
     let hit = 0;
     for (let at = 0; at < duration; hit += 1) {
       const x = at / duration;
-      playNoise(ctx, bus, t + at, {
-        duration: 0.06,
-        peak: 0.09 + 0.26 * x,
-        filter: { type: 'bandpass', frequency: hit % 2 === 0 ? 1650 : 1900, q: 0.7 },
-      });
+      bank.burst(ctx, hit % 2, t + at, 0.06, 0.09 + 0.26 * x);
       at += 0.055 - 0.015 * x;
     }
+    bank.releaseIfUnused();
   },
   crash(ctx, bus, t) {
     playNoise(ctx, bus, t, {
@@ -520,16 +590,16 @@ export const SOUND_EFFECTS = Object.freeze({
   applause(ctx, bus, t, options) {
     const duration = seconds(options.duration, 2.6);
     const claps = Math.round(duration * 46);
+    const bank = new NoiseFilterBank(ctx, bus, APPLAUSE_BANDS, 1.2);
     for (let i = 0; i < claps; i += 1) {
       const at = Math.random() * duration;
       const x = at / duration;
       const shape = x < 0.2 ? x / 0.2 : 1 - (0.85 * (x - 0.2)) / 0.8;
-      playNoise(ctx, bus, t + at, {
-        duration: 0.035 + 0.04 * Math.random(),
-        peak: 0.012 + 0.045 * shape,
-        filter: { type: 'bandpass', frequency: 900 + 2300 * Math.random(), q: 1.2 },
-      });
+      const length = 0.035 + 0.04 * Math.random();
+      const band = Math.min(APPLAUSE_BANDS.length - 1, Math.floor(Math.random() * APPLAUSE_BANDS.length));
+      bank.burst(ctx, band, t + at, length, 0.012 + 0.045 * shape);
     }
+    bank.releaseIfUnused();
     if (duration > 0) {
       playNoise(ctx, bus, t, {
         duration,
