@@ -456,6 +456,19 @@ describe('moods and ducking', () => {
     expect(musicGain().valueAt(second + 3.3)).toBeCloseTo(0.6, 9);
   });
 
+  it.each([
+    ['a second holder', () => acquireMusic()],
+    ['the switches applied again', () => applySoundSettings({ music: true, sfx: false })],
+  ])('%s during a duck leaves the level to the duck', (_case, during) => {
+    acquireMusic();
+    run(1000);
+    const now = ctx.currentTime;
+    playSound('fanfare');
+    during();
+    expect(musicGain().valueAt(now + 1)).toBeCloseTo(0.15, 9);
+    expect(musicGain().valueAt(now + 2.8)).toBeCloseTo(0.6, 9);
+  });
+
   it('think during a duck changes the pattern at once and leaves the level to the duck', () => {
     acquireMusic();
     run(1000);

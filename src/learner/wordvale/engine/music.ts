@@ -330,6 +330,9 @@ function startMusic(): void {
     state.run += 1;
     state.timer = setInterval(sequencerTick, SEQUENCER_INTERVAL_MS);
     sequencerTick();
+  } else if (ctx.currentTime < state.duckUntil) {
+    // Already playing under a long effect: the duck brings the level back when it ends.
+    return;
   }
   rampMusicLevel(moodLevel(), 0.8);
 }
