@@ -621,6 +621,28 @@ describe('effects', () => {
     expect(ctx.oscillators()).toHaveLength(1);
   });
 
+  it('makes a new context when the system closed the old one', () => {
+    playSound('tap');
+    const first = ctx;
+    first.state = 'closed';
+    ctx = new FakeAudioContext();
+    playSound('tap');
+    expect(made).toBe(2);
+    expect(first.oscillators()).toHaveLength(1);
+    expect(ctx.oscillators()).toHaveLength(1);
+  });
+
+  it('carries the music over to the new context', () => {
+    acquireMusic();
+    run(5000);
+    ctx.state = 'closed';
+    ctx = new FakeAudioContext();
+    playSound('tap');
+    run(1000);
+    expect(ctx.sources().length).toBeGreaterThan(10);
+    expect(musicGain().valueAt(ctx.currentTime)).toBeCloseTo(0.6, 9);
+  });
+
   it('swallows a failure while scheduling', () => {
     acquireMusic();
     ctx.failConnect = true;

@@ -212,17 +212,29 @@ let removeListeners: (() => void) | null = null;
 const cleanupTimers = new Set<ReturnType<typeof setTimeout>>();
 
 function getSoundContext(): AudioContext | null {
-  if (state.ctx) return state.ctx;
+  if (state.ctx && state.ctx.state !== 'closed') return state.ctx;
+  // A context the system closed can never sound again: make a new one.
+  state.ctx = null;
+  state.mixer = null;
   const ctx = audioSeam().createContext();
   if (!ctx) return null;
   try {
     state.mixer = createMixer(ctx);
   } catch {
     // a context without its mixer is no use; let a later call try again
-    ctx.close?.().catch(() => undefined);
+    state.mixer = null;
+    try {
+      ctx.close().catch(() => undefined);
+    } catch {
+      // nothing more to let go
+    }
     return null;
   }
   state.ctx = ctx;
+  // A new clock starts at 0: the sequencer and the duck start over on it.
+  state.nextTime = 0;
+  state.duckUntil = 0;
+  if (state.playing) rampMusicLevel(moodLevel(), 0.8);
   // A context made while the app is hidden must not sound until it is shown.
   if (audioSeam().appHidden() && ctx.state === 'running') suspendContext(ctx);
   return ctx;
