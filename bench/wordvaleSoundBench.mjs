@@ -92,7 +92,11 @@ try {
   if (clean.state !== 'running') throw new Error(`the audio context did not run (${clean.state})`);
   const stalled = await playLobby({ seconds: MUSIC_SECONDS, stalls: true });
 
-  const effects = await page.evaluate(async () => {
+  const {
+    out: effects,
+    batchMax,
+    batches,
+  } = await page.evaluate(async () => {
     const { music, sound, audioSeam } = /** @type {any} */ (globalThis).tavrin;
     const { median } = /** @type {any} */ (globalThis).benchTiming;
     music.resetMusicEngineForTesting();
@@ -101,6 +105,16 @@ try {
     const cases = Object.keys(sound.SOUND_EFFECTS).map((name) => [name, {}]);
     cases.push(['applause', { duration: 3.2 }]);
     music.playSound('tap'); // makes the context and its noise buffer outside the timing
+    // Long effects make their later bursts in batches on timers: time those too.
+    /** @type {number[]} */
+    const batches = [];
+    const realSetTimeout = window.setTimeout;
+    /** @type {any} */ (window).setTimeout = (/** @type {Function} */ callback, /** @type {number} */ ms) =>
+      realSetTimeout(() => {
+        const start = performance.now();
+        callback();
+        batches.push(performance.now() - start);
+      }, ms);
     /** @type {Record<string, number>} */
     const out = {};
     for (const [name, options] of cases) {
@@ -113,9 +127,11 @@ try {
       }
       out[options.duration ? `${name} ${options.duration} s` : name] = median(times);
     }
+    await new Promise((resolve) => realSetTimeout(resolve, 4000));
+    window.setTimeout = realSetTimeout;
     await music.musicEngineSnapshot().ctx?.close();
     music.resetMusicEngineForTesting();
-    return out;
+    return { out, batchMax: Math.max(0, ...batches), batches: batches.length };
   });
 
   const nodes = await page.evaluate(async () => {
@@ -195,6 +211,7 @@ try {
   );
   console.log('  playSound, median of 15:');
   for (const [name, ms] of Object.entries(effects)) console.log(`    ${name.padEnd(16)} ${ms.toFixed(3)} ms`);
+  console.log(`    later burst batches of long effects: ${batches}, the longest ${batchMax.toFixed(3)} ms`);
   console.log(
     `  ten minutes rendered offline: ${nodes.atEnd} voice nodes connected at the end (most at once ${nodes.peak})`,
   );
@@ -208,6 +225,7 @@ try {
         worstEffectMs: Number(worst[1].toFixed(3)),
         worstEffect: worst[0],
         applause32Ms: Number((effects['applause 3.2 s'] ?? 0).toFixed(3)),
+        longestBurstBatchMs: Number(batchMax.toFixed(3)),
         liveNodesAfter10Min: nodes.atEnd,
       },
     })}`,

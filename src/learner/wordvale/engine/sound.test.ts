@@ -367,7 +367,9 @@ function filterAfter(source: FakeBufferSource): FakeBiquad | undefined {
   return [...(envelope?.outputs ?? [])].find((out): out is FakeBiquad => out instanceof FakeBiquad);
 }
 
+/** Plays an effect on a fake that passes for an offline context, so every burst is made at once. */
 function playEffect(name: SoundEffectName, options = {}) {
+  vi.stubGlobal('OfflineAudioContext', FakeAudioContext);
   const ctx = context();
   const bus = ctx.createGain();
   SOUND_EFFECTS[name](ctx.asContext(), bus as unknown as AudioNode, 1, options);
@@ -596,4 +598,64 @@ describe('effects', () => {
       expect(made.filter((node) => node.disconnects === 0)).toEqual([]);
     },
   );
+});
+
+describe('bursts of a long effect on a live context', () => {
+  /** Moves the audio clock and the page's timers together, in 10 ms slices. */
+  function run(ctx: FakeAudioContext, seconds: number) {
+    for (let left = seconds; left > 0; left -= 0.01) {
+      ctx.advance(0.01);
+      vi.advanceTimersByTime(10);
+    }
+  }
+
+  function applauseNow(ctx: FakeAudioContext, duration: number) {
+    const bus = ctx.createGain();
+    SOUND_EFFECTS.applause(ctx.asContext(), bus as unknown as AudioNode, ctx.currentTime, { duration });
+    return bus;
+  }
+
+  it('makes the near ones at once and the rest shortly before they sound', () => {
+    vi.useFakeTimers();
+    const ctx = context();
+    applauseNow(ctx, 3.2);
+    const atOnce = ctx.noiseSources().length;
+    expect(atOnce).toBeGreaterThan(10);
+    expect(atOnce).toBeLessThan(60);
+    for (const source of ctx.noiseSources()) expect(source.startAt as number).toBeLessThan(0.6);
+    run(ctx, 4);
+    const sources = ctx.noiseSources();
+    expect(sources).toHaveLength(147 + 1);
+    for (const source of sources) {
+      expect(source.startAt as number).toBeGreaterThanOrEqual(source.madeAt);
+      expect(source.startAt as number).toBeLessThanOrEqual(source.madeAt + 0.6);
+    }
+    vi.useRealTimers();
+  });
+
+  it('drops bursts whose time passed while the page was busy, and still lets the filters go', () => {
+    vi.useFakeTimers();
+    const ctx = context();
+    applauseNow(ctx, 3.2);
+    ctx.setTime(2); // no timer ran meanwhile
+    run(ctx, 3);
+    const late = ctx.noiseSources().filter((source) => (source.startAt as number) < source.madeAt);
+    expect(late).toEqual([]);
+    expect(ctx.noiseSources().length).toBeLessThan(147);
+    run(ctx, 2);
+    expect(ctx.liveNodes(1)).toEqual([]);
+    vi.useRealTimers();
+  });
+
+  it('stops making bursts once the context is closed', () => {
+    vi.useFakeTimers();
+    const ctx = context();
+    applauseNow(ctx, 3.2);
+    const count = ctx.nodes.length;
+    ctx.state = 'closed';
+    vi.advanceTimersByTime(5000);
+    expect(ctx.nodes.length).toBe(count);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
 });

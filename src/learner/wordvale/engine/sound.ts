@@ -277,11 +277,30 @@ function startNoise(
   source.start(t, Math.random() * NOISE_START_SPAN, length + SOURCE_TAIL);
 }
 
+/** One short burst of a long effect: its filter band, start, duration and peak. */
+export interface NoiseBurst {
+  band: number;
+  t: number;
+  duration: number;
+  peak: number;
+}
+
+/**
+ * Bursts of a long effect that sound further ahead than this are made later, a batch at a time,
+ * so that playing a long applause never holds the page up; their times are drawn at once.
+ */
+export const BURST_AHEAD_SECONDS = 0.6;
+export const BURST_BATCH_MS = 200;
+
+function rendersOffline(ctx: BaseAudioContext): boolean {
+  return typeof OfflineAudioContext !== 'undefined' && ctx instanceof OfflineAudioContext;
+}
+
 /**
  * Band-pass filters shared by the many short bursts of one effect (a drumroll, applause). A filter
  * costs far more to make than a burst, and since a filter is linear, bursts that share one sound as
  * if each had its own; each burst keeps its own envelope, put before the filter. The filters let go
- * once the last burst has ended.
+ * once the last burst has ended or been dropped.
  */
 export class NoiseFilterBank {
   readonly filters: BiquadFilterNode[];
@@ -298,26 +317,42 @@ export class NoiseFilterBank {
     });
   }
 
-  /** A burst into filter `band`, with attack, no hold and a release equal to its duration. */
-  burst(
-    ctx: BaseAudioContext,
-    band: number,
-    t: number,
-    duration: number,
-    peak: number,
-    attack = 0.002,
-  ): void {
-    const filter = this.filters[band] as BiquadFilterNode;
-    const envelope = applyEnvelope(ctx, filter, t, peak, attack, 0, duration);
-    this.pending += 1;
-    startNoise(ctx, envelope, t, attack + duration, [envelope], () => {
-      this.pending -= 1;
-      if (this.pending === 0) disconnectAll(this.filters);
-    });
+  /**
+   * Plays the bursts (attack 0.002 s, no hold, release equal to the duration): those due within
+   * `BURST_AHEAD_SECONDS` now, the rest in batches as their time comes near. A burst whose time has
+   * passed by then (a page that was busy too long) is dropped rather than played late.
+   */
+  play(ctx: BaseAudioContext, bursts: readonly NoiseBurst[]): void {
+    const planned = [...bursts].sort((a, b) => a.t - b.t);
+    this.pending = planned.length;
+    if (!planned.length) {
+      disconnectAll(this.filters);
+      return;
+    }
+    const offline = rendersOffline(ctx);
+    let next = 0;
+    const batch = () => {
+      const closed = (ctx as AudioContext).state === 'closed';
+      const now = ctx.currentTime;
+      const until = offline ? Number.POSITIVE_INFINITY : now + BURST_AHEAD_SECONDS;
+      for (let burst = planned[next]; burst && (closed || burst.t < until); burst = planned[next]) {
+        next += 1;
+        if (closed || burst.t < now) this.settle();
+        else this.burst(ctx, burst);
+      }
+      if (next < planned.length) setTimeout(batch, BURST_BATCH_MS);
+    };
+    batch();
   }
 
-  /** Lets the filters go at once when no burst was played through them. */
-  releaseIfUnused(): void {
+  private burst(ctx: BaseAudioContext, { band, t, duration, peak }: NoiseBurst): void {
+    const filter = this.filters[band] as BiquadFilterNode;
+    const envelope = applyEnvelope(ctx, filter, t, peak, 0.002, 0, duration);
+    startNoise(ctx, envelope, t, 0.002 + duration, [envelope], () => this.settle());
+  }
+
+  private settle(): void {
+    this.pending -= 1;
     if (this.pending === 0) disconnectAll(this.filters);
   }
 }
@@ -558,14 +593,13 @@ export const SOUND_EFFECTS = Object.freeze({
   },
   drumroll(ctx, bus, t, options) {
     const duration = seconds(options.duration, 1.4);
-    const bank = new NoiseFilterBank(ctx, bus, DRUMROLL_BANDS, 0.7);
-    let hit = 0;
-    for (let at = 0; at < duration; hit += 1) {
+    const hits: NoiseBurst[] = [];
+    for (let at = 0; at < duration; ) {
       const x = at / duration;
-      bank.burst(ctx, hit % 2, t + at, 0.06, 0.09 + 0.26 * x);
+      hits.push({ band: hits.length % 2, t: t + at, duration: 0.06, peak: 0.09 + 0.26 * x });
       at += 0.055 - 0.015 * x;
     }
-    bank.releaseIfUnused();
+    new NoiseFilterBank(ctx, bus, DRUMROLL_BANDS, 0.7).play(ctx, hits);
   },
   crash(ctx, bus, t) {
     playNoise(ctx, bus, t, {
@@ -589,17 +623,16 @@ export const SOUND_EFFECTS = Object.freeze({
   },
   applause(ctx, bus, t, options) {
     const duration = seconds(options.duration, 2.6);
-    const claps = Math.round(duration * 46);
-    const bank = new NoiseFilterBank(ctx, bus, APPLAUSE_BANDS, 1.2);
-    for (let i = 0; i < claps; i += 1) {
+    const claps: NoiseBurst[] = [];
+    for (let i = Math.round(duration * 46); i > 0; i -= 1) {
       const at = Math.random() * duration;
       const x = at / duration;
       const shape = x < 0.2 ? x / 0.2 : 1 - (0.85 * (x - 0.2)) / 0.8;
       const length = 0.035 + 0.04 * Math.random();
       const band = Math.min(APPLAUSE_BANDS.length - 1, Math.floor(Math.random() * APPLAUSE_BANDS.length));
-      bank.burst(ctx, band, t + at, length, 0.012 + 0.045 * shape);
+      claps.push({ band, t: t + at, duration: length, peak: 0.012 + 0.045 * shape });
     }
-    bank.releaseIfUnused();
+    new NoiseFilterBank(ctx, bus, APPLAUSE_BANDS, 1.2).play(ctx, claps);
     if (duration > 0) {
       playNoise(ctx, bus, t, {
         duration,
