@@ -127,4 +127,36 @@ describe('game effects in Chromium', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('the music held by the page runs after a tap, keeps its steps ahead of the clock and suspends after the last release', async () => {
+    const { context, page, errors } = await newAppPage(browserOf());
+    await loadHarness(page, 'wordvaleSoundModules.ts');
+    const before = await page.evaluate(() => {
+      tavrin.music.acquireMusic('lobby');
+      const { ctx } = tavrin.music.musicEngineSnapshot();
+      return Boolean(ctx);
+    });
+    assert.equal(before, true);
+    await page.mouse.click(5, 5);
+    await page.waitForFunction(() => tavrin.music.musicEngineSnapshot().ctx.state === 'running');
+    await page.waitForTimeout(1500);
+    const playing = await page.evaluate(() => {
+      const { ctx, playing, step, loop, nextTime } = tavrin.music.musicEngineSnapshot();
+      const lead = nextTime - ctx.currentTime;
+      return { playing, stepsDone: loop * 64 + step, lead };
+    });
+    assert.equal(playing.playing, true);
+    assert.ok(playing.stepsDone >= 8, `steps scheduled: ${playing.stepsDone}`);
+    assert.ok(playing.lead > 0 && playing.lead <= 0.15 + 0.13, `next step ahead by ${playing.lead} s`);
+    await page.evaluate(() => {
+      tavrin.music.playSound('fanfare');
+      tavrin.music.releaseMusic();
+    });
+    await page.waitForFunction(() => tavrin.music.musicEngineSnapshot().ctx.state === 'suspended', null, {
+      timeout: 5000,
+    });
+    assert.equal(await page.evaluate(() => tavrin.music.musicEngineSnapshot().playing), false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
