@@ -204,6 +204,29 @@ describe('step patterns', () => {
     for (const source of fake.sources()) expect([1, 1.012]).toContain(source.startAt);
   });
 
+  const S = MUSIC_STEP_SECONDS;
+  it.each([
+    ['lobby bass', 'lobby', 0, 'bass', 0.004 + 0.9 * S + 0.06],
+    ['lobby pad on the downbeat', 'lobby', 0, 'chords', 2.5 * S + 0.1],
+    ['lobby pad off the beat', 'lobby', 6, 'chords', 1.5 * S + 0.1],
+    ['a long melody note', 'lobby', 4, 'lead', 0.01 + 0.75 * 3 * S + 0.08],
+    ['a short melody note', 'lobby', 7, 'lead', 0.01 + 0.75 * 1 * S + 0.08],
+    ['think bass on the downbeat', 'think', 0, 'bass', 0.02 + 6 * S + 0.3],
+    ['think bass at the half bar', 'think', 8, 'bass', 0.02 + 4 * S + 0.3],
+    ['think chord', 'think', 0, 'chords', 0.4 + 11 * S + 0.5],
+  ] as const)('%s lasts as many steps as its pattern says', (_case, mood, step, track, sounding) => {
+    const fake = new FakeAudioContext();
+    const mixer = createMixer(fake.asContext());
+    scheduleMusicStep(fake.asContext(), mixer.tracks, step, 1, mood, 0);
+    const stops = fake
+      .oscillators()
+      .filter((o) => !feedsParam(o) && trackOf(o, mixer.tracks) === track)
+      .map((o) => round((o.stopAt as number) - 1));
+    expect(stops.length).toBeGreaterThan(0);
+    // Sources run 0.05 s past their envelope (pads 0.15 s past their length).
+    for (const stop of stops) expect(stop).toBe(round(sounding + 0.05));
+  });
+
   it.each([
     ['think', 940, 4],
     ['think', 1250, 8],
