@@ -46,11 +46,13 @@ const benches = [
   'qrCameraStepBench.mjs',
   'learnerRecordsBench.mjs',
   'wordvaleBench.mjs',
+  'wordvaleSoundBench.mjs',
 ];
 
 /**
- * The figures with a goal: what, where it sits in the BENCH lines, the goal and its unit.
- * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string }[]}
+ * The figures with a goal: what, where it sits in the BENCH lines, the goal and its unit. A goal is
+ * an upper bound unless `atLeast` says it is a lower one.
+ * @type {{ what: string, value: (b: Record<string, any>) => number | undefined, goal: number, unit: string, atLeast?: boolean }[]}
  */
 const GOALS = [
   {
@@ -85,6 +87,43 @@ const GOALS = [
     value: (b) => b.presentationRemote?.bingoStatusAppliedMedianMs,
     goal: 8,
     unit: 'ms',
+  },
+  {
+    what: 'Wordvale sequencer tick, a minute of lobby music, mean',
+    value: (b) => b.wordvaleSound?.tickMeanMs,
+    goal: 0.5,
+    unit: 'ms',
+  },
+  {
+    what: 'Wordvale sequencer tick, a minute of lobby music, p99',
+    value: (b) => b.wordvaleSound?.tickP99Ms,
+    goal: 2,
+    unit: 'ms',
+  },
+  {
+    what: 'Wordvale least lead of a scheduled voice, 60 ms stalls',
+    value: (b) => b.wordvaleSound?.leastLeadMs,
+    goal: 20,
+    unit: 'ms',
+    atLeast: true,
+  },
+  {
+    what: 'Wordvale playSound tap, median',
+    value: (b) => b.wordvaleSound?.tapMs,
+    goal: 1,
+    unit: 'ms',
+  },
+  {
+    what: 'Wordvale playSound slowest effect (3.2 s applause included), median',
+    value: (b) => b.wordvaleSound?.worstEffectMs,
+    goal: 4,
+    unit: 'ms',
+  },
+  {
+    what: 'Wordvale voice nodes connected after ten minutes',
+    value: (b) => b.wordvaleSound?.liveNodesAfter10Min,
+    goal: 299,
+    unit: 'nodes',
   },
   {
     what: 'tools class data, 10 classes × 60 learners lent from the Official List, Node, median',
@@ -465,11 +504,14 @@ for (const bench of benches) {
   if (status !== 0) failed = true;
 }
 console.log('\n== goals');
-for (const { what, value, goal, unit } of GOALS) {
+for (const { what, value, goal, unit, atLeast = false } of GOALS) {
   const figure = value(figures);
   const shown = typeof figure === 'number' && Number.isFinite(figure) ? `${figure} ${unit}` : 'not measured';
+  const met = atLeast ? (/** @type {number} */ f) => f >= goal : (/** @type {number} */ f) => f <= goal;
   const verdict =
-    typeof figure === 'number' && Number.isFinite(figure) ? (figure <= goal ? 'met' : 'NOT met') : '';
-  console.log(`${what.padEnd(56)} ${shown.padStart(18)}   goal ≤ ${goal} ${unit}   ${verdict}`);
+    typeof figure === 'number' && Number.isFinite(figure) ? (met(figure) ? 'met' : 'NOT met') : '';
+  console.log(
+    `${what.padEnd(56)} ${shown.padStart(18)}   goal ${atLeast ? '≥' : '≤'} ${goal} ${unit}   ${verdict}`,
+  );
 }
 process.exit(failed ? 1 : 0);

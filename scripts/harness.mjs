@@ -41,15 +41,21 @@ export async function harnessScript(entry) {
 
 /**
  * A page of a made-up https origin (a secure context with WebCrypto and IndexedDB) running a harness.
+ * `isolated` serves it cross-origin isolated, which gives `performance.now()` its fine resolution
+ * (5 µs instead of 100 µs) for timings well under a millisecond.
  * @param {import('playwright-core').Browser} browser
  * @param {string} entry
+ * @param {{ isolated?: boolean }} [options]
  * @returns {Promise<import('playwright-core').Page>}
  */
-export async function harnessPage(browser, entry) {
+export async function harnessPage(browser, entry, { isolated = false } = {}) {
   const code = await harnessScript(entry);
   const page = await browser.newPage();
+  const headers = isolated
+    ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' }
+    : {};
   await page.route('https://bench.tavrin.test/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+    route.fulfill({ contentType: 'text/html', headers, body: '<!doctype html><title>bench</title>' }),
   );
   await page.goto('https://bench.tavrin.test/');
   await page.addScriptTag({ content: code });
