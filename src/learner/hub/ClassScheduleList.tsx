@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import type { ClassItem } from '../records/feedRecords';
 import { textOf } from '../records/recordValues';
 import { EmptyNote, FilterSelect } from './recordPieces';
-import { distinctValues } from './recordDisplay';
+import { distinctValues, keyedRows } from './recordDisplay';
 
 export const SCHEDULE_TEXTS = {
   days: 'Days',
@@ -44,10 +44,10 @@ export function ClassScheduleList({ items }: { items: readonly ClassItem[] }) {
         <EmptyNote text={items.length > 0 ? SCHEDULE_TEXTS.noMatch : SCHEDULE_TEXTS.none} />
       ) : (
         <ul className="flex flex-col gap-2">
-          {shown.map((item, index) => {
+          {keyedRows(shown).map(({ key, item }) => {
             const people = [textOf(item.teacher), textOf(item.room)].filter((part) => part !== '');
             return (
-              <li key={`${index}:${item.id}`} data-class-row="" className="tavrin-card flex items-start gap-3 p-4">
+              <li key={key} data-class-row="" className="tavrin-card flex items-start gap-3 p-4">
                 <CalendarDays aria-hidden="true" className="mt-0.5 size-5 shrink-0 text-primary" />
                 <div className="min-w-0">
                   <p className="font-semibold text-card-foreground [overflow-wrap:anywhere]">
@@ -55,7 +55,9 @@ export function ClassScheduleList({ items }: { items: readonly ClassItem[] }) {
                   </p>
                   <p className="text-sm text-muted-foreground">{classTimeLine(item)}</p>
                   {people.length > 0 ? (
-                    <p className="text-xs text-muted-foreground [overflow-wrap:anywhere]">{people.join(' - ')}</p>
+                    <p className="text-xs text-muted-foreground [overflow-wrap:anywhere]">
+                      {people.join(' - ')}
+                    </p>
                   ) : null}
                 </div>
               </li>

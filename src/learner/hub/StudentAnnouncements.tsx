@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import type { AnnouncementItem } from '../records/feedRecords';
 import { textOf } from '../records/recordValues';
 import { EmptyNote, SearchBox } from './recordPieces';
-import { formatRecordDate, sortAnnouncements } from './recordDisplay';
+import { formatRecordDate, sortAnnouncements, keyedRows } from './recordDisplay';
 
 export const ANNOUNCEMENT_TEXTS = {
   search: 'Search announcements',
@@ -17,11 +17,15 @@ export function AnnouncementList({ items }: { items: readonly AnnouncementItem[]
   if (items.length === 0) return <EmptyNote text={ANNOUNCEMENT_TEXTS.none} />;
   return (
     <ul className="flex flex-col gap-2">
-      {items.map((item, index) => (
-        <li key={`${index}:${item.id}`} data-announcement={item.id} className="tavrin-card flex flex-col gap-1 p-4">
+      {keyedRows(items).map(({ key, item }) => (
+        <li key={key} data-announcement={item.id} className="tavrin-card flex flex-col gap-1 p-4">
           <div className="flex items-start gap-2">
             {item.pinned ? (
-              <Pin role="img" aria-label={ANNOUNCEMENT_TEXTS.pinned} className="mt-0.5 size-4 shrink-0 text-primary" />
+              <Pin
+                role="img"
+                aria-label={ANNOUNCEMENT_TEXTS.pinned}
+                className="mt-0.5 size-4 shrink-0 text-primary"
+              />
             ) : null}
             <h3 className="min-w-0 flex-1 font-semibold text-card-foreground [overflow-wrap:anywhere]">
               {item.title}

@@ -5,7 +5,7 @@ import type { AssignmentItem } from '../records/feedRecords';
 import { type AssignmentStatus, assignmentStatus } from '../records/recordSummaries';
 import { textOf } from '../records/recordValues';
 import { EmptyNote, FilterSelect, SearchBox } from './recordPieces';
-import { byDueDate, formatRecordDate } from './recordDisplay';
+import { byDueDate, formatRecordDate, keyedRows } from './recordDisplay';
 
 export const ASSIGNMENT_TEXTS = {
   search: 'Search assignments',
@@ -47,7 +47,10 @@ export function AssignmentRow({ item }: { item: AssignmentItem }) {
         </span>
         <span
           data-status={status}
-          className={cx('shrink-0 text-sm font-semibold', LATE.includes(status) ? 'text-danger' : 'text-primary')}
+          className={cx(
+            'shrink-0 text-sm font-semibold',
+            LATE.includes(status) ? 'text-danger' : 'text-primary',
+          )}
         >
           {capitalized(status)}
         </span>
@@ -88,13 +91,18 @@ export function StudentAssignments({ items }: { items: readonly AssignmentItem[]
   return (
     <div data-section-body="assignments" className="flex flex-col gap-3">
       <SearchBox label={ASSIGNMENT_TEXTS.search} value={search} onChange={setSearch} />
-      <FilterSelect label={ASSIGNMENT_TEXTS.statuses} value={status} onChange={setStatus} options={statuses} />
+      <FilterSelect
+        label={ASSIGNMENT_TEXTS.statuses}
+        value={status}
+        onChange={setStatus}
+        options={statuses}
+      />
       {shown.length === 0 ? (
         <EmptyNote text={items.length > 0 ? ASSIGNMENT_TEXTS.noMatch : ASSIGNMENT_TEXTS.none} />
       ) : (
         <ul className="flex flex-col gap-2">
-          {shown.map((item, index) => (
-            <AssignmentRow key={`${index}:${item.id}`} item={item} />
+          {keyedRows(shown).map(({ key, item }) => (
+            <AssignmentRow key={key} item={item} />
           ))}
         </ul>
       )}

@@ -6,7 +6,14 @@ import type { AttendanceItem } from '../records/feedRecords';
 import { attendanceStatusLabel } from '../records/recordSummaries';
 import { textOf } from '../records/recordValues';
 import { EmptyNote } from './recordPieces';
-import { attendanceSummary, byCodeUnits, countText, formatShortDate, isIsoDateText } from './recordDisplay';
+import {
+  attendanceSummary,
+  byCodeUnits,
+  countText,
+  formatShortDate,
+  isIsoDateText,
+  keyedRows,
+} from './recordDisplay';
 
 export const ATTENDANCE_TEXTS = {
   emptyTitle: 'No attendance shared yet',
@@ -21,8 +28,10 @@ export const ATTENDANCE_TEXTS = {
   noRate: '—',
 };
 
-export const excusedText = (count: number) => `${countText(count, 'excused day', 'excused days')} not counted in the rate.`;
-export const monthChipText = (month: string) => formatShortDate(`${month}-01`, { month: 'short', year: 'numeric' });
+export const excusedText = (count: number) =>
+  `${countText(count, 'excused day', 'excused days')} not counted in the rate.`;
+export const monthChipText = (month: string) =>
+  formatShortDate(`${month}-01`, { month: 'short', year: 'numeric' });
 
 const DOT_CLASSES: Readonly<Record<string, string>> = {
   present: 'bg-green-600',
@@ -48,7 +57,9 @@ export function StudentAttendanceList({ items = [] }: { items?: readonly Attenda
   const shown = month === '' ? dated : dated.filter((item) => textOf(item.date).startsWith(`${month}-`));
   const summary = attendanceSummary(shown);
   if (dated.length === 0) {
-    return <EmptyState icon={<Clock />} title={ATTENDANCE_TEXTS.emptyTitle} text={ATTENDANCE_TEXTS.emptyText} />;
+    return (
+      <EmptyState icon={<Clock />} title={ATTENDANCE_TEXTS.emptyTitle} text={ATTENDANCE_TEXTS.emptyText} />
+    );
   }
   const tiles = [
     [ATTENDANCE_TEXTS.rate, summary.rate === null ? ATTENDANCE_TEXTS.noRate : `${summary.rate}%`],
@@ -56,7 +67,10 @@ export function StudentAttendanceList({ items = [] }: { items?: readonly Attenda
     [ATTENDANCE_TEXTS.late, String(summary.late)],
     [ATTENDANCE_TEXTS.absent, String(summary.absent)],
   ];
-  const chips = [{ value: '', label: ATTENDANCE_TEXTS.all }, ...months.map((value) => ({ value, label: monthChipText(value) }))];
+  const chips = [
+    { value: '', label: ATTENDANCE_TEXTS.all },
+    ...months.map((value) => ({ value, label: monthChipText(value) })),
+  ];
   return (
     <div data-section-body="attendance" className="flex flex-col gap-3">
       <fieldset className="flex gap-2 overflow-x-auto pb-1">
@@ -84,24 +98,31 @@ export function StudentAttendanceList({ items = [] }: { items?: readonly Attenda
           </div>
         ))}
       </dl>
-      {summary.excused > 0 ? <p className="text-sm text-muted-foreground">{excusedText(summary.excused)}</p> : null}
+      {summary.excused > 0 ? (
+        <p className="text-sm text-muted-foreground">{excusedText(summary.excused)}</p>
+      ) : null}
       {shown.length === 0 ? (
         <EmptyNote text={ATTENDANCE_TEXTS.noMonth} />
       ) : (
         <ul className="flex flex-col gap-2">
-          {shown.map((item, index) => {
+          {keyedRows(shown).map(({ key, item }) => {
             const status = textOf(item.status).toLowerCase();
-            const note = [textOf(item.subject), textOf(item.remarks)].filter((part) => part !== '').join(' · ');
+            const note = [textOf(item.subject), textOf(item.remarks)]
+              .filter((part) => part !== '')
+              .join(' · ');
             return (
               <li
-                key={`${index}:${item.id}`}
+                key={key}
                 data-attendance-row={item.date}
                 className="tavrin-card flex items-start gap-3 p-4"
               >
                 <span
                   aria-hidden="true"
                   data-dot={status}
-                  className={cx('mt-1.5 size-2.5 shrink-0 rounded-full', DOT_CLASSES[status] ?? 'bg-slate-400')}
+                  className={cx(
+                    'mt-1.5 size-2.5 shrink-0 rounded-full',
+                    DOT_CLASSES[status] ?? 'bg-slate-400',
+                  )}
                 />
                 <div className="min-w-0 flex-1">
                   <p className="font-medium text-card-foreground">{formatShortDate(item.date)}</p>
@@ -122,10 +143,14 @@ export function StudentAttendanceList({ items = [] }: { items?: readonly Attenda
                     </p>
                   ) : null}
                   {note ? (
-                    <p className="text-xs whitespace-pre-line text-muted-foreground [overflow-wrap:anywhere]">{note}</p>
+                    <p className="text-xs whitespace-pre-line text-muted-foreground [overflow-wrap:anywhere]">
+                      {note}
+                    </p>
                   ) : null}
                 </div>
-                <span className="shrink-0 text-sm font-semibold text-card-foreground">{attendanceStatusLabel(item)}</span>
+                <span className="shrink-0 text-sm font-semibold text-card-foreground">
+                  {attendanceStatusLabel(item)}
+                </span>
               </li>
             );
           })}

@@ -4,7 +4,7 @@ import { cx } from '../../ui/classNames';
 import type { ChecklistItem } from '../records/feedRecords';
 import { textOf } from '../records/recordValues';
 import { EmptyNote } from './recordPieces';
-import { countText, isChecklistOverdue, sortChecklist } from './recordDisplay';
+import { countText, isChecklistOverdue, sortChecklist, keyedRows } from './recordDisplay';
 
 export const CHECKLIST_TEXTS = {
   none: 'Your adviser has not shared a checklist yet.',
@@ -47,7 +47,9 @@ export function ChecklistSummary({ items, compact = false }: ChecklistSummaryPro
             {complete ? CHECKLIST_TEXTS.allDoneLine : stillToCompleteText(total - done)}
           </p>
         </div>
-        <p className={cx('text-lg font-bold tabular-nums', complete ? 'text-success' : 'text-card-foreground')}>
+        <p
+          className={cx('text-lg font-bold tabular-nums', complete ? 'text-success' : 'text-card-foreground')}
+        >
           {percent}%
         </p>
       </div>
@@ -63,18 +65,23 @@ export function ChecklistSummary({ items, compact = false }: ChecklistSummaryPro
       </div>
       {left.length > 0 ? (
         <ul className="flex flex-col gap-1.5">
-          {left.map((item, index) => {
+          {keyedRows(left).map(({ key, item }) => {
             const overdue = isChecklistOverdue(item, now);
             return (
               <li
-                key={`${index}:${item.id}`}
+                key={key}
                 data-checklist-left={item.id}
-                className={cx('flex items-center gap-2 text-sm', overdue ? 'text-danger' : 'text-card-foreground')}
+                className={cx(
+                  'flex items-center gap-2 text-sm',
+                  overdue ? 'text-danger' : 'text-card-foreground',
+                )}
               >
                 <Circle aria-hidden="true" className="size-4 shrink-0" />
                 <span className="min-w-0 flex-1 [overflow-wrap:anywhere]">{item.name}</span>
                 {textOf(item.deadline) ? (
-                  <span className="shrink-0 text-xs">{overdue ? CHECKLIST_TEXTS.overdue : item.deadline}</span>
+                  <span className="shrink-0 text-xs">
+                    {overdue ? CHECKLIST_TEXTS.overdue : item.deadline}
+                  </span>
                 ) : null}
               </li>
             );
@@ -111,7 +118,9 @@ export function StudentChecklist({ items }: { items: readonly ChecklistItem[] })
               onClick={() => setShow(filter.value)}
               className={cx(
                 'rounded-full px-4 py-1.5 text-sm font-medium',
-                show === filter.value ? 'bg-primary text-primary-foreground' : 'bg-muted text-muted-foreground',
+                show === filter.value
+                  ? 'bg-primary text-primary-foreground'
+                  : 'bg-muted text-muted-foreground',
               )}
             >
               {filter.label}
@@ -123,11 +132,11 @@ export function StudentChecklist({ items }: { items: readonly ChecklistItem[] })
         <EmptyNote text={show === 'done' ? CHECKLIST_TEXTS.noneDone : CHECKLIST_TEXTS.nothingLeft} />
       ) : (
         <ul className="flex flex-col gap-2">
-          {shown.map((item, index) => {
+          {keyedRows(shown).map(({ key, item }) => {
             const overdue = isChecklistOverdue(item, now);
             return (
               <li
-                key={`${index}:${item.id}`}
+                key={key}
                 data-checklist-item={item.id}
                 data-overdue={overdue ? '' : undefined}
                 className="tavrin-card flex items-start gap-3 p-4"
@@ -137,7 +146,10 @@ export function StudentChecklist({ items }: { items: readonly ChecklistItem[] })
                 ) : (
                   <Circle
                     aria-hidden="true"
-                    className={cx('mt-0.5 size-5 shrink-0', overdue ? 'text-danger' : 'text-muted-foreground')}
+                    className={cx(
+                      'mt-0.5 size-5 shrink-0',
+                      overdue ? 'text-danger' : 'text-muted-foreground',
+                    )}
                   />
                 )}
                 <div className="min-w-0 flex-1">

@@ -12,6 +12,7 @@ import {
   formatTermLabel,
   newestByDate,
   pointSubjects,
+  keyedRows,
 } from './recordDisplay';
 
 export const GRADES_TEXTS = {
@@ -57,7 +58,9 @@ export function GradeRow({ item }: { item: GradeItem }) {
         className="flex w-full items-center gap-3 px-4 py-3 text-left"
       >
         <span className="flex min-w-0 flex-1 flex-col">
-          <span className="font-semibold text-card-foreground [overflow-wrap:anywhere]">{subject || title}</span>
+          <span className="font-semibold text-card-foreground [overflow-wrap:anywhere]">
+            {subject || title}
+          </span>
           <span className="text-xs text-muted-foreground [overflow-wrap:anywhere]">
             {subject ? `${title} - ` : ''}
             {kindText}
@@ -78,7 +81,9 @@ export function GradeRow({ item }: { item: GradeItem }) {
         <div id={detailsId} className="flex flex-col gap-1 border-t border-border px-4 py-3 text-sm">
           <p className="text-muted-foreground">Date: {formatRecordDate(item.date)}</p>
           {textOf(item.remarks) ? (
-            <p className="whitespace-pre-line text-card-foreground [overflow-wrap:anywhere]">{item.remarks}</p>
+            <p className="whitespace-pre-line text-card-foreground [overflow-wrap:anywhere]">
+              {item.remarks}
+            </p>
           ) : null}
           {correct !== undefined && correct !== null ? (
             <p className="text-muted-foreground">
@@ -108,7 +113,11 @@ export function PointsCard({ items }: { items: readonly PointsItem[] }) {
       }));
   }, [items]);
   return (
-    <section data-points-card="" aria-label={GRADES_TEXTS.pointsTitle} className="tavrin-card flex flex-col gap-3 p-4">
+    <section
+      data-points-card=""
+      aria-label={GRADES_TEXTS.pointsTitle}
+      className="tavrin-card flex flex-col gap-3 p-4"
+    >
       <div>
         <h2 className="text-base font-semibold text-card-foreground">{GRADES_TEXTS.pointsTitle}</h2>
         <p className="text-xs text-muted-foreground">{GRADES_TEXTS.pointsLine}</p>
@@ -119,7 +128,9 @@ export function PointsCard({ items }: { items: readonly PointsItem[] }) {
         <ul className="flex flex-col gap-3">
           {groups.map((group) => (
             <li key={group.subject} data-points-group={group.subject}>
-              <p className="text-sm font-semibold text-card-foreground [overflow-wrap:anywhere]">{group.subject}</p>
+              <p className="text-sm font-semibold text-card-foreground [overflow-wrap:anywhere]">
+                {group.subject}
+              </p>
               <ul>
                 {group.list.map((item) => (
                   <li key={item.id} className="flex justify-between gap-2 text-sm">
@@ -177,7 +188,12 @@ export function StudentGrades({ items, points = [] }: StudentGradesProps) {
   return (
     <div data-section-body="grades" className="flex flex-col gap-3">
       <div className="flex gap-3">
-        <FilterSelect label={GRADES_TEXTS.subjects} value={subject} onChange={setSubject} options={subjects} />
+        <FilterSelect
+          label={GRADES_TEXTS.subjects}
+          value={subject}
+          onChange={setSubject}
+          options={subjects}
+        />
         <FilterSelect label={GRADES_TEXTS.terms} value={term} onChange={setTerm} options={terms} />
       </div>
       {points.length > 0 ? <PointsCard items={shownPoints} /> : null}
@@ -186,8 +202,8 @@ export function StudentGrades({ items, points = [] }: StudentGradesProps) {
         <EmptyNote text={items.length > 0 ? GRADES_TEXTS.noMatch : GRADES_TEXTS.none} />
       ) : (
         <ul className="flex flex-col gap-2">
-          {shownGrades.map((item, index) => (
-            <GradeRow key={`${index}:${item.id}`} item={item} />
+          {keyedRows(shownGrades).map(({ key, item }) => (
+            <GradeRow key={key} item={item} />
           ))}
         </ul>
       )}

@@ -4,7 +4,7 @@ import { Link } from 'react-router';
 import { EmptyState } from '../../ui/cards';
 import { cx } from '../../ui/classNames';
 import type { TrackerTaskItem } from '../records/feedRecords';
-import { countText, groupTasksByTerm, type TaskTermGroup } from './recordDisplay';
+import { countText, groupTasksByTerm, type TaskTermGroup, keyedRows } from './recordDisplay';
 
 export const TRACKER_TEXTS = {
   emptyTitle: 'No tasks yet',
@@ -66,7 +66,9 @@ export function TaskTrackerView({ items = [], who = 'You', synced = false }: Tas
               onClick={() => setChosen(entry.term)}
               className={cx(
                 'shrink-0 rounded-lg px-3 py-1.5 text-sm font-semibold',
-                entry.term === group.term ? 'bg-card text-card-foreground shadow-sm' : 'text-muted-foreground',
+                entry.term === group.term
+                  ? 'bg-card text-card-foreground shadow-sm'
+                  : 'text-muted-foreground',
               )}
             >
               {entry.term}
@@ -94,8 +96,8 @@ export function TaskTrackerView({ items = [], who = 'You', synced = false }: Tas
         </p>
       </section>
       <ul className="flex flex-col gap-2">
-        {group.tasks.map((task, index) => (
-          <li key={`${index}:${task.id}`} data-task={task.id} className="tavrin-card flex items-center gap-3 p-4">
+        {keyedRows(group.tasks).map(({ key, item: task }) => (
+          <li key={key} data-task={task.id} className="tavrin-card flex items-center gap-3 p-4">
             {task.done ? (
               <CheckCircle2 aria-hidden="true" className="size-5 shrink-0 text-success" />
             ) : (
@@ -105,7 +107,12 @@ export function TaskTrackerView({ items = [], who = 'You', synced = false }: Tas
               <p className="text-xs text-muted-foreground">Task {task.number}</p>
               <p className="font-medium text-card-foreground [overflow-wrap:anywhere]">{task.title}</p>
             </div>
-            <span className={cx('shrink-0 text-xs font-semibold', task.done ? 'text-success' : 'text-muted-foreground')}>
+            <span
+              className={cx(
+                'shrink-0 text-xs font-semibold',
+                task.done ? 'text-success' : 'text-muted-foreground',
+              )}
+            >
               {task.done ? TRACKER_TEXTS.done : TRACKER_TEXTS.notYet}
             </span>
           </li>

@@ -57,7 +57,16 @@ export interface ClassProgramTodayCardProps {
 export function ClassProgramTodayCard({ slots, to, title = PROGRAM_CARD_TITLE }: ClassProgramTodayCardProps) {
   if (!slots || slots.length === 0) return null;
   const { line1, line2 } = programTodayAt(slots);
-  return <OneLineCard to={to} icon={<CalendarClock />} title={title} line1={line1} line2={line2} name="program-today" />;
+  return (
+    <OneLineCard
+      to={to}
+      icon={<CalendarClock />}
+      title={title}
+      line1={line1}
+      line2={line2}
+      name="program-today"
+    />
+  );
 }
 
 export function TodayAttendanceCard({ items, to }: { items: readonly AttendanceItem[]; to: string }) {

@@ -86,7 +86,13 @@ export function studentFirstName(user: unknown): string {
     [fields.firstName, fields.studentName, fields.full_name].map(textOf).find((text) => text !== '') ??
     'Student';
   const comma = name.indexOf(',');
-  const given = comma >= 0 ? name.slice(comma + 1).split(',')[0]!.trim() : name;
+  const given =
+    comma >= 0
+      ? name
+          .slice(comma + 1)
+          .split(',')[0]!
+          .trim()
+      : name;
   return given.split(' ')[0] ?? '';
 }
 
@@ -107,7 +113,11 @@ export interface SectionChoice {
   stamp: 'snapshot' | FeedName | null;
 }
 
-export function chooseSection(query: string | null | undefined, officer: boolean, firstName: string): SectionChoice {
+export function chooseSection(
+  query: string | null | undefined,
+  officer: boolean,
+  firstName: string,
+): SectionChoice {
   let key = textOf(query) === '' ? 'home' : (query as string);
   if (key === 'news') key = 'announcements';
   const entry = hubSections(officer).find((section) => section.key === key) ?? null;

@@ -119,7 +119,10 @@ export function byDueDate<T extends Pick<AssignmentItem, 'dueDate'>>(items: read
 const DUE_STATUSES: readonly string[] = ['assigned', 'overdue', 'missing'];
 
 /** Work still owed: assigned, overdue or missing, soonest due first. */
-export function dueAssignments<T extends AssignmentItem>(items: readonly T[], now: Date | number = Date.now()): T[] {
+export function dueAssignments<T extends AssignmentItem>(
+  items: readonly T[],
+  now: Date | number = Date.now(),
+): T[] {
   return byDueDate(items.filter((item) => DUE_STATUSES.includes(assignmentStatus(item, now))));
 }
 
@@ -183,3 +186,14 @@ export function groupTasksByTerm<T extends TrackerTaskItem>(tasks: readonly T[])
 /** "<n> <word>" with the plural word for any count but 1. */
 export const countText = (count: number, one: string, many: string): string =>
   `${count} ${count === 1 ? one : many}`;
+
+/** Rows keyed by record id; an id that repeats gets its occurrence number, so rows never share a key. */
+export function keyedRows<T extends { id?: unknown }>(items: readonly T[]): { key: string; item: T }[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = textOf(item.id);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return { key: count === 0 ? id : `${id}#${count}`, item };
+  });
+}

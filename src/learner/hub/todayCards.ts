@@ -26,7 +26,11 @@ export function programTodayLines(state: ClassProgramNow, slots: readonly Progra
   if (current) {
     return {
       line1: current.subject,
-      line2: next ? `Next: ${next.subject} at ${next.startText}` : current.endText ? `until ${current.endText}` : '',
+      line2: next
+        ? `Next: ${next.subject} at ${next.startText}`
+        : current.endText
+          ? `until ${current.endText}`
+          : '',
     };
   }
   if (next) {

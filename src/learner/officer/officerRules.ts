@@ -5,6 +5,8 @@ export const OFFICER_ROLES = ['president', 'vice-president', 'secretary'] as con
 
 export function isClassOfficer(user: Pick<AppUser, 'role' | 'officerRole'> | null | undefined): boolean {
   if (!user || user.role !== 'student') return false;
-  const role = String(user.officerRole ?? '').trim().toLowerCase();
+  const role = String(user.officerRole ?? '')
+    .trim()
+    .toLowerCase();
   return (OFFICER_ROLES as readonly string[]).includes(role);
 }
