@@ -57,7 +57,11 @@ describe('formatShortDate', () => {
   it.each([
     ['2026-06-01', undefined, local(2026, 6, 1, SHORT)],
     [' 2026-06-01 ', undefined, local(2026, 6, 1, SHORT)],
-    ['2026-06-01', { month: 'short', year: 'numeric' } as const, local(2026, 6, 1, { month: 'short', year: 'numeric' })],
+    [
+      '2026-06-01',
+      { month: 'short', year: 'numeric' } as const,
+      local(2026, 6, 1, { month: 'short', year: 'numeric' }),
+    ],
     ['2026-6-1', undefined, ''],
     ['2026-06-01T08:00', undefined, ''],
     ['2026-13-01', undefined, ''],
@@ -116,8 +120,18 @@ describe('sortAnnouncements', () => {
 describe('isChecklistOverdue', () => {
   // New York local times, as the device reads them.
   it.each([
-    ['due today, before the end of the day', { done: false, dueDate: '2026-06-05' }, new Date(2026, 5, 5, 23, 59, 58), false],
-    ['due today, at the last second', { done: false, dueDate: '2026-06-05' }, new Date(2026, 5, 5, 23, 59, 59), false],
+    [
+      'due today, before the end of the day',
+      { done: false, dueDate: '2026-06-05' },
+      new Date(2026, 5, 5, 23, 59, 58),
+      false,
+    ],
+    [
+      'due today, at the last second',
+      { done: false, dueDate: '2026-06-05' },
+      new Date(2026, 5, 5, 23, 59, 59),
+      false,
+    ],
     ['due yesterday', { done: false, dueDate: '2026-06-05' }, new Date(2026, 5, 6, 0, 0, 0), true],
     ['done although late', { done: true, dueDate: '2026-06-01' }, new Date(2026, 5, 6), false],
     ['a deadline text without due date', { done: false, dueDate: '' }, new Date(2030, 0, 1), false],
@@ -167,7 +181,12 @@ describe('dueAssignments', () => {
       item('next', '2026-06-12'),
       item('submitted', '2026-06-11', 'submitted'),
     ];
-    expect(dueAssignments(list, now).map((entry) => entry.id)).toEqual(['overdue', 'next', 'missing', 'undated']);
+    expect(dueAssignments(list, now).map((entry) => entry.id)).toEqual([
+      'overdue',
+      'next',
+      'missing',
+      'undated',
+    ]);
   });
 });
 
@@ -197,15 +216,31 @@ describe('groupTasksByTerm', () => {
     done,
   });
   it.each([
-    [['Term 10', 'Term 2', 'Midterm'], ['Term 2', 'Term 10', 'Midterm']],
-    [['Quarter 1', 'Q1', 'Term 1'], ['Q1', 'Quarter 1', 'Term 1']],
-    [['B', 'A'], ['A', 'B']],
+    [
+      ['Term 10', 'Term 2', 'Midterm'],
+      ['Term 2', 'Term 10', 'Midterm'],
+    ],
+    [
+      ['Quarter 1', 'Q1', 'Term 1'],
+      ['Q1', 'Quarter 1', 'Term 1'],
+    ],
+    [
+      ['B', 'A'],
+      ['A', 'B'],
+    ],
   ])('orders the terms %j as %j', (terms, order) => {
-    expect(groupTasksByTerm(terms.map((term, index) => task(term, index))).map((group) => group.term)).toEqual(order);
+    expect(
+      groupTasksByTerm(terms.map((term, index) => task(term, index))).map((group) => group.term),
+    ).toEqual(order);
   });
 
   it('groups by the exact term text and orders each group by number', () => {
-    const groups = groupTasksByTerm([task('Term 1', 3), task('Term 1b', 1), task('Term 1', 1), task('Term 1', 2)]);
+    const groups = groupTasksByTerm([
+      task('Term 1', 3),
+      task('Term 1b', 1),
+      task('Term 1', 1),
+      task('Term 1', 2),
+    ]);
     expect(groups.map((group) => [group.term, group.tasks.map((entry) => entry.number)])).toEqual([
       ['Term 1', [1, 2, 3]],
       ['Term 1b', [1]],

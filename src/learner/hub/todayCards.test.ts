@@ -75,7 +75,12 @@ describe('attendanceTodayLines', () => {
   const now = manila(16, '06:30');
   it.each([
     ['scanned in today', [row('2026-06-16', 'arrived', '6:10 AM')], 'You are at school', 'In 6:10 AM'],
-    ['scanned out', [row('2026-06-16', 'present', '6:10 AM', '4:00 PM')], 'You scanned out', 'In 6:10 AM · Out 4:00 PM'],
+    [
+      'scanned out',
+      [row('2026-06-16', 'present', '6:10 AM', '4:00 PM')],
+      'You scanned out',
+      'In 6:10 AM · Out 4:00 PM',
+    ],
     ['marked without times', [row('2026-06-16', 'late')], 'Marked late', ''],
     [
       'nothing today, a record before',
