@@ -71,7 +71,7 @@ export function RefreshButton({ onClick, disabled, spinning }: RefreshControl) {
   );
 }
 
-const chipClass = 'rounded-full bg-white/20 px-3 py-1 text-xs font-semibold text-white hover:bg-white/30';
+const chipClass = 'rounded-full bg-card px-3 py-1 text-xs font-semibold text-card-foreground shadow-sm';
 
 export interface StudentHomeHeroProps {
   user: Partial<AppUser> | null | undefined;
