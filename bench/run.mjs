@@ -42,6 +42,7 @@ const benches = [
   'qrCardsPdfBench.mjs',
   'qrDecodeBench.mjs',
   'oralReadingBench.mjs',
+  'studentHubBench.mjs',
 ];
 
 /**
@@ -387,6 +388,18 @@ const GOALS = [
     what: 'QR contrast stretch, 1400 × 1400, Node, median',
     value: (b) => b.qrDecode?.stretch1400Ms?.median,
     goal: 10,
+    unit: 'ms',
+  },
+  {
+    what: 'student hub, area mount to home cards from a saved snapshot (300 grades, 200 days, 100 news), 4× CPU, median',
+    value: (b) => b.studentHub?.mountToHomeMedianMs,
+    goal: 300,
+    unit: 'ms',
+  },
+  {
+    what: 'student hub, section switch by tab, tap to commit, 4× CPU, median',
+    value: (b) => b.studentHub?.switchCommitMedianMs,
+    goal: 50,
     unit: 'ms',
   },
 ];
