@@ -24,7 +24,8 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 
 /** The snapshot's three big feeds, as the phone keeps them after a refresh. */
 function bigFeeds() {
-  const day = (back) => new Date(Date.UTC(2026, 5, 30) - back * 86_400_000).toISOString().slice(0, 10);
+  const day = (/** @type {number} */ back) =>
+    new Date(Date.UTC(2026, 5, 30) - back * 86_400_000).toISOString().slice(0, 10);
   const subjects = ['Math', 'Science', 'English', 'Filipino', 'Araling Panlipunan', 'MAPEH', 'TLE', 'ESP'];
   return {
     grades: Array.from({ length: 300 }, (_, n) => ({
@@ -43,7 +44,7 @@ function bigFeeds() {
       status: ['present', 'present', 'late', 'absent', 'excused'][n % 5],
       remarks: '',
       subject: '',
-      timeIn: n % 5 < 3 ? '7:0' + (n % 10) + ' AM' : '',
+      timeIn: n % 5 < 3 ? `7:0${n % 10} AM` : '',
       timeOut: n % 5 < 2 ? '4:00 PM' : '',
     })),
     announcements: Array.from({ length: 100 }, (_, n) => ({
@@ -128,6 +129,7 @@ try {
   if (count !== 3) throw new Error(`expected three recent grades on the home, found ${count}`);
 
   const nav = page.getByRole('navigation', { name: 'Student navigation' });
+  /** @type {[string, string][]} */
   const tabs = [
     ['Grades', 'grades'],
     ['Schedule', 'classes'],
@@ -135,7 +137,7 @@ try {
     ['Home', 'home'],
   ];
   for (let run = 0; run < WARMUP + SWITCH_RUNS; run += 1) {
-    const [tab, key] = tabs[run % tabs.length];
+    const [tab, key] = tabs[run % tabs.length] ?? ['Home', 'home'];
     await page.evaluate((section) => {
       const committed = new Promise((resolve, reject) => {
         setTimeout(() => reject(new Error(`${section} never showed`)), 20_000);
