@@ -5,6 +5,7 @@
 // of his own. Every value here is a local demo value; none of it works against the real service.
 
 import { buildDemoSchool, deepFreeze } from './demoSchool.mjs';
+import { OFFICER_CLASS, OFFICER_LEARNERS } from './seedOfficerClass.mjs';
 
 /**
  * @typedef {object} SeedTeacher
@@ -330,8 +331,12 @@ const byDemoFirst = (/** @type {{accountId: string}} */ a, /** @type {{accountId
 export const SEED = deepFreeze({
   anonKey: ANON_KEY,
   teachers: [DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION],
-  advisoryClasses: [ADVISORY_CLASS, SECOND_ADVISORY_CLASS],
-  learners: [...[...DEMO_ACCOUNTS.learners].sort(byDemoFirst), ...SECOND_ACCOUNTS.learners],
+  advisoryClasses: [ADVISORY_CLASS, SECOND_ADVISORY_CLASS, OFFICER_CLASS],
+  learners: [
+    ...[...DEMO_ACCOUNTS.learners].sort(byDemoFirst),
+    ...SECOND_ACCOUNTS.learners,
+    ...OFFICER_LEARNERS,
+  ],
   parents: [...[...DEMO_ACCOUNTS.parents].sort(byDemoFirst), ...SECOND_ACCOUNTS.parents],
 });
 
