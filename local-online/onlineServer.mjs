@@ -240,7 +240,7 @@ export function createLocalOnline(options = {}) {
           .filter((l) => l.classId === classId)
           .sort((a, b) => Number(a.number) - Number(b.number)),
       setOfficerRole: (username, officerRole) => {
-        const learner = findAccount('student', username);
+        const learner = [...state.learners.values()].find((l) => l.username === username);
         if (!learner) return false;
         state.learners.set(learner.accountId, { ...learner, officerRole });
         return true;
