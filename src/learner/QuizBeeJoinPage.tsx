@@ -219,7 +219,7 @@ function JoinForm({ session, state }: { session: QuizBeeSession; state: QuizBeeS
                 aria-checked={chosen}
                 aria-label={`Team ${team}`}
                 disabled={joining}
-                className="h-11 rounded-xl border border-border text-lg font-bold"
+                className="h-11 rounded-xl border border-border text-xl font-bold"
                 style={chosen ? { background: colour?.bg, color: colour?.fg } : undefined}
                 onClick={() => session.setTeam(team)}
               >
@@ -272,7 +272,7 @@ function GameView({ session, state }: { session: QuizBeeSession; state: QuizBeeS
         aria-label="Your team"
       >
         <span
-          className="inline-flex size-11 items-center justify-center rounded-xl text-lg font-bold"
+          className="inline-flex size-11 items-center justify-center rounded-xl text-xl font-bold"
           style={{ background: colour?.bg, color: colour?.fg }}
         >
           {state.team}
@@ -317,7 +317,8 @@ function GameView({ session, state }: { session: QuizBeeSession; state: QuizBeeS
                 aria-pressed={marked}
                 disabled={choicesDisabled}
                 className={cx(
-                  'flex items-center gap-3 rounded-xl p-3 text-left font-semibold',
+                  // Large bold text: white on the fixed answer colours needs the large-text contrast.
+                  'flex items-center gap-3 rounded-xl p-3 text-left text-xl font-bold',
                   shownChoice !== null && !marked && 'opacity-50',
                 )}
                 style={{ background: answerColour?.bg, color: answerColour?.fg }}
