@@ -113,8 +113,12 @@ describe('Quiz Bee join', () => {
     assert.equal(await choices.count(), 4);
     await expectAccessible(page, 'quiz bee question');
 
-    // Two quick taps send one answer.
-    await Promise.all([choices.nth(0).click(), choices.nth(1).click({ force: true })]);
+    // Two taps in the same moment, before the screen redraws, send one answer.
+    await page.evaluate(() => {
+      const buttons = [...document.querySelectorAll('button[aria-pressed]')];
+      buttons[0].click();
+      buttons[1].click();
+    });
     await page.getByText('Answer locked in: A').waitFor();
     assert.deepEqual(
       (await callsOf(page, 'answer')).map((c) => c.options),
