@@ -5,7 +5,7 @@
 // of his own. Every value here is a local demo value; none of it works against the real service.
 
 import { buildDemoSchool, deepFreeze } from './demoSchool.mjs';
-import { OFFICER_CLASS, OFFICER_LEARNERS } from './seedOfficerClass.mjs';
+import { OFFICER_CLASS, OFFICER_LEARNERS, OFFICER_PRESIDENT } from './seedOfficerClass.mjs';
 
 /**
  * @typedef {object} SeedTeacher
@@ -349,5 +349,7 @@ export const DEMO_SIGN_INS = deepFreeze([
     password: DEMO_TEACHER_WITHOUT_SESSION.password,
   },
   { role: 'learner', username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
+  // The class President of Grade 8 - Narra, who checks the class's attendance.
+  { role: 'officer', username: OFFICER_PRESIDENT.username, password: OFFICER_PRESIDENT.password },
   { role: 'parent', username: DEMO_PARENT.username, password: DEMO_PARENT.password },
 ]);

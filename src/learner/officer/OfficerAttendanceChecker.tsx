@@ -118,13 +118,20 @@ export function OfficerAttendanceChecker({ user, onNotOfficer }: OfficerAttendan
     saveOfficerDraft(user, roster.date, next);
   };
 
+  // Set at once, so that a second tap before the screen redraws sends nothing.
+  const sendingRef = useRef(false);
+
   const send = async () => {
-    if (!roster || Object.keys(draft).length === 0 || sending) return;
+    if (!roster || Object.keys(draft).length === 0 || sendingRef.current) return;
+    sendingRef.current = true;
     setSending(true);
     const marks = marksToSend(roster.learners, draft);
     try {
       const answer = await sendOfficerAttendance(user, roster.date, marks);
       if (!mounted.current) return;
+      // A list still loading was read before these marks were kept: it would show them unsent.
+      generation.current += 1;
+      setLoading(false);
       removeOfficerDraft(user);
       setDraft({});
       const sent = new Map(marks.map((m) => [m.studentKey, m.status]));
@@ -147,6 +154,7 @@ export function OfficerAttendanceChecker({ user, onNotOfficer }: OfficerAttendan
       const kept = failure?.offline ? OFFICER_NOTICES.keptOnPhone : '';
       setNotice({ tone: 'warn', text: `${messageOf(error)}${kept}` });
     } finally {
+      sendingRef.current = false;
       if (mounted.current) setSending(false);
     }
   };
