@@ -117,6 +117,36 @@ describe('OfficerAttendanceChecker', () => {
     expect(screen.queryByText(/Not sent yet/)).toBeNull();
   });
 
+  it('two taps on send before the screen redraws send once', async () => {
+    let answer: (r: Response) => void = () => {};
+    backend({
+      officer_roster: [() => ok(roster())],
+      officer_attendance: [
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = resolve;
+          }),
+      ],
+    });
+    render(<OfficerAttendanceChecker user={user} onNotOfficer={() => {}} />);
+    await userEvent.selectOptions(
+      await screen.findByRole('combobox', { name: 'Attendance for BEN CRUZ' }),
+      'late',
+    );
+    const button = sendButton();
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(bodiesOf('officer_attendance')).toHaveLength(1));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(bodiesOf('officer_attendance')).toHaveLength(1);
+    answer(ok({ marks: 2, sentAt: '2026-08-04T00:30:00Z' }));
+    await screen.findByText(/^Sent 2 marks at/);
+  });
+
   it.each([
     [
       'offline',
