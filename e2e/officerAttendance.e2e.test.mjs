@@ -115,7 +115,8 @@ describe('officer attendance checker', () => {
     assert.equal(await page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY), null);
     const [upload] = await uploads();
     assert.equal(Object.keys(upload.marks).length, 30);
-    assert.equal(Object.values(upload.marks).filter((s) => s === 'late').length >= 1, true);
+    assert.equal(upload.marks['g8-narra-2026-136512148030'], 'late');
+    assert.equal(upload.marks['g8-narra-2026-136512148002'], 'absent');
 
     await fnControl('markImported');
     await box.getByRole('button', { name: 'Reload class list' }).click();
