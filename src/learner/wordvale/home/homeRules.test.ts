@@ -116,8 +116,7 @@ describe('Trophy Room meters', () => {
       'value capped at the target while not yet marked earned',
       'word-collector',
       (p) => {
-        for (const w of ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm', 'n'])
-          p.words[w] = '';
+        for (const w of WORDVALE_WORDS.slice(0, 14)) p.words[w.word] = '';
       },
       { kind: 'meter', value: 12, target: 12 },
     ],
