@@ -1,5 +1,113 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useSearchParams } from 'react-router';
+import { useAuth } from '../../auth/AuthProvider';
+import { acquireMusic, applySoundSettings, playSound, releaseMusic } from './engine/music';
+import {
+  loadProgress,
+  progressKey,
+  saveProgress,
+  type WordvaleProgress,
+  type WordvaleRoundOutcome,
+} from './engine/progress';
+import { startWordvaleShare } from './engine/share';
+import {
+  loadSoundSettings,
+  saveSoundSettings,
+  soundSettingsKey,
+  type WordvaleSoundSettings,
+} from './engine/sound';
+import { QuestPage } from './home/QuestPage';
+import { TrophyRoom } from './home/TrophyRoom';
+import { WordBank } from './home/WordBank';
+import { WordvaleHome } from './home/WordvaleHome';
+import { type SoundSwitch, WordvaleSoundContext } from './pieces/WordvaleSoundContext';
+import { chooseWordvaleScreen } from './pieces/wordvaleRoutes';
+import { RoundController } from './round/RoundController';
 
 export function WordvalePage() {
-  return <PlaceholderScreen title="Wordvale" screen="wordvale" />;
+  const { user } = useAuth();
+  const [query] = useSearchParams();
+  const key = useMemo(() => progressKey(user), [user]);
+  const soundKey = soundSettingsKey(key);
+  const [progress, setProgress] = useState<WordvaleProgress>(() => loadProgress(key));
+  const [saveFailed, setSaveFailed] = useState(false);
+  const [settings, setSettings] = useState<WordvaleSoundSettings>(() => loadSoundSettings(soundKey));
+
+  useEffect(() => {
+    acquireMusic('lobby');
+    return () => releaseMusic();
+  }, []);
+
+  useEffect(() => {
+    applySoundSettings(settings);
+  }, [settings]);
+
+  const toggle = useCallback(
+    (kind: SoundSwitch) => {
+      setSettings((current) => {
+        const next = { ...current, [kind]: !current[kind] };
+        // A refused save still switches for this visit.
+        saveSoundSettings(soundKey, next);
+        applySoundSettings(next);
+        if (kind === 'sfx' && next.sfx) playSound('tap');
+        return next;
+      });
+    },
+    [soundKey],
+  );
+
+  const onSave = useCallback(
+    (outcome: WordvaleRoundOutcome) => {
+      const stored = saveProgress(key, outcome.progress);
+      setSaveFailed(!stored);
+      setProgress(outcome.progress);
+      if (stored) void startWordvaleShare(user, { force: true });
+    },
+    [key, user],
+  );
+
+  const sound = useMemo(() => ({ settings, toggle }), [settings, toggle]);
+  const screen = chooseWordvaleScreen(query);
+
+  let content: React.ReactNode;
+  switch (screen.kind) {
+    case 'daily':
+      content = (
+        <RoundController
+          key="daily"
+          mode="daily"
+          progress={progress}
+          seed={key}
+          onSave={onSave}
+          saveFailed={saveFailed}
+        />
+      );
+      break;
+    case 'level':
+      content = (
+        <RoundController
+          key={`${screen.quest.id}:${screen.level}`}
+          mode="level"
+          quest={screen.quest}
+          level={screen.level}
+          progress={progress}
+          onSave={onSave}
+          saveFailed={saveFailed}
+        />
+      );
+      break;
+    case 'quest':
+      content = <QuestPage key={screen.quest.id} quest={screen.quest} progress={progress} />;
+      break;
+    case 'words':
+      content = <WordBank progress={progress} />;
+      break;
+    case 'badges':
+      content = <TrophyRoom progress={progress} />;
+      break;
+    default:
+      content = <WordvaleHome progress={progress} />;
+  }
+
+  return <WordvaleSoundContext.Provider value={sound}>{content}</WordvaleSoundContext.Provider>;
 }
