@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
 import { acquireMusic, applySoundSettings, playSound, releaseMusic } from './engine/music';
@@ -42,16 +42,16 @@ export function WordvalePage() {
     applySoundSettings(settings);
   }, [settings]);
 
+  const settingsRef = useRef(settings);
   const toggle = useCallback(
     (kind: SoundSwitch) => {
-      setSettings((current) => {
-        const next = { ...current, [kind]: !current[kind] };
-        // A refused save still switches for this visit.
-        saveSoundSettings(soundKey, next);
-        applySoundSettings(next);
-        if (kind === 'sfx' && next.sfx) playSound('tap');
-        return next;
-      });
+      const next = { ...settingsRef.current, [kind]: !settingsRef.current[kind] };
+      settingsRef.current = next;
+      // A refused save still switches for this visit.
+      saveSoundSettings(soundKey, next);
+      applySoundSettings(next);
+      setSettings(next);
+      if (kind === 'sfx' && next.sfx) playSound('tap');
     },
     [soundKey],
   );
