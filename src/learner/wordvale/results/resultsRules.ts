@@ -44,7 +44,11 @@ export interface ResultFigures {
 
 const BADGE_BY_ID = new Map(ACHIEVEMENTS.map((badge) => [badge.id, badge]));
 
-export function resultFigures(mode: RoundMode, level: number, outcome: RoundOutcomeWithRecords): ResultFigures {
+export function resultFigures(
+  mode: RoundMode,
+  level: number,
+  outcome: RoundOutcomeWithRecords,
+): ResultFigures {
   const stars = mode === 'level' ? (outcome.levelAfter?.stars ?? 0) : 0;
   const badges = outcome.newAchievements
     .map((id) => BADGE_BY_ID.get(id))
@@ -71,7 +75,11 @@ export function resultHeading(mode: RoundMode, figures: ResultFigures): string {
   return figures.stars >= 1 ? 'Level passed!' : 'Good try!';
 }
 
-export function resultMessage(mode: RoundMode, outcome: RoundOutcomeWithRecords, figures: ResultFigures): string {
+export function resultMessage(
+  mode: RoundMode,
+  outcome: RoundOutcomeWithRecords,
+  figures: ResultFigures,
+): string {
   const { total } = outcome;
   if (mode === 'daily') {
     const answers = outcome.correct === 1 ? 'answer' : 'answers';
@@ -97,10 +105,7 @@ export function failedPassLine(total: number): string {
 }
 
 export type ResultAction =
-  | { kind: 'home' }
-  | { kind: 'next'; level: number }
-  | { kind: 'again' }
-  | { kind: 'quest' };
+  { kind: 'home' } | { kind: 'next'; level: number } | { kind: 'again' } | { kind: 'quest' };
 
 export interface ResultButton {
   label: string;
@@ -112,9 +117,14 @@ export interface ResultButtons {
   others: ResultButton[];
 }
 
-export function resultButtons(mode: RoundMode, quest: WordvaleQuest | undefined, figures: ResultFigures): ResultButtons {
+export function resultButtons(
+  mode: RoundMode,
+  quest: WordvaleQuest | undefined,
+  figures: ResultFigures,
+): ResultButtons {
   const again: ResultButton = { label: 'Play again', action: { kind: 'again' } };
-  if (mode === 'daily' || !quest) return { main: { label: 'Back to Wordvale', action: { kind: 'home' } }, others: [] };
+  if (mode === 'daily' || !quest)
+    return { main: { label: 'Back to Wordvale', action: { kind: 'home' } }, others: [] };
   let main: ResultButton;
   if (figures.nextLevel !== null)
     main = { label: `Next: Level ${figures.nextLevel}`, action: { kind: 'next', level: figures.nextLevel } };
@@ -137,7 +147,8 @@ export interface RevealCue {
 export function revealCues(mode: RoundMode, figures: ResultFigures): RevealCue[] {
   const cues: RevealCue[] = [{ at: 0, sound: 'crash' }];
   if (mode === 'level')
-    for (let k = 0; k < figures.stars; k += 1) cues.push({ at: 150 + 230 * k, sound: 'star', options: { index: k } });
+    for (let k = 0; k < figures.stars; k += 1)
+      cues.push({ at: 150 + 230 * k, sound: 'star', options: { index: k } });
   const t = mode === 'level' ? 250 + 230 * figures.stars : 300;
   if (figures.winner || figures.rankUp) {
     cues.push({ at: t, sound: 'fanfare', confetti: true });

@@ -1,14 +1,15 @@
 import { Check, Flame, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import './round.css';
 import type { WordvaleQuest } from '../engine/content';
 import { playSound } from '../engine/music';
 import { POINTS_PER_ANSWER, questById } from '../engine/progress';
 import type { WordvaleQuestion } from '../engine/questions';
 import { MarkedText } from '../pieces/MarkedText';
 import { ProgressMeter } from '../pieces/ProgressMeter';
-import { prefersReducedMotion } from '../pieces/reducedMotion';
-import { ANSWER_LETTERS } from '../pieces/gameIcons';
-import { scrollStageToTop } from '../pieces/WordvaleStage';
+import { prefersReducedMotion } from '../pieces/motion';
+import { ANSWER_LETTERS } from '../pieces/icons';
+import { scrollStageToTop } from '../pieces/navigation';
 import { WordvaleTopBar } from '../pieces/WordvaleTopBar';
 import {
   type AnswerRecord,
@@ -43,7 +44,15 @@ export interface QuestionPlayProps {
   onFinish: (play: FinishedPlay) => void;
 }
 
-export function QuestionPlay({ questions, mode, quest, title, knownWords, onLeave, onFinish }: QuestionPlayProps) {
+export function QuestionPlay({
+  questions,
+  mode,
+  quest,
+  title,
+  knownWords,
+  onLeave,
+  onFinish,
+}: QuestionPlayProps) {
   const [index, setIndex] = useState(0);
   const [picked, setPicked] = useState<number | null>(null);
   const [records, setRecords] = useState<AnswerRecord[]>([]);
@@ -126,14 +135,22 @@ export function QuestionPlay({ questions, mode, quest, title, knownWords, onLeav
   const reduced = prefersReducedMotion();
 
   return (
-    <div className="flex flex-col gap-4" style={accent ? { '--wv-accent': accent } as React.CSSProperties : undefined}>
+    <div
+      className="flex flex-col gap-4"
+      style={accent ? ({ '--wv-accent': accent } as React.CSSProperties) : undefined}
+    >
       <WordvaleTopBar title={title} onBack={leave} backLabel={QUESTION_TEXTS.leave} close />
       <div className="flex items-center gap-3 text-sm font-semibold text-white">
         <span>
           Q {index + 1}/{total}
         </span>
         <div className="min-w-0 flex-1">
-          <ProgressMeter value={isAnswered ? index + 1 : index} max={total} label={QUESTION_TEXTS.progress} small />
+          <ProgressMeter
+            value={isAnswered ? index + 1 : index}
+            max={total}
+            label={QUESTION_TEXTS.progress}
+            small
+          />
         </div>
         {run >= COMBO_CHIP_RUN ? (
           <span
@@ -148,15 +165,21 @@ export function QuestionPlay({ questions, mode, quest, title, knownWords, onLeav
             {run}
           </span>
         ) : null}
-        <span aria-label={`Score ${right * POINTS_PER_ANSWER}`} className="inline-flex gap-1">
+        <span role="img" aria-label={`Score ${right * POINTS_PER_ANSWER}`} className="inline-flex gap-1">
           <span aria-hidden="true">Score</span>
           <span aria-hidden="true">{right * POINTS_PER_ANSWER}</span>
         </span>
       </div>
 
-      <section lang={lang} className="rounded-2xl bg-slate-900/80 p-5 text-white shadow-lg ring-2 ring-[var(--wv-accent,#FFD65A)]">
+      <section
+        lang={lang}
+        className="rounded-2xl bg-slate-900/80 p-5 text-white shadow-lg ring-2 ring-[var(--wv-accent,#FFD65A)]"
+      >
         {mode === 'daily' ? (
-          <p className="mb-2 inline-block rounded-full bg-white/15 px-3 py-0.5 text-xs font-semibold" lang="en">
+          <p
+            className="mb-2 inline-block rounded-full bg-white/15 px-3 py-0.5 text-xs font-semibold"
+            lang="en"
+          >
             {colourQuest?.title ?? ''} · Level {question.level}
           </p>
         ) : null}
@@ -191,12 +214,26 @@ export function QuestionPlay({ questions, mode, quest, title, knownWords, onLeav
               className={choiceClass(state)}
               style={{ backgroundColor: CHOICE_COLOURS[i] }}
             >
-              <span aria-hidden="true" className="flex size-8 shrink-0 items-center justify-center rounded-full bg-black/25 font-bold">
-                {state === 'right' ? <Check className="size-5" /> : state === 'wrong' ? <X className="size-5" /> : letter}
+              <span
+                aria-hidden="true"
+                className="flex size-8 shrink-0 items-center justify-center rounded-full bg-black/25 font-bold"
+              >
+                {state === 'right' ? (
+                  <Check className="size-5" />
+                ) : state === 'wrong' ? (
+                  <X className="size-5" />
+                ) : (
+                  letter
+                )}
               </span>
-              <span aria-hidden="true" className="text-left">{choice}</span>
+              <span aria-hidden="true" className="text-left">
+                {choice}
+              </span>
               {state === 'right' && isPicked && !reduced ? (
-                <span aria-hidden="true" className="wv-float-up pointer-events-none absolute right-3 -top-2 font-bold text-amber-200">
+                <span
+                  aria-hidden="true"
+                  className="wv-float-up pointer-events-none absolute right-3 -top-2 font-bold text-amber-200"
+                >
                   +{POINTS_PER_ANSWER}
                 </span>
               ) : null}
@@ -206,16 +243,24 @@ export function QuestionPlay({ questions, mode, quest, title, knownWords, onLeav
       </div>
 
       {isAnswered ? (
-        <div ref={feedbackRef} lang={lang} className="wv-rise rounded-2xl bg-slate-900/90 p-5 text-white shadow-lg">
+        <div
+          ref={feedbackRef}
+          lang={lang}
+          className="wv-rise rounded-2xl bg-slate-900/90 p-5 text-white shadow-lg"
+        >
           <div role="status" className="flex flex-wrap items-center gap-2 text-lg font-bold">
             {wasRight ? (
               <>
                 <span className="text-emerald-300">{praiseLine(right, index)}</span>
                 {run >= COMBO_CUE_RUN ? (
-                  <span lang="en" className="rounded-full bg-orange-500 px-2 py-0.5 text-sm">{run} in a row</span>
+                  <span lang="en" className="rounded-full bg-orange-500 px-2 py-0.5 text-sm">
+                    {run} in a row
+                  </span>
                 ) : null}
                 {newWord ? (
-                  <span lang="en" className="rounded-full bg-amber-300 px-2 py-0.5 text-sm text-slate-950">{QUESTION_TEXTS.newWord}</span>
+                  <span lang="en" className="rounded-full bg-amber-300 px-2 py-0.5 text-sm text-slate-950">
+                    {QUESTION_TEXTS.newWord}
+                  </span>
                 ) : null}
               </>
             ) : (

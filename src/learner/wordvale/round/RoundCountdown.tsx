@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import './round.css';
 import { playSound } from '../engine/music';
 import { COUNTDOWN_FIGURES, COUNTDOWN_GO_MS, COUNTDOWN_STEP_MS } from './roundRules';
 
@@ -27,9 +28,18 @@ export function RoundCountdown({ title, onDone }: { title: string; onDone: () =>
   const figure = COUNTDOWN_FIGURES[step];
   return (
     <div className="flex min-h-[70dvh] flex-col items-center justify-center gap-4 text-center text-white">
-      <div role="status" aria-live="assertive" aria-atomic="true" className="flex flex-col items-center gap-4">
+      <div
+        role="status"
+        aria-live="assertive"
+        aria-atomic="true"
+        className="flex flex-col items-center gap-4"
+      >
         <p className="text-sm font-bold uppercase tracking-[0.2em] text-amber-200">{title}</p>
-        <p key={step} data-countdown-figure className="wv-zoom-fade text-8xl font-black text-amber-300 drop-shadow-lg">
+        <p
+          key={step}
+          data-countdown-figure
+          className="wv-zoom-fade text-8xl font-black text-amber-300 drop-shadow-lg"
+        >
           {figure}
         </p>
         <p className="text-lg font-semibold">{GET_READY}</p>

@@ -3,7 +3,7 @@ import type { WordvaleQuest } from '../engine/content';
 import { WORDVALE_LEVELS } from '../engine/content';
 import { PERFECT_LEVEL_BONUS, POINTS_PER_ANSWER, passMark } from '../engine/progress';
 import { playSound } from '../engine/music';
-import { QUEST_ICONS } from '../pieces/gameIcons';
+import { QUEST_ICONS } from '../pieces/icons';
 import { WordvaleTopBar } from '../pieces/WordvaleTopBar';
 import { DAILY_TITLE, type RoundMode } from './roundRules';
 
@@ -43,7 +43,12 @@ export function RoundIntro({ mode, quest, level, total, onStart, onClose }: Roun
   const levelName = WORDVALE_LEVELS.find((entry) => entry.level === level)?.name ?? '';
   return (
     <div className="flex flex-col gap-4">
-      <WordvaleTopBar title={daily ? DAILY_TITLE : quest.title} onBack={onClose} backLabel={INTRO_TEXTS.close} close />
+      <WordvaleTopBar
+        title={daily ? DAILY_TITLE : quest.title}
+        onBack={onClose}
+        backLabel={INTRO_TEXTS.close}
+        close
+      />
       <section
         className="wv-rise flex flex-col items-center gap-3 rounded-3xl p-6 text-center text-white shadow-xl"
         style={{ backgroundColor: daily ? '#3B2A7A' : quest.color }}

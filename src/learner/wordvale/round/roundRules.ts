@@ -1,11 +1,7 @@
 // The play of one round as data: its title, the feedback lines, the countdown's steps and the outcome
 // a finished round hands to the page. The screens only wire these.
 import type { WordvaleQuest } from '../engine/content';
-import {
-  applyWordvaleRound,
-  type WordvaleProgress,
-  type WordvaleRoundOutcome,
-} from '../engine/progress';
+import { applyWordvaleRound, type WordvaleProgress, type WordvaleRoundOutcome } from '../engine/progress';
 import type { WordvaleQuestion } from '../engine/questions';
 
 export type RoundMode = 'level' | 'daily';
@@ -38,7 +34,11 @@ export interface FinishedPlay {
 
 export type RoundOutcomeWithRecords = WordvaleRoundOutcome & { results: AnswerRecord[] };
 
-export function roundTitle(mode: RoundMode, quest: WordvaleQuest | undefined, level: number | undefined): string {
+export function roundTitle(
+  mode: RoundMode,
+  quest: WordvaleQuest | undefined,
+  level: number | undefined,
+): string {
   if (mode === 'daily' || !quest) return DAILY_TITLE;
   return `${quest.title} · Level ${level ?? 1}`;
 }
@@ -68,7 +68,14 @@ export interface FinishInput {
 }
 
 /** The outcome of a finished round: the progress after it, with the answer records kept beside it. */
-export function finishRound({ mode, questId, level, progress, play, today }: FinishInput): RoundOutcomeWithRecords {
+export function finishRound({
+  mode,
+  questId,
+  level,
+  progress,
+  play,
+  today,
+}: FinishInput): RoundOutcomeWithRecords {
   const right = play.results.filter((record) => record.correct);
   const words: string[] = [];
   for (const record of right) if (record.question.word !== undefined) words.push(record.question.word);
