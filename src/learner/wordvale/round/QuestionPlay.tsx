@@ -172,6 +172,7 @@ export function QuestionPlay({
       </div>
 
       <section
+        data-question-id={question.id}
         lang={lang}
         className="rounded-2xl bg-slate-900/80 p-5 text-white shadow-lg ring-2 ring-[var(--wv-accent,#FFD65A)]"
       >
