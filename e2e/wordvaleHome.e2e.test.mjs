@@ -108,6 +108,13 @@ describe('Wordvale game home', () => {
     await page.goto('/student/wordvale?quest=idioms&level=4');
     await stage(page, 'Idiomatic Expressions').waitFor();
     await page.getByRole('heading', { name: 'Levels' }).waitFor();
+    // Opened directly, back does not leave the app: the quest page gives way to the game home, and that to More.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await stage(page, 'Wordvale').waitFor();
+    assert.equal(new URL(page.url()).search, '');
+    await page.getByRole('button', { name: 'Back to the student app' }).click();
+    await waitUntil(async () => new URL(page.url()).search === '?section=more', 'the More section');
+    assert.equal(new URL(page.url()).pathname, '/student');
     assertClean(opened);
     await context.close();
   });
