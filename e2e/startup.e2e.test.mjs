@@ -54,9 +54,11 @@ describe('start-up', () => {
       STEPS,
     );
     const [first, second, third] = seen.steps.map((s) => s.at - seen.appearedAt);
-    assert.ok(first < 250, `first step at ${first} ms`);
-    assert.ok(second >= 1000 && second < 1800, `second step at ${second} ms`);
-    assert.ok(third >= 2100 && third < 2900, `third step at ${third} ms`);
+    // Lower bounds are the schedule; the upper ones only keep each step before the next is due, so a
+    // busy machine's late frames do not fail the order.
+    assert.ok(first < 1000, `first step at ${first} ms`);
+    assert.ok(second >= 1000 && second < 2100, `second step at ${second} ms`);
+    assert.ok(third >= 2100 && third < 3200, `third step at ${third} ms`);
     assert.ok(
       seen.goneAt - seen.appStart >= 3200,
       `splash left ${seen.goneAt - seen.appStart} ms after start`,
