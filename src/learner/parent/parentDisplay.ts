@@ -18,8 +18,12 @@ export function formatDate(value: unknown, options: Intl.DateTimeFormatOptions =
       const noon = new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12));
       return Number.isNaN(noon.getTime()) ? '' : dayFormatter(options).format(noon);
     }
-    const date = new Date(value);
-    return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString(undefined, options);
+    const instant = new Date(value).getTime();
+    if (Number.isNaN(instant)) return '';
+    // The device's wall-clock reading of that instant, written out in UTC: the same date parts as
+    // formatting in the device's zone, through one shared formatter.
+    const wallClock = instant - new Date(instant).getTimezoneOffset() * 60_000;
+    return dayFormatter(options).format(new Date(wallClock));
   } catch {
     return '';
   }
