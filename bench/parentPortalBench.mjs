@@ -211,7 +211,7 @@ try {
         if (run >= warmup) mounts.push(drawn);
       }
       const mid = (/** @type {number[]} */ values) =>
-        [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+        [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
       return { mountMs: mid(mounts), switchMs: mid(switches), switchMaxMs: Math.max(...switches) };
     },
     { runs: RUNS, warmup: WARMUP },
