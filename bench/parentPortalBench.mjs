@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { harnessPage } from '../scripts/harness.mjs';
 import { buildForNode } from './nodeBuild.mjs';
-import { median, timeRunsSync } from './timing.mjs';
+import { median, timeRunsSync, timingScript } from './timing.mjs';
 
 const RUNS = 15;
 const WARMUP = 3;
@@ -170,6 +170,7 @@ try {
     },
     { session, feeds },
   );
+  await page.addScriptTag({ content: timingScript });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const result = await page.evaluate(
@@ -210,8 +211,7 @@ try {
         await until(() => document.querySelector('[data-screen="parent-portal"]') === null);
         if (run >= warmup) mounts.push(drawn);
       }
-      const mid = (/** @type {number[]} */ values) =>
-        [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+      const mid = /** @type {any} */ (globalThis).benchTiming.median;
       return { mountMs: mid(mounts), switchMs: mid(switches), switchMaxMs: Math.max(...switches) };
     },
     { runs: RUNS, warmup: WARMUP },
