@@ -47,6 +47,7 @@ const benches = [
   'learnerRecordsBench.mjs',
   'wordvaleBench.mjs',
   'wordvaleSoundBench.mjs',
+  'studentHubBench.mjs',
   'parentPortalBench.mjs',
 ];
 
@@ -88,6 +89,18 @@ const GOALS = [
     value: (b) => b.presentationRemote?.bingoStatusAppliedMedianMs,
     goal: 8,
     unit: 'ms',
+  },
+  {
+    what: 'Wordvale code in the student home first load, gzip',
+    value: (b) => b.wordvaleBannerGzip,
+    goal: 30_000,
+    unit: 'bytes',
+  },
+  {
+    what: 'confetti in the student home first load (1 = yes)',
+    value: (b) => (typeof b.confettiInFirstLoad === 'boolean' ? Number(b.confettiInFirstLoad) : undefined),
+    goal: 0,
+    unit: '',
   },
   {
     what: 'Wordvale sequencer tick, a minute of lobby music, mean',
@@ -479,6 +492,18 @@ const GOALS = [
     what: 'Wordvale Daily Challenge, all quests on three levels, Node, p99',
     value: (b) => b.wordvale?.dailyChallengeP99Ms,
     goal: 1,
+    unit: 'ms',
+  },
+  {
+    what: 'student hub, area mount to home cards from a saved snapshot (300 grades, 200 days, 100 news), 4× CPU, median',
+    value: (b) => b.studentHub?.mountToHomeMedianMs,
+    goal: 300,
+    unit: 'ms',
+  },
+  {
+    what: 'student hub, section switch by tab, tap to commit, 4× CPU, median',
+    value: (b) => b.studentHub?.switchCommitMedianMs,
+    goal: 50,
     unit: 'ms',
   },
 ];

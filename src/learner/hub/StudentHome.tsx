@@ -18,6 +18,7 @@ import { ChecklistSummary } from './StudentChecklist';
 import { GradeRow } from './StudentGrades';
 import { TaskTrackerCard } from './TaskTracker';
 import { ClassProgramTodayCard, TodayAttendanceCard } from './TodayCards';
+import { WordvaleHomeBanner } from '../wordvale/WordvaleBanner';
 
 export const HOME_TEXTS = {
   refresh: 'Refresh student records',
@@ -152,7 +153,7 @@ export interface StudentHomeProps {
   user?: Partial<AppUser> | null;
 }
 
-export function StudentHome({ data, unread = 0, officer = false }: StudentHomeProps) {
+export function StudentHome({ data, unread = 0, officer = false, user }: StudentHomeProps) {
   const due = dueAssignments(data.assignments);
   const recent = newestByDate(data.grades).slice(0, 3);
   const news = sortAnnouncements(data.announcements).slice(0, 2);
@@ -195,7 +196,7 @@ export function StudentHome({ data, unread = 0, officer = false }: StudentHomePr
           })}
         </ul>
       </nav>
-      {/* The Wordvale banner stands here once the game is in. */}
+      <WordvaleHomeBanner user={user} />
       <section className="flex flex-col gap-2">
         <SectionTitleRow title="Today" caption="Your classes and attendance" />
         <ClassProgramTodayCard slots={data.program} to={studentSectionPath('classes')} />
