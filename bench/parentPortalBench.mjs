@@ -191,6 +191,8 @@ try {
         document.querySelector(`[data-screen="parent-portal"][data-section="${key}"]`) !== null;
       const mounts = [];
       const switches = [];
+      /** @type {Record<string, number[]>} */
+      const bySection = {};
       const keys = ['grades', 'attendance', 'behavior', 'tasks', 'checklist', 'announcements', 'home'];
       for (let run = 0; run < warmup + runs; run += 1) {
         const start = performance.now();
@@ -205,19 +207,35 @@ try {
           await until(
             () => sectionIs(key) && document.querySelector('[role="status"] .animate-spin') === null,
           );
-          if (run >= warmup) switches.push(performance.now() - asked);
+          if (run >= warmup) {
+            switches.push(performance.now() - asked);
+            bySection[key] = [...(bySection[key] ?? []), performance.now() - asked];
+          }
         }
         harness.unmountArea();
         await until(() => document.querySelector('[data-screen="parent-portal"]') === null);
         if (run >= warmup) mounts.push(drawn);
       }
       const mid = /** @type {any} */ (globalThis).benchTiming.median;
-      return { mountMs: mid(mounts), switchMs: mid(switches), switchMaxMs: Math.max(...switches) };
+      const perSection = Object.fromEntries(
+        Object.entries(bySection).map(([key, times]) => [key, mid(times)]),
+      );
+      return {
+        mountMs: mid(mounts),
+        switchMs: mid(switches),
+        switchMaxMs: Math.max(...switches),
+        perSection,
+      };
     },
     { runs: RUNS, warmup: WARMUP },
   );
   console.log(
     `parent area, 4× CPU: mount to home drawn median ${round(result.mountMs)} ms; section switch median ${round(result.switchMs)} ms (max ${round(result.switchMaxMs)} ms)`,
+  );
+  console.log(
+    `  by section: ${Object.entries(result.perSection)
+      .map(([key, ms]) => `${key} ${round(/** @type {number} */ (ms))} ms`)
+      .join(', ')}`,
   );
   console.log(
     `BENCH ${JSON.stringify({
