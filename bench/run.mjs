@@ -48,6 +48,7 @@ const benches = [
   'wordvaleBench.mjs',
   'wordvaleSoundBench.mjs',
   'studentHubBench.mjs',
+  'parentPortalBench.mjs',
 ];
 
 /**
@@ -461,6 +462,24 @@ const GOALS = [
     what: 'learner snapshot, 2,000 records + 200 KB logo, read and accepted, Chromium, median',
     value: (b) => b.learnerRecords?.snapshotLoadMs,
     goal: 50,
+    unit: 'ms',
+  },
+  {
+    what: 'parent area mount to home drawn from a saved snapshot, Chromium 4× CPU, median',
+    value: (b) => b.parentPortal?.mountToHomeMs,
+    goal: 300,
+    unit: 'ms',
+  },
+  {
+    what: 'parent portal section switch to the section on screen, Chromium 4× CPU, median',
+    value: (b) => b.parentPortal?.sectionSwitchMs,
+    goal: 50,
+    unit: 'ms',
+  },
+  {
+    what: 'behaviorReportText, 1,000 records, Node, median',
+    value: (b) => b.parentPortal?.behaviorReport1000Ms,
+    goal: 5,
     unit: 'ms',
   },
   {
