@@ -5,7 +5,7 @@ import { TabList, tabPanelProps } from '../../../ui/TabList';
 import { ChatThread } from '../../../teacher/messages/ChatThread';
 import { unreadOfKind, useMessagesInbox } from '../../../teacher/messages/useMessagesInbox';
 import { firstNameOf } from '../parentDisplay';
-import { UnreadBadge } from './UnreadBadge';
+import { UnreadBadge, unreadLabel } from './UnreadBadge';
 
 /** The parent's Messages section keeps the inbox fresher than the portal's other badges. */
 export const PARENT_INBOX_INTERVAL_MS = 30_000;
@@ -51,6 +51,7 @@ export function ParentConversations({ user }: { user: AppUser }) {
           {
             id: 'parent',
             label: T.adviserTab,
+            name: adviserUnread > 0 ? unreadLabel(T.adviserTab, adviserUnread) : undefined,
             icon: UserRound,
             badge: adviserUnread > 0 ? <UnreadBadge count={adviserUnread} /> : null,
           },

@@ -2,7 +2,7 @@ import { CalendarDays, ClipboardCheck, MessageCircle, ShieldCheck } from 'lucide
 import { Link } from 'react-router';
 import { useAuth } from '../../../auth/AuthProvider';
 import { useMessagesInbox } from '../../../teacher/messages/useMessagesInbox';
-import { UnreadBadge } from './UnreadBadge';
+import { UnreadBadge, unreadLabel } from './UnreadBadge';
 
 export const QUICK_ACTIONS_LABEL = 'Quick actions';
 
@@ -28,6 +28,7 @@ export function ParentQuickActions() {
           <Link
             key={path}
             to={path}
+            aria-label={path === PARENT_MESSAGES_PATH && unread > 0 ? unreadLabel(label, unread) : undefined}
             className="tavrin-card relative flex min-h-16 flex-col items-center justify-center gap-1 p-2 text-center text-xs font-semibold text-card-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring"
           >
             <Icon aria-hidden="true" className="size-5 text-primary" />

@@ -1,6 +1,9 @@
 import { cx } from '../../../ui/classNames';
 
-/** The unread count on a tab or link; its words are the caller's to give. */
+export const unreadLabel = (label: string, count: number) =>
+  count > 0 ? `${label}, ${count} unread` : label;
+
+/** The unread count on a tab or link; the caller names the control with `unreadLabel`. */
 export function UnreadBadge({ count, className }: { count: number; className?: string }) {
   return (
     <span
