@@ -81,7 +81,7 @@ const GatedStudentLayout = preloadable(() =>
 );
 const ParentLayout = preloadable(() => import('../learner/ParentLayout').then((m) => m.ParentLayout));
 const ParentPortalPage = preloadable(() =>
-  import('../learner/ParentPortalPage').then((m) => m.ParentPortalPage),
+  import('../learner/parent/ParentPortalPage').then((m) => m.ParentPortalPage),
 );
 const ParentProfilePage = preloadable(() =>
   import('../learner/ParentProfilePage').then((m) => m.ParentProfilePage),

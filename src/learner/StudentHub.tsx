@@ -1,5 +1,4 @@
 import { Loader2, RefreshCw, Wifi, WifiOff } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../auth/AuthProvider';
 import { ChatThread } from '../teacher/messages/ChatThread';
@@ -25,6 +24,7 @@ import { TaskTrackerView } from './hub/TaskTracker';
 import { OfficerAttendanceChecker } from './officer/OfficerAttendanceChecker';
 import { isClassOfficer } from './officer/officerRules';
 import { useStudentData } from './records/dataProviders';
+import { useRefreshToEnd } from './records/useRefreshToEnd';
 import type { StudentSnapshot } from './records/recordStores';
 
 export const HUB_TEXTS = {
@@ -41,25 +41,6 @@ export const HUB_TEXTS = {
 export const updatedText = (stamp: string) => `Updated ${formatRecordDate(stamp)}`;
 
 const ignore = () => {};
-
-/**
- * Starts the records refresh and settles once it has ended, so the pull strip stays open while it runs.
- * A refresh the provider does not start (offline, one already running) settles after the next drawing.
- */
-function useRefreshToEnd(refresh: () => void, refreshing: boolean) {
-  const waiting = useRef<(() => void)[]>([]);
-  const [asked, setAsked] = useState(0);
-  useEffect(() => {
-    if (refreshing || asked === 0) return;
-    for (const settle of waiting.current.splice(0)) settle();
-  }, [refreshing, asked]);
-  return useCallback(() => {
-    const ended = new Promise<void>((settle) => waiting.current.push(settle));
-    refresh();
-    setAsked((count) => count + 1);
-    return ended;
-  }, [refresh]);
-}
 
 function sectionContent(
   key: string,

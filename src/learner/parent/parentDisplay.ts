@@ -8,17 +8,33 @@ export const DATE_MONTH_DAY: Intl.DateTimeFormatOptions = { month: 'short', day:
 export const DATE_MONTH_YEAR: Intl.DateTimeFormatOptions = { month: 'short', year: 'numeric' };
 export const DATE_LONG_MONTH_YEAR: Intl.DateTimeFormatOptions = { month: 'long', year: 'numeric' };
 
-/** A calendar day (YYYY-MM-DD) is read at local noon so no zone moves it; other texts as date-times. */
+/** A calendar day (YYYY-MM-DD) always shows as that day; other texts are read as date-times. */
 export function formatDate(value: unknown, options: Intl.DateTimeFormatOptions = DATE_DEFAULT): string {
   if (typeof value !== 'string' || !value) return '';
-  const day = DAY_ONLY.exec(value);
-  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12) : new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
   try {
-    return date.toLocaleDateString(undefined, options);
+    const day = DAY_ONLY.exec(value);
+    if (day) {
+      // Noon of that day, formatted in UTC: the same calendar day as noon in any device zone.
+      const noon = new Date(Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12));
+      return Number.isNaN(noon.getTime()) ? '' : dayFormatter(options).format(noon);
+    }
+    const date = new Date(value);
+    return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString(undefined, options);
   } catch {
     return '';
   }
+}
+
+// Building a formatter costs far more than using one, and a report formats every record's date.
+const dayFormatters = new WeakMap<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>();
+
+function dayFormatter(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  let format = dayFormatters.get(options);
+  if (!format) {
+    format = new Intl.DateTimeFormat(undefined, { ...options, timeZone: 'UTC' });
+    dayFormatters.set(options, format);
+  }
+  return format;
 }
 
 function words(text: string): string[] {
