@@ -123,6 +123,19 @@ describe('saving', () => {
     expect(saveButton()).toHaveTextContent(T.save);
   });
 
+  it('keeps what was typed while the save ran, and does not call it saved', async () => {
+    await ready();
+    const pending = deferred<void>();
+    save.mockReturnValue(pending.promise);
+    fireEvent.change(field('Home address'), { target: { value: 'Purok 3' } });
+    fireEvent.click(saveButton());
+    fireEvent.change(field('Home address'), { target: { value: 'Purok 3, San Isidro' } });
+    await act(async () => pending.resolve());
+    expect(field('Home address')).toHaveValue('Purok 3, San Isidro');
+    expect(saveButton()).toHaveTextContent(T.save);
+    expect(save.mock.calls[0]?.[1]).toMatchObject({ address: 'Purok 3' });
+  });
+
   it('keeps what was typed when the save fails, and clears the error on the next edit', async () => {
     await ready();
     save.mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));

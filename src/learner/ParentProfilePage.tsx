@@ -155,7 +155,11 @@ function ParentProfileForm({ user }: { user: AppUser }) {
     };
   }, [owner]);
 
+  // Counts edits, so a save that ends after another edit does not claim that edit was saved.
+  const edits = useRef(0);
+
   const edit = (field: ParentProfileField, value: string) => {
+    edits.current += 1;
     setProfile((current) => ({ ...current, [field]: value }));
     setFailure('');
     setStatus((current) => (current === 'saved' ? 'idle' : current));
@@ -165,14 +169,15 @@ function ParentProfileForm({ user }: { user: AppUser }) {
     event.preventDefault();
     if (status === 'saving' || status === 'loading') return;
     const mine = generation.current;
+    const editsAtStart = edits.current;
     const record: ParentProfile = { ...profile, savedAtUtc: new Date().toISOString() };
     setStatus('saving');
     setFailure('');
     try {
       await saveParentProfile(user, record);
       if (generation.current !== mine) return;
-      setProfile(record);
-      setStatus('saved');
+      setProfile((current) => ({ ...current, savedAtUtc: record.savedAtUtc }));
+      setStatus(edits.current === editsAtStart ? 'saved' : 'idle');
     } catch {
       if (generation.current !== mine) return;
       setStatus('idle');
