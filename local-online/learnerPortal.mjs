@@ -3,6 +3,7 @@
 // two student REST feeds, the learner's `save_profile` and `save_wordvale`, and their test switches. Who is asking comes
 // from the session token alone; ids or keys named in a body are never used.
 
+import { parentFeeds } from './parentPortalSeed.mjs';
 import { wordvaleSummaryFault } from './wordvaleSummary.mjs';
 
 /** @typedef {import('./seed.mjs').Seed} Seed */
@@ -99,7 +100,8 @@ export function createLearnerPortal({ seed, now, findSession }) {
    * @param {{rest?: boolean}} [options] a sign-in through the student REST API
    */
   function portalOf(role, learner, cls, options = {}) {
-    const feeds = seededFeeds(learner, cls, seed, now());
+    const shared = seededFeeds(learner, cls, seed, now());
+    const feeds = role === 'parent' ? parentFeeds(learner, cls, shared, now()) : shared;
     const names = role === 'student' ? LEARNER_PORTAL_FEEDS : PARENT_PORTAL_FEEDS;
     /** @type {Record<string, unknown>} */
     const portal = {

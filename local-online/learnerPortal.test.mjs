@@ -21,10 +21,15 @@ const PARENT = '/functions/v1/tavrin-parent';
 const OTHER_LEARNER = /** @type {import('./seed.mjs').SeedLearner} */ (
   SEED.learners.find((l) => l.classId === SECOND_ADVISORY_CLASS.id)
 );
+/** The parent of another learner of the demo class. */
+const OTHER_PARENT = /** @type {import('./seed.mjs').SeedParent} */ (
+  SEED.parents.find((p) => p.accountId !== DEMO_PARENT.accountId)
+);
 const LOGINS = {
   learner: { path: STUDENT, username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
   parent: { path: PARENT, username: DEMO_PARENT.username, password: DEMO_PARENT.password },
   other: { path: STUDENT, username: OTHER_LEARNER.username, password: OTHER_LEARNER.password },
+  otherParent: { path: PARENT, username: OTHER_PARENT.username, password: OTHER_PARENT.password },
   rest: { path: '/api/auth/student-login', username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
 };
 
@@ -92,11 +97,29 @@ describe('portal of sign-in and revalidation', () => {
     const learner = await signIn('learner');
     const parent = await signIn('parent');
     const other = await signIn('other');
-    expect(parent.portal.grades).toEqual(learner.portal.grades);
+    // The parent's view holds the learner's own results and the Class Ranking on top.
+    expect(parent.portal.grades).toEqual(expect.arrayContaining(learner.portal.grades));
     const keys = (/** @type {Record<string, any>[]} */ records) => new Set(records.map((r) => r.studentKey));
     expect(keys(learner.portal.grades)).toEqual(new Set([DEMO_LEARNER.studentKey]));
+    expect(keys(parent.portal.grades)).toEqual(new Set([DEMO_LEARNER.studentKey]));
     expect(keys(other.portal.grades)).toEqual(new Set([OTHER_LEARNER.studentKey]));
     expect(keys(other.portal.attendance)).toEqual(new Set([OTHER_LEARNER.studentKey]));
+  });
+
+  it('a second parent gets only the linked learner’s records in every feed, none of the first learner’s', async () => {
+    const first = await signIn('parent');
+    const second = await signIn('otherParent');
+    const linked = SEED.learners.find((l) => l.accountId === OTHER_PARENT.learnerAccountId);
+    expect(second.session.studentKey).toBe(linked?.studentKey);
+    for (const feed of ['grades', 'attendance', 'behavior']) {
+      const keys = new Set(second.portal[feed].map((/** @type {any} */ r) => r.studentKey));
+      expect([feed, keys]).toEqual([feed, new Set([linked?.studentKey])]);
+    }
+    for (const feed of ['attendance', 'assignments', 'checklist']) {
+      const firstIds = new Set(first.portal[feed].map((/** @type {any} */ r) => r.id));
+      const shared = second.portal[feed].filter((/** @type {any} */ r) => firstIds.has(r.id));
+      expect([feed, shared]).toEqual([feed, []]);
+    }
   });
 
   it('a revalidation body that names another learner still answers the token’s own learner', async () => {

@@ -164,7 +164,11 @@ const STATUS_TONES: Readonly<Record<string, ColourTone>> = {
   missing: 'bad',
 };
 
-export const statusTone = (word: string): ColourTone => STATUS_TONES[word.trim().toLowerCase()] ?? 'muted';
+export function statusTone(word: string): ColourTone {
+  const key = word.trim().toLowerCase();
+  // A record's status is any text: "constructor" must not find the object's own machinery.
+  return Object.hasOwn(STATUS_TONES, key) ? STATUS_TONES[key]! : 'muted';
+}
 
 /** Text, dot and bar classes of each tone. */
 export const TONE_TEXT: Readonly<Record<ColourTone, string>> = {
