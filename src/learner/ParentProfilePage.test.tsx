@@ -85,6 +85,20 @@ describe('loading', () => {
     expect(linked(T.lrn)).toBe(T.notSynced);
   });
 
+  it('loads again for another signed-in parent, and drops the first one’s late answer', async () => {
+    const first = deferred<unknown>();
+    load.mockImplementation(async (user) =>
+      (user as { username?: string }).username === 'maria.delacruz'
+        ? first.promise
+        : { contactNumber: '0999' },
+    );
+    const { auth } = await open();
+    act(() => auth().refreshSessionUser({ ...PARENT, accountId: 'parent-0002', username: 'jose.reyes' }));
+    await waitFor(() => expect(field('Mobile number')).toHaveValue('0999'));
+    await act(async () => first.resolve({ contactNumber: '0917' }));
+    expect(field('Mobile number')).toHaveValue('0999');
+  });
+
   it('shows only a note to anyone but a parent', async () => {
     await open({ type: 'student_mobile', token: 's-1', username: 'juan' });
     expect(screen.getByText(T.notParent)).toBeInTheDocument();
