@@ -81,6 +81,16 @@ describe('sessionToUser', () => {
       { role: 'parent', full_name: 'Maria', studentName: 'Juan', officerRole: '' },
     ],
     [
+      'parent without the learner named',
+      { type: 'parent_mobile', fullName: 'Maria Cruz' },
+      { full_name: 'Maria Cruz', studentName: undefined },
+    ],
+    [
+      'parent without a name of their own',
+      { type: 'parent_mobile', studentName: 'Juan' },
+      { full_name: undefined, studentName: 'Juan' },
+    ],
+    [
       'full name first',
       { fullName: 'Ana Reyes', parentName: 'P' },
       { full_name: 'Ana Reyes', studentName: 'Ana Reyes' },

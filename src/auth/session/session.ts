@@ -192,8 +192,12 @@ export function sessionToUser(session: StoredSession | null | undefined): AppUse
     if (session[field] !== undefined) (user as unknown as Record<string, unknown>)[field] = session[field];
   }
   user.fullName = session.fullName;
-  user.full_name = [session.fullName, session.parentName, session.studentName].find(present);
-  user.studentName = present(session.studentName) ? session.studentName : session.fullName;
+  // A parent's own name and the linked learner's never stand in for each other.
+  const parent = role === 'parent';
+  user.full_name = [session.fullName, session.parentName, parent ? undefined : session.studentName].find(
+    present,
+  );
+  user.studentName = present(session.studentName) || parent ? session.studentName : session.fullName;
   user.email = present(session.email) ? session.email : session.username;
   return user;
 }

@@ -2,7 +2,6 @@ import { Loader2, RefreshCw, Settings, UserRound, Wifi, WifiOff } from 'lucide-r
 import { Link, useSearchParams } from 'react-router';
 import type { AppUser } from '../../auth/session/session';
 import { useAuth } from '../../auth/AuthProvider';
-import { ChatThread } from '../../teacher/messages/ChatThread';
 import { cx } from '../../ui/classNames';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { StatusNotice } from '../../ui/StatusNotice';
@@ -21,6 +20,8 @@ import { ParentEmptyState } from './ParentCards';
 import { ParentChecklist } from './ParentChecklist';
 import { firstNameOf, formatDate, initialsOf } from './parentDisplay';
 import { ParentGrades } from './ParentGrades';
+import { ParentConversations } from './talk/ParentConversations';
+import { ParentQuickActions } from './talk/ParentQuickActions';
 import { ParentHome } from './ParentHome';
 import { parentSectionIcon } from './parentSectionIcons';
 import {
@@ -248,7 +249,7 @@ function SectionContent({
   const { terms, others } = splitGrades(data.grades);
   switch (section) {
     case 'home':
-      return <ParentHome data={data} terms={terms} child={child} />;
+      return <ParentHome data={data} terms={terms} child={child} quickActions={<ParentQuickActions />} />;
     case 'grades':
       return <ParentGrades terms={terms} others={others} />;
     case 'attendance':
@@ -283,9 +284,7 @@ function SectionContent({
     case 'program':
       return <ClassProgramWeek slots={data.program} />;
     case 'messages':
-      return user ? (
-        <ChatThread user={user as AppUser} kind="parent" otherName="the adviser" onSignInExpired={() => {}} />
-      ) : null;
+      return user ? <ParentConversations user={user as AppUser} /> : null;
     case 'announcements':
     case 'reminders':
       return <UpdatesList items={data.announcements} />;

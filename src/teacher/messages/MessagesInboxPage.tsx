@@ -16,6 +16,7 @@ import {
   type InboxThread,
   type MessagesInbox,
   threadKey,
+  unreadOfKind,
   useMessagesInbox,
 } from './useMessagesInbox';
 
@@ -69,11 +70,6 @@ function threadsByKey(threads: readonly InboxThread[]): Map<string, InboxThread>
     if (!byKey.has(key)) byKey.set(key, thread);
   }
   return byKey;
-}
-
-/** The unread messages of every thread of one kind. */
-export function unreadOfKind(threads: readonly InboxThread[], kind: ThreadKind): number {
-  return threads.reduce((sum, thread) => (thread.kind === kind ? sum + thread.unread : sum), 0);
 }
 
 function compareRows(a: InboxRow, b: InboxRow): number {

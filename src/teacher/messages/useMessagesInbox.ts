@@ -80,6 +80,11 @@ function lastMessage(value: unknown): InboxLastMessage | undefined {
   return { at, body: typeof fields.body === 'string' ? fields.body : '', from: fieldText(fields.from) };
 }
 
+/** The unread messages of every thread of one kind. */
+export function unreadOfKind(threads: readonly InboxThread[], kind: ThreadKind): number {
+  return threads.reduce((sum, thread) => (thread.kind === kind ? sum + thread.unread : sum), 0);
+}
+
 export function normalizeInboxThreads(value: unknown): InboxThread[] {
   const threads: InboxThread[] = [];
   for (const fields of records(value)) {
