@@ -304,3 +304,20 @@ export async function completeLearnerProfile(page, timeout = 30_000) {
   await page.getByRole('button', { name: 'Save and Continue' }).click();
   await waitForScreen(page, 'student-hub', timeout);
 }
+
+/** Signs the demo learner in on a fresh phone, declining the fingerprint offer; ends on the profile page. */
+export async function signInLearner(page) {
+  await page.goto('/student-login');
+  await waitForScreen(page, 'student-sign-in');
+  await page.getByLabel('Username', { exact: true }).fill('juan.delacruz');
+  await page.getByLabel('Password', { exact: true }).fill('learner123');
+  await page.getByRole('button', { name: 'Sign in as student' }).click();
+  // A device that can do a fingerprint check is offered it once; the settings test turns it on itself.
+  const offer = page.getByRole('alertdialog', { name: 'Enable biometric login on this device?' });
+  const shown = await Promise.race([
+    offer.waitFor({ timeout: 30_000 }).then(() => true),
+    waitForScreen(page, 'student-profile', 30_000).then(() => false),
+  ]);
+  if (shown) await page.getByRole('button', { name: 'Not now' }).click();
+  await waitForScreen(page, 'student-profile', 30_000);
+}

@@ -12,6 +12,7 @@ import {
   online,
   readSecureRecord,
   sharedBrowser,
+  signInLearner,
   waitForScreen,
   waitUntil,
 } from './helpers.mjs';
@@ -20,22 +21,6 @@ const browserOf = sharedBrowser();
 const FN = 'tavrin-student';
 const SAVED_OFFLINE = 'Profile saved on this device. It will be sent to your adviser when you are online.';
 const SAVED_SENT = 'Profile saved and sent to your adviser.';
-
-async function signInLearner(page) {
-  await page.goto('/student-login');
-  await waitForScreen(page, 'student-sign-in');
-  await page.getByLabel('Username', { exact: true }).fill('juan.delacruz');
-  await page.getByLabel('Password', { exact: true }).fill('learner123');
-  await page.getByRole('button', { name: 'Sign in as student' }).click();
-  // A device that can do a fingerprint check is offered it once; the settings test turns it on itself.
-  const offer = page.getByRole('alertdialog', { name: 'Enable biometric login on this device?' });
-  const shown = await Promise.race([
-    offer.waitFor({ timeout: 30_000 }).then(() => true),
-    waitForScreen(page, 'student-profile', 30_000).then(() => false),
-  ]);
-  if (shown) await page.getByRole('button', { name: 'Not now' }).click();
-  await waitForScreen(page, 'student-profile', 30_000);
-}
 
 async function adviserCopy() {
   const { result } = await online.fn(FN, 'profiles');

@@ -38,7 +38,11 @@ export function WordvalePage() {
     return () => releaseMusic();
   }, []);
 
+  // The switches apply at once when pressed; this covers the start and any other change.
+  const appliedRef = useRef<WordvaleSoundSettings | null>(null);
   useEffect(() => {
+    if (appliedRef.current === settings) return;
+    appliedRef.current = settings;
     applySoundSettings(settings);
   }, [settings]);
 
@@ -50,6 +54,7 @@ export function WordvalePage() {
       // A refused save still switches for this visit.
       saveSoundSettings(soundKey, next);
       applySoundSettings(next);
+      appliedRef.current = next;
       setSettings(next);
       if (kind === 'sfx' && next.sfx) playSound('tap');
     },
