@@ -32,7 +32,7 @@ export const QUESTION_TEXTS = {
 } as const;
 
 // Fixed by position, so a learner can find "the blue one" again.
-const CHOICE_COLOURS = ['#E5484D', '#3D7BF5', '#D98E04', '#22A957'] as const;
+const CHOICE_COLOURS = ['#C62828', '#1D5FD1', '#9A5B00', '#1B7A3D'] as const;
 
 export interface QuestionPlayProps {
   questions: readonly WordvaleQuestion[];
