@@ -4,16 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO_LEARNER } from '../local-online/seed.mjs';
-import {
-  completeLearnerProfile,
-  expectAccessible,
-  loadHarness,
-  newAppPage,
-  online,
-  sharedBrowser,
-  waitForScreen,
-  waitUntil,
-} from './helpers.mjs';
+import { expectAccessible, newAppPage, online, sharedBrowser, waitUntil } from './helpers.mjs';
+import { playWordvaleRound, signInDemoLearner, wordvaleAnswerKey } from './wordvaleSteps.mjs';
 
 const browserOf = sharedBrowser();
 
@@ -22,14 +14,9 @@ const ROUND = '/student/wordvale?quest=context-clues&level=1';
 const AUTOPLAY_NOTE = /^The AudioContext was not allowed to start/;
 const STORAGE_FULL = 'This phone’s storage is full, so this result could not be saved.';
 
-/** The right answer's text by question id, from the lessons themselves. */
 let answerKey = null;
 async function rightAnswers(context) {
-  if (answerKey) return answerKey;
-  const page = await context.newPage();
-  await loadHarness(page, 'wordvaleAnswerModules.ts');
-  answerKey = await page.evaluate(() => tavrin.right);
-  await page.close();
+  answerKey ??= await wordvaleAnswerKey(context);
   return answerKey;
 }
 
@@ -48,30 +35,8 @@ async function learnerPage(options = {}, initScript = null) {
   page.on('request', (request) => {
     if ((request.postData() ?? '').includes('save_wordvale')) shares.push(request.url());
   });
-  await page.goto('/student-login');
-  await waitForScreen(page, 'student-sign-in');
-  await page.getByLabel('Username', { exact: true }).fill(DEMO_LEARNER.username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_LEARNER.password);
-  await page.getByRole('button', { name: /^Sign in as / }).click();
-  await completeLearnerProfile(page);
+  await signInDemoLearner(page);
   return { ...opened, warnings, shares };
-}
-
-/** Answers every question of the round on screen, right unless `wrong` holds its number (from 1). */
-async function playRound(page, key, { total = 8, wrong = [] } = {}) {
-  for (let n = 1; n <= total; n += 1) {
-    await page.getByText(`Q ${n}/${total}`, { exact: true }).waitFor();
-    const id = await page.locator('[data-question-id]').getAttribute('data-question-id');
-    const right = key[id];
-    assert.ok(right, `an answer for ${id}`);
-    const choices = page.getByRole('button', { name: /^[ABCD]\. / });
-    const names = await choices.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-    const rightIndex = names.findIndex((name) => name.slice(3) === right);
-    assert.notEqual(rightIndex, -1, `the right choice of ${id} is on screen`);
-    const pick = wrong.includes(n) ? (rightIndex + 1) % names.length : rightIndex;
-    await choices.nth(pick).click();
-    await page.getByRole('button', { name: n === total ? 'See my score' : 'Next question' }).click();
-  }
 }
 
 function storedProgress(page) {
@@ -94,12 +59,15 @@ describe('a Wordvale round in Chromium', () => {
     await page.getByText('Q 1/8', { exact: true }).waitFor();
     await expectAccessible(page, 'question');
 
-    await playRound(page, key, { wrong: [2] });
+    await playWordvaleRound(page, key, { wrong: [2] });
     await page.getByText('Drumroll, please!').waitFor();
     const heading = page.getByRole('heading', { name: 'Level passed!' });
     await heading.waitFor();
     await page.locator('[data-round-score]').filter({ hasText: /^70$/ }).waitFor();
-    assert.ok(await heading.evaluate((el) => el === document.activeElement), 'the results heading has the focus');
+    assert.ok(
+      await heading.evaluate((el) => el === document.activeElement),
+      'the results heading has the focus',
+    );
     await page.getByText('Level 2 is now open!').waitFor();
     await expectAccessible(page, 'results');
 
@@ -110,7 +78,8 @@ describe('a Wordvale round in Chromium', () => {
     );
     assert.equal(progress.stats.rounds, 1);
     const summary = await waitUntil(sharedSummary, 'the summary at the stand-in');
-    assert.equal(summary.progress?.rounds ?? summary.rounds, 1);
+    assert.equal(summary.progress.rounds, 1);
+    assert.equal(summary.progress.stars, 2);
     assert.equal(shares.length, 1, 'one share request');
 
     // A pasted round closes to its quest page, in place.
@@ -164,7 +133,7 @@ describe('a Wordvale round in Chromium', () => {
     const key = await rightAnswers(context);
     await page.goto(ROUND);
     await page.getByRole('button', { name: 'Start round' }).click();
-    await playRound(page, key);
+    await playWordvaleRound(page, key);
     await page.getByRole('button', { name: 'Skip to the score' }).click();
     await page.getByRole('heading', { name: 'Perfect!' }).waitFor();
     assert.equal(await page.getByRole('alert').filter({ hasText: STORAGE_FULL }).count(), 1);
@@ -185,7 +154,7 @@ describe('a Wordvale round in Chromium', () => {
     await page.getByRole('button', { name: 'Start round' }).click();
     await page.getByText('Q 1/8', { exact: true }).waitFor({ timeout: 500 });
     assert.equal(await page.getByText('Get ready…').count(), 0);
-    await playRound(page, key);
+    await playWordvaleRound(page, key);
     await page.getByRole('heading', { name: 'Perfect!' }).waitFor({ timeout: 500 });
     assert.equal(await page.locator('[data-round-score]').textContent(), '80');
     assert.equal(await page.getByText('Drumroll, please!').count(), 0);
