@@ -47,7 +47,7 @@ try {
   await signInDemoLearner(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const mark = (/** @type {string} */ name) => page.evaluate((n) => performance.mark(n), name);
+  const mark = (/** @type {string} */ name) => page.evaluate((/** @type {string} */ n) => performance.mark(n), name);
 
   await browser.startTracing(page, { categories: CATEGORIES });
   await page.goto('/student/wordvale');
@@ -149,7 +149,7 @@ for (const scene of SCENES) {
 
 console.log(`Wordvale frames, Chromium at ${CPU_SLOWDOWN}× CPU slowdown, from the trace's frame events:`);
 for (const scene of SCENES) {
-  const s = scenes[scene];
+  const s = /** @type {(typeof scenes)[string]} */ (scenes[scene]);
   console.log(
     `  ${scene.padEnd(10)} ${String(s.frames).padStart(4)} whole frames (${s.dropped} partial or dropped)  p50 ${s.p50Ms} ms  p95 ${s.p95Ms} ms (goal ≤ ${FRAME_BUDGET_MS})  max ${s.maxMs} ms  over ${FRAME_BUDGET_MS} ms: ${s.over16Ms}  longest main-thread task ${s.longestTaskMs} ms`,
   );
