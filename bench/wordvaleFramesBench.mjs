@@ -47,7 +47,8 @@ try {
   await signInDemoLearner(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const mark = (/** @type {string} */ name) => page.evaluate((/** @type {string} */ n) => performance.mark(n), name);
+  const mark = (/** @type {string} */ name) =>
+    page.evaluate((/** @type {string} */ n) => performance.mark(n), name);
 
   await browser.startTracing(page, { categories: CATEGORIES });
   await page.goto('/student/wordvale');
