@@ -159,3 +159,30 @@ export function packagePlacement(manifest, indexHtml, packages, options = {}) {
 export function measure(bytes) {
   return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
+
+/**
+ * The JavaScript and CSS a lazy screen brings when it is opened: the chunk the manifest keys by its source
+ * path and every chunk reachable from it through static `imports`, less the files already loaded.
+ * @param {Manifest} manifest
+ * @param {string} srcKey the screen module's path as the manifest keys it
+ * @param {Iterable<string>} [loaded] files already loaded before it
+ * @returns {{ js: string[], css: string[] }}
+ */
+export function lazyScreenFiles(manifest, srcKey, loaded = []) {
+  const have = new Set(loaded);
+  /** @type {{ js: string[], css: string[] }} */
+  const result = { js: [], css: [] };
+  const seen = new Set();
+  /** @param {string} key */
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`manifest has no chunk "${key}"`);
+    if (!have.has(chunk.file)) result.js.push(chunk.file);
+    for (const css of chunk.css ?? []) if (!have.has(css) && !result.css.includes(css)) result.css.push(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(srcKey);
+  return result;
+}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // @ts-check
 import { describe, expect, it } from 'vitest';
-import { firstPaintFiles, htmlTags, measure, packagePlacement } from './bundle.mjs';
+import { firstPaintFiles, htmlTags, lazyScreenFiles, measure, packagePlacement } from './bundle.mjs';
 
 /**
  * The entry pulls in a vendor chunk statically, which pulls in a shared chunk that points back at it.
@@ -185,5 +185,38 @@ describe('measure', () => {
     expect(size.raw).toBe(bytes.length);
     expect(size.gzip).toBeGreaterThan(0);
     expect(size.gzip).toBeLessThan(size.raw / 10);
+  });
+});
+
+describe('lazyScreenFiles', () => {
+  it.each([
+    [
+      'nothing loaded yet',
+      [],
+      [
+        'assets/Lazy-e5.js',
+        'assets/index-a1.js',
+        'assets/vendor-b2.js',
+        'assets/shared-d4.js',
+        'assets/lazydep-f6.js',
+      ],
+      ['assets/Lazy-g7.css', 'assets/index-c3.css'],
+    ],
+    [
+      'after the first paint',
+      ['assets/index-a1.js', 'assets/vendor-b2.js', 'assets/shared-d4.js', 'assets/index-c3.css'],
+      ['assets/Lazy-e5.js', 'assets/lazydep-f6.js'],
+      ['assets/Lazy-g7.css'],
+    ],
+  ])('%s: static imports only, less what is loaded', (_name, loaded, js, css) => {
+    const files = lazyScreenFiles(MANIFEST, 'src/Lazy.tsx', loaded);
+    expect(files.js).toEqual(js);
+    expect(files.css).toEqual(css);
+    // A lazy screen's own dynamic imports wait until used.
+    expect(files.js).not.toContain('assets/Deeper-h8.js');
+  });
+
+  it('names a key the manifest lacks', () => {
+    expect(() => lazyScreenFiles(MANIFEST, 'src/Missing.tsx')).toThrow('src/Missing.tsx');
   });
 });

@@ -8,7 +8,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { firstPaintFiles, measure } from './bundle.mjs';
+import { firstPaintFiles, lazyScreenFiles, measure } from './bundle.mjs';
 import { importPath, moduleReportPlugin, sizesByGroup } from './moduleReport.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -29,6 +29,8 @@ if (unknown.length > 0) fail(`unknown option ${unknown.join(' ')} (the only one 
 
 /** Sign-in screen's first-load JavaScript, gzip: what the entry should stay within. */
 const FIRST_LOAD_GOAL_GZIP = 150_000;
+/** What the Wordvale banner may add to the student home's first load, gzip. */
+const BANNER_GROWTH_GOAL_GZIP = 30_000;
 const LARGEST_SHOWN = 15;
 
 if (!args.includes('--no-build')) {
@@ -183,7 +185,75 @@ if (existsSync(modulesPath)) {
   console.log('\n(no module list: run without --no-build to see what the entry holds)');
 }
 
+// The learner's screens: the student home with its Wordvale banner, and the game's own lazy chunk.
+const STUDENT_SHELL = 'src/learner/GatedStudentLayout.tsx';
+const STUDENT_HUB = 'src/learner/StudentHub.tsx';
+const WORDVALE = 'src/learner/wordvale/WordvalePage.tsx';
+/** @type {Record<string, unknown>} */
+const learner = {};
+if (manifest[STUDENT_SHELL] && manifest[STUDENT_HUB] && manifest[WORDVALE]) {
+  const shell = lazyScreenFiles(manifest, STUDENT_SHELL, [...firstPaint.js, ...firstPaint.css]);
+  const hub = lazyScreenFiles(manifest, STUDENT_HUB, [
+    ...firstPaint.js,
+    ...firstPaint.css,
+    ...shell.js,
+    ...shell.css,
+  ]);
+  const hubFirstLoad = [...firstPaint.js, ...shell.js, ...hub.js];
+  const hubJs = total(hubFirstLoad);
+  const game = lazyScreenFiles(manifest, WORDVALE, [
+    ...hubFirstLoad,
+    ...firstPaint.css,
+    ...shell.css,
+    ...hub.css,
+  ]);
+  const gameJs = total(game.js);
+  const gameCss = total(game.css);
+  const modulesFile = path.join(dist, '.vite', 'modules.json');
+  /** @type {import('./moduleReport.mjs').ModulesReport | null} */
+  const modulesOf = existsSync(modulesFile) ? JSON.parse(readFileSync(modulesFile, 'utf8')) : null;
+  // The banner's share of each chunk the home loads, by rendered bytes, applied to that chunk's gzip.
+  let bannerGzip = 0;
+  let confettiInFirstLoad = hubFirstLoad.some((file) => /confetti/i.test(file));
+  for (const file of hubFirstLoad) {
+    const mods = modulesOf?.[file]?.modules ?? [];
+    if (mods.some((m) => m.id.includes('canvas-confetti'))) confettiInFirstLoad = true;
+    const all = mods.reduce((sum, m) => sum + m.bytes, 0);
+    const game = mods
+      .filter((m) => m.id.startsWith('src/learner/wordvale/'))
+      .reduce((sum, m) => sum + m.bytes, 0);
+    if (all > 0) bannerGzip += (game / all) * sizeOf(file).gzip;
+  }
+  bannerGzip = Math.round(bannerGzip);
+  console.log(`\nStudent home first load (sign-in entry, student shell, hub) and the Wordvale chunk\n`);
+  console.log(
+    table(
+      ['what', 'raw', 'gzip'],
+      [
+        totalRow(hubJs, 'student home first-load JS'),
+        totalRow(gameJs, 'Wordvale chunk JS, beyond the home'),
+        totalRow(gameCss, 'Wordvale chunk CSS'),
+      ],
+      [],
+    ),
+  );
+  console.log(
+    `\nWordvale code in the student home's first load, gzip: ${modulesOf ? `≈${bytes(bannerGzip)} bytes (goal growth ≤ ${bytes(BANNER_GROWTH_GOAL_GZIP)})` : 'not measured (run without --no-build)'}`,
+  );
+  console.log(
+    `Confetti in the student home's first load: ${confettiInFirstLoad ? 'YES (it should load on first use)' : 'no'}`,
+  );
+  Object.assign(learner, {
+    studentHomeFirstLoadJs: hubJs,
+    wordvaleChunkJs: gameJs,
+    wordvaleChunkCss: gameCss,
+    wordvaleBannerGzip: modulesOf ? bannerGzip : undefined,
+    confettiInFirstLoad,
+  });
+}
+
 const report = {
+  ...learner,
   firstPaintJs: firstJs,
   firstPaintCss: firstCss,
   chunks: chunks.length,

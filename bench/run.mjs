@@ -90,6 +90,18 @@ const GOALS = [
     unit: 'ms',
   },
   {
+    what: 'Wordvale code in the student home first load, gzip',
+    value: (b) => b.wordvaleBannerGzip,
+    goal: 30_000,
+    unit: 'bytes',
+  },
+  {
+    what: 'confetti in the student home first load (1 = yes)',
+    value: (b) => (typeof b.confettiInFirstLoad === 'boolean' ? Number(b.confettiInFirstLoad) : undefined),
+    goal: 0,
+    unit: '',
+  },
+  {
     what: 'Wordvale sequencer tick, a minute of lobby music, mean',
     value: (b) => b.wordvaleSound?.tickMeanMs,
     goal: 0.5,

@@ -145,6 +145,22 @@ describe('sound switches', () => {
   });
 });
 
+describe('the signed-in learner', () => {
+  it('another learner on the same page gets their own record and switches', () => {
+    const other = { role: 'student', username: 'Ana', token: 'u' };
+    storage.setItem(soundSettingsKey(progressKey(other)), JSON.stringify({ music: false, sfx: true }));
+    const view = open('/student/wordvale');
+    expect(screen.getByRole('button', { name: 'Background music' })).toHaveAttribute('aria-pressed', 'true');
+    vi.mocked(useAuth).mockReturnValue({ user: other } as never);
+    view.rerender(
+      <MemoryRouter initialEntries={['/student/wordvale']}>
+        <WordvalePage />
+      </MemoryRouter>,
+    );
+    expect(screen.getByRole('button', { name: 'Background music' })).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
 describe('quest lesson tips', () => {
   const withRecord = (quest: string) => {
     const p = emptyProgress();

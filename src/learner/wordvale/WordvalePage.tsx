@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { useAuth } from '../../auth/AuthProvider';
+import type { AppUser } from '../../auth/session/session';
 import { acquireMusic, applySoundSettings, playSound, releaseMusic } from './engine/music';
 import {
   loadProgress,
@@ -26,8 +27,13 @@ import { RoundController } from './round/RoundController';
 
 export function WordvalePage() {
   const { user } = useAuth();
+  const key = progressKey(user);
+  // Another learner on the same page starts from their own record and switches.
+  return <WordvaleGame key={key} user={user} progressKey={key} />;
+}
+
+function WordvaleGame({ user, progressKey: key }: { user: AppUser | null; progressKey: string }) {
   const [query] = useSearchParams();
-  const key = useMemo(() => progressKey(user), [user]);
   const soundKey = soundSettingsKey(key);
   const [progress, setProgress] = useState<WordvaleProgress>(() => loadProgress(key));
   const [saveFailed, setSaveFailed] = useState(false);
