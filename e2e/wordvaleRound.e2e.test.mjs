@@ -139,6 +139,11 @@ describe('a Wordvale round in Chromium', () => {
     assert.equal(await page.getByRole('alert').filter({ hasText: STORAGE_FULL }).count(), 1);
     await page.getByText('8 of 8 right').waitFor();
     assert.equal(await storedProgress(page), null);
+    // The unsaved progress holds for the rest of the visit: the level it opened can be played.
+    await page.getByRole('button', { name: 'Next: Level 2' }).first().click();
+    await page.waitForURL(/\?quest=context-clues&level=2$/);
+    await page.getByRole('button', { name: 'Start round' }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Level 2 is locked' }).count(), 0);
     // Time for a share to have gone out, were one started.
     await page.waitForTimeout(1000);
     assert.deepEqual(shares, []);
