@@ -144,6 +144,9 @@ describe('a Wordvale round in Chromium', () => {
     await page.waitForURL(/\?quest=context-clues&level=2$/);
     await page.getByRole('button', { name: 'Start round' }).waitFor();
     assert.equal(await page.getByRole('heading', { name: 'Level 2 is locked' }).count(), 0);
+    // A round that was never stored is gone once the page closes.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Level 2 is locked' }).waitFor();
     // Time for a share to have gone out, were one started.
     await page.waitForTimeout(1000);
     assert.deepEqual(shares, []);
