@@ -293,7 +293,7 @@ export function QuestionPlay({
 
 function choiceClass(state: 'idle' | 'right' | 'wrong' | 'faded'): string {
   const base =
-    'relative flex min-h-14 items-center gap-3 rounded-2xl px-4 py-3 font-semibold text-white shadow-md motion-safe:transition disabled:cursor-default';
+    'relative flex min-h-14 items-center gap-3 rounded-2xl px-4 py-3 font-semibold text-white shadow-md motion-safe:transition-opacity disabled:cursor-default';
   if (state === 'right') return `${base} wv-glow ring-4 ring-amber-300`;
   if (state === 'wrong') return `${base} wv-shake brightness-50`;
   if (state === 'faded') return `${base} opacity-50`;
