@@ -48,6 +48,7 @@ const benches = [
   'wordvaleBench.mjs',
   'wordvaleSoundBench.mjs',
   'wordvaleFramesBench.mjs',
+  'studentHubBench.mjs',
 ];
 
 /**
@@ -497,6 +498,18 @@ const GOALS = [
     what: 'Wordvale Daily Challenge, all quests on three levels, Node, p99',
     value: (b) => b.wordvale?.dailyChallengeP99Ms,
     goal: 1,
+    unit: 'ms',
+  },
+  {
+    what: 'student hub, area mount to home cards from a saved snapshot (300 grades, 200 days, 100 news), 4× CPU, median',
+    value: (b) => b.studentHub?.mountToHomeMedianMs,
+    goal: 300,
+    unit: 'ms',
+  },
+  {
+    what: 'student hub, section switch by tab, tap to commit, 4× CPU, median',
+    value: (b) => b.studentHub?.switchCommitMedianMs,
+    goal: 50,
     unit: 'ms',
   },
 ];

@@ -8,6 +8,7 @@ import { createClassProgramFunction } from './classProgram.mjs';
 import { createContactMessagesFunction } from './contactMessages.mjs';
 import { createLearnerPortal, REST_FEEDS } from './learnerPortal.mjs';
 import { createMessagesFunction } from './messages.mjs';
+import { createOfficerAttendance, OFFICER_ACTIONS } from './officerAttendance.mjs';
 import { SEED } from './seed.mjs';
 import { createWindowsSyncFunction } from './windowsSync.mjs';
 
@@ -63,7 +64,8 @@ import { createWindowsSyncFunction } from './windowsSync.mjs';
  * @property {(target: string) => void} clearSwitch
  * @property {() => void} reset clears switches, counters and sessions and re-seeds the data
  * @property {() => Record<string, number>} counts requests per target since the last reset
- * @property {(role: string) => Record<string, unknown>} issueSession a fresh valid session of the seeded account
+ * @property {(role: string, username?: string) => Record<string, unknown>} issueSession a fresh valid session of
+ *   the seeded account (the first of the role, or the learner with that user name)
  * @property {() => number} expireSessions makes every issued session (teacher tokens issued at sign-in too)
  *   expired; gives how many
  * @property {() => LoggedRequest[]} requests every counted request since the last reset, oldest first
@@ -223,6 +225,27 @@ export function createLocalOnline(options = {}) {
       const learner = known ? state.learners.get(learnerAccountOf(role, known.accountId)) : undefined;
       const cls = learner ? state.classes.get(learner.classId) : undefined;
       return known && learner && cls ? { accountId: known.accountId, learner, cls } : null;
+    },
+  });
+  const officerAttendance = createOfficerAttendance({
+    now,
+    state: {
+      findLearner: (token) => {
+        const known = knownSession('student', token);
+        const learner = known ? state.learners.get(known.accountId) : undefined;
+        const cls = learner ? state.classes.get(learner.classId) : undefined;
+        return learner && cls ? { learner, cls } : null;
+      },
+      classmates: (classId) =>
+        [...state.learners.values()]
+          .filter((l) => l.classId === classId)
+          .sort((a, b) => Number(a.number) - Number(b.number)),
+      setOfficerRole: (username, officerRole) => {
+        const learner = [...state.learners.values()].find((l) => l.username === username);
+        if (!learner) return false;
+        state.learners.set(learner.accountId, { ...learner, officerRole });
+        return true;
+      },
     },
   });
   /** The learner whose records an account of this role sees. */
@@ -606,6 +629,12 @@ export function createLocalOnline(options = {}) {
         sendJson(res, answer.status ?? 200, answer.body, CORS_HEADERS);
         return;
       }
+      if (route.hosted && route.role === 'student' && OFFICER_ACTIONS.includes(String(body.action))) {
+        entry.body = loggedBody(body);
+        const answer = officerAttendance.handle(body);
+        sendJson(res, answer.status, answer.body, CORS_HEADERS);
+        return;
+      }
       if ('action' in body) throw new HttpError(400, TEXTS.unknownAction);
       if ('sessionToken' in body) data = revalidate(route, body.sessionToken);
       else data = await signIn(route, body);
@@ -795,17 +824,21 @@ export function createLocalOnline(options = {}) {
           switch: switches.get(normaliseTarget(target)) ?? null,
         };
       },
-      'POST control/session': async () =>
-        control.issueSession(String((await readJsonObject(req)).role ?? '')),
+      'POST control/session': async () => {
+        const { role, username } = await readJsonObject(req);
+        return control.issueSession(String(role ?? ''), typeof username === 'string' ? username : undefined);
+      },
       'POST control/expire': () => ({ success: true, expired: control.expireSessions() }),
       'POST control/function': async () => {
         const { name, op, ...args } = await readJsonObject(req);
         const fn =
           name === ACCOUNTS_FUNCTION
             ? contactMessages
-            : LEARNER_FUNCTIONS.includes(String(name))
-              ? learnerPortal
-              : teacherFunctions[String(name)];
+            : name === 'tavrin-student' && Object.hasOwn(officerAttendance.control, String(op))
+              ? officerAttendance
+              : LEARNER_FUNCTIONS.includes(String(name))
+                ? learnerPortal
+                : teacherFunctions[String(name)];
         const run = fn?.control?.[String(op)];
         if (!run) throw new HttpError(404, TEXTS.notFound);
         return { success: true, result: (await run(args)) ?? null };
@@ -852,6 +885,7 @@ export function createLocalOnline(options = {}) {
       for (const fn of Object.values(teacherFunctions)) fn.reset();
       contactMessages.reset();
       learnerPortal.reset();
+      officerAttendance.reset();
     },
     counts() {
       return Object.fromEntries(counters);
@@ -876,10 +910,10 @@ export function createLocalOnline(options = {}) {
         source: 'supabase',
       };
     },
-    issueSession(role) {
+    issueSession(role, username) {
       const wanted = role === 'learner' ? 'student' : role;
       if (wanted === 'student') {
-        const learner = state.learners.values().next().value;
+        const learner = username ? findAccount('student', username) : state.learners.values().next().value;
         if (!learner) throw new TypeError('No learner account is seeded.');
         return issue('student', learner.accountId, 'supabase_student').session;
       }

@@ -163,6 +163,7 @@ describe('seed', () => {
       { role: 'teacher', username: 'ms.santos', password: 'teacher123' },
       { role: 'teacher', username: 'mr.reyes', password: 'teacher123' },
       { role: 'learner', username: 'juan.delacruz', password: 'learner123' },
+      { role: 'officer', username: 'lea.abad', password: 'officer123' },
       { role: 'parent', username: 'maria.delacruz', password: 'parent123' },
     ]);
   });

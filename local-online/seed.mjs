@@ -5,6 +5,7 @@
 // of his own. Every value here is a local demo value; none of it works against the real service.
 
 import { buildDemoSchool, deepFreeze } from './demoSchool.mjs';
+import { OFFICER_CLASS, OFFICER_LEARNERS, OFFICER_PRESIDENT } from './seedOfficerClass.mjs';
 
 /**
  * @typedef {object} SeedTeacher
@@ -330,8 +331,12 @@ const byDemoFirst = (/** @type {{accountId: string}} */ a, /** @type {{accountId
 export const SEED = deepFreeze({
   anonKey: ANON_KEY,
   teachers: [DEMO_TEACHER, DEMO_TEACHER_WITHOUT_SESSION],
-  advisoryClasses: [ADVISORY_CLASS, SECOND_ADVISORY_CLASS],
-  learners: [...[...DEMO_ACCOUNTS.learners].sort(byDemoFirst), ...SECOND_ACCOUNTS.learners],
+  advisoryClasses: [ADVISORY_CLASS, SECOND_ADVISORY_CLASS, OFFICER_CLASS],
+  learners: [
+    ...[...DEMO_ACCOUNTS.learners].sort(byDemoFirst),
+    ...SECOND_ACCOUNTS.learners,
+    ...OFFICER_LEARNERS,
+  ],
   parents: [...[...DEMO_ACCOUNTS.parents].sort(byDemoFirst), ...SECOND_ACCOUNTS.parents],
 });
 
@@ -344,5 +349,7 @@ export const DEMO_SIGN_INS = deepFreeze([
     password: DEMO_TEACHER_WITHOUT_SESSION.password,
   },
   { role: 'learner', username: DEMO_LEARNER.username, password: DEMO_LEARNER.password },
+  // The class President of Grade 8 - Narra, who checks the class's attendance.
+  { role: 'officer', username: OFFICER_PRESIDENT.username, password: OFFICER_PRESIDENT.password },
   { role: 'parent', username: DEMO_PARENT.username, password: DEMO_PARENT.password },
 ]);

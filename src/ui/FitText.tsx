@@ -13,14 +13,38 @@ function innerWidth(box: HTMLElement): number {
   return box.clientWidth - padding;
 }
 
-/** Shrinks the text's font size until it fits the box, never below the smallest size. */
+/**
+ * Shrinks the text's font size until it fits the box, never below the smallest size. Each reading of
+ * the width lays the page out again, so the size is first guessed from the overflow (a text's width
+ * follows its font size) and then corrected a step at a time.
+ */
 export function fitTextSize(box: HTMLElement, text: HTMLElement): number {
-  let size = FIT_TEXT_START_PX;
-  text.style.fontSize = `${size}px`;
   const room = innerWidth(box) - FIT_SLACK_PX;
-  while (text.scrollWidth > room && size > FIT_TEXT_MIN_PX) {
+  const setSize = (px: number) => {
+    text.style.fontSize = `${px}px`;
+  };
+  const fits = () => text.scrollWidth <= room;
+  let size = FIT_TEXT_START_PX;
+  setSize(size);
+  const width = text.scrollWidth;
+  if (width <= room) return size;
+  const guess = Math.floor((size * room) / width / FIT_TEXT_STEP_PX) * FIT_TEXT_STEP_PX;
+  size = Math.min(FIT_TEXT_START_PX - FIT_TEXT_STEP_PX, Math.max(FIT_TEXT_MIN_PX, guess));
+  setSize(size);
+  if (fits()) {
+    // The guess may be a step short where widths round: take the largest size that still fits.
+    while (size + FIT_TEXT_STEP_PX < FIT_TEXT_START_PX) {
+      setSize(size + FIT_TEXT_STEP_PX);
+      if (!fits()) break;
+      size += FIT_TEXT_STEP_PX;
+    }
+    setSize(size);
+    return size;
+  }
+  while (size > FIT_TEXT_MIN_PX) {
     size = Math.max(FIT_TEXT_MIN_PX, size - FIT_TEXT_STEP_PX);
-    text.style.fontSize = `${size}px`;
+    setSize(size);
+    if (fits()) break;
   }
   return size;
 }
