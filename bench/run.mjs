@@ -47,6 +47,7 @@ const benches = [
   'learnerRecordsBench.mjs',
   'wordvaleBench.mjs',
   'wordvaleSoundBench.mjs',
+  'wordvaleFramesBench.mjs',
   'studentHubBench.mjs',
   'parentPortalBench.mjs',
 ];
@@ -138,6 +139,30 @@ const GOALS = [
     value: (b) => b.wordvaleSound?.liveNodesAfter10Min,
     goal: 299,
     unit: 'nodes',
+  },
+  {
+    what: 'Wordvale frame time p95 at 4× CPU slowdown, the game home with lobby music, 10 s',
+    value: (b) => b.wordvaleFrames?.home?.p95Ms,
+    goal: 16.7,
+    unit: 'ms',
+  },
+  {
+    what: 'Wordvale frame time p95 at 4× CPU slowdown, a countdown',
+    value: (b) => b.wordvaleFrames?.countdown?.p95Ms,
+    goal: 16.7,
+    unit: 'ms',
+  },
+  {
+    what: 'Wordvale frame time p95 at 4× CPU slowdown, eight questions with feedback and combo',
+    value: (b) => b.wordvaleFrames?.questions?.p95Ms,
+    goal: 16.7,
+    unit: 'ms',
+  },
+  {
+    what: "Wordvale frame time p95 at 4× CPU slowdown, a perfect round's results with count-up, stars and confetti",
+    value: (b) => b.wordvaleFrames?.results?.p95Ms,
+    goal: 16.7,
+    unit: 'ms',
   },
   {
     what: 'tools class data, 10 classes × 60 learners lent from the Official List, Node, median',

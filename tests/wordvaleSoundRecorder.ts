@@ -31,6 +31,15 @@ export function recordingMusic() {
   };
 }
 
+/** Stands in for the confetti bursts: each burst joins the log as "confetti" with its `perfect`. */
+export function recordingConfetti() {
+  return {
+    burstConfetti(perfect = false) {
+      soundLog.push({ at: Date.now() - origin, kind: 'sound', name: 'confetti', options: { perfect } });
+    },
+  };
+}
+
 /** The effects played, as [ms, name] or [ms, name, options]. */
 export function playedSounds(): (
   | readonly [number, string]

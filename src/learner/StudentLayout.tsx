@@ -12,6 +12,8 @@ import { locationText, rememberTabLocation, STUDENT_NAV_TABS, STUDENT_TAB_RULES 
 export const STUDENT_PROFILE_PATH = '/student/profile';
 export const STUDENT_NAV_LABEL = 'Student navigation';
 export const LOADING_TEXT = 'Loading...';
+/** Pages whose query only changes the screen inside them: they hold what the learner did meanwhile. */
+const PAGES_KEPT_ACROSS_QUERIES: readonly string[] = ['/student/wordvale'];
 
 const ICONS = [House, GraduationCap, CalendarDays, ClipboardList, Ellipsis];
 const TABS: readonly NavTab[] = STUDENT_NAV_TABS.map((tab, index) => ({
@@ -25,6 +27,7 @@ export function StudentLayout() {
   const location = useLocation();
   const appearanceKey = studentAppearanceKey(user);
   const here = locationText(location);
+  const pageKey = PAGES_KEPT_ACROSS_QUERIES.includes(location.pathname) ? location.pathname : here;
 
   useEffect(() => holdDarkNavigationBar(), []);
   useEffect(() => {
@@ -52,8 +55,8 @@ export function StudentLayout() {
     <div data-screen="student-layout" className="min-h-dvh bg-slate-50 dark:bg-slate-950">
       <StudentDataProvider>
         <main className={status === 'required' ? 'tavrin-zoom' : 'tavrin-zoom pb-20'}>
-          {/* A new page for every path and query. */}
-          <Outlet key={here} />
+          {/* A new page for every path and query, but for the pages that keep their state. */}
+          <Outlet key={pageKey} />
         </main>
       </StudentDataProvider>
       {status === 'required' ? null : (

@@ -80,8 +80,6 @@ export function RoundResults({ mode, quest, level, outcome, onPlayAgain, saveFai
     };
   }, [revealed, perfect]);
 
-  const score = useCountUp(revealed ? roundScore(outcome.correct) : 0, COUNT_UP_MS);
-
   const run = (action: ResultAction) => {
     if (action.kind === 'home') navigation.backTo('home', WORDVALE_ROUTE);
     else if (action.kind === 'again') onPlayAgain();
@@ -125,7 +123,7 @@ export function RoundResults({ mode, quest, level, outcome, onPlayAgain, saveFai
       />
       <section
         data-winner={figures.winner ? 'true' : 'false'}
-        className={`flex flex-col items-center gap-2 rounded-3xl bg-slate-900/85 p-6 text-center ${
+        className={`relative flex flex-col items-center gap-2 rounded-3xl bg-slate-900/85 p-6 text-center ${
           figures.winner ? 'wv-card-glow ring-2 ring-amber-300' : ''
         }`}
       >
@@ -142,9 +140,7 @@ export function RoundResults({ mode, quest, level, outcome, onPlayAgain, saveFai
         </p>
         <p className="flex flex-col">
           <span className="text-xs font-bold uppercase tracking-wider text-amber-200">Round score</span>
-          <span data-round-score className="text-5xl font-black tabular-nums text-amber-300">
-            {score}
-          </span>
+          <RoundScore value={roundScore(outcome.correct)} />
         </p>
         {outcome.gained > 0 ? (
           <p className="rounded-full bg-amber-300 px-3 py-1 font-bold text-slate-950">
@@ -263,6 +259,16 @@ export function RoundResults({ mode, quest, level, outcome, onPlayAgain, saveFai
       </section>
       {figures.misses.length >= 2 ? <ResultsButton button={buttons.main} main onPress={run} /> : null}
     </>
+  );
+}
+
+/** On its own, so each frame of the count redraws the figure and nothing else. */
+function RoundScore({ value }: { value: number }) {
+  const shown = useCountUp(value, COUNT_UP_MS);
+  return (
+    <span data-round-score className="text-5xl font-black tabular-nums text-amber-300">
+      {shown}
+    </span>
   );
 }
 

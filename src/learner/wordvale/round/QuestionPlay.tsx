@@ -32,7 +32,7 @@ export const QUESTION_TEXTS = {
 } as const;
 
 // Fixed by position, so a learner can find "the blue one" again.
-const CHOICE_COLOURS = ['#E5484D', '#3D7BF5', '#D98E04', '#22A957'] as const;
+const CHOICE_COLOURS = ['#C62828', '#1D5FD1', '#9A5B00', '#1B7A3D'] as const;
 
 export interface QuestionPlayProps {
   questions: readonly WordvaleQuestion[];
@@ -293,7 +293,7 @@ export function QuestionPlay({
 
 function choiceClass(state: 'idle' | 'right' | 'wrong' | 'faded'): string {
   const base =
-    'relative flex min-h-14 items-center gap-3 rounded-2xl px-4 py-3 font-semibold text-white shadow-md motion-safe:transition disabled:cursor-default';
+    'relative flex min-h-14 items-center gap-3 rounded-2xl px-4 py-3 font-semibold text-white shadow-md motion-safe:transition-opacity disabled:cursor-default';
   if (state === 'right') return `${base} wv-glow ring-4 ring-amber-300`;
   if (state === 'wrong') return `${base} wv-shake brightness-50`;
   if (state === 'faded') return `${base} opacity-50`;
