@@ -20,13 +20,12 @@ import { ANON_KEY, DEMO_LEARNER, SECOND_ADVISORY_CLASS, SEED } from '../local-on
 const browserOf = sharedBrowser();
 
 const SESSION_KEY = 'tavrin_wpf_auth';
-const OFFLINE_TEXT = 'Offline. Your saved records are available.';
 const REFRESHED_TEXT = 'Student records refreshed and saved for offline use.';
-const FAILED_TEXTS = {
-  student: 'Could not refresh student records. Your saved records are still available.',
-  parent: 'Could not refresh right now. Saved records are still shown.',
-};
+// The notice turns the area's offline and failed-refresh lines into one calm text.
+const OFFLINE_NOTICE_TEXT = "Can't reach Tavrin online right now. Showing what's saved on this phone.";
 const FULL_TEXT = 'Device storage is full. Previous records were kept.';
+const ONLINE_LINE = 'Online';
+const OFFLINE_LINE = 'Offline · saved records';
 const DEMO_STUDENT_KEY = DEMO_LEARNER.studentKey;
 
 const ROLES = {
@@ -39,6 +38,7 @@ const ROLES = {
     username: 'juan.delacruz',
     password: 'learner123',
     feeds: 10,
+    busyLine: 'Refreshing your records…',
   },
   parent: {
     login: '/parent-login',
@@ -49,6 +49,7 @@ const ROLES = {
     username: 'maria.delacruz',
     password: 'parent123',
     feeds: 9,
+    busyLine: 'Checking for new records...',
   },
 };
 /** A learner of the other school's class (seeded beside the demo class). */
@@ -129,16 +130,45 @@ async function savedSnapshot(page, db) {
   return key ? records[key] : null;
 }
 
-const message = (page) => page.locator('[data-records-message]').textContent();
+/** The notice under the status line ('' when none shows), and the status line's connection words. */
+const statusOf = (page) =>
+  page.evaluate(() => ({
+    notice: document.querySelector('[data-status-line] + [role="status"]')?.textContent.trim() ?? '',
+    line: document.querySelector('[data-status-line] > span')?.textContent.trim() ?? null,
+  }));
+
+const message = async (page) => (await statusOf(page)).notice;
 
 async function waitForMessage(page, text) {
-  await waitUntil(async () => (await message(page)) === text, `the records message "${text}"`);
+  await waitUntil(async () => (await message(page)) === text, `the records notice "${text}"`);
 }
 
 /** Waits until the function has had `calls` requests (by default: sign-in, start-up, the area's refresh) and the refresh has ended. */
-async function refreshed(page, fn, calls = 3) {
+async function refreshed(page, role, calls = 3) {
+  const { fn, busyLine } = ROLES[role];
   await waitUntil(async () => (await online.counts())[fn] >= calls, 'the refresh after sign-in');
-  await page.locator('[data-record-counts][aria-busy="false"]').waitFor();
+  await waitUntil(async () => {
+    const { line } = await statusOf(page);
+    return line !== null && line !== busyLine;
+  }, 'the status line to stop refreshing');
+}
+
+/** What the home's hero shows from the saved records: the school logo and the learner's chips. */
+const homeShows = (page) =>
+  page.evaluate(() => {
+    const hero = document.querySelector('[data-hero]');
+    return {
+      logo: hero?.querySelector('img')?.getAttribute('src') ?? null,
+      chips: [...(hero?.querySelectorAll('a') ?? [])].map((a) => a.textContent.trim()).filter(Boolean),
+    };
+  });
+
+/** The checklist chip the student hero makes of a snapshot. */
+function checklistChip(snapshot) {
+  const left = snapshot.checklist.filter((item) => !item.done).length;
+  if (snapshot.checklist.length === 0) return null;
+  if (left === 0) return 'Checklist complete';
+  return `${left} ${left === 1 ? 'checklist item left' : 'checklist items left'}`;
 }
 
 /**
@@ -171,9 +201,9 @@ describe('records that sign-in brings', () => {
     it(`${role}: sign-in writes the whole portal to IndexedDB, opened once per page`, async () => {
       const { context, page, errors } = await appPage();
       await signIn(page, role);
-      const { db, fn, feeds } = ROLES[role];
+      const { db, feeds } = ROLES[role];
       // The start-up revalidation and the area's own refresh follow the sign-in.
-      await refreshed(page, fn);
+      await refreshed(page, role);
       if (role === 'student') await waitForMessage(page, REFRESHED_TEXT);
       const opens = await page.evaluate(() => window.__opens.slice());
       assert.equal(opens.filter((name) => name === db).length, 1, `opens of ${db}: ${opens.join(', ')}`);
@@ -189,8 +219,12 @@ describe('records that sign-in brings', () => {
         assert.match(stamp, /^\d{4}-\d\d-\d\dT/);
       }
       for (const grade of snapshot.grades) assert.equal(grade.studentKey, DEMO_STUDENT_KEY);
-      const counts = await page.locator('[data-record-counts]').textContent();
-      assert.match(counts, new RegExp(`grades ${snapshot.grades.length}\\b`));
+      const shown = await homeShows(page);
+      assert.equal(shown.logo, snapshot.school.logo, 'the hero shows the saved logo');
+      if (role === 'student') {
+        assert.ok(snapshot.checklist.length > 0);
+        assert.ok(shown.chips.includes(checklistChip(snapshot)), `chips: ${shown.chips.join(', ')}`);
+      }
       await expectAccessible(page, `${role} home with records`);
       assert.deepEqual(errors, []);
       await context.close();
@@ -201,17 +235,25 @@ describe('records that sign-in brings', () => {
     const { context, page } = await appPage();
     await signIn(page, 'student');
     await waitForMessage(page, REFRESHED_TEXT);
-    const counts = await page.locator('[data-record-counts]').textContent();
+    const shown = await homeShows(page);
+    assert.ok(shown.logo);
     const second = await context.newPage();
     await second.goto('/student');
     await waitForScreen(second, 'student-hub');
     await waitForMessage(second, REFRESHED_TEXT);
-    assert.equal(await second.locator('[data-record-counts]').textContent(), counts);
+    assert.deepEqual(await homeShows(second), shown);
     const opens = await second.evaluate(() => window.__opens.filter((name) => name === 'tavrin-student-v1'));
     assert.equal(opens.length, 1);
     // The first tab's connection still serves it after the other tab's writes.
+    const asked = (await online.counts())['tavrin-student'];
+    const before = await savedSnapshot(page, ROLES.student.db);
     await reopen(page, 'student');
+    await refreshed(page, 'student', asked + 1);
     await waitForMessage(page, REFRESHED_TEXT);
+    assert.ok(
+      (await savedSnapshot(page, ROLES.student.db)).updatedAt > before.updatedAt,
+      'the refresh saved',
+    );
     await context.close();
   });
 
@@ -219,12 +261,15 @@ describe('records that sign-in brings', () => {
     const { context, page } = await appPage();
     await signIn(page, 'student');
     await waitForMessage(page, REFRESHED_TEXT);
-    const before = await page.locator('[data-record-counts]').textContent();
+    const before = await homeShows(page);
+    const snapshot = await savedSnapshot(page, ROLES.student.db);
     const asked = (await online.counts())['tavrin-student'];
     await context.setOffline(true);
     await reopen(page, 'student');
-    await waitForMessage(page, OFFLINE_TEXT);
-    assert.equal(await page.locator('[data-record-counts]').textContent(), before);
+    await waitForMessage(page, OFFLINE_NOTICE_TEXT);
+    assert.equal((await statusOf(page)).line, OFFLINE_LINE);
+    assert.deepEqual(await homeShows(page), before);
+    assert.deepEqual(await savedSnapshot(page, ROLES.student.db), snapshot);
     assert.equal((await online.counts())['tavrin-student'], asked);
     await expectAccessible(page, 'student hub offline');
     await context.setOffline(false);
@@ -254,14 +299,16 @@ describe('refreshes that must save nothing', () => {
   ]) {
     it(`${role}, ${name}: neither snapshot nor session changes`, async () => {
       const { context, page } = await appPage();
-      const { db, fn, home } = ROLES[role];
+      const { db, home } = ROLES[role];
       await signIn(page, role);
-      await refreshed(page, fn);
+      await refreshed(page, role);
       const snapshot = await savedSnapshot(page, db);
       const session = await readSecureRecord(page, SESSION_KEY);
       await apply();
       await reopen(page, role);
-      await waitForMessage(page, FAILED_TEXTS[role]);
+      // The failure shows while the phone is online: the refresh ran and saved nothing.
+      await waitForMessage(page, OFFLINE_NOTICE_TEXT);
+      assert.equal((await statusOf(page)).line, ONLINE_LINE);
       assert.deepEqual(await savedSnapshot(page, db), snapshot);
       assert.equal(await readSecureRecord(page, SESSION_KEY), session);
       assert.equal(new URL(page.url()).pathname, home);
@@ -301,11 +348,11 @@ describe('refreshes that must save nothing', () => {
       const { db, fn, home } = ROLES[role];
       const fingerprint = `tavrin_biometric_${role}`;
       await signIn(page, role);
-      await refreshed(page, fn);
+      await refreshed(page, role);
       await plantSecureRecords(page, { [fingerprint]: JSON.stringify({ planted: true }) });
       const asked = (await online.counts())[fn];
       await page.goto(home);
-      await refreshed(page, fn, asked + 2);
+      await refreshed(page, role, asked + 2);
       assert.ok(await readSecureRecord(page, fingerprint), 'the planted record is there');
       const snapshot = await savedSnapshot(page, db);
       await online.setSwitch(fn, { status });
