@@ -21,8 +21,12 @@ const browserOf = sharedBrowser();
 
 const SESSION_KEY = 'tavrin_wpf_auth';
 const REFRESHED_TEXT = 'Student records refreshed and saved for offline use.';
-// The notice turns the area's offline and failed-refresh lines into one calm text.
-const OFFLINE_NOTICE_TEXT = "Can't reach Tavrin online right now. Showing what's saved on this phone.";
+const OFFLINE_TEXT = 'Offline. Your saved records are available.';
+/** Each area's own line for a refresh that failed while the phone was online. */
+const FAILED_TEXTS = {
+  student: 'Could not refresh student records. Your saved records are still available.',
+  parent: 'Could not refresh right now. Saved records are still shown.',
+};
 const FULL_TEXT = 'Device storage is full. Previous records were kept.';
 const ONLINE_LINE = 'Online';
 const OFFLINE_LINE = 'Offline · saved records';
@@ -266,7 +270,7 @@ describe('records that sign-in brings', () => {
     const asked = (await online.counts())['tavrin-student'];
     await context.setOffline(true);
     await reopen(page, 'student');
-    await waitForMessage(page, OFFLINE_NOTICE_TEXT);
+    await waitForMessage(page, OFFLINE_TEXT);
     assert.equal((await statusOf(page)).line, OFFLINE_LINE);
     assert.deepEqual(await homeShows(page), before);
     assert.deepEqual(await savedSnapshot(page, ROLES.student.db), snapshot);
@@ -307,7 +311,7 @@ describe('refreshes that must save nothing', () => {
       await apply();
       await reopen(page, role);
       // The failure shows while the phone is online: the refresh ran and saved nothing.
-      await waitForMessage(page, OFFLINE_NOTICE_TEXT);
+      await waitForMessage(page, FAILED_TEXTS[role]);
       assert.equal((await statusOf(page)).line, ONLINE_LINE);
       assert.deepEqual(await savedSnapshot(page, db), snapshot);
       assert.equal(await readSecureRecord(page, SESSION_KEY), session);

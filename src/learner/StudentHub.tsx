@@ -158,7 +158,7 @@ export function StudentHub() {
               </span>
               {stamp ? <span data-updated="">{updatedText(stamp)}</span> : null}
             </div>
-            <StatusNotice message={message} />
+            <StatusNotice message={message} asWritten />
           </div>
           {loading ? (
             <p

@@ -26,6 +26,17 @@ describe('StatusNotice', () => {
     expect(iconOf(status)).toBe(icon);
   });
 
+  it.each([
+    ['online', true, 'Could not refresh student records. Your saved records are still available.', 'info'],
+    ['offline', false, 'Offline. Your saved records are available.', 'offline'],
+  ])("shows a records area's own line as written, %s", (_, onLine, message, icon) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    render(<StatusNotice message={message} asWritten />);
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent(message);
+    expect(iconOf(status)).toBe(icon);
+  });
+
   it.each(['', '   ', null, undefined])('renders nothing for %j', (message) => {
     const { container } = render(<StatusNotice message={message} />);
     expect(container).toBeEmptyDOMElement();

@@ -25,14 +25,19 @@ export interface StatusNoticeProps {
    * instead of being turned into the general offline text.
    */
   offline?: boolean;
+  /**
+   * The message is already this screen's own wording for the outcome (a records area's status line):
+   * it is shown as written, never turned into the general offline text.
+   */
+  asWritten?: boolean;
   className?: string;
 }
 
-export function StatusNotice({ message, offline = false, className }: StatusNoticeProps) {
+export function StatusNotice({ message, offline = false, asWritten = false, className }: StatusNoticeProps) {
   const deviceOffline = useDeviceOffline();
-  const text = offline ? (message ?? '').trim() : statusNoticeText(message);
+  const text = offline || asWritten ? (message ?? '').trim() : statusNoticeText(message);
   if (!text) return null;
-  const showOffline = offline || deviceOffline || isNetworkErrorMessage(message);
+  const showOffline = offline || deviceOffline || (!asWritten && isNetworkErrorMessage(message));
   const Icon = showOffline ? WifiOff : Info;
   return (
     <p

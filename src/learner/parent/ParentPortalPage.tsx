@@ -129,7 +129,7 @@ export function ParentStatusLine({ data, online, refreshing, message }: HeaderSt
         </span>
         {data.updatedAt ? <span data-updated="">Updated {formatDate(data.updatedAt)}</span> : null}
       </div>
-      <StatusNotice message={message} />
+      <StatusNotice message={message} asWritten />
     </div>
   );
 }
