@@ -397,7 +397,10 @@ describe('parent settings', () => {
     await waitForScreen(page, 'parent-settings');
 
     page.once('dialog', (dialog) => dialog.accept());
+    // Signing out leaves the area at once and then loads the page afresh at "/": read after that load.
+    const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await reloaded;
     await page.waitForURL((url) => url.pathname === '/');
     assert.equal(await readSecureRecord(page, SESSION_KEY), null);
     assert.deepEqual((await recordOf(page, 'snapshot'))?.grades, snapshot.grades);
