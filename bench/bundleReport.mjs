@@ -186,7 +186,7 @@ if (existsSync(modulesPath)) {
 }
 
 // The learner's screens: the student home with its Wordvale banner, and the game's own lazy chunk.
-const STUDENT_SHELL = 'src/learner/GatedStudentLayout.tsx';
+const STUDENT_SHELL = 'src/learner/shell/GatedStudentLayout.tsx';
 const STUDENT_HUB = 'src/learner/StudentHub.tsx';
 const WORDVALE = 'src/learner/wordvale/WordvalePage.tsx';
 /** @type {Record<string, unknown>} */

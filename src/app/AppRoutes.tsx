@@ -77,27 +77,27 @@ const ClassRecord = lazy(() => import('../grades/ClassRecord').then((m) => ({ de
 
 // The teacher, learner and parent areas come in their own chunks, fetched while the splash shows.
 const GatedStudentLayout = preloadable(() =>
-  import('../learner/GatedStudentLayout').then((m) => m.GatedStudentLayout),
+  import('../learner/shell/GatedStudentLayout').then((m) => m.GatedStudentLayout),
 );
-const ParentLayout = preloadable(() => import('../learner/ParentLayout').then((m) => m.ParentLayout));
+const ParentLayout = preloadable(() => import('../learner/shell/ParentLayout').then((m) => m.ParentLayout));
 const ParentPortalPage = preloadable(() =>
   import('../learner/parent/ParentPortalPage').then((m) => m.ParentPortalPage),
 );
 const ParentProfilePage = preloadable(() =>
-  import('../learner/ParentProfilePage').then((m) => m.ParentProfilePage),
+  import('../learner/pages/ParentProfilePage').then((m) => m.ParentProfilePage),
 );
 const ParentSettingsPage = preloadable(() =>
-  import('../learner/ParentSettingsPage').then((m) => m.ParentSettingsPage),
+  import('../learner/pages/ParentSettingsPage').then((m) => m.ParentSettingsPage),
 );
 const QuizBeeJoinPage = preloadable(() =>
-  import('../learner/QuizBeeJoinPage').then((m) => m.QuizBeeJoinPage),
+  import('../learner/pages/QuizBeeJoinPage').then((m) => m.QuizBeeJoinPage),
 );
 const StudentHub = preloadable(() => import('../learner/StudentHub').then((m) => m.StudentHub));
 const StudentProfilePage = preloadable(() =>
-  import('../learner/StudentProfilePage').then((m) => m.StudentProfilePage),
+  import('../learner/pages/StudentProfilePage').then((m) => m.StudentProfilePage),
 );
 const StudentSettingsPage = preloadable(() =>
-  import('../learner/StudentSettingsPage').then((m) => m.StudentSettingsPage),
+  import('../learner/pages/StudentSettingsPage').then((m) => m.StudentSettingsPage),
 );
 const WordvalePage = preloadable(() =>
   import('../learner/wordvale/WordvalePage').then((m) => m.WordvalePage),

@@ -14,15 +14,15 @@ import type { ParentSnapshot } from '../records/recordStores';
 import { type GradeTermGroup, groupGradesByTerm } from '../records/recordSummaries';
 import { textOf } from '../records/recordValues';
 import { useRefreshToEnd } from '../records/useRefreshToEnd';
-import { BehaviorReportSection } from './BehaviorReport';
-import { ParentAttendance } from './ParentAttendance';
+import { BehaviorReportSection } from './sections/BehaviorReport';
+import { ParentAttendance } from './sections/ParentAttendance';
 import { ParentEmptyState } from './ParentCards';
-import { ParentChecklist } from './ParentChecklist';
+import { ParentChecklist } from './sections/ParentChecklist';
 import { firstNameOf, formatDate, initialsOf } from './parentDisplay';
-import { ParentGrades } from './ParentGrades';
+import { ParentGrades } from './sections/ParentGrades';
 import { ParentConversations } from './talk/ParentConversations';
 import { ParentQuickActions } from './talk/ParentQuickActions';
-import { ParentHome } from './ParentHome';
+import { ParentHome } from './home/ParentHome';
 import { parentSectionIcon } from './parentSectionIcons';
 import {
   LOADING_TEXT,
@@ -32,8 +32,8 @@ import {
   type ParentSection,
   parentSection,
 } from './parentSections';
-import { ParentTasks } from './ParentTasks';
-import { UpdatesList } from './UpdatesList';
+import { ParentTasks } from './sections/ParentTasks';
+import { UpdatesList } from './sections/UpdatesList';
 
 export const PORTAL_TEXTS = {
   refresh: 'Refresh records',

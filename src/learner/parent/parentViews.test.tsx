@@ -2,10 +2,15 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import type { AttendanceItem, BehaviorRecord } from '../records/feedRecords';
-import { BEHAVIOR_TEXTS, BehaviorReportSection, type ShareHost, shareReport } from './BehaviorReport';
+import {
+  BEHAVIOR_TEXTS,
+  BehaviorReportSection,
+  type ShareHost,
+  shareReport,
+} from './sections/BehaviorReport';
 import { ParentKpiCard } from './ParentCards';
 import { parentSection } from './parentSections';
-import { todayAtSchoolLines } from './TodayAtSchoolCard';
+import { todayAtSchoolLines } from './home/TodayAtSchoolCard';
 import { UpdateCards } from './ParentRecordPieces';
 
 process.env.TZ = 'America/New_York';

@@ -5,8 +5,8 @@ import { useMemo } from 'react';
 import { Link } from 'react-router';
 import { bannerSubtitle } from './bannerRules';
 import { loadProgress, progressKey, todayKey, totalPoints } from './engine/progress';
-import { GameLogo } from './pieces/GameLogo';
-import { MarqueeBulbs } from './pieces/MarqueeBulbs';
+import { GameLogo } from './pieces/stage/GameLogo';
+import { MarqueeBulbs } from './pieces/stage/MarqueeBulbs';
 import './pieces/wordvale.css';
 import { WORDVALE_ROUTE } from './pieces/wordvaleRoutes';
 

@@ -21,7 +21,7 @@ import { QuestPage } from './home/QuestPage';
 import { TrophyRoom } from './home/TrophyRoom';
 import { WordBank } from './home/WordBank';
 import { WordvaleHome } from './home/WordvaleHome';
-import { type SoundSwitch, WordvaleSoundContext } from './pieces/WordvaleSoundContext';
+import { type SoundSwitch, WordvaleSoundContext } from './pieces/stage/WordvaleSoundContext';
 import { chooseWordvaleScreen } from './pieces/wordvaleRoutes';
 import { RoundController } from './round/RoundController';
 

@@ -9,12 +9,12 @@ import {
 } from '../engine/progress';
 import { BadgeIcon } from '../pieces/BadgeIcon';
 import { BADGE_TIER_LABELS } from '../pieces/icons';
-import { MarqueeBulbs } from '../pieces/MarqueeBulbs';
+import { MarqueeBulbs } from '../pieces/stage/MarqueeBulbs';
 import { useStageBack } from '../pieces/navigation';
 import { ProgressMeter } from '../pieces/ProgressMeter';
-import { shortDayLabel } from '../pieces/shortDayLabel';
-import { WordvaleStage } from '../pieces/WordvaleStage';
-import { WordvaleTopBar } from '../pieces/WordvaleTopBar';
+import { shortDayLabel } from '../pieces/text/shortDayLabel';
+import { WordvaleStage } from '../pieces/stage/WordvaleStage';
+import { WordvaleTopBar } from '../pieces/stage/WordvaleTopBar';
 import { WORDVALE_ROUTE } from '../pieces/wordvaleRoutes';
 import { earnedBadgeCount, trophyFoot } from './homeRules';
 

@@ -6,9 +6,9 @@ import type { WordvaleProgress } from '../engine/progress';
 import { GameLink } from '../pieces/GameLink';
 import { useStageBack } from '../pieces/navigation';
 import { ProgressMeter } from '../pieces/ProgressMeter';
-import { shortDayLabel } from '../pieces/shortDayLabel';
-import { WordvaleStage } from '../pieces/WordvaleStage';
-import { WordvaleTopBar } from '../pieces/WordvaleTopBar';
+import { shortDayLabel } from '../pieces/text/shortDayLabel';
+import { WordvaleStage } from '../pieces/stage/WordvaleStage';
+import { WordvaleTopBar } from '../pieces/stage/WordvaleTopBar';
 import { questPath, WORDVALE_ROUTE } from '../pieces/wordvaleRoutes';
 import { wordBankSections, wordsFound } from './homeRules';
 

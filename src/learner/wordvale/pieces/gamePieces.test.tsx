@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import { burstConfetti, CENTRE_BURST, PERFECT_BURST, setConfettiLoaderForTesting } from './confetti';
 import { prefersReducedMotion, setReducedMotionForTesting } from './motion';
 import { meterPercent, ProgressMeter } from './ProgressMeter';
-import { shortDayLabel } from './shortDayLabel';
+import { shortDayLabel } from './text/shortDayLabel';
 import { StarRow } from './StarRow';
 import { countUpValue, useCountUp } from './useCountUp';
 

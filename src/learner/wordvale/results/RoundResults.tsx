@@ -7,14 +7,14 @@ import { BADGE_POINTS } from '../engine/progress';
 import { BadgeIcon } from '../pieces/BadgeIcon';
 import { burstConfetti } from '../pieces/confetti';
 import { rankIcon } from '../pieces/icons';
-import { MarkedText } from '../pieces/MarkedText';
-import { MarqueeBulbs } from '../pieces/MarqueeBulbs';
+import { MarkedText } from '../pieces/text/MarkedText';
+import { MarqueeBulbs } from '../pieces/stage/MarqueeBulbs';
 import { prefersReducedMotion } from '../pieces/motion';
 import { useRoundNavigation } from '../pieces/navigation';
-import { SectionHeading } from '../pieces/SectionHeading';
+import { SectionHeading } from '../pieces/stage/SectionHeading';
 import { StarRow } from '../pieces/StarRow';
 import { useCountUp } from '../pieces/useCountUp';
-import { WordvaleTopBar } from '../pieces/WordvaleTopBar';
+import { WordvaleTopBar } from '../pieces/stage/WordvaleTopBar';
 import { questPath, WORDVALE_ROUTE } from '../pieces/wordvaleRoutes';
 import { type RoundMode, type RoundOutcomeWithRecords, roundTitle } from '../round/roundRules';
 import {

@@ -5,12 +5,12 @@ import type { WordvaleQuest } from '../engine/content';
 import { playSound } from '../engine/music';
 import { POINTS_PER_ANSWER, questById } from '../engine/progress';
 import type { WordvaleQuestion } from '../engine/questions';
-import { MarkedText } from '../pieces/MarkedText';
+import { MarkedText } from '../pieces/text/MarkedText';
 import { ProgressMeter } from '../pieces/ProgressMeter';
 import { prefersReducedMotion } from '../pieces/motion';
 import { ANSWER_LETTERS } from '../pieces/icons';
 import { scrollStageToTop } from '../pieces/navigation';
-import { WordvaleTopBar } from '../pieces/WordvaleTopBar';
+import { WordvaleTopBar } from '../pieces/stage/WordvaleTopBar';
 import {
   type AnswerRecord,
   COMBO_CHIP_RUN,

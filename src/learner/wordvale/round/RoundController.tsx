@@ -14,8 +14,8 @@ import { buildDailyChallenge, buildLevelRound, type WordvaleQuestion } from '../
 import { playSound } from '../engine/music';
 import { prefersReducedMotion } from '../pieces/motion';
 import { scrollStageToTop, useRoundNavigation } from '../pieces/navigation';
-import { WordvaleStage } from '../pieces/WordvaleStage';
-import { WordvaleTopBar } from '../pieces/WordvaleTopBar';
+import { WordvaleStage } from '../pieces/stage/WordvaleStage';
+import { WordvaleTopBar } from '../pieces/stage/WordvaleTopBar';
 import { questPath, WORDVALE_ROUTE } from '../pieces/wordvaleRoutes';
 import { RoundResults } from '../results/RoundResults';
 import { QuestionPlay } from './QuestionPlay';

@@ -4,7 +4,7 @@ import { WORDVALE_LEVELS } from '../engine/content';
 import { PERFECT_LEVEL_BONUS, POINTS_PER_ANSWER, passMark } from '../engine/progress';
 import { playSound } from '../engine/music';
 import { QUEST_ICONS } from '../pieces/icons';
-import { WordvaleTopBar } from '../pieces/WordvaleTopBar';
+import { WordvaleTopBar } from '../pieces/stage/WordvaleTopBar';
 import { DAILY_TITLE, type RoundMode } from './roundRules';
 
 export const INTRO_TEXTS = {
