@@ -126,8 +126,12 @@ describe('the Tools hub in Chromium', () => {
     );
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
-    if (await reload.isVisible()) await reload.click();
-    await page.getByText('Saved roster loaded.').waitFor();
+    // The download may reload the hub on its own and take the button away under the click.
+    const loaded = page.getByText('Saved roster loaded.');
+    for (let tries = 0; tries < 20 && !(await loaded.isVisible()); tries += 1) {
+      await reload.click({ timeout: 1000 }).catch(() => {});
+    }
+    await loaded.waitFor();
     assert.equal(await page.getByText(NO_DATA).count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
