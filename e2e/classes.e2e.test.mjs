@@ -168,11 +168,15 @@ describe('classes and saved score files in Chromium', () => {
 
     await page.getByRole('button', { name: 'Make reminder' }).click();
     const reminder = page.getByRole('dialog', { name: 'New reminder' });
+    await reminder.waitFor();
     await reminder.getByLabel('Title').fill('Project due');
     await reminder.getByLabel('Details').fill('Hand in the science project.');
-    await page.locator('input[type="date"]').fill('2026-07-03');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Reminder created').waitFor();
+    await reminder.locator('input[type="date"]').fill('2026-07-03');
+    await reminder.getByRole('button', { name: 'Save' }).click();
+    // Either the form closes with its message or it says why it stayed open.
+    const outcome = page.getByText('Reminder created').or(reminder.getByRole('alert'));
+    await outcome.first().waitFor();
+    assert.equal(await outcome.first().textContent(), 'Reminder created');
 
     const stored = await page.evaluate(() => ({
       announcements: JSON.parse(localStorage.getItem('tavrin_local_entity_v1:Announcement') ?? '[]'),
