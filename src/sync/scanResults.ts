@@ -65,15 +65,6 @@ const ITEM_LIST_NAMES: ReadonlySet<string> = new Set(ITEM_LIST_FIELDS);
 const isObject = (value: unknown): value is Fields =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** The first of the names whose value is present (not missing or null). */
-function firstGiven(fields: Fields, names: readonly string[]): unknown {
-  for (const name of names) {
-    const value = fields[name];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
 /** Ids compare as text; a missing id is empty and matches nothing. */
 const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -81,17 +72,21 @@ const isSet = (value: unknown) => idText(value) !== '';
 
 export function normalizeItemResult(value: unknown): CheckedItem | null {
   if (!isObject(value)) return null;
-  const answer = (firstGiven(value, ['selectedAnswer', 'studentAnswer', 'answer']) ?? '') as string;
-  const itemNumber = firstGiven(value, ['itemNumber', 'number']) as CheckedItem['itemNumber'];
-  const isCorrect = firstGiven(value, ['isCorrect', 'correct']);
-  return {
-    ...(itemNumber === undefined ? {} : { itemNumber }),
-    selectedAnswer: answer,
-    studentAnswer: answer,
-    correctAnswer: (firstGiven(value, ['correctAnswer', 'keyAnswer', 'expectedAnswer']) ?? '') as string,
-    ...(typeof isCorrect === 'boolean' ? { isCorrect } : {}),
-    status: (firstGiven(value, ['status']) ?? '') as string,
-  };
+  // One literal per shape instead of spreads: every stored item passes through here on each write.
+  const selectedAnswer = (value.selectedAnswer ?? value.studentAnswer ?? value.answer ?? '') as string;
+  const itemNumber = (value.itemNumber ?? value.number ?? undefined) as CheckedItem['itemNumber'];
+  const isCorrect = value.isCorrect ?? value.correct;
+  const correctAnswer = (value.correctAnswer ?? value.keyAnswer ?? value.expectedAnswer ?? '') as string;
+  const status = (value.status ?? '') as string;
+  const studentAnswer = selectedAnswer;
+  if (typeof isCorrect === 'boolean') {
+    return itemNumber === undefined
+      ? { selectedAnswer, studentAnswer, correctAnswer, isCorrect, status }
+      : { itemNumber, selectedAnswer, studentAnswer, correctAnswer, isCorrect, status };
+  }
+  return itemNumber === undefined
+    ? { selectedAnswer, studentAnswer, correctAnswer, status }
+    : { itemNumber, selectedAnswer, studentAnswer, correctAnswer, status };
 }
 
 /** Items found under any of the known names end up under itemResults; non-objects pass unchanged. */
@@ -151,13 +146,46 @@ interface SizedList {
  */
 let lastWritten: { raw: string; list: SizedList } | null = null;
 
-function storedResultList(): SizedList {
+/** The stored records; texts is null when they are as read and still to be normalised. */
+interface StoredList {
+  records: readonly unknown[];
+  texts: readonly string[] | null;
+}
+
+function storedResultList(): StoredList {
   const raw = readEntityText(AUTOMATIC_CHECKER_RESULT_ENTITY);
   if (lastWritten && raw !== null && raw === lastWritten.raw) return lastWritten.list;
-  const records = readEntityList<Fields>(AUTOMATIC_CHECKER_RESULT_ENTITY).map((record) =>
-    normalizeCheckerResult(record),
-  );
-  return { records, texts: records.map((record) => JSON.stringify(record) ?? 'null') };
+  return { records: readEntityList<Fields>(AUTOMATIC_CHECKER_RESULT_ENTITY), texts: null };
+}
+
+/**
+ * The fresh records, then the stored ones whose id is not among them, as far as the budget and the
+ * row limit reach; the first record always stays. Stored records past the cut are never normalised
+ * or sized, since nothing of them is written.
+ */
+function budgetHead(fresh: SizedList, stored: StoredList, freshIds: ReadonlySet<string>, budget: number) {
+  const head: SizedList = { records: [], texts: [] };
+  let used = 2;
+  const take = (record: AutomaticCheckerResult, text: string): boolean => {
+    if (head.records.length >= CHECKER_RESULT_MAX_ROWS) return false;
+    const size = text.length + 1;
+    if (head.records.length > 0 && used + size > budget) return false;
+    used += size;
+    head.records.push(record);
+    head.texts.push(text);
+    return true;
+  };
+  for (let at = 0; at < fresh.records.length; at += 1) {
+    if (!take(fresh.records[at] as AutomaticCheckerResult, fresh.texts[at] ?? 'null')) return head;
+  }
+  for (let at = 0; at < stored.records.length; at += 1) {
+    const given = stored.records[at];
+    if (freshIds.has(idText(asRecord(given).id))) continue;
+    const record = stored.texts ? given : normalizeCheckerResult(given);
+    const text = stored.texts?.[at] ?? JSON.stringify(record) ?? 'null';
+    if (!take(record as AutomaticCheckerResult, text)) break;
+  }
+  return head;
 }
 
 /** The head of the list within the budget and the row limit; the first record always stays. */
@@ -201,19 +229,15 @@ export function saveAutomaticCheckerResults(results: unknown): AutomaticCheckerR
     })
     .reverse();
   const freshIds = new Set(fresh.map((record) => idText(record.id)));
-  const stored = storedResultList();
-  const list: SizedList = { records: [...fresh], texts: fresh.map((record) => JSON.stringify(record)) };
-  stored.records.forEach((record, at) => {
-    if (freshIds.has(idText(asRecord(record).id))) return;
-    list.records.push(record);
-    list.texts.push(stored.texts[at] ?? 'null');
-  });
+  const freshList: SizedList = { records: fresh, texts: fresh.map((record) => JSON.stringify(record)) };
+  // The quarter budget's head is a head of the full budget's, so one walk serves both writes.
+  const head = budgetHead(freshList, storedResultList(), freshIds, CHECKER_RESULT_BUDGET_CHARS);
   try {
-    writeSized(sizedHead(list, CHECKER_RESULT_BUDGET_CHARS));
+    writeSized(head);
   } catch (error) {
     lastWritten = null;
     if (!isQuotaError(error)) throw error;
-    writeSized(sizedHead(list, CHECKER_RESULT_QUARTER_BUDGET_CHARS));
+    writeSized(sizedHead(head, CHECKER_RESULT_QUARTER_BUDGET_CHARS));
   }
   return fresh;
 }
