@@ -1,6 +1,12 @@
 import { deviceKeyValueStore, readDeviceJson } from '../storage/deviceStorage';
 import { isQuotaError } from '../storage/deviceStorage';
-import { newEntityId, readEntityList, readEntityText, saveEntityList } from '../storage/entityStore';
+import {
+  entityListFromText,
+  newEntityId,
+  readEntityList,
+  readEntityText,
+  saveEntityList,
+} from '../storage/entityStore';
 import { cacheOwnerKey } from './common/ownerKeys';
 import { asRecord, type Fields } from './common/recordFields';
 import { ownerOf, type StoreOwner } from './advisory/schoolProfile';
@@ -97,10 +103,23 @@ export function normalizeCheckerResult(value: unknown): unknown {
   const list = ITEM_LIST_FIELDS.map((name) => value[name]).find(
     (candidate): candidate is unknown[] => Array.isArray(candidate) && candidate.length > 0,
   );
-  // Copied field by field: deleting from a copy turns every stored record into a slow dictionary.
-  const record: AutomaticCheckerResult = {};
-  for (const name of Object.keys(value)) {
-    if (!ITEM_LIST_NAMES.has(name)) record[name] = value[name];
+  let record: AutomaticCheckerResult;
+  if (Object.hasOwn(value, '__proto__')) {
+    // Field by field, as an own "__proto__" of parsed JSON reads back the same way.
+    record = {};
+    for (const name of Object.keys(value)) {
+      if (!ITEM_LIST_NAMES.has(name)) record[name] = value[name];
+    }
+  } else {
+    // A rest copy keeps the field order and a fast object; deleting from a copy would make it a slow dictionary.
+    const {
+      itemResults: _items,
+      itemAnswers: _answers,
+      answers: _given,
+      answerResults: _results,
+      ...rest
+    } = value;
+    record = rest;
   }
   if (list) {
     record.itemResults = list.map(normalizeItemResult).filter((item): item is CheckedItem => item !== null);
@@ -153,9 +172,13 @@ interface StoredList {
 }
 
 function storedResultList(): StoredList {
+  // Without device storage the list lives in the entity store's memory.
+  if (!deviceKeyValueStore())
+    return { records: readEntityList<Fields>(AUTOMATIC_CHECKER_RESULT_ENTITY), texts: null };
+  // Read once: a large stored value is copied out of the storage on every read.
   const raw = readEntityText(AUTOMATIC_CHECKER_RESULT_ENTITY);
   if (lastWritten && raw !== null && raw === lastWritten.raw) return lastWritten.list;
-  return { records: readEntityList<Fields>(AUTOMATIC_CHECKER_RESULT_ENTITY), texts: null };
+  return { records: entityListFromText<Fields>(raw), texts: null };
 }
 
 /**
