@@ -182,8 +182,8 @@ function storedResultList(): StoredList {
 }
 
 /**
- * The fresh records, then the stored ones whose id is not among them, as far as the budget and the
- * row limit reach; the first record always stays. Stored records past the cut are never normalised
+ * The fresh records, then the stored ones whose id is not among them, as far as the budget, the row
+ * limit and the first missing record reach; the first record always stays. Stored records past the cut are never normalised
  * or sized, since nothing of them is written.
  */
 function budgetHead(fresh: SizedList, stored: StoredList, freshIds: ReadonlySet<string>, budget: number) {
@@ -203,6 +203,7 @@ function budgetHead(fresh: SizedList, stored: StoredList, freshIds: ReadonlySet<
   }
   for (let at = 0; at < stored.records.length; at += 1) {
     const given = stored.records[at];
+    if (given === undefined || given === null) break;
     if (freshIds.has(idText(asRecord(given).id))) continue;
     const record = stored.texts ? given : normalizeCheckerResult(given);
     const text = stored.texts?.[at] ?? JSON.stringify(record) ?? 'null';
