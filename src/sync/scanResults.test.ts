@@ -312,6 +312,54 @@ describe('saveAutomaticCheckerResults', () => {
     );
   });
 
+  const full = {
+    itemNumber: 1,
+    selectedAnswer: 'A',
+    studentAnswer: 'A',
+    correctAnswer: 'B',
+    isCorrect: false,
+    status: 'wrong',
+  };
+  it.each([
+    ['in the stored form', [full]],
+    [
+      'in the stored form without number and correctness',
+      [{ selectedAnswer: '', studentAnswer: '', correctAnswer: '', status: '' }],
+    ],
+    [
+      'with the fields in another order',
+      [
+        { selectedAnswer: 'A', itemNumber: 1, studentAnswer: 'A', correctAnswer: 'B', status: '' },
+        {
+          itemNumber: 1,
+          selectedAnswer: 'A',
+          studentAnswer: 'A',
+          correctAnswer: 'B',
+          status: '',
+          isCorrect: true,
+        },
+      ],
+    ],
+    ['with a student answer of its own', [{ ...full, studentAnswer: 'C' }]],
+    ['with a null status', [{ ...full, status: null }]],
+    ['with a null number', [{ ...full, itemNumber: null }]],
+    ['with a null correctness', [{ ...full, isCorrect: null }]],
+    ['with null answers', [{ ...full, selectedAnswer: null, studentAnswer: null }]],
+    ['with a null key answer', [{ ...full, correctAnswer: null }]],
+    ['with a correctness that is not a boolean', [{ ...full, isCorrect: 'true' }]],
+    ['with a field more', [{ ...full, note: 'x' }]],
+    ['with a field less', [{ itemNumber: 1, selectedAnswer: 'A', studentAnswer: 'A', correctAnswer: '' }]],
+    ['with answers that are objects', [{ ...full, selectedAnswer: { a: 1 }, studentAnswer: { a: 1 } }]],
+    ['beside one that is not an object', [full, 'junk']],
+  ])('stores older items %s as normalizeItemResult gives them', (_label, items) => {
+    installDouble((double) =>
+      double.items.set(RESULTS_KEY, JSON.stringify([{ id: 'old', itemResults: items }])),
+    );
+    saveAutomaticCheckerResults({ id: 'new' });
+    const expected = items.map(normalizeItemResult).filter((item) => item !== null);
+    expect(JSON.stringify(storedResults()[1]?.itemResults)).toBe(JSON.stringify(expected));
+  });
+
   it.each([
     ['unreadable', '[{"id":"old"},'],
     ['not a list', '{"id":"old"}'],

@@ -99,13 +99,51 @@ export function normalizeItemResult(value: unknown): CheckedItem | null {
 export function normalizeCheckerResult(value: Fields): AutomaticCheckerResult;
 export function normalizeCheckerResult<T>(value: T): T | AutomaticCheckerResult;
 export function normalizeCheckerResult(value: unknown): unknown {
+  return normalizedResult(value, false);
+}
+
+/** The order of a stored item's fields; itemNumber and isCorrect may be left out. */
+const ITEM_FIELDS = ['itemNumber', 'selectedAnswer', 'studentAnswer', 'correctAnswer', 'isCorrect', 'status'];
+const OPTIONAL_ITEM_FIELDS = new Set(['itemNumber', 'isCorrect']);
+
+/** Whether an item already has the form normalizeItemResult gives, so rewriting it changes nothing. */
+function inItemForm(item: unknown): boolean {
+  if (!isObject(item)) return false;
+  let next = 0;
+  for (const name in item) {
+    while (next < ITEM_FIELDS.length && ITEM_FIELDS[next] !== name) {
+      if (!OPTIONAL_ITEM_FIELDS.has(ITEM_FIELDS[next] as string)) return false;
+      next += 1;
+    }
+    if (next === ITEM_FIELDS.length) return false;
+    next += 1;
+  }
+  return (
+    next === ITEM_FIELDS.length &&
+    item.itemNumber !== null &&
+    item.selectedAnswer !== null &&
+    item.selectedAnswer !== undefined &&
+    item.studentAnswer === item.selectedAnswer &&
+    item.correctAnswer !== null &&
+    item.correctAnswer !== undefined &&
+    (!('isCorrect' in item) || typeof item.isCorrect === 'boolean') &&
+    item.status !== null &&
+    item.status !== undefined
+  );
+}
+
+/**
+ * keepItemLists: a list whose items are all in the stored form is kept as it is. Only for records
+ * parsed here, which nothing else holds.
+ */
+function normalizedResult(value: unknown, keepItemLists: boolean): unknown {
   if (!isObject(value)) return value;
   const list = ITEM_LIST_FIELDS.map((name) => value[name]).find(
     (candidate): candidate is unknown[] => Array.isArray(candidate) && candidate.length > 0,
   );
   let record: AutomaticCheckerResult;
   if (Object.hasOwn(value, '__proto__')) {
-    // Field by field, as an own "__proto__" of parsed JSON reads back the same way.
+    // Field by field: an own "__proto__" (parsed JSON may have one) is assigned, not copied as a field.
     record = {};
     for (const name of Object.keys(value)) {
       if (!ITEM_LIST_NAMES.has(name)) record[name] = value[name];
@@ -122,7 +160,10 @@ export function normalizeCheckerResult(value: unknown): unknown {
     record = rest;
   }
   if (list) {
-    record.itemResults = list.map(normalizeItemResult).filter((item): item is CheckedItem => item !== null);
+    record.itemResults =
+      keepItemLists && list.every(inItemForm)
+        ? (list as CheckedItem[])
+        : list.map(normalizeItemResult).filter((item): item is CheckedItem => item !== null);
   }
   return record;
 }
@@ -205,7 +246,7 @@ function budgetHead(fresh: SizedList, stored: StoredList, freshIds: ReadonlySet<
     const given = stored.records[at];
     if (given === undefined || given === null) break;
     if (freshIds.has(idText(asRecord(given).id))) continue;
-    const record = stored.texts ? given : normalizeCheckerResult(given);
+    const record = stored.texts ? given : normalizedResult(given, true);
     const text = stored.texts?.[at] ?? JSON.stringify(record) ?? 'null';
     if (!take(record as AutomaticCheckerResult, text)) break;
   }
