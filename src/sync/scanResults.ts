@@ -206,10 +206,14 @@ interface SizedList {
  */
 let lastWritten: { raw: string; list: SizedList } | null = null;
 
-/** The stored records; texts is null when they are as read and still to be normalised. */
+/**
+ * The stored records; texts is null when they are as read and still to be normalised. parsed: read
+ * from the stored text just now, so nothing else holds their parts.
+ */
 interface StoredList {
   records: readonly unknown[];
   texts: readonly string[] | null;
+  parsed?: boolean;
 }
 
 function storedResultList(): StoredList {
@@ -219,7 +223,7 @@ function storedResultList(): StoredList {
   // Read once: a large stored value is copied out of the storage on every read.
   const raw = readEntityText(AUTOMATIC_CHECKER_RESULT_ENTITY);
   if (lastWritten && raw !== null && raw === lastWritten.raw) return lastWritten.list;
-  return { records: entityListFromText<Fields>(raw), texts: null };
+  return { records: entityListFromText<Fields>(raw), texts: null, parsed: true };
 }
 
 /**
@@ -246,7 +250,7 @@ function budgetHead(fresh: SizedList, stored: StoredList, freshIds: ReadonlySet<
     const given = stored.records[at];
     if (given === undefined || given === null) break;
     if (freshIds.has(idText(asRecord(given).id))) continue;
-    const record = stored.texts ? given : normalizedResult(given, true);
+    const record = stored.texts ? given : normalizedResult(given, stored.parsed === true);
     const text = stored.texts?.[at] ?? JSON.stringify(record) ?? 'null';
     if (!take(record as AutomaticCheckerResult, text)) break;
   }
