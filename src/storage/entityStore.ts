@@ -58,6 +58,11 @@ export function readEntityList<T extends EntityFields = EntityRecord>(entity: st
   } catch {
     return [];
   }
+  return entityListFromText<T>(raw);
+}
+
+/** A stored list's JSON text read as the list; missing, unreadable or not a list gives an empty one. */
+export function entityListFromText<T extends EntityFields = EntityRecord>(raw: string | null): T[] {
   if (raw === null) return [];
   try {
     const parsed: unknown = JSON.parse(raw);

@@ -96,9 +96,21 @@ describe('normalizeItemResult', () => {
       { itemNumber: 6, selectedAnswer: '', studentAnswer: '', correctAnswer: '', status: '' },
     ],
     ['nothing', {}, { selectedAnswer: '', studentAnswer: '', correctAnswer: '', status: '' }],
+    [
+      'a null number under both names',
+      { number: null, isCorrect: null, correct: false },
+      { selectedAnswer: '', studentAnswer: '', correctAnswer: '', isCorrect: false, status: '' },
+    ],
+    [
+      'item number 0 and a null status',
+      { itemNumber: 0, status: null, selectedAnswer: 'C' },
+      { itemNumber: 0, selectedAnswer: 'C', studentAnswer: 'C', correctAnswer: '', status: '' },
+    ],
   ])('reads %s', (_label, item, expected) => {
     const result = normalizeItemResult(item);
     expect(result).toStrictEqual(expected);
+    // The stored text has its fields in this order.
+    expect(JSON.stringify(result)).toBe(JSON.stringify(expected));
   });
 
   it.each([null, 'A', 3, [{ itemNumber: 1 }]])('drops %j', (value) => {
@@ -133,6 +145,23 @@ describe('normalizeCheckerResult', () => {
     expect(normalizeCheckerResult({ resultId: 'r1', itemAnswers: [], answers: 'A,B' })).toStrictEqual({
       resultId: 'r1',
     });
+  });
+
+  it.each([
+    ['items in the middle', '{"id":"a","itemResults":[{"number":1}],"score":2}'],
+    ['items under a later name', '{"id":"a","answers":[{"number":1}],"itemResults":[],"score":2}'],
+    ['items already last', '{"id":"a","score":2,"itemResults":[{"number":1}]}'],
+  ])('keeps the other fields in order and puts the items last: %s', (_label, text) => {
+    expect(JSON.stringify(normalizeCheckerResult(JSON.parse(text)))).toBe(
+      '{"id":"a","score":2,"itemResults":[{"itemNumber":1,"selectedAnswer":"","studentAnswer":"","correctAnswer":"","status":""}]}',
+    );
+  });
+
+  it('does not turn a stored "__proto__" field into a field of the record', () => {
+    const record = normalizeCheckerResult(JSON.parse('{"id":"a","__proto__":{"score":9},"score":2}'));
+    expect(JSON.stringify(record)).toBe('{"id":"a","score":2}');
+    expect(Object.getPrototypeOf(Object.prototype)).toBeNull();
+    expect(({} as { score?: unknown }).score).toBeUndefined();
   });
 
   it.each([null, 'r1', 5, [{ resultId: 'r1' }]])('passes %j unchanged', (value) => {
@@ -227,6 +256,117 @@ describe('saveAutomaticCheckerResults', () => {
     expect(jsonLength(kept)).toBeLessThanOrEqual(CHECKER_RESULT_BUDGET_CHARS);
     expect(kept).toHaveLength(25);
     expect(kept.at(-1)?.id).toBe('old23');
+  });
+
+  // 30 stored records of about 100,000 characters: the budget holds the new one and 24 of them.
+  it.each([
+    ['a new id', 'new', 25, 'old23', []],
+    ['the id of a stored record inside the cut: one more old record fits', 'old5', 25, 'old24', ['old5']],
+    ['the id of a stored record past the cut', 'old27', 25, 'old23', []],
+    ['the id of the first stored record', 'old0', 25, 'old24', ['old0']],
+  ])('cuts a store written elsewhere for %s', (_label, id, count, last, replaced) => {
+    const stored = bulky(30, 100_000);
+    installDouble((storage) => storage.items.set(RESULTS_KEY, JSON.stringify(stored)));
+
+    saveAutomaticCheckerResults({ id, score: 1 });
+
+    const kept = storedResults();
+    expect(kept).toHaveLength(count);
+    expect(kept[0]).toMatchObject({ id, score: 1 });
+    expect(kept.at(-1)?.id).toBe(last);
+    // Every old record is there once, in its stored order, but the one the new record replaced.
+    const expected = stored.filter((record) => !replaced.includes(record.id)).slice(0, count - 1);
+    expect(kept.slice(1)).toEqual(expected);
+    expect(jsonLength(kept)).toBeLessThanOrEqual(CHECKER_RESULT_BUDGET_CHARS);
+  });
+
+  it.each([
+    ['a new id', 'new', 's1498'],
+    ['the id of a stored record', 's3', 's1499'],
+  ])('keeps 1,500 rows of a longer store for %s', (_label, id, last) => {
+    const stored = Array.from({ length: 1600 }, (_, i) => ({ id: `s${i}` }));
+    installDouble((storage) => storage.items.set(RESULTS_KEY, JSON.stringify(stored)));
+    saveAutomaticCheckerResults({ id });
+    const ids = storedResults().map((record) => record.id);
+    expect(ids).toHaveLength(CHECKER_RESULT_MAX_ROWS);
+    expect(ids.slice(0, 5)).toEqual(
+      id === 's3' ? ['s3', 's0', 's1', 's2', 's4'] : ['new', 's0', 's1', 's2', 's3'],
+    );
+    expect(ids.at(-1)).toBe(last);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('rewrites the older records in the stored text and stops at a missing one', () => {
+    const stored = [
+      { id: 'b', itemResults: [{ number: 2, answer: 'A' }], score: 3 },
+      { id: 'c', answers: [{ itemNumber: 1, isCorrect: true }] },
+      null,
+      { id: 'd' },
+    ];
+    const storage = installDouble((double) => double.items.set(RESULTS_KEY, JSON.stringify(stored)));
+    saveAutomaticCheckerResults({ id: 'a' });
+    expect(storage.getItem(RESULTS_KEY)).toBe(
+      `[{"id":"a","created_date":"${NOW}","updated_date":"${NOW}"},` +
+        '{"id":"b","score":3,"itemResults":[{"itemNumber":2,"selectedAnswer":"A","studentAnswer":"A","correctAnswer":"","status":""}]},' +
+        '{"id":"c","itemResults":[{"itemNumber":1,"selectedAnswer":"","studentAnswer":"","correctAnswer":"","isCorrect":true,"status":""}]}]',
+    );
+  });
+
+  const full = {
+    itemNumber: 1,
+    selectedAnswer: 'A',
+    studentAnswer: 'A',
+    correctAnswer: 'B',
+    isCorrect: false,
+    status: 'wrong',
+  };
+  it.each([
+    ['in the stored form', [full]],
+    [
+      'in the stored form without number and correctness',
+      [{ selectedAnswer: '', studentAnswer: '', correctAnswer: '', status: '' }],
+    ],
+    [
+      'with the fields in another order',
+      [
+        { selectedAnswer: 'A', itemNumber: 1, studentAnswer: 'A', correctAnswer: 'B', status: '' },
+        {
+          itemNumber: 1,
+          selectedAnswer: 'A',
+          studentAnswer: 'A',
+          correctAnswer: 'B',
+          status: '',
+          isCorrect: true,
+        },
+      ],
+    ],
+    ['with a student answer of its own', [{ ...full, studentAnswer: 'C' }]],
+    ['with a null status', [{ ...full, status: null }]],
+    ['with a null number', [{ ...full, itemNumber: null }]],
+    ['with a null correctness', [{ ...full, isCorrect: null }]],
+    ['with null answers', [{ ...full, selectedAnswer: null, studentAnswer: null }]],
+    ['with a null key answer', [{ ...full, correctAnswer: null }]],
+    ['with a correctness that is not a boolean', [{ ...full, isCorrect: 'true' }]],
+    ['with a field more', [{ ...full, note: 'x' }]],
+    ['with a field less', [{ itemNumber: 1, selectedAnswer: 'A', studentAnswer: 'A', correctAnswer: '' }]],
+    ['with answers that are objects', [{ ...full, selectedAnswer: { a: 1 }, studentAnswer: { a: 1 } }]],
+    ['beside one that is not an object', [full, 'junk']],
+  ])('stores older items %s as normalizeItemResult gives them', (_label, items) => {
+    installDouble((double) =>
+      double.items.set(RESULTS_KEY, JSON.stringify([{ id: 'old', itemResults: items }])),
+    );
+    saveAutomaticCheckerResults({ id: 'new' });
+    const expected = items.map(normalizeItemResult).filter((item) => item !== null);
+    expect(JSON.stringify(storedResults()[1]?.itemResults)).toBe(JSON.stringify(expected));
+  });
+
+  it.each([
+    ['unreadable', '[{"id":"old"},'],
+    ['not a list', '{"id":"old"}'],
+  ])('reads a store that is %s as empty', (_label, raw) => {
+    installDouble((storage) => storage.items.set(RESULTS_KEY, raw));
+    saveAutomaticCheckerResults({ id: 'new' });
+    expect(storedResults().map((record) => record.id)).toEqual(['new']);
   });
 
   it('stores a result larger than the whole budget, alone', () => {

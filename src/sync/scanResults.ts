@@ -1,6 +1,12 @@
 import { deviceKeyValueStore, readDeviceJson } from '../storage/deviceStorage';
 import { isQuotaError } from '../storage/deviceStorage';
-import { newEntityId, readEntityList, readEntityText, saveEntityList } from '../storage/entityStore';
+import {
+  entityListFromText,
+  newEntityId,
+  readEntityList,
+  readEntityText,
+  saveEntityList,
+} from '../storage/entityStore';
 import { cacheOwnerKey } from './common/ownerKeys';
 import { asRecord, type Fields } from './common/recordFields';
 import { ownerOf, type StoreOwner } from './advisory/schoolProfile';
@@ -65,15 +71,6 @@ const ITEM_LIST_NAMES: ReadonlySet<string> = new Set(ITEM_LIST_FIELDS);
 const isObject = (value: unknown): value is Fields =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** The first of the names whose value is present (not missing or null). */
-function firstGiven(fields: Fields, names: readonly string[]): unknown {
-  for (const name of names) {
-    const value = fields[name];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
 /** Ids compare as text; a missing id is empty and matches nothing. */
 const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -81,34 +78,92 @@ const isSet = (value: unknown) => idText(value) !== '';
 
 export function normalizeItemResult(value: unknown): CheckedItem | null {
   if (!isObject(value)) return null;
-  const answer = (firstGiven(value, ['selectedAnswer', 'studentAnswer', 'answer']) ?? '') as string;
-  const itemNumber = firstGiven(value, ['itemNumber', 'number']) as CheckedItem['itemNumber'];
-  const isCorrect = firstGiven(value, ['isCorrect', 'correct']);
-  return {
-    ...(itemNumber === undefined ? {} : { itemNumber }),
-    selectedAnswer: answer,
-    studentAnswer: answer,
-    correctAnswer: (firstGiven(value, ['correctAnswer', 'keyAnswer', 'expectedAnswer']) ?? '') as string,
-    ...(typeof isCorrect === 'boolean' ? { isCorrect } : {}),
-    status: (firstGiven(value, ['status']) ?? '') as string,
-  };
+  // One literal per shape instead of spreads: every stored item passes through here on each write.
+  const selectedAnswer = (value.selectedAnswer ?? value.studentAnswer ?? value.answer ?? '') as string;
+  const itemNumber = (value.itemNumber ?? value.number ?? undefined) as CheckedItem['itemNumber'];
+  const isCorrect = value.isCorrect ?? value.correct;
+  const correctAnswer = (value.correctAnswer ?? value.keyAnswer ?? value.expectedAnswer ?? '') as string;
+  const status = (value.status ?? '') as string;
+  const studentAnswer = selectedAnswer;
+  if (typeof isCorrect === 'boolean') {
+    return itemNumber === undefined
+      ? { selectedAnswer, studentAnswer, correctAnswer, isCorrect, status }
+      : { itemNumber, selectedAnswer, studentAnswer, correctAnswer, isCorrect, status };
+  }
+  return itemNumber === undefined
+    ? { selectedAnswer, studentAnswer, correctAnswer, status }
+    : { itemNumber, selectedAnswer, studentAnswer, correctAnswer, status };
 }
 
 /** Items found under any of the known names end up under itemResults; non-objects pass unchanged. */
 export function normalizeCheckerResult(value: Fields): AutomaticCheckerResult;
 export function normalizeCheckerResult<T>(value: T): T | AutomaticCheckerResult;
 export function normalizeCheckerResult(value: unknown): unknown {
+  return normalizedResult(value, false);
+}
+
+/** The order of a stored item's fields; itemNumber and isCorrect may be left out. */
+const ITEM_FIELDS = ['itemNumber', 'selectedAnswer', 'studentAnswer', 'correctAnswer', 'isCorrect', 'status'];
+const OPTIONAL_ITEM_FIELDS = new Set(['itemNumber', 'isCorrect']);
+
+/** Whether an item already has the form normalizeItemResult gives, so rewriting it changes nothing. */
+function inItemForm(item: unknown): boolean {
+  if (!isObject(item)) return false;
+  let next = 0;
+  for (const name in item) {
+    while (next < ITEM_FIELDS.length && ITEM_FIELDS[next] !== name) {
+      if (!OPTIONAL_ITEM_FIELDS.has(ITEM_FIELDS[next] as string)) return false;
+      next += 1;
+    }
+    if (next === ITEM_FIELDS.length) return false;
+    next += 1;
+  }
+  return (
+    next === ITEM_FIELDS.length &&
+    item.itemNumber !== null &&
+    item.selectedAnswer !== null &&
+    item.selectedAnswer !== undefined &&
+    item.studentAnswer === item.selectedAnswer &&
+    item.correctAnswer !== null &&
+    item.correctAnswer !== undefined &&
+    (!('isCorrect' in item) || typeof item.isCorrect === 'boolean') &&
+    item.status !== null &&
+    item.status !== undefined
+  );
+}
+
+/**
+ * keepItemLists: a list whose items are all in the stored form is kept as it is. Only for records
+ * parsed here, which nothing else holds.
+ */
+function normalizedResult(value: unknown, keepItemLists: boolean): unknown {
   if (!isObject(value)) return value;
   const list = ITEM_LIST_FIELDS.map((name) => value[name]).find(
     (candidate): candidate is unknown[] => Array.isArray(candidate) && candidate.length > 0,
   );
-  // Copied field by field: deleting from a copy turns every stored record into a slow dictionary.
-  const record: AutomaticCheckerResult = {};
-  for (const name of Object.keys(value)) {
-    if (!ITEM_LIST_NAMES.has(name)) record[name] = value[name];
+  let record: AutomaticCheckerResult;
+  if (Object.hasOwn(value, '__proto__')) {
+    // Field by field: an own "__proto__" (parsed JSON may have one) is assigned, not copied as a field.
+    record = {};
+    for (const name of Object.keys(value)) {
+      if (!ITEM_LIST_NAMES.has(name)) record[name] = value[name];
+    }
+  } else {
+    // A rest copy keeps the field order and a fast object; deleting from a copy would make it a slow dictionary.
+    const {
+      itemResults: _items,
+      itemAnswers: _answers,
+      answers: _given,
+      answerResults: _results,
+      ...rest
+    } = value;
+    record = rest;
   }
   if (list) {
-    record.itemResults = list.map(normalizeItemResult).filter((item): item is CheckedItem => item !== null);
+    record.itemResults =
+      keepItemLists && list.every(inItemForm)
+        ? (list as CheckedItem[])
+        : list.map(normalizeItemResult).filter((item): item is CheckedItem => item !== null);
   }
   return record;
 }
@@ -151,13 +206,55 @@ interface SizedList {
  */
 let lastWritten: { raw: string; list: SizedList } | null = null;
 
-function storedResultList(): SizedList {
+/**
+ * The stored records; texts is null when they are as read and still to be normalised. parsed: read
+ * from the stored text just now, so nothing else holds their parts.
+ */
+interface StoredList {
+  records: readonly unknown[];
+  texts: readonly string[] | null;
+  parsed?: boolean;
+}
+
+function storedResultList(): StoredList {
+  // Without device storage the list lives in the entity store's memory.
+  if (!deviceKeyValueStore())
+    return { records: readEntityList<Fields>(AUTOMATIC_CHECKER_RESULT_ENTITY), texts: null };
+  // Read once: a large stored value is copied out of the storage on every read.
   const raw = readEntityText(AUTOMATIC_CHECKER_RESULT_ENTITY);
   if (lastWritten && raw !== null && raw === lastWritten.raw) return lastWritten.list;
-  const records = readEntityList<Fields>(AUTOMATIC_CHECKER_RESULT_ENTITY).map((record) =>
-    normalizeCheckerResult(record),
-  );
-  return { records, texts: records.map((record) => JSON.stringify(record) ?? 'null') };
+  return { records: entityListFromText<Fields>(raw), texts: null, parsed: true };
+}
+
+/**
+ * The fresh records, then the stored ones whose id is not among them, as far as the budget, the row
+ * limit and the first missing record reach; the first record always stays. Stored records past the cut are never normalised
+ * or sized, since nothing of them is written.
+ */
+function budgetHead(fresh: SizedList, stored: StoredList, freshIds: ReadonlySet<string>, budget: number) {
+  const head: SizedList = { records: [], texts: [] };
+  let used = 2;
+  const take = (record: AutomaticCheckerResult, text: string): boolean => {
+    if (head.records.length >= CHECKER_RESULT_MAX_ROWS) return false;
+    const size = text.length + 1;
+    if (head.records.length > 0 && used + size > budget) return false;
+    used += size;
+    head.records.push(record);
+    head.texts.push(text);
+    return true;
+  };
+  for (let at = 0; at < fresh.records.length; at += 1) {
+    if (!take(fresh.records[at] as AutomaticCheckerResult, fresh.texts[at] ?? 'null')) return head;
+  }
+  for (let at = 0; at < stored.records.length; at += 1) {
+    const given = stored.records[at];
+    if (given === undefined || given === null) break;
+    if (freshIds.has(idText(asRecord(given).id))) continue;
+    const record = stored.texts ? given : normalizedResult(given, stored.parsed === true);
+    const text = stored.texts?.[at] ?? JSON.stringify(record) ?? 'null';
+    if (!take(record as AutomaticCheckerResult, text)) break;
+  }
+  return head;
 }
 
 /** The head of the list within the budget and the row limit; the first record always stays. */
@@ -201,19 +298,15 @@ export function saveAutomaticCheckerResults(results: unknown): AutomaticCheckerR
     })
     .reverse();
   const freshIds = new Set(fresh.map((record) => idText(record.id)));
-  const stored = storedResultList();
-  const list: SizedList = { records: [...fresh], texts: fresh.map((record) => JSON.stringify(record)) };
-  stored.records.forEach((record, at) => {
-    if (freshIds.has(idText(asRecord(record).id))) return;
-    list.records.push(record);
-    list.texts.push(stored.texts[at] ?? 'null');
-  });
+  const freshList: SizedList = { records: fresh, texts: fresh.map((record) => JSON.stringify(record)) };
+  // The quarter budget's head is a head of the full budget's, so one walk serves both writes.
+  const head = budgetHead(freshList, storedResultList(), freshIds, CHECKER_RESULT_BUDGET_CHARS);
   try {
-    writeSized(sizedHead(list, CHECKER_RESULT_BUDGET_CHARS));
+    writeSized(head);
   } catch (error) {
     lastWritten = null;
     if (!isQuotaError(error)) throw error;
-    writeSized(sizedHead(list, CHECKER_RESULT_QUARTER_BUDGET_CHARS));
+    writeSized(sizedHead(head, CHECKER_RESULT_QUARTER_BUDGET_CHARS));
   }
   return fresh;
 }
