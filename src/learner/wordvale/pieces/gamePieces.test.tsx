@@ -26,6 +26,16 @@ describe('ProgressMeter', () => {
     expect(meterPercent(value, max)).toBe(percent);
   });
 
+  it.each([
+    [3, 6, 'translateX(-50%)'],
+    [0, 8, 'translateX(-100%)'],
+    [9, 6, 'translateX(0%)'],
+  ])('%s of %s slides the fill to %s', (value, max, transform) => {
+    const { container } = render(<ProgressMeter value={value} max={max} label="Round progress" />);
+    const fill = container.querySelector<HTMLElement>('[data-meter-fill]');
+    expect(fill?.style.transform).toBe(transform);
+  });
+
   it('is announced as a named progress bar', () => {
     render(<ProgressMeter value={2} max={9} label="Idioms stars" />);
     const bar = screen.getByRole('progressbar', { name: 'Idioms stars' });
