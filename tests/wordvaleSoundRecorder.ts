@@ -37,6 +37,8 @@ export function recordingConfetti() {
     burstConfetti(perfect = false) {
       soundLog.push({ at: Date.now() - origin, kind: 'sound', name: 'confetti', options: { perfect } });
     },
+    // Fetching the library ahead is neither heard nor seen.
+    preloadConfetti() {},
   };
 }
 

@@ -23,9 +23,12 @@ export function ProgressMeter({
       aria-valuenow={value}
       className={`w-full overflow-hidden rounded-full bg-white/15 ${small ? 'h-1.5' : 'h-2.5'}`}
     >
+      {/* Full width, slid in from the left: a moving transform is drawn by the compositor, a
+          changing width would lay the page out again on every frame of the slide. */}
       <div
-        className="h-full rounded-full bg-gradient-to-r from-amber-300 to-amber-500 motion-safe:transition-[width] motion-safe:duration-[450ms]"
-        style={{ width: `${meterPercent(value, max)}%` }}
+        data-meter-fill
+        className="h-full w-full rounded-full bg-gradient-to-r from-amber-300 to-amber-500 motion-safe:transition-transform motion-safe:duration-[450ms]"
+        style={{ transform: `translateX(${meterPercent(value, max) - 100}%)` }}
       />
     </div>
   );

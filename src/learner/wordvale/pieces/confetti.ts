@@ -58,6 +58,15 @@ export function burstConfetti(perfect = false): void {
     .catch(() => {});
 }
 
+/**
+ * Fetches and evaluates the library ahead of a celebration, so the first burst does not stall the
+ * frames around it; nothing under reduced motion, where no burst will come.
+ */
+export function preloadConfetti(): void {
+  if (prefersReducedMotion()) return;
+  loader().catch(() => {});
+}
+
 export function setConfettiLoaderForTesting(next: Loader | undefined): void {
   loader = next ?? defaultLoader;
 }

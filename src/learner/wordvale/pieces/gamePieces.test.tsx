@@ -1,5 +1,11 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
-import { burstConfetti, CENTRE_BURST, PERFECT_BURST, setConfettiLoaderForTesting } from './confetti';
+import {
+  burstConfetti,
+  CENTRE_BURST,
+  PERFECT_BURST,
+  preloadConfetti,
+  setConfettiLoaderForTesting,
+} from './confetti';
 import { prefersReducedMotion, setReducedMotionForTesting } from './motion';
 import { meterPercent, ProgressMeter } from './ProgressMeter';
 import { shortDayLabel } from './text/shortDayLabel';
@@ -24,6 +30,16 @@ describe('ProgressMeter', () => {
     [Number.NaN, 3, 0],
   ])('%s of %s fills %s %%', (value, max, percent) => {
     expect(meterPercent(value, max)).toBe(percent);
+  });
+
+  it.each([
+    [3, 6, 'translateX(-50%)'],
+    [0, 8, 'translateX(-100%)'],
+    [9, 6, 'translateX(0%)'],
+  ])('%s of %s slides the fill to %s', (value, max, transform) => {
+    const { container } = render(<ProgressMeter value={value} max={max} label="Round progress" />);
+    const fill = container.querySelector<HTMLElement>('[data-meter-fill]');
+    expect(fill?.style.transform).toBe(transform);
   });
 
   it('is announced as a named progress bar', () => {
@@ -75,6 +91,23 @@ describe('reduced motion', () => {
       burstConfetti(perfect);
       await Promise.resolve();
       expect(loader).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])(
+    'preloading under reduced motion %s fetches the library %s times and fires nothing',
+    async (reduced, loads) => {
+      setReducedMotionForTesting(reduced);
+      const fire = vi.fn();
+      const loader = vi.fn(() => Promise.resolve(fire));
+      setConfettiLoaderForTesting(loader);
+      preloadConfetti();
+      await Promise.resolve();
+      expect(loader).toHaveBeenCalledTimes(loads);
+      expect(fire).not.toHaveBeenCalled();
     },
   );
 

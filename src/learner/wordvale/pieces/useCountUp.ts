@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from './motion';
 
 /** Cubic ease-out from 0 to value over the duration, one step per display frame. */
@@ -20,7 +21,9 @@ export function useCountUp(value: number, durationMs = 900): number {
     const step = (now: number) => {
       if (start === null) start = now;
       const elapsed = now - start;
-      setShown(countUpValue(value, elapsed, durationMs));
+      // Drawn inside this frame: a plain update would wait for a task of its own after the frame
+      // and so cost a second one.
+      flushSync(() => setShown(countUpValue(value, elapsed, durationMs)));
       if (elapsed < durationMs) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);

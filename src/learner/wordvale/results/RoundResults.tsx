@@ -5,7 +5,7 @@ import type { WordvaleQuest } from '../engine/content';
 import { playSound } from '../engine/music';
 import { BADGE_POINTS } from '../engine/progress';
 import { BadgeIcon } from '../pieces/BadgeIcon';
-import { burstConfetti } from '../pieces/confetti';
+import { burstConfetti, preloadConfetti } from '../pieces/confetti';
 import { rankIcon } from '../pieces/icons';
 import { MarkedText } from '../pieces/text/MarkedText';
 import { MarqueeBulbs } from '../pieces/stage/MarqueeBulbs';
@@ -66,6 +66,9 @@ export function RoundResults({ mode, quest, level, outcome, onPlayAgain, saveFai
   // Read once when the score shows; the cues stay as planned then.
   const cues = useRef(revealCues(mode, figures));
   const perfect = figures.perfect;
+  useEffect(() => {
+    if (cues.current.some((cue) => cue.confetti)) preloadConfetti();
+  }, []);
   useEffect(() => {
     if (!revealed) return;
     headingRef.current?.focus({ preventScroll: true });
@@ -262,11 +265,18 @@ export function RoundResults({ mode, quest, level, outcome, onPlayAgain, saveFai
   );
 }
 
-/** On its own, so each frame of the count redraws the figure and nothing else. */
+/**
+ * On its own, so each frame of the count redraws the figure and nothing else; sized to the final
+ * figure (the digits are all one width), so a changing figure lays out only itself.
+ */
 function RoundScore({ value }: { value: number }) {
   const shown = useCountUp(value, COUNT_UP_MS);
   return (
-    <span data-round-score className="text-5xl font-black tabular-nums text-amber-300">
+    <span
+      data-round-score
+      className="mx-auto inline-block h-12 text-center text-5xl font-black tabular-nums text-amber-300 [contain:size_layout_style]"
+      style={{ width: `${String(value).length}ch` }}
+    >
       {shown}
     </span>
   );
