@@ -5,10 +5,11 @@ import {
   FoldOut,
   GameButton,
   GameConfirmation,
-  GameOpener,
+  GamePanelFrame,
   GameSelect,
+  keyedSender,
   NoGameNote,
-  TurnList,
+  openGame,
   useFollowedEntry,
   useGameClassTerm,
 } from '../games/GameControls';
@@ -54,7 +55,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
   const tools = readPresentationTools(state);
   const shown = shownBingo(tools?.bingo);
   const classes = tools?.classes ?? [];
-  const game = shown.kind === 'game' && shown.game.active ? shown.game : null;
+  const game = openGame(shown);
   const locked = screenLocked || busy;
   const squareFieldId = useId();
 
@@ -83,8 +84,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
   }
 
   const bingoLocked = locked || !gameMatches(game, entries.classEntry, entries.termEntry);
-  const keyed = (action: string, options: Record<string, unknown> = {}) =>
-    game ? send(action, { ...options, bingoKey: game.key }) : Promise.resolve(null);
+  const keyed = keyedSender(send, game, 'bingoKey');
 
   const squareNumber = wholeNumberOf(squareEntry);
   const square = game
@@ -108,25 +108,40 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
   const groupsNote = game ? bingoGroupsNote(game) : null;
 
   return (
-    <div className="flex flex-col gap-3">
-      <GameOpener
-        classes={classes}
-        entries={entries}
-        locked={locked}
-        label={game ? 'Apply Bingo class and term' : 'Open Bingo'}
-        onOpen={(classIndex, term) => send('bingo_open', { classIndex, term })}
-      />
-      {game ? (
+    <GamePanelFrame
+      classes={classes}
+      entries={entries}
+      locked={locked}
+      game={game}
+      openLabel={game ? 'Apply Bingo class and term' : 'Open Bingo'}
+      onOpen={(classIndex, term) => send('bingo_open', { classIndex, term })}
+      turn={(game) => ({
+        label: 'Group',
+        placeholder: 'Select group',
+        selected: game.selectedGroup,
+        sides: game.groups.map((group) => ({ number: group.number, label: bingoGroupLabel(group) })),
+        disabled: bingoLocked,
+        onChoose: (groupNumber) => keyed('bingo_group', { groupNumber }),
+        note: groupsNote,
+      })}
+      closedText={BINGO_CLOSED_TEXT}
+      confirmation={
+        <GameConfirmation
+          title={pending?.title ?? null}
+          text={BINGO_CONFIRM_TEXT}
+          confirmLabel="New Round"
+          canConfirm={!locked && pending !== null && game?.key === pending.options.bingoKey}
+          onClose={() => setPending(null)}
+          onConfirm={() => {
+            if (!pending || locked || game?.key !== pending.options.bingoKey) return;
+            setPending(null);
+            send(pending.action, pending.options);
+          }}
+        />
+      }
+    >
+      {(game) => (
         <>
-          <TurnList
-            label="Group"
-            placeholder="Select group"
-            selected={game.selectedGroup}
-            sides={game.groups.map((group) => ({ number: group.number, label: bingoGroupLabel(group) }))}
-            disabled={bingoLocked}
-            onChoose={(groupNumber) => keyed('bingo_group', { groupNumber })}
-          />
-          {groupsNote ? <p className="text-sm text-muted-foreground">{groupsNote}</p> : null}
           <p className="text-sm font-semibold">{bingoSizeLine(game)}</p>
           <form className="flex flex-col gap-2" onSubmit={onSquareSubmit}>
             <label htmlFor={squareFieldId} className="text-xs font-semibold text-muted-foreground">
@@ -241,22 +256,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
           </FoldOut>
           {winners ? <p className="text-base font-bold text-primary">{winners}</p> : null}
         </>
-      ) : (
-        <p className="text-sm text-muted-foreground">{BINGO_CLOSED_TEXT}</p>
       )}
-      {game?.status ? <p className="text-sm text-muted-foreground">{game.status}</p> : null}
-      <GameConfirmation
-        title={pending?.title ?? null}
-        text={BINGO_CONFIRM_TEXT}
-        confirmLabel="New Round"
-        canConfirm={!locked && pending !== null && game?.key === pending.options.bingoKey}
-        onClose={() => setPending(null)}
-        onConfirm={() => {
-          if (!pending || locked || game?.key !== pending.options.bingoKey) return;
-          setPending(null);
-          send(pending.action, pending.options);
-        }}
-      />
-    </div>
+    </GamePanelFrame>
   );
 }

@@ -20,6 +20,7 @@ import {
   TERMS,
   termEntryFor,
 } from './gameEntries';
+import type { PanelProps, SendResult } from '../panelProps';
 
 /**
  * An entry the teacher may change that the desktop sets again whenever `source` changes: the
@@ -302,4 +303,70 @@ export function NoGameNote({
   if (shown.kind === 'game') return null;
   const text = locked ? NO_PRESENTATION_TEXT : shown.kind === 'invalid' ? invalidText : updateText;
   return <p className="text-sm text-muted-foreground">{text}</p>;
+}
+
+/** The game a panel controls: the one on show while it is open. */
+export function openGame<T extends { active: boolean }>(
+  shown: ShownGame<T>,
+): Extract<T, { active: true }> | null {
+  return shown.kind === 'game' && shown.game.active ? (shown.game as Extract<T, { active: true }>) : null;
+}
+
+/** A sender whose every action names the game on show by its key (under `keyName`); nothing without one. */
+export function keyedSender(
+  send: PanelProps['send'],
+  game: { key: string } | null,
+  keyName: string,
+): (action: string, options?: Record<string, unknown>) => Promise<SendResult> {
+  return (action, options = {}) =>
+    game ? send(action, { ...options, [keyName]: game.key }) : Promise.resolve(null);
+}
+
+/** The list of whose turn it is, and a note under it. */
+export type GameTurn = Parameters<typeof TurnList>[0] & { note: string | null };
+
+/**
+ * A game panel: the opener, then while a game is open its turn list and the game's own controls, else
+ * the closed text; the computer's status and the panel's confirmation under both.
+ */
+export function GamePanelFrame<G extends { status?: string | undefined }>({
+  classes,
+  entries,
+  locked,
+  game,
+  openLabel,
+  onOpen,
+  turn,
+  closedText,
+  confirmation,
+  children,
+}: {
+  classes: readonly PresentationClass[];
+  entries: ReturnType<typeof useGameClassTerm>;
+  locked: boolean;
+  game: G | null;
+  openLabel: string;
+  onOpen: (classIndex: number, term: number) => void;
+  turn: (game: G) => GameTurn;
+  closedText: string;
+  confirmation: ReactNode;
+  children: (game: G) => ReactNode;
+}) {
+  const { note, ...turnList } = game ? turn(game) : { note: null };
+  return (
+    <div className="flex flex-col gap-3">
+      <GameOpener classes={classes} entries={entries} locked={locked} label={openLabel} onOpen={onOpen} />
+      {game ? (
+        <>
+          <TurnList {...(turnList as Parameters<typeof TurnList>[0])} />
+          {note ? <p className="text-sm text-muted-foreground">{note}</p> : null}
+          {children(game)}
+        </>
+      ) : (
+        <p className="text-sm text-muted-foreground">{closedText}</p>
+      )}
+      {game?.status ? <p className="text-sm text-muted-foreground">{game.status}</p> : null}
+      {confirmation}
+    </div>
+  );
 }

@@ -12,10 +12,11 @@ import {
   FoldOut,
   GameButton,
   GameConfirmation,
-  GameOpener,
+  GamePanelFrame,
   GameSelect,
+  keyedSender,
   NoGameNote,
-  TurnList,
+  openGame,
   useFollowedEntry,
   useGameClassTerm,
 } from '../games/GameControls';
@@ -46,7 +47,7 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
   const tools = readPresentationTools(state);
   const shown = shownTreasure(tools?.treasure);
   const classes = tools?.classes ?? [];
-  const game = shown.kind === 'game' && shown.game.active ? shown.game : null;
+  const game = openGame(shown);
   const locked = screenLocked || busy;
   const plusId = useId();
   const minusId = useId();
@@ -72,8 +73,7 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
   }
 
   const treasureLocked = locked || !gameMatches(game, entries.classEntry, entries.termEntry);
-  const keyed = (action: string, options: Record<string, unknown> = {}) =>
-    game ? send(action, { ...options, treasureKey: game.key }) : Promise.resolve(null);
+  const keyed = keyedSender(send, game, 'treasureKey');
 
   const tile = wholeNumberOf(tileEntry);
   const canReveal = game !== null && !treasureLocked && canRevealTile(game, tile, game.selectedTeam);
@@ -90,25 +90,40 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
   const tileChosen = game !== null && Number.isInteger(tile) && tile >= 1 && tile <= TREASURE_TILES;
 
   return (
-    <div className="flex flex-col gap-3">
-      <GameOpener
-        classes={classes}
-        entries={entries}
-        locked={locked}
-        label={game ? 'Apply Treasure Hunting class and term' : 'Open Treasure Hunting'}
-        onOpen={(classIndex, term) => send('treasure_open', { classIndex, term })}
-      />
-      {game ? (
+    <GamePanelFrame
+      classes={classes}
+      entries={entries}
+      locked={locked}
+      game={game}
+      openLabel={game ? 'Apply Treasure Hunting class and term' : 'Open Treasure Hunting'}
+      onOpen={(classIndex, term) => send('treasure_open', { classIndex, term })}
+      turn={(game) => ({
+        label: 'Team',
+        placeholder: 'Select team',
+        selected: game.selectedTeam,
+        sides: game.teams.map((team) => ({ number: team.number, label: treasureTeamLabel(team) })),
+        disabled: treasureLocked,
+        onChoose: (teamNumber) => keyed('treasure_team', { teamNumber }),
+        note: teamsNote,
+      })}
+      closedText={TREASURE_CLOSED_TEXT}
+      confirmation={
+        <GameConfirmation
+          title={pendingReset === null ? null : TREASURE_RESET_TITLE}
+          text={TREASURE_RESET_TEXT}
+          confirmLabel="New Map"
+          canConfirm={!treasureLocked && game?.key === pendingReset}
+          onClose={() => setPendingReset(null)}
+          onConfirm={() => {
+            if (treasureLocked || pendingReset === null || game?.key !== pendingReset) return;
+            setPendingReset(null);
+            send('treasure_reset', { treasureKey: pendingReset });
+          }}
+        />
+      }
+    >
+      {(game) => (
         <>
-          <TurnList
-            label="Team"
-            placeholder="Select team"
-            selected={game.selectedTeam}
-            sides={game.teams.map((team) => ({ number: team.number, label: treasureTeamLabel(team) }))}
-            disabled={treasureLocked}
-            onChoose={(teamNumber) => keyed('treasure_team', { teamNumber })}
-          />
-          {teamsNote ? <p className="text-sm text-muted-foreground">{teamsNote}</p> : null}
           <form className="flex flex-col gap-2" onSubmit={onTileSubmit}>
             <GameSelect
               label="Tile"
@@ -203,22 +218,7 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
             </GameButton>
           </FoldOut>
         </>
-      ) : (
-        <p className="text-sm text-muted-foreground">{TREASURE_CLOSED_TEXT}</p>
       )}
-      {game?.status ? <p className="text-sm text-muted-foreground">{game.status}</p> : null}
-      <GameConfirmation
-        title={pendingReset === null ? null : TREASURE_RESET_TITLE}
-        text={TREASURE_RESET_TEXT}
-        confirmLabel="New Map"
-        canConfirm={!treasureLocked && game?.key === pendingReset}
-        onClose={() => setPendingReset(null)}
-        onConfirm={() => {
-          if (treasureLocked || pendingReset === null || game?.key !== pendingReset) return;
-          setPendingReset(null);
-          send('treasure_reset', { treasureKey: pendingReset });
-        }}
-      />
-    </div>
+    </GamePanelFrame>
   );
 }
