@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useAuth } from '../../auth/AuthProvider';
-import { useScanClass, useScanMessages } from '../session/useScanScreen';
+import { type ScanScreenProps, useScanScreen } from '../session/useScanScreen';
 import type { SheetFramesRead } from '../camera/readSheetFrames';
 import {
   correctPendingScan,
@@ -14,14 +13,7 @@ import {
 } from '../review/grading';
 import { ScanCameraView } from '../session/ScanCameraView';
 import { ScanScreenFrame } from '../session/ScanScreenFrame';
-import {
-  learnerName,
-  type ScanClass,
-  scanClassLabel,
-  type ScanLearner,
-  scanOwnerText,
-  SHEET_TIPS,
-} from '../session/scanSession';
+import { learnerName, scanClassLabel, SHEET_TIPS } from '../session/scanSession';
 import { useScanCamera } from '../session/useScanCamera';
 import { parseAnswerKeyLines } from './answerKeys';
 import { CheckerSetup } from './CheckerSetup';
@@ -44,15 +36,6 @@ export const MAKE_KEY_BEFORE_SCAN =
 export const SCANNER_FAILED_TEXT = 'Scanner failed. Please try again.';
 export const OFFLINE_SCAN_INFO = 'Scan complete. Confirm to save it on this device.';
 
-export interface AutomaticCheckerScannerProps {
-  classes: ScanClass[];
-  learners: ScanLearner[];
-  isLoading?: boolean;
-  /** Makes the hub read its class-record data again. */
-  onCreated?: () => void;
-  onClose?: () => void;
-}
-
 /** The answer-sheet checker: class and key setup, printable sheets, then the camera view. */
 export function AutomaticCheckerScanner({
   classes,
@@ -60,11 +43,11 @@ export function AutomaticCheckerScanner({
   isLoading = false,
   onCreated,
   onClose,
-}: AutomaticCheckerScannerProps) {
-  const { user } = useAuth();
-  const owner = scanOwnerText(user);
-  const { classId, setClassId, cls, roster } = useScanClass(classes, learners);
-  const { error, info, messages } = useScanMessages();
+}: ScanScreenProps) {
+  const { user, owner, classId, setClassId, cls, roster, error, info, messages } = useScanScreen(
+    classes,
+    learners,
+  );
 
   // The key hook drops the prepared PDF and the pending scan, which the hooks below own.
   const dropPdfRef = useRef(() => {});

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { useAuth } from '../../auth/AuthProvider';
-import { useScanClass, useScanMessages } from '../session/useScanScreen';
+import { type ScanScreenProps, useScanScreen } from '../session/useScanScreen';
 import { firstNonBlank } from '../../sync/common/recordFields';
 import { ActionButton } from '../../ui/TabletUi';
 import type { AnswerSheetClass } from '../answerSheetPdf';
@@ -13,7 +12,7 @@ import {
 } from '../review/grading';
 import { ScanCameraView } from '../session/ScanCameraView';
 import { ScanScreenFrame } from '../session/ScanScreenFrame';
-import { learnerName, type ScanClass, type ScanLearner, scanOwnerText } from '../session/scanSession';
+import { learnerName } from '../session/scanSession';
 import type { SheetFramesRead } from '../camera/readSheetFrames';
 import { useScanCamera } from '../session/useScanCamera';
 import { formatPhilIriScanNote, gradePhilIriItems, philIriCategoryScores } from './philIriKeys';
@@ -38,15 +37,6 @@ import { PhilIriSetup } from './PhilIriSetup';
 import { usePhilIriKey } from './usePhilIriKey';
 import { usePhilIriSync } from './usePhilIriSync';
 
-export interface PhilIriScannerProps {
-  classes: ScanClass[];
-  learners: ScanLearner[];
-  isLoading?: boolean;
-  /** Makes the hub read its class-record data again. */
-  onCreated?: () => void;
-  onClose?: () => void;
-}
-
 /** The Phil-IRI group screening scanner: class, test and tagged key, printable sheets, then the camera. */
 export function PhilIriScanner({
   classes,
@@ -54,11 +44,11 @@ export function PhilIriScanner({
   isLoading = false,
   onCreated,
   onClose,
-}: PhilIriScannerProps) {
-  const { user } = useAuth();
-  const owner = scanOwnerText(user);
-  const { classId, setClassId, cls, roster } = useScanClass(classes, learners);
-  const { error, info, messages } = useScanMessages();
+}: ScanScreenProps) {
+  const { user, owner, classId, setClassId, cls, roster, error, info, messages } = useScanScreen(
+    classes,
+    learners,
+  );
 
   const dropPdfRef = useRef(() => {});
   const keyState = usePhilIriKey(

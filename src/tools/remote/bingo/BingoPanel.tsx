@@ -1,5 +1,5 @@
 import { type FormEvent, useId } from 'react';
-import { BINGO_PATTERNS, readPresentationTools } from '../../../sync/presentationState';
+import { BINGO_PATTERNS } from '../../../sync/presentationState';
 import {
   FIELD_CLASS,
   FoldOut,
@@ -9,9 +9,8 @@ import {
   GameSelect,
   keyedSender,
   NoGameNote,
-  openGame,
   useFollowedEntry,
-  useGameClassTerm,
+  useGamePanel,
 } from '../games/GameControls';
 import { gameMatches, wholeNumberOf } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
@@ -51,15 +50,12 @@ interface PendingBingo {
 }
 
 /** The Bingo tab: the computer keeps the board; every action after opening names the game on show. */
-export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelProps) {
-  const tools = readPresentationTools(state);
-  const shown = shownBingo(tools?.bingo);
-  const classes = tools?.classes ?? [];
-  const game = openGame(shown);
-  const locked = screenLocked || busy;
+export function BingoPanel(props: PanelProps) {
+  const { locked: screenLocked, send } = props;
+  const panel = useGamePanel(props, (tools) => shownBingo(tools?.bingo));
+  const { shown, game, locked } = panel;
   const squareFieldId = useId();
 
-  const entries = useGameClassTerm(game, classes);
   const [squareEntry, setSquareEntry] = useFollowedEntry(
     `${game?.classIndex}|${game?.term}|${game?.rows}|${game?.columns}`,
     '',
@@ -83,7 +79,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
     );
   }
 
-  const bingoLocked = locked || !gameMatches(game, entries.classEntry, entries.termEntry);
+  const bingoLocked = locked || !gameMatches(game, panel.entries.classEntry, panel.entries.termEntry);
   const keyed = keyedSender(send, game, 'bingoKey');
 
   const squareNumber = wholeNumberOf(squareEntry);
@@ -109,10 +105,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
 
   return (
     <GamePanelFrame
-      classes={classes}
-      entries={entries}
-      locked={locked}
-      game={game}
+      panel={panel}
       openLabel={game ? 'Apply Bingo class and term' : 'Open Bingo'}
       onOpen={(classIndex, term) => send('bingo_open', { classIndex, term })}
       turn={(game) => ({

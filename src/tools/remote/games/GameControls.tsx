@@ -1,5 +1,10 @@
 import { type ButtonHTMLAttributes, type ReactNode, type SelectHTMLAttributes, useId, useState } from 'react';
-import type { PresentationClass } from '../../../sync/presentationState';
+import {
+  type ClosedGameState,
+  type PresentationClass,
+  type PresentationTools,
+  readPresentationTools,
+} from '../../../sync/presentationState';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -312,6 +317,31 @@ export function openGame<T extends { active: boolean }>(
   return shown.kind === 'game' && shown.game.active ? (shown.game as Extract<T, { active: true }>) : null;
 }
 
+type OpenGameBase = { active: true; key: string; classIndex: number; term: number };
+
+/**
+ * What a game panel works from: the game on show, the open one, the classes, the lock of every
+ * control (a stale screen or a command on its way) and the class and term chosen for opening.
+ */
+export function useGamePanel<T extends ClosedGameState | OpenGameBase>(
+  { state, locked: screenLocked, busy }: Pick<PanelProps, 'state' | 'locked' | 'busy'>,
+  shownOf: (tools: PresentationTools | null) => ShownGame<T>,
+) {
+  const tools = readPresentationTools(state);
+  const shown = shownOf(tools);
+  const classes = tools?.classes ?? [];
+  const game = openGame(shown);
+  const entries = useGameClassTerm(game, classes);
+  return { shown, game, classes, entries, locked: screenLocked || busy };
+}
+
+export type GamePanel<G> = {
+  classes: readonly PresentationClass[];
+  entries: ReturnType<typeof useGameClassTerm>;
+  locked: boolean;
+  game: G | null;
+};
+
 /** A sender whose every action names the game on show by its key (under `keyName`); nothing without one. */
 export function keyedSender(
   send: PanelProps['send'],
@@ -330,10 +360,7 @@ export type GameTurn = Parameters<typeof TurnList>[0] & { note: string | null };
  * the closed text; the computer's status and the panel's confirmation under both.
  */
 export function GamePanelFrame<G extends { status?: string | undefined }>({
-  classes,
-  entries,
-  locked,
-  game,
+  panel: { classes, entries, locked, game },
   openLabel,
   onOpen,
   turn,
@@ -341,10 +368,7 @@ export function GamePanelFrame<G extends { status?: string | undefined }>({
   confirmation,
   children,
 }: {
-  classes: readonly PresentationClass[];
-  entries: ReturnType<typeof useGameClassTerm>;
-  locked: boolean;
-  game: G | null;
+  panel: GamePanel<G>;
   openLabel: string;
   onOpen: (classIndex: number, term: number) => void;
   turn: (game: G) => GameTurn;

@@ -1,10 +1,5 @@
 import { type FormEvent, useId } from 'react';
-import {
-  MAX_TRAP_VALUES,
-  MAX_TREASURE_VALUES,
-  readPresentationTools,
-  TREASURE_TILES,
-} from '../../../sync/presentationState';
+import { MAX_TRAP_VALUES, MAX_TREASURE_VALUES, TREASURE_TILES } from '../../../sync/presentationState';
 import { cx } from '../../../ui/classNames';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import {
@@ -16,9 +11,8 @@ import {
   GameSelect,
   keyedSender,
   NoGameNote,
-  openGame,
   useFollowedEntry,
-  useGameClassTerm,
+  useGamePanel,
 } from '../games/GameControls';
 import { gameMatches, wholeNumberOf } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
@@ -43,16 +37,13 @@ import {
 const TILE_NUMBERS = Array.from({ length: TREASURE_TILES }, (_, index) => index + 1);
 
 /** The Treasure tab: the computer keeps the map and scores; every action after opening names the map on show. */
-export function TreasurePanel({ state, locked: screenLocked, busy, send }: PanelProps) {
-  const tools = readPresentationTools(state);
-  const shown = shownTreasure(tools?.treasure);
-  const classes = tools?.classes ?? [];
-  const game = openGame(shown);
-  const locked = screenLocked || busy;
+export function TreasurePanel(props: PanelProps) {
+  const { locked: screenLocked, send } = props;
+  const panel = useGamePanel(props, (tools) => shownTreasure(tools?.treasure));
+  const { shown, game, locked } = panel;
   const plusId = useId();
   const minusId = useId();
 
-  const entries = useGameClassTerm(game, classes);
   const [tileEntry, setTileEntry] = useFollowedEntry(String(game?.key), '');
   const plusSource = pointValuesText(game?.plusValues);
   const minusSource = pointValuesText(game?.minusValues);
@@ -72,7 +63,7 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
     );
   }
 
-  const treasureLocked = locked || !gameMatches(game, entries.classEntry, entries.termEntry);
+  const treasureLocked = locked || !gameMatches(game, panel.entries.classEntry, panel.entries.termEntry);
   const keyed = keyedSender(send, game, 'treasureKey');
 
   const tile = wholeNumberOf(tileEntry);
@@ -91,10 +82,7 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
 
   return (
     <GamePanelFrame
-      classes={classes}
-      entries={entries}
-      locked={locked}
-      game={game}
+      panel={panel}
       openLabel={game ? 'Apply Treasure Hunting class and term' : 'Open Treasure Hunting'}
       onOpen={(classIndex, term) => send('treasure_open', { classIndex, term })}
       turn={(game) => ({
