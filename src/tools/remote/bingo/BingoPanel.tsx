@@ -7,12 +7,11 @@ import {
   GameConfirmation,
   GamePanelFrame,
   GameSelect,
-  keyedSender,
   NoGameNote,
   useFollowedEntry,
   useGamePanel,
 } from '../games/GameControls';
-import { gameMatches, wholeNumberOf } from '../games/gameEntries';
+import { wholeNumberOf } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
 import { bingoLineChoices, bingoSquareActions } from '../remoteCommands';
 import { BingoBoard } from './BingoBoard';
@@ -52,8 +51,8 @@ interface PendingBingo {
 /** The Bingo tab: the computer keeps the board; every action after opening names the game on show. */
 export function BingoPanel(props: PanelProps) {
   const { locked: screenLocked, send } = props;
-  const panel = useGamePanel(props, (tools) => shownBingo(tools?.bingo));
-  const { shown, game, locked } = panel;
+  const panel = useGamePanel(props, (tools) => shownBingo(tools?.bingo), 'bingoKey');
+  const { shown, game, locked, gameLocked: bingoLocked, keyed } = panel;
   const squareFieldId = useId();
 
   const [squareEntry, setSquareEntry] = useFollowedEntry(
@@ -78,9 +77,6 @@ export function BingoPanel(props: PanelProps) {
       />
     );
   }
-
-  const bingoLocked = locked || !gameMatches(game, panel.entries.classEntry, panel.entries.termEntry);
-  const keyed = keyedSender(send, game, 'bingoKey');
 
   const squareNumber = wholeNumberOf(squareEntry);
   const square = game

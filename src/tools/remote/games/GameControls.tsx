@@ -17,6 +17,7 @@ import {
 import { buttonVariants } from '../../../ui/Button';
 import {
   classEntryFor,
+  gameMatches,
   groupCountFor,
   NO_CLASSES_TEXT,
   NO_GROUPS_TEXT,
@@ -324,15 +325,26 @@ type OpenGameBase = { active: true; key: string; classIndex: number; term: numbe
  * control (a stale screen or a command on its way) and the class and term chosen for opening.
  */
 export function useGamePanel<T extends ClosedGameState | OpenGameBase>(
-  { state, locked: screenLocked, busy }: Pick<PanelProps, 'state' | 'locked' | 'busy'>,
+  { state, locked: screenLocked, busy, send }: Pick<PanelProps, 'state' | 'locked' | 'busy' | 'send'>,
   shownOf: (tools: PresentationTools | null) => ShownGame<T>,
+  keyName: string,
 ) {
   const tools = readPresentationTools(state);
   const shown = shownOf(tools);
   const classes = tools?.classes ?? [];
   const game = openGame(shown);
   const entries = useGameClassTerm(game, classes);
-  return { shown, game, classes, entries, locked: screenLocked || busy };
+  const locked = screenLocked || busy;
+  return {
+    shown,
+    game,
+    classes,
+    entries,
+    locked,
+    /** Also locked while the lists name another class or term than the game's. */
+    gameLocked: locked || !gameMatches(game, entries.classEntry, entries.termEntry),
+    keyed: keyedSender(send, game, keyName),
+  };
 }
 
 export type GamePanel<G> = {

@@ -9,12 +9,11 @@ import {
   GameConfirmation,
   GamePanelFrame,
   GameSelect,
-  keyedSender,
   NoGameNote,
   useFollowedEntry,
   useGamePanel,
 } from '../games/GameControls';
-import { gameMatches, wholeNumberOf } from '../games/gameEntries';
+import { wholeNumberOf } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
 import { canRevealTile, parsePointValues } from '../remoteCommands';
 import {
@@ -39,8 +38,8 @@ const TILE_NUMBERS = Array.from({ length: TREASURE_TILES }, (_, index) => index 
 /** The Treasure tab: the computer keeps the map and scores; every action after opening names the map on show. */
 export function TreasurePanel(props: PanelProps) {
   const { locked: screenLocked, send } = props;
-  const panel = useGamePanel(props, (tools) => shownTreasure(tools?.treasure));
-  const { shown, game, locked } = panel;
+  const panel = useGamePanel(props, (tools) => shownTreasure(tools?.treasure), 'treasureKey');
+  const { shown, game, locked, gameLocked: treasureLocked, keyed } = panel;
   const plusId = useId();
   const minusId = useId();
 
@@ -62,9 +61,6 @@ export function TreasurePanel(props: PanelProps) {
       />
     );
   }
-
-  const treasureLocked = locked || !gameMatches(game, panel.entries.classEntry, panel.entries.termEntry);
-  const keyed = keyedSender(send, game, 'treasureKey');
 
   const tile = wholeNumberOf(tileEntry);
   const canReveal = game !== null && !treasureLocked && canRevealTile(game, tile, game.selectedTeam);
