@@ -7,23 +7,25 @@ import { reloadAt } from '../AuthProvider';
 import { AuthLayout, ProviderLogo } from './AuthLayout';
 import { InputOTP, InputOTPGroup, InputOTPSlot } from './InputOTP';
 import { localAuth } from '../localBackend';
-import { ErrorAlert, PasswordField, SubmitButton, TextField } from './signInFields';
+import {
+  ErrorAlert,
+  failureText,
+  NewPasswordFields,
+  SubmitButton,
+  TextField,
+  useNewPassword,
+} from './signInFields';
 
-export const PASSWORDS_DO_NOT_MATCH = 'Passwords do not match';
 // This screen's flow runs on the device only: nothing is mailed, and the texts say so.
 export const VERIFY_SUBTITLE = (email: string) => `Enter a six-character code to finish for ${email}`;
 export const VERIFY_NOTE = 'No e-mail is sent from this tablet: any six characters complete the step here.';
 export const CODE_READY_TITLE = 'Code ready';
 export const CODE_READY_TEXT = 'Nothing was mailed: enter any six characters to continue.';
 
-const failureText = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
-
 export function RegisterScreen() {
   const [step, setStep] = useState<'account' | 'verify'>('account');
   const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const newPassword = useNewPassword();
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -45,13 +47,13 @@ export function RegisterScreen() {
   const register = async (event: FormEvent) => {
     event.preventDefault();
     setError('');
-    if (password !== confirm) {
-      setError(PASSWORDS_DO_NOT_MATCH);
+    if (newPassword.mismatch) {
+      setError(newPassword.mismatch);
       return;
     }
     setBusy(true);
     try {
-      await localAuth.register({ email, password });
+      await localAuth.register({ email, password: newPassword.password });
       setStep('verify');
     } catch (failure) {
       setError(failureText(failure, 'Registration failed'));
@@ -155,22 +157,7 @@ export function RegisterScreen() {
           disabled={busy}
           onChange={(event) => setEmail(event.target.value)}
         />
-        <PasswordField
-          label="Password"
-          autoComplete="new-password"
-          required
-          value={password}
-          disabled={busy}
-          onChange={(event) => setPassword(event.target.value)}
-        />
-        <PasswordField
-          label="Confirm Password"
-          autoComplete="new-password"
-          required
-          value={confirm}
-          disabled={busy}
-          onChange={(event) => setConfirm(event.target.value)}
-        />
+        <NewPasswordFields value={newPassword} label="Password" disabled={busy} />
         <SubmitButton busy={busy} busyText="Creating account...">
           Create account
         </SubmitButton>

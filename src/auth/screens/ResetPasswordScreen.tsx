@@ -4,8 +4,7 @@ import { Link, useSearchParams } from 'react-router';
 import { reloadAt } from '../AuthProvider';
 import { AuthLayout } from './AuthLayout';
 import { localAuth } from '../localBackend';
-import { PASSWORDS_DO_NOT_MATCH } from './RegisterScreen';
-import { ErrorAlert, PasswordField, SubmitButton } from './signInFields';
+import { ErrorAlert, failureText, NewPasswordFields, SubmitButton, useNewPassword } from './signInFields';
 
 const brand = {
   brandTitle: 'Secure your account',
@@ -15,8 +14,7 @@ const brand = {
 export function ResetPasswordScreen() {
   const [params] = useSearchParams();
   const token = params.get('token') ?? '';
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
+  const newPassword = useNewPassword();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
@@ -44,16 +42,16 @@ export function ResetPasswordScreen() {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setError('');
-    if (password !== confirm) {
-      setError(PASSWORDS_DO_NOT_MATCH);
+    if (newPassword.mismatch) {
+      setError(newPassword.mismatch);
       return;
     }
     setBusy(true);
     try {
-      await localAuth.resetPassword({ resetToken: token, newPassword: password });
+      await localAuth.resetPassword({ resetToken: token, newPassword: newPassword.password });
       await reloadAt('/login');
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : 'Failed to reset password');
+      setError(failureText(failure, 'Failed to reset password'));
       setBusy(false);
     }
   };
@@ -68,23 +66,7 @@ export function ResetPasswordScreen() {
     >
       <form className="flex flex-col gap-4" onSubmit={submit}>
         <ErrorAlert message={error} />
-        <PasswordField
-          label="New Password"
-          autoComplete="new-password"
-          required
-          autoFocus
-          value={password}
-          disabled={busy}
-          onChange={(event) => setPassword(event.target.value)}
-        />
-        <PasswordField
-          label="Confirm Password"
-          autoComplete="new-password"
-          required
-          value={confirm}
-          disabled={busy}
-          onChange={(event) => setConfirm(event.target.value)}
-        />
+        <NewPasswordFields value={newPassword} label="New Password" autoFocus disabled={busy} />
         <SubmitButton busy={busy} busyText="Resetting...">
           Reset password
         </SubmitButton>

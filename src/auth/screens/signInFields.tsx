@@ -61,6 +61,69 @@ export function PasswordField({ label, ...input }: FieldProps) {
   );
 }
 
+export const PASSWORDS_DO_NOT_MATCH = 'Passwords do not match';
+
+/** A failure's own message, else the fallback. */
+export const failureText = (error: unknown, fallback: string): string =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+export interface NewPassword {
+  password: string;
+  confirm: string;
+  setPassword: (value: string) => void;
+  setConfirm: (value: string) => void;
+  /** The text to show when the two differ, else ''. */
+  mismatch: string;
+}
+
+/** A new password typed twice. */
+export function useNewPassword(): NewPassword {
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  return {
+    password,
+    confirm,
+    setPassword,
+    setConfirm,
+    mismatch: password === confirm ? '' : PASSWORDS_DO_NOT_MATCH,
+  };
+}
+
+/** The new password and its confirmation. */
+export function NewPasswordFields({
+  value,
+  label,
+  autoFocus = false,
+  disabled,
+}: {
+  value: NewPassword;
+  label: string;
+  autoFocus?: boolean;
+  disabled: boolean;
+}) {
+  return (
+    <>
+      <PasswordField
+        label={label}
+        autoComplete="new-password"
+        required
+        autoFocus={autoFocus}
+        value={value.password}
+        disabled={disabled}
+        onChange={(event) => value.setPassword(event.target.value)}
+      />
+      <PasswordField
+        label="Confirm Password"
+        autoComplete="new-password"
+        required
+        value={value.confirm}
+        disabled={disabled}
+        onChange={(event) => value.setConfirm(event.target.value)}
+      />
+    </>
+  );
+}
+
 export function CheckboxField({
   label,
   note,

@@ -19,12 +19,12 @@ import { SIGN_IN_ERROR_TEXTS } from '../password/mobileSignIn';
 import {
   CODE_READY_TEXT,
   CODE_READY_TITLE,
-  PASSWORDS_DO_NOT_MATCH,
   RegisterScreen,
   VERIFY_NOTE,
   VERIFY_SUBTITLE,
 } from './RegisterScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { PASSWORDS_DO_NOT_MATCH } from './signInFields';
 import { loadRememberedLogin, saveRememberedLogin } from '../session/rememberedLogin';
 import { loadSession, SESSION_KEY, SESSION_NOT_KEPT_TEXT, type StoredSession } from '../session/session';
 import {

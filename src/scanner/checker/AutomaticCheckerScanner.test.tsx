@@ -18,6 +18,12 @@ import { AUTOMATIC_CHECKER_RESULT_ENTITY, CHECKER_STORAGE_FULL_MESSAGE } from '.
 import { pushCheckerResult } from '../../sync/onlineSync';
 import { saveSpreadsheetFile } from '../../files/officeFiles';
 import { QuotaStorageDouble, quotaExceeded } from '../../../tests/quotaStorage';
+import {
+  installCameraDoubles,
+  READY_LIVE_STATE as READY,
+  SCAN_LEARNERS as LEARNERS,
+  sheetRead,
+} from '../../../tests/scanScreenDoubles';
 import { QUEUE_MISSING_TEXT, SCORE_SAVED_INFO, SYNC_OFFLINE_TEXT } from './checkerResults';
 
 vi.mock('../../sync/onlineSync', async (original) => ({
@@ -39,46 +45,9 @@ const CLASSES = [
   { id: 'c1', subject: 'Math', gradeSection: 'Grade 7 - B' },
   { id: 'c2', subject: 'Science', gradeSection: 'Grade 9 - A' },
 ];
-const LEARNERS = [
-  { id: 'l2', classRecordClassId: 'c1', number: 2, fullName: 'CRUZ, BEA' },
-  { id: 'l1', classRecordClassId: 'c1', number: 1, fullName: 'ABAD, ARIEL' },
-];
-const READY: LiveScanState = {
-  ...IDLE_LIVE_STATE,
-  ready: true,
-  markerCount: 6,
-  bubbleCount: 20,
-  sharpness: 0.6,
-  status: 'Ready to scan',
-  corners: [
-    { x: 10, y: 10 },
-    { x: 90, y: 10 },
-    { x: 90, y: 90 },
-    { x: 10, y: 90 },
-  ],
-};
 
 /** A read of a 5-item sheet: A B C D then the fifth as given. */
-function read(fifth = 'A', unclear = 0): SheetScanResult {
-  const answers = ['A', 'B', 'C', 'D', fifth];
-  return {
-    selected_answers: answers.map((answer, at) => ({
-      item_number: at + 1,
-      selected_answer: (at < unclear ? 'UNCLEAR' : answer) as 'A',
-      confidence: 0.9,
-      source: 'sheet-markers',
-    })),
-    scan_quality: 'good',
-    note: '',
-    sheet: {
-      corners: READY.corners ?? [],
-      bubbles: answers.map((_, at) => [0, 1, 2, 3].map((c) => ({ x: 10 + c * 10, y: 10 + at * 10 }))),
-      bubbleRadiusPx: 4,
-      averageConfidence: 0.9,
-      upsideDown: false,
-    } as unknown as SheetScanResult['sheet'],
-  };
-}
+const read = (fifth = 'A', unclear = 0): SheetScanResult => sheetRead(['A', 'B', 'C', 'D', fifth], unclear);
 
 let live: LiveScanState = READY;
 const track = { stop: vi.fn() };
@@ -96,10 +65,6 @@ beforeEach(() => {
   track.stop.mockClear();
   created.length = 0;
   revoked.length = 0;
-  Object.defineProperty(navigator, 'mediaDevices', {
-    configurable: true,
-    value: { getUserMedia: vi.fn(async () => ({ getTracks: () => [track] })) },
-  });
   Object.defineProperty(navigator, 'onLine', { configurable: true, value: true });
   Object.defineProperty(navigator, 'vibrate', { configurable: true, value: vi.fn(() => true) });
   URL.createObjectURL = vi.fn(() => {
@@ -110,27 +75,7 @@ beforeEach(() => {
   URL.revokeObjectURL = vi.fn((url: string) => {
     revoked.push(url);
   });
-  // The video plays a 300 x 400 picture in a box of its size.
-  for (const [name, value] of Object.entries({ videoWidth: 300, videoHeight: 400, readyState: 4 })) {
-    Object.defineProperty(HTMLVideoElement.prototype, name, { configurable: true, get: () => value });
-  }
-  for (const [name, value] of Object.entries({ clientWidth: 300, clientHeight: 400 })) {
-    Object.defineProperty(HTMLVideoElement.prototype, name, { configurable: true, get: () => value });
-  }
-  HTMLMediaElement.prototype.play = vi.fn(async () => undefined);
-  setFrameDrawingForTesting({
-    drawFrame: (_video, canvas) => ({
-      data: new Uint8ClampedArray(canvas.width * canvas.height * 4),
-      width: canvas.width,
-      height: canvas.height,
-    }),
-    scaleCanvas: (_source, width, height) =>
-      ({
-        width,
-        height,
-        toBlob: (done: (blob: Blob) => void) => done(new Blob(['jpeg'], { type: 'image/jpeg' })),
-      }) as unknown as HTMLCanvasElement,
-  });
+  installCameraDoubles(track);
 });
 
 afterEach(() => {

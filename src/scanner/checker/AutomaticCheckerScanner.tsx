@@ -1,7 +1,5 @@
-import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useAuth } from '../../auth/AuthProvider';
-import { useScanClass, useScanMessages } from '../session/useScanScreen';
+import { type ScanScreenProps, useScanScreen } from '../session/useScanScreen';
 import type { SheetFramesRead } from '../camera/readSheetFrames';
 import {
   correctPendingScan,
@@ -10,18 +8,12 @@ import {
   gradeItems,
   type PendingScan,
   type ReviewChoice,
-  scanExtraParts,
+  readExtraParts,
   summarizeItemResults,
 } from '../review/grading';
 import { ScanCameraView } from '../session/ScanCameraView';
-import {
-  learnerName,
-  type ScanClass,
-  scanClassLabel,
-  type ScanLearner,
-  scanOwnerText,
-  SHEET_TIPS,
-} from '../session/scanSession';
+import { ScanScreenFrame } from '../session/ScanScreenFrame';
+import { learnerName, scanClassLabel, SHEET_TIPS } from '../session/scanSession';
 import { useScanCamera } from '../session/useScanCamera';
 import { parseAnswerKeyLines } from './answerKeys';
 import { CheckerSetup } from './CheckerSetup';
@@ -44,15 +36,6 @@ export const MAKE_KEY_BEFORE_SCAN =
 export const SCANNER_FAILED_TEXT = 'Scanner failed. Please try again.';
 export const OFFLINE_SCAN_INFO = 'Scan complete. Confirm to save it on this device.';
 
-export interface AutomaticCheckerScannerProps {
-  classes: ScanClass[];
-  learners: ScanLearner[];
-  isLoading?: boolean;
-  /** Makes the hub read its class-record data again. */
-  onCreated?: () => void;
-  onClose?: () => void;
-}
-
 /** The answer-sheet checker: class and key setup, printable sheets, then the camera view. */
 export function AutomaticCheckerScanner({
   classes,
@@ -60,11 +43,11 @@ export function AutomaticCheckerScanner({
   isLoading = false,
   onCreated,
   onClose,
-}: AutomaticCheckerScannerProps) {
-  const { user } = useAuth();
-  const owner = scanOwnerText(user);
-  const { classId, setClassId, cls, roster } = useScanClass(classes, learners);
-  const { error, info, messages } = useScanMessages();
+}: ScanScreenProps) {
+  const { user, owner, classId, setClassId, cls, roster, error, info, messages } = useScanScreen(
+    classes,
+    learners,
+  );
 
   // The key hook drops the prepared PDF and the pending scan, which the hooks below own.
   const dropPdfRef = useRef(() => {});
@@ -93,11 +76,7 @@ export function AutomaticCheckerScanner({
       const answerKey = keyState.keyText.trim();
       const itemResults = gradeItems(parseAnswerKeyLines(answerKey), detectedMap, n);
       const scanSummary = summarizeItemResults(itemResults);
-      const extra = scanExtraParts({
-        frameCount: read.frameCount,
-        disagreementCount: read.disagreementCount,
-        upsideDown: Boolean(read.result.sheet?.upsideDown),
-      });
+      const extra = readExtraParts(read);
       return {
         score: scanSummary.correctCount,
         note: formatScanNote(scanSummary, n, keyState.keyed, extra),
@@ -181,103 +160,85 @@ export function AutomaticCheckerScanner({
   const online = !useDeviceOffline();
 
   return (
-    <div className="min-h-full p-4">
-      {/* Behind the camera view the setup is out of reach, as under any modal. */}
-      <div className="flex flex-col gap-4" inert={camera.cameraOpen}>
-        <header className="tavrin-card flex items-start gap-3 p-4">
-          {onClose ? (
-            <button
-              type="button"
-              aria-label="Back to Tools"
-              className="grid size-10 shrink-0 place-items-center rounded-full hover:bg-accent"
-              onClick={onClose}
-            >
-              <ArrowLeft aria-hidden className="size-5" />
-            </button>
-          ) : null}
-          <div className="flex min-w-0 flex-1 flex-col gap-2">
-            <h1 className="text-lg font-bold">{CHECKER_TITLE}</h1>
-            <p className="text-sm text-muted-foreground">{CHECKER_INTRO}</p>
-            <div className="flex flex-wrap gap-2 text-xs font-semibold">
-              <span className="rounded-full bg-muted px-2.5 py-0.5 text-muted-foreground">
-                {online ? 'Manual sync' : 'Offline'}
-              </span>
-              {results.queuedCount > 0 ? (
-                <span className="rounded-full bg-warning-soft px-2.5 py-0.5 text-warning">
-                  {results.queuedCount} not synced
-                </span>
-              ) : null}
-            </div>
+    <ScanScreenFrame
+      cameraOpen={camera.cameraOpen}
+      onClose={onClose}
+      error={error}
+      info={info}
+      heading={
+        <div className="flex min-w-0 flex-1 flex-col gap-2">
+          <h1 className="text-lg font-bold">{CHECKER_TITLE}</h1>
+          <p className="text-sm text-muted-foreground">{CHECKER_INTRO}</p>
+          <div className="flex flex-wrap gap-2 text-xs font-semibold">
+            <span className="rounded-full bg-muted px-2.5 py-0.5 text-muted-foreground">
+              {online ? 'Manual sync' : 'Offline'}
+            </span>
             {results.queuedCount > 0 ? (
-              <div className="flex flex-wrap items-center gap-3 rounded-xl bg-warning-soft px-3 py-2 text-sm text-warning">
-                <span className="min-w-0 flex-1">{unsentBannerText(results.queuedCount)}</span>
-                <ActionButton
-                  onClick={() => void results.syncCheckerQueue()}
-                  disabled={!online || results.syncing}
-                >
-                  {results.syncing ? 'Syncing...' : online ? 'Sync Now' : 'Waiting for Internet'}
-                </ActionButton>
-              </div>
+              <span className="rounded-full bg-warning-soft px-2.5 py-0.5 text-warning">
+                {results.queuedCount} not synced
+              </span>
             ) : null}
           </div>
-        </header>
-        <CheckerSetup
-          classes={classes}
-          isLoading={isLoading}
-          classId={classId}
-          cls={cls}
-          onClassChange={changeClass}
-          learnerCount={roster.length}
-          keyState={keyState}
-          pdf={pdf}
-          locked={camera.cameraOpen}
-          onOpenCamera={() => void camera.openCamera()}
-        />
-        {!camera.cameraOpen && (error || info) ? (
-          error ? (
-            <p role="alert" className="rounded-xl bg-danger-soft px-4 py-3 text-sm text-danger">
-              {error}
-            </p>
-          ) : (
-            <p
-              role="status"
-              className="rounded-xl bg-primary-soft px-4 py-3 text-sm text-primary-soft-foreground"
-            >
-              {info}
-            </p>
-          )
-        ) : null}
-      </div>
-      {camera.cameraOpen ? (
-        <ScanCameraView
-          camera={camera}
-          title="Automatic Checker"
-          subtitle={`${scanClassLabel(cls)} · ${keyState.term} · ${keyState.scoreType} · ${keyState.itemCount} items`}
-          itemCount={keyState.itemCount}
-          learners={roster}
-          reviewItems={camera.shown?.itemResults ?? []}
-          tips={SHEET_TIPS}
-          keySet={keySet}
-          error={error}
-          info={info}
-          saving={results.saving}
-          onStop={stop}
-          onCorrect={correct}
-          onConfirm={confirm}
-        />
-      ) : null}
-      <CheckerCloseDialog
-        open={results.dialogOpen}
-        pendingName={camera.shown ? (camera.learner ? learnerName(camera.learner) : '') : null}
-        confirmedCount={results.confirmed.length}
-        fileName={results.excelName}
-        defaultFileName={cls ? scoresFileBaseName(cls, keyState.term, keyState.scoreType) : ''}
-        busy={results.excelSaving || results.saving}
-        onFileNameChange={results.setExcelName}
-        onSave={() => void results.saveBeforeClose(camera.shown, camera.learner, closeAll)}
-        onDiscard={closeAll}
-        onKeepScanning={() => results.setDialogOpen(false)}
+          {results.queuedCount > 0 ? (
+            <div className="flex flex-wrap items-center gap-3 rounded-xl bg-warning-soft px-3 py-2 text-sm text-warning">
+              <span className="min-w-0 flex-1">{unsentBannerText(results.queuedCount)}</span>
+              <ActionButton
+                onClick={() => void results.syncCheckerQueue()}
+                disabled={!online || results.syncing}
+              >
+                {results.syncing ? 'Syncing...' : online ? 'Sync Now' : 'Waiting for Internet'}
+              </ActionButton>
+            </div>
+          ) : null}
+        </div>
+      }
+      overlay={
+        <>
+          {camera.cameraOpen ? (
+            <ScanCameraView
+              camera={camera}
+              title="Automatic Checker"
+              subtitle={`${scanClassLabel(cls)} · ${keyState.term} · ${keyState.scoreType} · ${keyState.itemCount} items`}
+              itemCount={keyState.itemCount}
+              learners={roster}
+              reviewItems={camera.shown?.itemResults ?? []}
+              tips={SHEET_TIPS}
+              keySet={keySet}
+              error={error}
+              info={info}
+              saving={results.saving}
+              onStop={stop}
+              onCorrect={correct}
+              onConfirm={confirm}
+            />
+          ) : null}
+          <CheckerCloseDialog
+            open={results.dialogOpen}
+            pendingName={camera.shown ? (camera.learner ? learnerName(camera.learner) : '') : null}
+            confirmedCount={results.confirmed.length}
+            fileName={results.excelName}
+            defaultFileName={cls ? scoresFileBaseName(cls, keyState.term, keyState.scoreType) : ''}
+            busy={results.excelSaving || results.saving}
+            onFileNameChange={results.setExcelName}
+            onSave={() => void results.saveBeforeClose(camera.shown, camera.learner, closeAll)}
+            onDiscard={closeAll}
+            onKeepScanning={() => results.setDialogOpen(false)}
+          />
+        </>
+      }
+    >
+      <CheckerSetup
+        classes={classes}
+        isLoading={isLoading}
+        classId={classId}
+        cls={cls}
+        onClassChange={changeClass}
+        learnerCount={roster.length}
+        keyState={keyState}
+        pdf={pdf}
+        locked={camera.cameraOpen}
+        onOpenCamera={() => void camera.openCamera()}
       />
-    </div>
+    </ScanScreenFrame>
   );
 }

@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderSignedIn, SANTOS_SESSION } from '../../../tests/renderSignedIn';
+import {
+  installCameraDoubles,
+  READY_LIVE_STATE as READY,
+  SCAN_LEARNERS as LEARNERS,
+  sheetRead,
+} from '../../../tests/scanScreenDoubles';
 import { readEntityList } from '../../storage/entityStore';
 import { pushPhilIriResult } from '../../sync/onlineSync';
 import { loadPhilIriQueue, PHILIRI_RESULT_ENTITY, queuePhilIriResultOffline } from '../../sync/scanResults';
-import { IDLE_LIVE_STATE, type LiveScanState, type SheetScanResult } from '../answerSheetScanner';
+import type { SheetScanResult } from '../answerSheetScanner';
 import { AUTO_SCAN_KEY } from '../camera/autoScanSetting';
 import { setFrameDrawingForTesting } from '../camera/frameCapture';
 import { inspectSheet, scanSheet } from '../scannerClient';
@@ -20,47 +26,11 @@ vi.mock('../../sync/onlineSync', async (original) => ({
 
 const OWNER = 'ms.santos';
 const CLASSES = [{ id: 'c1', subject: 'Filipino', gradeSection: 'Grade 6 - Rizal', teacherUsername: OWNER }];
-const LEARNERS = [
-  { id: 'l2', classRecordClassId: 'c1', number: 2, fullName: 'CRUZ, BEA' },
-  { id: 'l1', classRecordClassId: 'c1', number: 1, fullName: 'ABAD, ARIEL' },
-];
 const FULL_KEY = '1:A:Literal, 2:B:Literal, 3:C:Inferential, 4:D:Critical, 5:A:Critical';
-const READY: LiveScanState = {
-  ...IDLE_LIVE_STATE,
-  ready: true,
-  markerCount: 6,
-  bubbleCount: 20,
-  sharpness: 0.6,
-  status: 'Ready to scan',
-  corners: [
-    { x: 10, y: 10 },
-    { x: 90, y: 10 },
-    { x: 90, y: 90 },
-    { x: 10, y: 90 },
-  ],
-};
 
 /** A read of n items answering A B C D A B C D ...; the fifth wrong against the full key. */
-function read(n: number): SheetScanResult {
-  const answers = Array.from({ length: n }, (_, at) => (at === 4 ? 'B' : 'ABCD'[at % 4]));
-  return {
-    selected_answers: answers.map((answer, at) => ({
-      item_number: at + 1,
-      selected_answer: answer as 'A',
-      confidence: 0.9,
-      source: 'sheet-markers',
-    })),
-    scan_quality: 'good',
-    note: '',
-    sheet: {
-      corners: READY.corners ?? [],
-      bubbles: answers.map((_, at) => [0, 1, 2, 3].map((c) => ({ x: 10 + c * 10, y: 10 + at * 10 }))),
-      bubbleRadiusPx: 4,
-      averageConfidence: 0.9,
-      upsideDown: false,
-    } as unknown as SheetScanResult['sheet'],
-  };
-}
+const read = (n: number): SheetScanResult =>
+  sheetRead(Array.from({ length: n }, (_, at) => (at === 4 ? 'B' : 'ABCD'[at % 4]!)));
 
 const setOnline = (online: boolean) =>
   Object.defineProperty(navigator, 'onLine', { configurable: true, value: online });
@@ -76,36 +46,10 @@ beforeEach(() => {
     resultId: String(result.resultId),
     syncedAtUtc: '',
   }));
-  Object.defineProperty(navigator, 'mediaDevices', {
-    configurable: true,
-    value: { getUserMedia: vi.fn(async () => ({ getTracks: () => [{ stop: vi.fn() }] })) },
-  });
+  installCameraDoubles();
   setOnline(true);
   URL.createObjectURL = vi.fn(() => 'blob:snapshot');
   URL.revokeObjectURL = vi.fn();
-  for (const [name, value] of Object.entries({
-    videoWidth: 300,
-    videoHeight: 400,
-    readyState: 4,
-    clientWidth: 300,
-    clientHeight: 400,
-  })) {
-    Object.defineProperty(HTMLVideoElement.prototype, name, { configurable: true, get: () => value });
-  }
-  HTMLMediaElement.prototype.play = vi.fn(async () => undefined);
-  setFrameDrawingForTesting({
-    drawFrame: (_video, canvas) => ({
-      data: new Uint8ClampedArray(canvas.width * canvas.height * 4),
-      width: canvas.width,
-      height: canvas.height,
-    }),
-    scaleCanvas: (_source, width, height) =>
-      ({
-        width,
-        height,
-        toBlob: (done: (blob: Blob) => void) => done(new Blob(['jpeg'], { type: 'image/jpeg' })),
-      }) as unknown as HTMLCanvasElement,
-  });
 });
 
 afterEach(() => {

@@ -1,7 +1,5 @@
-import { ArrowLeft } from 'lucide-react';
 import { useCallback, useMemo, useRef } from 'react';
-import { useAuth } from '../../auth/AuthProvider';
-import { useScanClass, useScanMessages } from '../session/useScanScreen';
+import { type ScanScreenProps, useScanScreen } from '../session/useScanScreen';
 import { firstNonBlank } from '../../sync/common/recordFields';
 import { ActionButton } from '../../ui/TabletUi';
 import type { AnswerSheetClass } from '../answerSheetPdf';
@@ -9,11 +7,12 @@ import { useAnswerSheetPdf } from '../checker/useAnswerSheetPdf';
 import {
   correctionExtraParts,
   type ReviewChoice,
-  scanExtraParts,
+  readExtraParts,
   summarizeItemResults,
 } from '../review/grading';
 import { ScanCameraView } from '../session/ScanCameraView';
-import { learnerName, type ScanClass, type ScanLearner, scanOwnerText } from '../session/scanSession';
+import { ScanScreenFrame } from '../session/ScanScreenFrame';
+import { learnerName } from '../session/scanSession';
 import type { SheetFramesRead } from '../camera/readSheetFrames';
 import { useScanCamera } from '../session/useScanCamera';
 import { formatPhilIriScanNote, gradePhilIriItems, philIriCategoryScores } from './philIriKeys';
@@ -38,15 +37,6 @@ import { PhilIriSetup } from './PhilIriSetup';
 import { usePhilIriKey } from './usePhilIriKey';
 import { usePhilIriSync } from './usePhilIriSync';
 
-export interface PhilIriScannerProps {
-  classes: ScanClass[];
-  learners: ScanLearner[];
-  isLoading?: boolean;
-  /** Makes the hub read its class-record data again. */
-  onCreated?: () => void;
-  onClose?: () => void;
-}
-
 /** The Phil-IRI group screening scanner: class, test and tagged key, printable sheets, then the camera. */
 export function PhilIriScanner({
   classes,
@@ -54,11 +44,11 @@ export function PhilIriScanner({
   isLoading = false,
   onCreated,
   onClose,
-}: PhilIriScannerProps) {
-  const { user } = useAuth();
-  const owner = scanOwnerText(user);
-  const { classId, setClassId, cls, roster } = useScanClass(classes, learners);
-  const { error, info, messages } = useScanMessages();
+}: ScanScreenProps) {
+  const { user, owner, classId, setClassId, cls, roster, error, info, messages } = useScanScreen(
+    classes,
+    learners,
+  );
 
   const dropPdfRef = useRef(() => {});
   const keyState = usePhilIriKey(
@@ -89,11 +79,7 @@ export function PhilIriScanner({
     (detected: ReadonlyMap<number, string>, read: SheetFramesRead, count: number) => {
       const itemResults = gradePhilIriItems(keyState.gradingKey, detected, count);
       const scanSummary = summarizeItemResults(itemResults);
-      const extra = scanExtraParts({
-        frameCount: read.frameCount,
-        disagreementCount: read.disagreementCount,
-        upsideDown: Boolean(read.result.sheet?.upsideDown),
-      });
+      const extra = readExtraParts(read);
       return {
         score: scanSummary.correctCount,
         note: formatPhilIriScanNote(scanSummary, count, keyState.keyCount, extra),
@@ -183,95 +169,76 @@ export function PhilIriScanner({
   );
 
   return (
-    <div className="min-h-full p-4">
-      <div className="flex flex-col gap-4" inert={camera.cameraOpen}>
-        <header className="tavrin-card flex items-start gap-3 p-4">
-          {onClose ? (
-            <button
-              type="button"
-              aria-label="Back to Tools"
-              className="grid size-10 shrink-0 place-items-center rounded-full hover:bg-accent"
-              onClick={onClose}
-            >
-              <ArrowLeft aria-hidden className="size-5" />
-            </button>
-          ) : null}
-          <div className="min-w-0">
-            <h1 className="text-lg font-bold">{PHILIRI_TITLE}</h1>
-            <p className="text-sm text-muted-foreground">{PHILIRI_INTRO}</p>
-            <p className="text-sm text-muted-foreground">{connectionLine(sync.online, sync.queued)}</p>
-          </div>
-        </header>
-        {sync.queued > 0 ? (
-          <div className="tavrin-card flex items-center justify-between gap-3 p-4">
-            <p className="text-sm">{queuedNotice(sync.queued)}</p>
-            <ActionButton
-              variant="plain"
-              onClick={() => void sync.resend()}
-              disabled={!sync.online || sync.resending}
-            >
-              {syncButtonLabel(sync.online, sync.resending)}
-            </ActionButton>
-          </div>
-        ) : null}
-        <PhilIriSetup
-          classes={classes}
-          isLoading={isLoading}
-          classId={classId}
-          cls={cls}
-          owner={owner}
-          onClassChange={chooseClass}
-          keyState={keyState}
-          pdf={pdf}
-          locked={camera.cameraOpen}
-          onOpenCamera={() => void camera.openCamera()}
-        />
-        {!camera.cameraOpen && (error || info) ? (
-          error ? (
-            <p role="alert" className="rounded-xl bg-danger-soft px-4 py-3 text-sm text-danger">
-              {error}
-            </p>
-          ) : (
-            <p
-              role="status"
-              className="rounded-xl bg-primary-soft px-4 py-3 text-sm text-primary-soft-foreground"
-            >
-              {info}
-            </p>
-          )
-        ) : null}
-      </div>
-      {camera.cameraOpen ? (
-        <ScanCameraView
-          camera={camera}
-          title={PHILIRI_TITLE}
-          subtitle={cameraSubtitle(keyState.testType, cls, n)}
-          itemCount={n}
-          learners={roster}
-          reviewItems={reviewItems}
-          extraTiles={
-            camera.shown && camera.shown.categoryScores.length > 0 ? (
-              <ul className="grid grid-cols-3 gap-2" aria-label="Category scores">
-                {camera.shown.categoryScores.map((entry) => (
-                  <li key={entry.category} className="rounded-xl bg-white/10 px-2 py-1.5 text-center">
-                    <p className="text-xs text-white/80">{entry.category}</p>
-                    <p className="font-bold">
-                      {entry.correct}/{entry.total}
-                    </p>
-                  </li>
-                ))}
-              </ul>
-            ) : null
-          }
-          tips={CLEAN_SCAN_TIPS}
-          error={error}
-          info={info}
-          saving={sync.saving}
-          onStop={camera.closeCamera}
-          onCorrect={correct}
-          onConfirm={() => void confirm()}
-        />
+    <ScanScreenFrame
+      cameraOpen={camera.cameraOpen}
+      onClose={onClose}
+      error={error}
+      info={info}
+      heading={
+        <div className="min-w-0">
+          <h1 className="text-lg font-bold">{PHILIRI_TITLE}</h1>
+          <p className="text-sm text-muted-foreground">{PHILIRI_INTRO}</p>
+          <p className="text-sm text-muted-foreground">{connectionLine(sync.online, sync.queued)}</p>
+        </div>
+      }
+      overlay={
+        camera.cameraOpen ? (
+          <ScanCameraView
+            camera={camera}
+            title={PHILIRI_TITLE}
+            subtitle={cameraSubtitle(keyState.testType, cls, n)}
+            itemCount={n}
+            learners={roster}
+            reviewItems={reviewItems}
+            extraTiles={
+              camera.shown && camera.shown.categoryScores.length > 0 ? (
+                <ul className="grid grid-cols-3 gap-2" aria-label="Category scores">
+                  {camera.shown.categoryScores.map((entry) => (
+                    <li key={entry.category} className="rounded-xl bg-white/10 px-2 py-1.5 text-center">
+                      <p className="text-xs text-white/80">{entry.category}</p>
+                      <p className="font-bold">
+                        {entry.correct}/{entry.total}
+                      </p>
+                    </li>
+                  ))}
+                </ul>
+              ) : null
+            }
+            tips={CLEAN_SCAN_TIPS}
+            error={error}
+            info={info}
+            saving={sync.saving}
+            onStop={camera.closeCamera}
+            onCorrect={correct}
+            onConfirm={() => void confirm()}
+          />
+        ) : null
+      }
+    >
+      {sync.queued > 0 ? (
+        <div className="tavrin-card flex items-center justify-between gap-3 p-4">
+          <p className="text-sm">{queuedNotice(sync.queued)}</p>
+          <ActionButton
+            variant="plain"
+            onClick={() => void sync.resend()}
+            disabled={!sync.online || sync.resending}
+          >
+            {syncButtonLabel(sync.online, sync.resending)}
+          </ActionButton>
+        </div>
       ) : null}
-    </div>
+      <PhilIriSetup
+        classes={classes}
+        isLoading={isLoading}
+        classId={classId}
+        cls={cls}
+        owner={owner}
+        onClassChange={chooseClass}
+        keyState={keyState}
+        pdf={pdf}
+        locked={camera.cameraOpen}
+        onOpenCamera={() => void camera.openCamera()}
+      />
+    </ScanScreenFrame>
   );
 }

@@ -1,9 +1,10 @@
 // API: gradeItems, summarizeItemResults, unclearLimit, unclearLimitFailure, tooManyUnclearText, formatScanNote,
-// scanExtraParts, correctionExtraParts, countKeyedItems, isReviewStatus, correctPendingScan, SCAN_COLORS.
+// scanExtraParts, readExtraParts, correctionExtraParts, countKeyedItems, isReviewStatus, correctPendingScan, SCAN_COLORS.
 // Grades a read sheet against the key, counts it and writes the one-line note; pure, no React.
 
 import type { CheckedItem as StoredCheckedItem } from '../../sync/scanResults';
 import type { ScanSnapshot } from '../camera/frameCapture';
+import type { SheetFramesRead } from '../camera/readSheetFrames';
 import { ANSWER_CHOICES } from '../sheetLayout';
 
 export type CheckStatus = 'unkeyed' | 'correct' | 'multiple' | 'unclear' | 'wrong' | 'blank';
@@ -184,6 +185,15 @@ export function scanExtraParts({
   if (disagreementCount > 0) parts.push(`${disagreementCount} item(s) double-checked`);
   if (upsideDown) parts.push('Sheet was upside down');
   return parts;
+}
+
+/** The note parts of a sheet read from camera frames. */
+export function readExtraParts(read: SheetFramesRead): string[] {
+  return scanExtraParts({
+    frameCount: read.frameCount,
+    disagreementCount: read.disagreementCount,
+    upsideDown: Boolean(read.result.sheet?.upsideDown),
+  });
 }
 
 /** After a correction the vote and orientation parts no longer describe the items. */

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { firstNonBlank } from '../../sync/common/recordFields';
 import { classLearners } from '../../sync/classes/classMatching';
-import type { ScanClass, ScanLearner } from './scanSession';
+import { useAuth } from '../../auth/AuthProvider';
+import { type ScanClass, type ScanLearner, scanOwnerText } from './scanSession';
 
 /** A scanner screen's error and info line, with the setters its actions share. */
 export function useScanMessages() {
@@ -32,4 +33,25 @@ export function useScanClass(classes: readonly ScanClass[], learners: readonly S
   );
   const roster = useMemo(() => classLearners([...learners], cls, classId), [learners, cls, classId]);
   return { classId, setClassId, cls, roster };
+}
+
+/** What the tools hub hands a scanner screen. */
+export interface ScanScreenProps {
+  classes: ScanClass[];
+  learners: ScanLearner[];
+  isLoading?: boolean;
+  /** Makes the hub read its class-record data again. */
+  onCreated?: () => void;
+  onClose?: () => void;
+}
+
+/** The signed-in teacher, the chosen class and the message line of a scanner screen. */
+export function useScanScreen(classes: readonly ScanClass[], learners: readonly ScanLearner[]) {
+  const { user } = useAuth();
+  return {
+    user,
+    owner: scanOwnerText(user),
+    ...useScanClass(classes, learners),
+    ...useScanMessages(),
+  };
 }

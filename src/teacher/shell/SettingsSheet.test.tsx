@@ -7,16 +7,11 @@ import { pageNavigation } from '../../auth/AuthProvider';
 import type { StoredSession } from '../../auth/session/session';
 import { THEME_KEY } from '../../ui/theme';
 import {
-  BLUETOOTH_SETTINGS_LABEL,
   CANCEL_SYNC_LABEL,
   CLOSE_SETTINGS_LABEL,
   LOGOUT_LABEL,
-  NO_PAIRED_COMPUTERS,
   OFFLINE_WARNING,
   ONLINE_SYNC_TEXT,
-  PAIRED_COMPUTER_LABEL,
-  PAIRED_LOADING,
-  REFRESH_PAIRED_LABEL,
   SETTINGS_CAPTION,
   SettingsSheet,
   SYNC_CANCELLED_TEXT,
@@ -24,6 +19,13 @@ import {
   syncButtonLabel,
   syncProgressPercent,
 } from './SettingsSheet';
+import {
+  BLUETOOTH_SETTINGS_LABEL,
+  NO_PAIRED_COMPUTERS,
+  PAIRED_COMPUTER_LABEL,
+  PAIRED_LOADING,
+  REFRESH_PAIRED_LABEL,
+} from '../../ui/PairedComputerPicker';
 
 const native = vi.hoisted(() => ({ android: false }));
 vi.mock('../../platform/nativeBridge', async (importOriginal) => ({

@@ -25,6 +25,7 @@ import { AppearanceSettings } from '../../ui/AppearanceSettings';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { cx } from '../../ui/classNames';
+import { PairedComputerPicker } from '../../ui/PairedComputerPicker';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { useDeviceOffline } from '../../ui/StatusNotice';
 import { ActionButton } from '../../ui/TabletUi';
@@ -50,11 +51,6 @@ export const ONLINE_SYNC_TEXT =
   'Downloads the Official List, Class Record and Events that Tavrin Windows uploaded online. Windows uploads them automatically while it is connected to the internet.';
 export const OFFLINE_WARNING =
   'This phone is offline. Connect to Wi-Fi or mobile data, or switch to Bluetooth.';
-export const PAIRED_COMPUTER_LABEL = 'Paired computer';
-export const PAIRED_LOADING = 'Loading...';
-export const NO_PAIRED_COMPUTERS = 'No paired computers';
-export const REFRESH_PAIRED_LABEL = 'Refresh paired computers';
-export const BLUETOOTH_SETTINGS_LABEL = 'Bluetooth settings';
 export const DOWNLOAD_ONLINE_LABEL = 'Download Online Data';
 export const REFRESH_SYNC_LABEL = 'Refresh Sync Data';
 export const CONNECTING_LABEL = 'Connecting...';
@@ -133,7 +129,6 @@ export function SettingsSheet({ open, onOpenChange }: SettingsSheetProps) {
 
   const syncTitleId = useId();
   const themeTitleId = useId();
-  const pickerId = useId();
 
   const cancelSync = useCallback(() => {
     controllerRef.current?.abort();
@@ -325,56 +320,16 @@ export function SettingsSheet({ open, onOpenChange }: SettingsSheetProps) {
               ) : null}
             </div>
           ) : android ? (
-            <div className="flex flex-col gap-2">
-              <label htmlFor={pickerId} className="text-xs font-semibold text-muted-foreground">
-                {PAIRED_COMPUTER_LABEL}
-              </label>
-              <div className="flex gap-2">
-                <select
-                  id={pickerId}
-                  value={address}
-                  disabled={running || loadingComputers}
-                  onChange={(event) => setAddress(event.target.value)}
-                  className="h-10 min-w-0 flex-1 rounded-[10px] border border-input bg-card px-3 text-sm text-card-foreground outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:opacity-45"
-                >
-                  {computers.length > 0 ? (
-                    computers.map((computer) => (
-                      <option key={computer.address} value={computer.address}>
-                        {computer.name || computer.address}
-                      </option>
-                    ))
-                  ) : (
-                    <option value="">{loadingComputers ? PAIRED_LOADING : NO_PAIRED_COMPUTERS}</option>
-                  )}
-                </select>
-                <Button
-                  type="button"
-                  variant="outline"
-                  size="icon"
-                  aria-label={REFRESH_PAIRED_LABEL}
-                  title={REFRESH_PAIRED_LABEL}
-                  disabled={running || loadingComputers}
-                  onClick={() => void loadComputers()}
-                >
-                  <RefreshCw
-                    aria-hidden="true"
-                    data-spinning={loadingComputers ? 'true' : undefined}
-                    className={cx(loadingComputers && 'animate-spin motion-reduce:animate-none')}
-                  />
-                </Button>
-              </div>
-              <Button
-                type="button"
-                variant="outline"
-                size="sm"
-                className="self-start"
-                disabled={running}
-                onClick={() => void openSystemBluetooth()}
-              >
-                <Bluetooth aria-hidden="true" />
-                {BLUETOOTH_SETTINGS_LABEL}
-              </Button>
-            </div>
+            <PairedComputerPicker
+              caption
+              computers={computers}
+              address={address}
+              loading={loadingComputers}
+              busy={running}
+              onChoose={setAddress}
+              onRefresh={() => void loadComputers()}
+              onOpenSettings={() => void openSystemBluetooth()}
+            />
           ) : null}
 
           <div className="flex flex-col gap-2">

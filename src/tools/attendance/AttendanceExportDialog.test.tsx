@@ -25,20 +25,22 @@ import {
 import {
   ANDROID_ONLY_NOTE,
   AttendanceExportDialog,
-  BLUETOOTH_SETTINGS_LABEL,
   CANCEL_LABEL,
   CLOSE_EXPORT_LABEL,
   CONNECTING_LABEL,
   EXPORT_TITLE,
   exportProgressPercent,
   exportReceiptText,
-  NO_PAIRED_COMPUTERS,
-  PAIRED_COMPUTER_LABEL,
   PAIRED_LIST_FAILED_TEXT,
-  REFRESH_PAIRED_LABEL,
   SEND_LABEL,
   sendingLabel,
 } from './AttendanceExportDialog';
+import {
+  BLUETOOTH_SETTINGS_LABEL,
+  NO_PAIRED_COMPUTERS,
+  PAIRED_COMPUTER_LABEL,
+  REFRESH_PAIRED_LABEL,
+} from '../../ui/PairedComputerPicker';
 
 const DATE = '2026-08-03';
 const LAB = { address: 'AA:01', name: 'Lab PC' };

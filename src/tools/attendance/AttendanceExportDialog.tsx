@@ -1,4 +1,4 @@
-import { Bluetooth, LoaderCircle, RefreshCw, X } from 'lucide-react';
+import { LoaderCircle, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
 import { errorMessage } from '../../auth/serviceError';
@@ -27,17 +27,13 @@ import { Button } from '../../ui/Button';
 import { cx } from '../../ui/classNames';
 import { ErrorLine } from '../../ui/ErrorLine';
 import { FormLabel } from '../../ui/FormLabel';
+import { PairedComputerPicker } from '../../ui/PairedComputerPicker';
 import { attendanceClassLabel } from './attendanceClassLabel';
 
 export const EXPORT_TITLE = 'Export attendance';
 export const CLOSE_EXPORT_LABEL = 'Close attendance export';
 export const FROM_LABEL = 'From';
 export const TO_LABEL = 'To';
-export const PAIRED_COMPUTER_LABEL = 'Paired computer';
-export const PAIRED_LOADING = 'Loading...';
-export const NO_PAIRED_COMPUTERS = 'No paired computers';
-export const REFRESH_PAIRED_LABEL = 'Refresh paired computers';
-export const BLUETOOTH_SETTINGS_LABEL = 'Bluetooth settings';
 export const ANDROID_ONLY_NOTE = 'Bluetooth export is available in the Android app.';
 export const SEND_LABEL = 'Send to Windows';
 export const CONNECTING_LABEL = 'Connecting...';
@@ -95,7 +91,6 @@ export function AttendanceExportDialog({
   const loadRef = useRef(0);
   const fromId = useId();
   const toId = useId();
-  const pickerId = useId();
 
   useEffect(() => {
     openRef.current = true;
@@ -229,59 +224,18 @@ export function AttendanceExportDialog({
           </div>
         </div>
 
-        <div className="flex flex-col gap-2">
-          <FormLabel htmlFor={pickerId} disabled={!bluetoothIdle || loading}>
-            {PAIRED_COMPUTER_LABEL}
-          </FormLabel>
-          <div className="flex gap-2">
-            <select
-              id={pickerId}
-              value={address}
-              disabled={!bluetoothIdle || loading}
-              onChange={(event) => {
-                setAddress(event.target.value);
-                setSuccessText('');
-              }}
-              className={cx(fieldClass, 'flex-1')}
-            >
-              {computers.length > 0 ? (
-                computers.map((computer) => (
-                  <option key={computer.address} value={computer.address}>
-                    {computer.name || computer.address}
-                  </option>
-                ))
-              ) : (
-                <option value="">{loading ? PAIRED_LOADING : NO_PAIRED_COMPUTERS}</option>
-              )}
-            </select>
-            <Button
-              type="button"
-              variant="outline"
-              size="icon"
-              aria-label={REFRESH_PAIRED_LABEL}
-              title={REFRESH_PAIRED_LABEL}
-              disabled={!bluetoothIdle || loading}
-              onClick={() => void loadComputers()}
-            >
-              <RefreshCw
-                aria-hidden="true"
-                data-spinning={loading ? 'true' : undefined}
-                className={cx(loading && 'animate-spin motion-reduce:animate-none')}
-              />
-            </Button>
-          </div>
-          <Button
-            type="button"
-            variant="outline"
-            size="sm"
-            className="self-start"
-            disabled={!bluetoothIdle}
-            onClick={() => void openSettings()}
-          >
-            <Bluetooth aria-hidden="true" />
-            {BLUETOOTH_SETTINGS_LABEL}
-          </Button>
-        </div>
+        <PairedComputerPicker
+          computers={computers}
+          address={address}
+          loading={loading}
+          busy={!bluetoothIdle}
+          onChoose={(next) => {
+            setAddress(next);
+            setSuccessText('');
+          }}
+          onRefresh={() => void loadComputers()}
+          onOpenSettings={() => void openSettings()}
+        />
 
         {android ? null : <p className="text-sm text-muted-foreground">{ANDROID_ONLY_NOTE}</p>}
         <ErrorLine>{errorText}</ErrorLine>

@@ -1,18 +1,17 @@
 import { type FormEvent, useId } from 'react';
-import { BINGO_PATTERNS, readPresentationTools } from '../../../sync/presentationState';
+import { BINGO_PATTERNS } from '../../../sync/presentationState';
 import {
   FIELD_CLASS,
   FoldOut,
   GameButton,
   GameConfirmation,
-  GameOpener,
+  GamePanelFrame,
   GameSelect,
   NoGameNote,
-  TurnList,
   useFollowedEntry,
-  useGameClassTerm,
+  useGamePanel,
 } from '../games/GameControls';
-import { gameMatches, wholeNumberOf } from '../games/gameEntries';
+import { wholeNumberOf } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
 import { bingoLineChoices, bingoSquareActions } from '../remoteCommands';
 import { BingoBoard } from './BingoBoard';
@@ -50,15 +49,12 @@ interface PendingBingo {
 }
 
 /** The Bingo tab: the computer keeps the board; every action after opening names the game on show. */
-export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelProps) {
-  const tools = readPresentationTools(state);
-  const shown = shownBingo(tools?.bingo);
-  const classes = tools?.classes ?? [];
-  const game = shown.kind === 'game' && shown.game.active ? shown.game : null;
-  const locked = screenLocked || busy;
+export function BingoPanel(props: PanelProps) {
+  const { locked: screenLocked, send } = props;
+  const panel = useGamePanel(props, (tools) => shownBingo(tools?.bingo), 'bingoKey');
+  const { shown, game, locked, gameLocked: bingoLocked, keyed } = panel;
   const squareFieldId = useId();
 
-  const entries = useGameClassTerm(game, classes);
   const [squareEntry, setSquareEntry] = useFollowedEntry(
     `${game?.classIndex}|${game?.term}|${game?.rows}|${game?.columns}`,
     '',
@@ -82,10 +78,6 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
     );
   }
 
-  const bingoLocked = locked || !gameMatches(game, entries.classEntry, entries.termEntry);
-  const keyed = (action: string, options: Record<string, unknown> = {}) =>
-    game ? send(action, { ...options, bingoKey: game.key }) : Promise.resolve(null);
-
   const squareNumber = wholeNumberOf(squareEntry);
   const square = game
     ? bingoSquareActions(game, squareNumber, game.selectedGroup)
@@ -108,25 +100,37 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
   const groupsNote = game ? bingoGroupsNote(game) : null;
 
   return (
-    <div className="flex flex-col gap-3">
-      <GameOpener
-        classes={classes}
-        entries={entries}
-        locked={locked}
-        label={game ? 'Apply Bingo class and term' : 'Open Bingo'}
-        onOpen={(classIndex, term) => send('bingo_open', { classIndex, term })}
-      />
-      {game ? (
+    <GamePanelFrame
+      panel={panel}
+      openLabel={game ? 'Apply Bingo class and term' : 'Open Bingo'}
+      onOpen={(classIndex, term) => send('bingo_open', { classIndex, term })}
+      turn={(game) => ({
+        label: 'Group',
+        placeholder: 'Select group',
+        selected: game.selectedGroup,
+        sides: game.groups.map((group) => ({ number: group.number, label: bingoGroupLabel(group) })),
+        disabled: bingoLocked,
+        onChoose: (groupNumber) => keyed('bingo_group', { groupNumber }),
+        note: groupsNote,
+      })}
+      closedText={BINGO_CLOSED_TEXT}
+      confirmation={
+        <GameConfirmation
+          title={pending?.title ?? null}
+          text={BINGO_CONFIRM_TEXT}
+          confirmLabel="New Round"
+          canConfirm={!locked && pending !== null && game?.key === pending.options.bingoKey}
+          onClose={() => setPending(null)}
+          onConfirm={() => {
+            if (!pending || locked || game?.key !== pending.options.bingoKey) return;
+            setPending(null);
+            send(pending.action, pending.options);
+          }}
+        />
+      }
+    >
+      {(game) => (
         <>
-          <TurnList
-            label="Group"
-            placeholder="Select group"
-            selected={game.selectedGroup}
-            sides={game.groups.map((group) => ({ number: group.number, label: bingoGroupLabel(group) }))}
-            disabled={bingoLocked}
-            onChoose={(groupNumber) => keyed('bingo_group', { groupNumber })}
-          />
-          {groupsNote ? <p className="text-sm text-muted-foreground">{groupsNote}</p> : null}
           <p className="text-sm font-semibold">{bingoSizeLine(game)}</p>
           <form className="flex flex-col gap-2" onSubmit={onSquareSubmit}>
             <label htmlFor={squareFieldId} className="text-xs font-semibold text-muted-foreground">
@@ -241,22 +245,7 @@ export function BingoPanel({ state, locked: screenLocked, busy, send }: PanelPro
           </FoldOut>
           {winners ? <p className="text-base font-bold text-primary">{winners}</p> : null}
         </>
-      ) : (
-        <p className="text-sm text-muted-foreground">{BINGO_CLOSED_TEXT}</p>
       )}
-      {game?.status ? <p className="text-sm text-muted-foreground">{game.status}</p> : null}
-      <GameConfirmation
-        title={pending?.title ?? null}
-        text={BINGO_CONFIRM_TEXT}
-        confirmLabel="New Round"
-        canConfirm={!locked && pending !== null && game?.key === pending.options.bingoKey}
-        onClose={() => setPending(null)}
-        onConfirm={() => {
-          if (!pending || locked || game?.key !== pending.options.bingoKey) return;
-          setPending(null);
-          send(pending.action, pending.options);
-        }}
-      />
-    </div>
+    </GamePanelFrame>
   );
 }

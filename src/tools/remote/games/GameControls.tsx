@@ -1,5 +1,10 @@
 import { type ButtonHTMLAttributes, type ReactNode, type SelectHTMLAttributes, useId, useState } from 'react';
-import type { PresentationClass } from '../../../sync/presentationState';
+import {
+  type ClosedGameState,
+  type PresentationClass,
+  type PresentationTools,
+  readPresentationTools,
+} from '../../../sync/presentationState';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -12,6 +17,7 @@ import {
 import { buttonVariants } from '../../../ui/Button';
 import {
   classEntryFor,
+  gameMatches,
   groupCountFor,
   NO_CLASSES_TEXT,
   NO_GROUPS_TEXT,
@@ -20,6 +26,7 @@ import {
   TERMS,
   termEntryFor,
 } from './gameEntries';
+import type { PanelProps, SendResult } from '../panelProps';
 
 /**
  * An entry the teacher may change that the desktop sets again whenever `source` changes: the
@@ -302,4 +309,100 @@ export function NoGameNote({
   if (shown.kind === 'game') return null;
   const text = locked ? NO_PRESENTATION_TEXT : shown.kind === 'invalid' ? invalidText : updateText;
   return <p className="text-sm text-muted-foreground">{text}</p>;
+}
+
+/** The game a panel controls: the one on show while it is open. */
+export function openGame<T extends { active: boolean }>(
+  shown: ShownGame<T>,
+): Extract<T, { active: true }> | null {
+  return shown.kind === 'game' && shown.game.active ? (shown.game as Extract<T, { active: true }>) : null;
+}
+
+type OpenGameBase = { active: true; key: string; classIndex: number; term: number };
+
+/**
+ * What a game panel works from: the game on show, the open one, the classes, the lock of every
+ * control (a stale screen or a command on its way) and the class and term chosen for opening.
+ */
+export function useGamePanel<T extends ClosedGameState | OpenGameBase>(
+  { state, locked: screenLocked, busy, send }: Pick<PanelProps, 'state' | 'locked' | 'busy' | 'send'>,
+  shownOf: (tools: PresentationTools | null) => ShownGame<T>,
+  keyName: string,
+) {
+  const tools = readPresentationTools(state);
+  const shown = shownOf(tools);
+  const classes = tools?.classes ?? [];
+  const game = openGame(shown);
+  const entries = useGameClassTerm(game, classes);
+  const locked = screenLocked || busy;
+  return {
+    shown,
+    game,
+    classes,
+    entries,
+    locked,
+    /** Also locked while the lists name another class or term than the game's. */
+    gameLocked: locked || !gameMatches(game, entries.classEntry, entries.termEntry),
+    keyed: keyedSender(send, game, keyName),
+  };
+}
+
+export type GamePanel<G> = {
+  classes: readonly PresentationClass[];
+  entries: ReturnType<typeof useGameClassTerm>;
+  locked: boolean;
+  game: G | null;
+};
+
+/** A sender whose every action names the game on show by its key (under `keyName`); nothing without one. */
+export function keyedSender(
+  send: PanelProps['send'],
+  game: { key: string } | null,
+  keyName: string,
+): (action: string, options?: Record<string, unknown>) => Promise<SendResult> {
+  return (action, options = {}) =>
+    game ? send(action, { ...options, [keyName]: game.key }) : Promise.resolve(null);
+}
+
+/** The list of whose turn it is, and a note under it. */
+export type GameTurn = Parameters<typeof TurnList>[0] & { note: string | null };
+
+/**
+ * A game panel: the opener, then while a game is open its turn list and the game's own controls, else
+ * the closed text; the computer's status and the panel's confirmation under both.
+ */
+export function GamePanelFrame<G extends { status?: string | undefined }>({
+  panel: { classes, entries, locked, game },
+  openLabel,
+  onOpen,
+  turn,
+  closedText,
+  confirmation,
+  children,
+}: {
+  panel: GamePanel<G>;
+  openLabel: string;
+  onOpen: (classIndex: number, term: number) => void;
+  turn: (game: G) => GameTurn;
+  closedText: string;
+  confirmation: ReactNode;
+  children: (game: G) => ReactNode;
+}) {
+  const { note, ...turnList } = game ? turn(game) : { note: null };
+  return (
+    <div className="flex flex-col gap-3">
+      <GameOpener classes={classes} entries={entries} locked={locked} label={openLabel} onOpen={onOpen} />
+      {game ? (
+        <>
+          <TurnList {...(turnList as Parameters<typeof TurnList>[0])} />
+          {note ? <p className="text-sm text-muted-foreground">{note}</p> : null}
+          {children(game)}
+        </>
+      ) : (
+        <p className="text-sm text-muted-foreground">{closedText}</p>
+      )}
+      {game?.status ? <p className="text-sm text-muted-foreground">{game.status}</p> : null}
+      {confirmation}
+    </div>
+  );
 }

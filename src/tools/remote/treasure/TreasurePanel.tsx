@@ -1,10 +1,5 @@
 import { type FormEvent, useId } from 'react';
-import {
-  MAX_TRAP_VALUES,
-  MAX_TREASURE_VALUES,
-  readPresentationTools,
-  TREASURE_TILES,
-} from '../../../sync/presentationState';
+import { MAX_TRAP_VALUES, MAX_TREASURE_VALUES, TREASURE_TILES } from '../../../sync/presentationState';
 import { cx } from '../../../ui/classNames';
 import { ErrorLine } from '../../../ui/ErrorLine';
 import {
@@ -12,14 +7,13 @@ import {
   FoldOut,
   GameButton,
   GameConfirmation,
-  GameOpener,
+  GamePanelFrame,
   GameSelect,
   NoGameNote,
-  TurnList,
   useFollowedEntry,
-  useGameClassTerm,
+  useGamePanel,
 } from '../games/GameControls';
-import { gameMatches, wholeNumberOf } from '../games/gameEntries';
+import { wholeNumberOf } from '../games/gameEntries';
 import type { PanelProps } from '../panelProps';
 import { canRevealTile, parsePointValues } from '../remoteCommands';
 import {
@@ -42,16 +36,13 @@ import {
 const TILE_NUMBERS = Array.from({ length: TREASURE_TILES }, (_, index) => index + 1);
 
 /** The Treasure tab: the computer keeps the map and scores; every action after opening names the map on show. */
-export function TreasurePanel({ state, locked: screenLocked, busy, send }: PanelProps) {
-  const tools = readPresentationTools(state);
-  const shown = shownTreasure(tools?.treasure);
-  const classes = tools?.classes ?? [];
-  const game = shown.kind === 'game' && shown.game.active ? shown.game : null;
-  const locked = screenLocked || busy;
+export function TreasurePanel(props: PanelProps) {
+  const { locked: screenLocked, send } = props;
+  const panel = useGamePanel(props, (tools) => shownTreasure(tools?.treasure), 'treasureKey');
+  const { shown, game, locked, gameLocked: treasureLocked, keyed } = panel;
   const plusId = useId();
   const minusId = useId();
 
-  const entries = useGameClassTerm(game, classes);
   const [tileEntry, setTileEntry] = useFollowedEntry(String(game?.key), '');
   const plusSource = pointValuesText(game?.plusValues);
   const minusSource = pointValuesText(game?.minusValues);
@@ -71,10 +62,6 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
     );
   }
 
-  const treasureLocked = locked || !gameMatches(game, entries.classEntry, entries.termEntry);
-  const keyed = (action: string, options: Record<string, unknown> = {}) =>
-    game ? send(action, { ...options, treasureKey: game.key }) : Promise.resolve(null);
-
   const tile = wholeNumberOf(tileEntry);
   const canReveal = game !== null && !treasureLocked && canRevealTile(game, tile, game.selectedTeam);
   const reveal = () => {
@@ -90,25 +77,37 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
   const tileChosen = game !== null && Number.isInteger(tile) && tile >= 1 && tile <= TREASURE_TILES;
 
   return (
-    <div className="flex flex-col gap-3">
-      <GameOpener
-        classes={classes}
-        entries={entries}
-        locked={locked}
-        label={game ? 'Apply Treasure Hunting class and term' : 'Open Treasure Hunting'}
-        onOpen={(classIndex, term) => send('treasure_open', { classIndex, term })}
-      />
-      {game ? (
+    <GamePanelFrame
+      panel={panel}
+      openLabel={game ? 'Apply Treasure Hunting class and term' : 'Open Treasure Hunting'}
+      onOpen={(classIndex, term) => send('treasure_open', { classIndex, term })}
+      turn={(game) => ({
+        label: 'Team',
+        placeholder: 'Select team',
+        selected: game.selectedTeam,
+        sides: game.teams.map((team) => ({ number: team.number, label: treasureTeamLabel(team) })),
+        disabled: treasureLocked,
+        onChoose: (teamNumber) => keyed('treasure_team', { teamNumber }),
+        note: teamsNote,
+      })}
+      closedText={TREASURE_CLOSED_TEXT}
+      confirmation={
+        <GameConfirmation
+          title={pendingReset === null ? null : TREASURE_RESET_TITLE}
+          text={TREASURE_RESET_TEXT}
+          confirmLabel="New Map"
+          canConfirm={!treasureLocked && game?.key === pendingReset}
+          onClose={() => setPendingReset(null)}
+          onConfirm={() => {
+            if (treasureLocked || pendingReset === null || game?.key !== pendingReset) return;
+            setPendingReset(null);
+            send('treasure_reset', { treasureKey: pendingReset });
+          }}
+        />
+      }
+    >
+      {(game) => (
         <>
-          <TurnList
-            label="Team"
-            placeholder="Select team"
-            selected={game.selectedTeam}
-            sides={game.teams.map((team) => ({ number: team.number, label: treasureTeamLabel(team) }))}
-            disabled={treasureLocked}
-            onChoose={(teamNumber) => keyed('treasure_team', { teamNumber })}
-          />
-          {teamsNote ? <p className="text-sm text-muted-foreground">{teamsNote}</p> : null}
           <form className="flex flex-col gap-2" onSubmit={onTileSubmit}>
             <GameSelect
               label="Tile"
@@ -203,22 +202,7 @@ export function TreasurePanel({ state, locked: screenLocked, busy, send }: Panel
             </GameButton>
           </FoldOut>
         </>
-      ) : (
-        <p className="text-sm text-muted-foreground">{TREASURE_CLOSED_TEXT}</p>
       )}
-      {game?.status ? <p className="text-sm text-muted-foreground">{game.status}</p> : null}
-      <GameConfirmation
-        title={pendingReset === null ? null : TREASURE_RESET_TITLE}
-        text={TREASURE_RESET_TEXT}
-        confirmLabel="New Map"
-        canConfirm={!treasureLocked && game?.key === pendingReset}
-        onClose={() => setPendingReset(null)}
-        onConfirm={() => {
-          if (treasureLocked || pendingReset === null || game?.key !== pendingReset) return;
-          setPendingReset(null);
-          send('treasure_reset', { treasureKey: pendingReset });
-        }}
-      />
-    </div>
+    </GamePanelFrame>
   );
 }
