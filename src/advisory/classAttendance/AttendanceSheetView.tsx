@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import {
   attendanceClockText,
   daysInMonth,
+  type LearnerMonthTotals,
   type SchoolMonth,
   WEEKDAY_LETTERS,
   weekdayOf,
@@ -39,33 +40,56 @@ export const DAY_WIDTH = 30;
 const FIRST_ROW_HEIGHT = 27;
 const LATER_ROW_HEIGHT = 26;
 
+/** Width of each of the three month-total columns, in pixels. */
+const TOTAL_WIDTH = 56;
+const TOTAL_COLUMN = 'w-14 min-w-14';
+
 /**
- * The days of one body row in a single cell across the day columns: a box of fixed size laid out on
- * its own, so a changed mark or count lays out its row's days only, never the table. One box per row
- * rather than one per day keeps the page to a few dozen layers, which keeps hit tests and frames short.
+ * The days and month totals of one body row in a single cell across their columns: a box of fixed size
+ * laid out on its own, so a changed mark or count lays out its row's strip only, never the table. One
+ * box per row rather than one per day keeps the page to a few dozen layers, which keeps hit tests and
+ * frames short.
  */
-function DayStrip({ days, height, children }: { days: number; height: number; children: React.ReactNode }) {
+function RowStrip({
+  days,
+  height,
+  totals,
+  bold,
+  children,
+}: {
+  days: number;
+  height: number;
+  totals: LearnerMonthTotals;
+  bold?: boolean;
+  children: React.ReactNode;
+}) {
   return (
-    <td colSpan={days} className="p-0">
-      <div className="flex [contain:size_layout_style]" style={{ width: days * DAY_WIDTH, height }}>
+    <td colSpan={days + 3} className="p-0">
+      <div
+        className="flex [contain:size_layout_style]"
+        style={{ width: days * DAY_WIDTH + 3 * TOTAL_WIDTH, height }}
+      >
         {children}
+        {[totals.absent, totals.tardy, totals.onTime].map((value, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the three totals in their order
+          <div key={index} className={cx(TOTAL_CELL, bold && 'font-semibold')}>
+            {value}
+          </div>
+        ))}
       </div>
     </td>
   );
 }
 
 const DAY_CELL = 'flex h-full w-[30px] shrink-0 items-center justify-center';
+const TOTAL_CELL = 'flex h-full w-14 shrink-0 items-center justify-center';
 
 /**
  * A figure that changes with taps, in a box of fixed size whose contents are laid out on their own: a
  * new figure then does not lay the whole sheet out again.
  */
-function Figure({ value, wide }: { value: React.ReactNode; wide?: boolean }) {
-  return (
-    <span className={cx('inline-block h-4 align-middle leading-4 [contain:strict]', wide ? 'w-14' : 'w-6')}>
-      {value}
-    </span>
-  );
+function Figure({ value }: { value: React.ReactNode }) {
+  return <span className="inline-block h-4 w-14 align-middle leading-4 [contain:strict]">{value}</span>;
 }
 
 export interface MarkBoxProps {
@@ -156,7 +180,7 @@ export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
     <>
       <td className="sticky left-0 z-10 w-8 min-w-8 bg-card px-1 text-right">{row.number}</td>
       <td className="sticky left-8 z-10 min-w-48 bg-card px-2 whitespace-nowrap">{name}</td>
-      <DayStrip days={row.marks.length} height={height}>
+      <RowStrip days={row.marks.length} height={height} totals={row.totals}>
         {row.marks.map((mark, index) => {
           const day = index + 1;
           return (
@@ -172,16 +196,7 @@ export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
             />
           );
         })}
-      </DayStrip>
-      <td className="text-center">
-        <Figure value={row.totals.absent} />
-      </td>
-      <td className="text-center">
-        <Figure value={row.totals.tardy} />
-      </td>
-      <td className="text-center">
-        <Figure value={row.totals.onTime} />
-      </td>
+      </RowStrip>
     </>
   );
 });
@@ -208,21 +223,12 @@ export function AttendanceDayTotalsRow({
       <td colSpan={2} className="sticky left-0 z-10 bg-card px-2 font-bold whitespace-nowrap">
         {label}
       </td>
-      <DayStrip days={totals.perDay.length} height={height}>
+      <RowStrip days={totals.perDay.length} height={height} totals={totals.totals} bold>
         {totals.perDay.map((count, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one cell per day
           <DayTotalCell key={index} count={count} off={offDays.has(index + 1)} />
         ))}
-      </DayStrip>
-      <td className="text-center font-semibold">
-        <Figure value={totals.totals.absent} wide />
-      </td>
-      <td className="text-center font-semibold">
-        <Figure value={totals.totals.tardy} wide />
-      </td>
-      <td className="text-center font-semibold">
-        <Figure value={totals.totals.onTime} wide />
-      </td>
+      </RowStrip>
     </>
   );
 }
@@ -320,12 +326,12 @@ const PanelCells = memo(
                 onSave={(value) => onSummary(row, side, value)}
               />
             ) : (
-              <Figure value={row[side]} wide />
+              <Figure value={row[side]} />
             )}
           </td>
         ))}
         <td className="text-center font-semibold">
-          <Figure value={row.total} wide />
+          <Figure value={row.total} />
         </td>
       </>
     );
@@ -382,9 +388,9 @@ const SheetHead = memo(
               {WEEKDAY_LETTERS[weekdayOf(month, day)]}
             </th>
           ))}
-          <th>Absent</th>
-          <th>Tardy</th>
-          <th>On Time</th>
+          <th className={TOTAL_COLUMN}>Absent</th>
+          <th className={TOTAL_COLUMN}>Tardy</th>
+          <th className={TOTAL_COLUMN}>On Time</th>
           <th colSpan={7} />
         </tr>
         <tr>
