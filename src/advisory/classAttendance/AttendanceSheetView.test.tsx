@@ -86,6 +86,33 @@ describe('the attendance sheet on screen', () => {
     expect(screen.getByText('MALE | Total Per Day').closest('tr')?.textContent).toContain('1');
   });
 
+  // The day cells of a body row, found by its first cell's text, in day order; then the three totals.
+  const stripOf = (text: string) => {
+    const row = screen.getByText(text).closest('tr');
+    return [...(row?.querySelector('[data-testid="row-strip"]')?.children ?? [])].map(
+      (cell) => cell.textContent,
+    );
+  };
+  it('keeps the day counts and the month totals in step with quick taps', () => {
+    render(<Harness />);
+    const box = () => markBox(/^Diaz, Dan, day 3: /);
+    // June 3, 2026 is a Wednesday; nobody has a mark yet.
+    const figures = () => ({
+      male: stripOf('MALE | Total Per Day')[2],
+      female: stripOf('FEMALE | Total Per Day')[2],
+      combined: stripOf('Combined TOTAL PER DAY')[2],
+      dan: stripOf('Diaz, Dan').slice(30),
+    });
+    expect(figures()).toEqual({ male: '0', female: '0', combined: '0', dan: ['22', '0', '0'] });
+    fireEvent.click(box());
+    expect(figures()).toEqual({ male: '1', female: '0', combined: '1', dan: ['21', '0', '1'] });
+    fireEvent.click(box());
+    expect(figures()).toEqual({ male: '1', female: '0', combined: '1', dan: ['21', '1', '0'] });
+    fireEvent.click(box());
+    expect(figures()).toEqual({ male: '0', female: '0', combined: '0', dan: ['22', '0', '0'] });
+    markBox(/^Diaz, Dan, day 3: Excused$/);
+  });
+
   it('ticks the clock every second without redrawing a learner row', () => {
     vi.useFakeTimers({ now: new Date('2026-06-01T00:00:05Z') });
     try {

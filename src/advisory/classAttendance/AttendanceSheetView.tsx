@@ -66,6 +66,7 @@ function RowStrip({
   return (
     <td colSpan={days + 3} className="p-0">
       <div
+        data-testid="row-strip"
         className="flex [contain:size_layout_style]"
         style={{ width: days * DAY_WIDTH + 3 * TOTAL_WIDTH, height }}
       >
