@@ -1,8 +1,9 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useOptimistic, useRef, useState } from 'react';
 import {
   attendanceClockText,
   daysInMonth,
   type LearnerMonthTotals,
+  nextMark,
   type SchoolMonth,
   WEEKDAY_LETTERS,
   weekdayOf,
@@ -135,7 +136,10 @@ export interface LearnerRowProps {
   height?: number;
 }
 
-// One day of a learner: only the box whose mark changed redraws when its row does.
+// One day of a learner: only the box whose mark changed redraws when its row does. A tap stores the
+// next mark at once and shows it in its box straight away; the sheet, its totals and the summary
+// follow as a transition, so the tapped box does not wait for them. When the store refuses the
+// write, the transition ends on the stored value and the box shows that again.
 const LearnerDayCell = memo(function LearnerDayCell({
   learnerKey,
   name,
@@ -153,14 +157,20 @@ const LearnerDayCell = memo(function LearnerDayCell({
   accent: string;
   onTap: (learnerKey: string, day: number) => void;
 }) {
+  const [shown, show] = useOptimistic(mark, (_stored, next: string) => next);
+  const tap = () =>
+    startTransition(() => {
+      show(nextMark(shown));
+      onTap(learnerKey, day);
+    });
   return (
     <div className={cx(DAY_CELL, off && 'bg-muted')}>
       {off ? null : (
         <AttendanceMarkBox
-          mark={mark}
+          mark={shown}
           accent={accent}
-          label={`${name}, day ${day}: ${MARK_LABELS[mark] ?? 'Absent'}`}
-          onTap={() => onTap(learnerKey, day)}
+          label={`${name}, day ${day}: ${MARK_LABELS[shown] ?? 'Absent'}`}
+          onTap={tap}
         />
       )}
     </div>
