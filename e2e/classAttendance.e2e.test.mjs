@@ -84,6 +84,26 @@ describe('Class Attendance in Chromium', () => {
       .waitFor();
     assert.equal(await attendancePulls(), before + 1);
     await expectAccessible(page, 'class-attendance');
+    // Each row's days and totals share one box across their columns: every box and figure stands
+    // under its own header column.
+    const misplaced = await page.evaluate(() => {
+      const sheet = document.querySelector('[data-testid="attendance-sheet"]');
+      const heads = [...sheet.querySelectorAll('thead tr:nth-child(2) th')].slice(0, -1);
+      const off = [];
+      for (const row of sheet.querySelectorAll('tbody tr')) {
+        const cells = row.querySelector('[data-testid="row-strip"]')?.children ?? [];
+        if (cells.length === 0) continue;
+        if (cells.length !== heads.length) off.push(`${row.textContent.slice(0, 20)}: ${cells.length} cells`);
+        [...cells].forEach((cell, index) => {
+          const box = cell.getBoundingClientRect();
+          const head = heads[index]?.getBoundingClientRect();
+          if (!head || Math.abs(box.left - head.left) > 0.5 || Math.abs(box.right - head.right) > 0.5)
+            off.push(`${row.textContent.slice(0, 20)} column ${index + 1}`);
+        });
+      }
+      return off;
+    });
+    assert.deepEqual(misplaced, []);
 
     await box(page, 'Aquino, Ana Joy, day 1: Present').click();
     await box(page, 'Aquino, Ana Joy, day 1: Tardy').click();

@@ -261,6 +261,18 @@ const MonthTabs = memo(function MonthTabs({
   );
 });
 
+// A tap changes neither the note nor the closed dialog, so neither redraws with it.
+const SheetNote = memo(function SheetNote({ text }: { text: string }) {
+  return (
+    <p className="flex items-center gap-2 text-xs text-muted-foreground" data-testid="attendance-note">
+      <CalendarCheck aria-hidden="true" className="size-4" />
+      {text}
+    </p>
+  );
+});
+
+const TimeRecords = memo(TimeRecordsDialog);
+
 export function ClassAttendancePage() {
   const [params] = useSearchParams();
   const portal = params.get('from') === 'portal';
@@ -384,16 +396,17 @@ export function ClassAttendancePage() {
             checkAllFilled={dayFlags.filled}
             {...handlers}
           />
-          <p className="flex items-center gap-2 text-xs text-muted-foreground" data-testid="attendance-note">
-            <CalendarCheck aria-hidden="true" className="size-4" />
-            {portal
-              ? ATTENDANCE_TEXTS.subjectNote
-              : `${windowsSyncedLine(windows?.syncedAt ?? '')}${ATTENDANCE_TEXTS.advisoryNote}`}
-          </p>
+          <SheetNote
+            text={
+              portal
+                ? ATTENDANCE_TEXTS.subjectNote
+                : `${windowsSyncedLine(windows?.syncedAt ?? '')}${ATTENDANCE_TEXTS.advisoryNote}`
+            }
+          />
         </>
       )}
       {portal ? null : (
-        <TimeRecordsDialog
+        <TimeRecords
           state={timeRecords}
           onChange={setTimeRecords}
           learners={learners}

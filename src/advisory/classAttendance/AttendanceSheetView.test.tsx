@@ -5,7 +5,7 @@ import { setDeviceStorageForTesting } from '../../storage/deviceStorage';
 import { schoolMonth, windowsAttendanceLookup } from '../../sync/attendance/classAttendance';
 import { TABLET_STORE_FULL_TEXT, tabletStoreKey } from '../../sync/common/tabletStore';
 import { AttendanceClock, AttendanceSheetTable, SummaryCountInput } from './AttendanceSheetView';
-import type { SheetLearner } from './attendanceSheet';
+import { type SheetLearner, toggleSaturday } from './attendanceSheet';
 import { useAttendanceSheet } from './useAttendanceSheet';
 
 const USER = { username: 'ms.santos' };
@@ -30,7 +30,7 @@ const CACHE = {
 
 function Harness({ onRowRender }: { onRowRender?: (key: string) => void }) {
   const lookup = useMemo(() => windowsAttendanceLookup(CACHE), []);
-  const { sheet, panel, handlers, dayFlags, saveError } = useAttendanceSheet(
+  const { sheet, panel, handlers, dayFlags, saveError, save } = useAttendanceSheet(
     USER,
     KIND,
     LEARNERS,
@@ -42,6 +42,9 @@ function Harness({ onRowRender }: { onRowRender?: (key: string) => void }) {
   return (
     <>
       {saveError ? <p role="alert">{saveError}</p> : null}
+      <button type="button" onClick={() => save((current) => toggleSaturday(current, JUNE, 6))}>
+        Sat 6
+      </button>
       <AttendanceSheetTable
         sheet={sheet}
         month={JUNE}
@@ -84,6 +87,54 @@ describe('the attendance sheet on screen', () => {
     expect(renders).toEqual(['k-dan']);
     // Day totals follow the tap.
     expect(screen.getByText('MALE | Total Per Day').closest('tr')?.textContent).toContain('1');
+  });
+
+  // The day cells of a body row, found by its first cell's text, in day order; then the three totals.
+  const stripOf = (text: string) => {
+    const row = screen.getByText(text).closest('tr');
+    return [...(row?.querySelector('[data-testid="row-strip"]')?.children ?? [])].map(
+      (cell) => cell.textContent,
+    );
+  };
+  it('keeps the day counts and the month totals in step with quick taps', () => {
+    render(<Harness />);
+    const box = () => markBox(/^Diaz, Dan, day 3: /);
+    // June 3, 2026 is a Wednesday; nobody has a mark yet.
+    const figures = () => ({
+      male: stripOf('MALE | Total Per Day')[2],
+      female: stripOf('FEMALE | Total Per Day')[2],
+      combined: stripOf('Combined TOTAL PER DAY')[2],
+      dan: stripOf('Diaz, Dan').slice(30),
+    });
+    expect(figures()).toEqual({ male: '0', female: '0', combined: '0', dan: ['22', '0', '0'] });
+    fireEvent.click(box());
+    expect(figures()).toEqual({ male: '1', female: '0', combined: '1', dan: ['21', '0', '1'] });
+    fireEvent.click(box());
+    expect(figures()).toEqual({ male: '1', female: '0', combined: '1', dan: ['21', '1', '0'] });
+    fireEvent.click(box());
+    expect(figures()).toEqual({ male: '0', female: '0', combined: '0', dan: ['22', '0', '0'] });
+    markBox(/^Diaz, Dan, day 3: Excused$/);
+  });
+
+  it('follows the no-class days and the Saturdays with class in the header boxes', () => {
+    render(<Harness />);
+    const pressed = (name: string) => screen.queryByRole('button', { name })?.getAttribute('aria-pressed');
+    const noClass2 = () => screen.getByRole('button', { name: 'No class on day 2' });
+    expect(pressed('No class on day 2')).toBe('false');
+    fireEvent.click(noClass2());
+    expect(pressed('No class on day 2')).toBe('true');
+    expect(screen.queryByRole('button', { name: /^Cruz, Ben, day 2: / })).toBeNull();
+    // A tap elsewhere leaves the header as it was.
+    fireEvent.click(markBox(/^Reyes, Ana, day 3: /));
+    expect(pressed('No class on day 2')).toBe('true');
+    // Saturday the 6th: no boxes until it has class.
+    expect(pressed('No class on day 6')).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Sat 6' }));
+    expect(pressed('No class on day 6')).toBe('false');
+    markBox(/^Check all on day 6$/);
+    fireEvent.click(noClass2());
+    expect(pressed('No class on day 2')).toBe('false');
+    markBox(/^Cruz, Ben, day 2: Absent$/);
   });
 
   it('ticks the clock every second without redrawing a learner row', () => {

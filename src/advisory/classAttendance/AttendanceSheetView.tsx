@@ -1,7 +1,9 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useOptimistic, useRef, useState } from 'react';
 import {
   attendanceClockText,
   daysInMonth,
+  type LearnerMonthTotals,
+  nextMark,
   type SchoolMonth,
   WEEKDAY_LETTERS,
   weekdayOf,
@@ -33,16 +35,63 @@ export function AttendanceClock() {
   return <span data-testid="attendance-clock">{text}</span>;
 }
 
+/** Width of one day's column, in pixels. */
+export const DAY_WIDTH = 30;
+/** Body rows are 27 pixels high for the first ten and 26 after. */
+const FIRST_ROW_HEIGHT = 27;
+const LATER_ROW_HEIGHT = 26;
+
+/** Width of each of the three month-total columns, in pixels. */
+const TOTAL_WIDTH = 56;
+const TOTAL_COLUMN = 'w-14 min-w-14';
+
+/**
+ * The days and month totals of one body row in a single cell across their columns: a box of fixed size
+ * laid out on its own, so a changed mark or count lays out its row's strip only, never the table. One
+ * box per row rather than one per day keeps the page to a few dozen layers, which keeps hit tests and
+ * frames short.
+ */
+function RowStrip({
+  days,
+  height,
+  totals,
+  bold,
+  children,
+}: {
+  days: number;
+  height: number;
+  totals: LearnerMonthTotals;
+  bold?: boolean;
+  children: React.ReactNode;
+}) {
+  return (
+    <td colSpan={days + 3} className="p-0">
+      <div
+        data-testid="row-strip"
+        className="flex [contain:size_layout_style]"
+        style={{ width: days * DAY_WIDTH + 3 * TOTAL_WIDTH, height }}
+      >
+        {children}
+        {[totals.absent, totals.tardy, totals.onTime].map((value, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the three totals in their order
+          <div key={index} className={cx(TOTAL_CELL, bold && 'font-semibold')}>
+            {value}
+          </div>
+        ))}
+      </div>
+    </td>
+  );
+}
+
+const DAY_CELL = 'flex h-full w-[30px] shrink-0 items-center justify-center';
+const TOTAL_CELL = 'flex h-full w-14 shrink-0 items-center justify-center';
+
 /**
  * A figure that changes with taps, in a box of fixed size whose contents are laid out on their own: a
  * new figure then does not lay the whole sheet out again.
  */
-function Figure({ value, wide }: { value: React.ReactNode; wide?: boolean }) {
-  return (
-    <span className={cx('inline-block h-4 align-middle leading-4 [contain:strict]', wide ? 'w-14' : 'w-6')}>
-      {value}
-    </span>
-  );
+function Figure({ value }: { value: React.ReactNode }) {
+  return <span className="inline-block h-4 w-14 align-middle leading-4 [contain:strict]">{value}</span>;
 }
 
 export interface MarkBoxProps {
@@ -64,7 +113,7 @@ export function AttendanceMarkBox({ mark, accent, label, onTap, filled }: MarkBo
       aria-label={label}
       aria-pressed={filled === undefined ? undefined : filled}
       onClick={onTap}
-      className="inline-flex size-6 items-center justify-center rounded border-2 text-[10px] leading-none font-bold [contain:strict] focus-visible:ring-2 focus-visible:ring-ring"
+      className="inline-flex size-6 items-center justify-center rounded border-2 text-[10px] leading-none font-bold focus-visible:ring-2 focus-visible:ring-ring"
       style={{
         borderColor: color,
         background: solid ? color : markTint(color),
@@ -83,7 +132,50 @@ export interface LearnerRowProps {
   offDays: ReadonlySet<number>;
   onTap: (learnerKey: string, day: number) => void;
   onRender?: (key: string) => void;
+  /** Height of the row's day cells, in pixels. */
+  height?: number;
 }
+
+// One day of a learner: only the box whose mark changed redraws when its row does. A tap stores the
+// next mark at once and shows it in its box straight away; the sheet, its totals and the summary
+// follow as a transition, so the tapped box does not wait for them. When the store refuses the
+// write, the transition ends on the stored value and the box shows that again.
+const LearnerDayCell = memo(function LearnerDayCell({
+  learnerKey,
+  name,
+  day,
+  mark,
+  off,
+  accent,
+  onTap,
+}: {
+  learnerKey: string;
+  name: string;
+  day: number;
+  mark: string;
+  off: boolean;
+  accent: string;
+  onTap: (learnerKey: string, day: number) => void;
+}) {
+  const [shown, show] = useOptimistic(mark, (_stored, next: string) => next);
+  const tap = () =>
+    startTransition(() => {
+      show(nextMark(shown));
+      onTap(learnerKey, day);
+    });
+  return (
+    <div className={cx(DAY_CELL, off && 'bg-muted')}>
+      {off ? null : (
+        <AttendanceMarkBox
+          mark={shown}
+          accent={accent}
+          label={`${name}, day ${day}: ${MARK_LABELS[shown] ?? 'Absent'}`}
+          onTap={tap}
+        />
+      )}
+    </div>
+  );
+});
 
 export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
   row,
@@ -91,6 +183,7 @@ export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
   offDays,
   onTap,
   onRender,
+  height = LATER_ROW_HEIGHT,
 }: LearnerRowProps) {
   onRender?.(row.learner.key);
   const name = titleCase(row.learner.name);
@@ -98,64 +191,55 @@ export const AttendanceLearnerRow = memo(function AttendanceLearnerRow({
     <>
       <td className="sticky left-0 z-10 w-8 min-w-8 bg-card px-1 text-right">{row.number}</td>
       <td className="sticky left-8 z-10 min-w-48 bg-card px-2 whitespace-nowrap">{name}</td>
-      {row.marks.map((mark, index) => {
-        const day = index + 1;
-        const off = offDays.has(day);
-        return (
-          <td key={day} className={cx('text-center', off && 'bg-muted')}>
-            {off ? null : (
-              <AttendanceMarkBox
-                mark={mark}
-                accent={accent}
-                label={`${name}, day ${day}: ${MARK_LABELS[mark] ?? 'Absent'}`}
-                onTap={() => onTap(row.learner.key, day)}
-              />
-            )}
-          </td>
-        );
-      })}
-      <td className="text-center">
-        <Figure value={row.totals.absent} />
-      </td>
-      <td className="text-center">
-        <Figure value={row.totals.tardy} />
-      </td>
-      <td className="text-center">
-        <Figure value={row.totals.onTime} />
-      </td>
+      <RowStrip days={row.marks.length} height={height} totals={row.totals}>
+        {row.marks.map((mark, index) => {
+          const day = index + 1;
+          return (
+            <LearnerDayCell
+              key={day}
+              learnerKey={row.learner.key}
+              name={name}
+              day={day}
+              mark={mark}
+              off={offDays.has(day)}
+              accent={accent}
+              onTap={onTap}
+            />
+          );
+        })}
+      </RowStrip>
     </>
   );
+});
+
+// One day's count: a tap changes the count of its own day only.
+const DayTotalCell = memo(function DayTotalCell({ count, off }: { count: number | null; off: boolean }) {
+  return <div className={cx(DAY_CELL, 'font-semibold', off && 'bg-muted')}>{count}</div>;
 });
 
 export function AttendanceDayTotalsRow({
   label,
   totals,
   offDays,
+  height = LATER_ROW_HEIGHT,
 }: {
   label: string;
   totals: DayTotals;
   offDays: ReadonlySet<number>;
+  /** Height of the row's day cells, in pixels. */
+  height?: number;
 }) {
   return (
     <>
       <td colSpan={2} className="sticky left-0 z-10 bg-card px-2 font-bold whitespace-nowrap">
         {label}
       </td>
-      {totals.perDay.map((count, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: one cell per day
-        <td key={index} className={cx('text-center font-semibold', offDays.has(index + 1) && 'bg-muted')}>
-          {count === null ? null : <Figure value={count} />}
-        </td>
-      ))}
-      <td className="text-center font-semibold">
-        <Figure value={totals.totals.absent} wide />
-      </td>
-      <td className="text-center font-semibold">
-        <Figure value={totals.totals.tardy} wide />
-      </td>
-      <td className="text-center font-semibold">
-        <Figure value={totals.totals.onTime} wide />
-      </td>
+      <RowStrip days={totals.perDay.length} height={height} totals={totals.totals} bold>
+        {totals.perDay.map((count, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one cell per day
+          <DayTotalCell key={index} count={count} off={offDays.has(index + 1)} />
+        ))}
+      </RowStrip>
     </>
   );
 }
@@ -253,12 +337,12 @@ const PanelCells = memo(
                 onSave={(value) => onSummary(row, side, value)}
               />
             ) : (
-              <Figure value={row[side]} wide />
+              <Figure value={row[side]} />
             )}
           </td>
         ))}
         <td className="text-center font-semibold">
-          <Figure value={row.total} wide />
+          <Figure value={row.total} />
         </td>
       </>
     );
@@ -315,9 +399,9 @@ const SheetHead = memo(
               {WEEKDAY_LETTERS[weekdayOf(month, day)]}
             </th>
           ))}
-          <th>Absent</th>
-          <th>Tardy</th>
-          <th>On Time</th>
+          <th className={TOTAL_COLUMN}>Absent</th>
+          <th className={TOTAL_COLUMN}>Tardy</th>
+          <th className={TOTAL_COLUMN}>On Time</th>
           <th colSpan={7} />
         </tr>
         <tr>
@@ -385,60 +469,113 @@ const SheetHead = memo(
 // Each body row paints as a layer of its own, so a tap repaints its row and the totals, not the sheet.
 const ROW_LAYER = 'relative z-0 border-t border-border';
 
+const FIRST_ROWS = { height: FIRST_ROW_HEIGHT } as const;
+const LATER_ROWS = { height: LATER_ROW_HEIGHT } as const;
+
+interface BodyRowProps {
+  /** The first ten body rows are a pixel taller. */
+  first: boolean;
+  panelRow: SummaryPanelRow | undefined;
+  onSummary: SheetProps['onSummary'];
+}
+
+/** The spacer and the summary cells that end every body row. */
+function RowEnd({ panelRow, onSummary }: Omit<BodyRowProps, 'first'>) {
+  return (
+    <>
+      <td className="w-2" />
+      <PanelCells row={panelRow} onSummary={onSummary} />
+    </>
+  );
+}
+
+const sameRowEnd = (before: BodyRowProps, after: BodyRowProps): boolean =>
+  before.first === after.first &&
+  before.onSummary === after.onSummary &&
+  samePanelRow(before.panelRow, after.panelRow);
+
+// Whole body rows are memoised, so a tap leaves the rows of other learners untouched.
+const LearnerBodyRow = memo(
+  function LearnerBodyRow({ first, panelRow, onSummary, ...row }: BodyRowProps & LearnerRowProps) {
+    return (
+      <tr style={first ? FIRST_ROWS : LATER_ROWS} className={ROW_LAYER}>
+        <AttendanceLearnerRow {...row} height={first ? FIRST_ROW_HEIGHT : LATER_ROW_HEIGHT} />
+        <RowEnd panelRow={panelRow} onSummary={onSummary} />
+      </tr>
+    );
+  },
+  (before, after) =>
+    sameRowEnd(before, after) &&
+    before.row === after.row &&
+    before.accent === after.accent &&
+    before.offKey === after.offKey &&
+    before.offDays === after.offDays &&
+    before.onTap === after.onTap &&
+    before.onRender === after.onRender,
+);
+
+type TotalsRowProps = Parameters<typeof AttendanceDayTotalsRow>[0];
+
+const TotalsBodyRow = memo(
+  function TotalsBodyRow({ first, panelRow, onSummary, ...totals }: BodyRowProps & TotalsRowProps) {
+    return (
+      <tr style={first ? FIRST_ROWS : LATER_ROWS} className={ROW_LAYER}>
+        <AttendanceDayTotalsRow {...totals} height={first ? FIRST_ROW_HEIGHT : LATER_ROW_HEIGHT} />
+        <RowEnd panelRow={panelRow} onSummary={onSummary} />
+      </tr>
+    );
+  },
+  (before, after) =>
+    sameRowEnd(before, after) &&
+    before.label === after.label &&
+    before.totals === after.totals &&
+    before.offDays === after.offDays,
+);
+
+const FillerBodyRow = memo(
+  function FillerBodyRow({ first, panelRow, onSummary, span }: BodyRowProps & { span: number }) {
+    return (
+      <tr style={first ? FIRST_ROWS : LATER_ROWS} className={ROW_LAYER}>
+        <td colSpan={span} />
+        <RowEnd panelRow={panelRow} onSummary={onSummary} />
+      </tr>
+    );
+  },
+  (before, after) => sameRowEnd(before, after) && before.span === after.span,
+);
+
 export function AttendanceSheetTable(props: SheetProps) {
   const { sheet, month, panel, onTap, onNoClass, onCheckAll, onSummary, onRowRender } = props;
   const days = daysInMonth(month);
   const offKey = [...sheet.offDays].join(',');
-  type Body = { key: string; cells: React.ReactNode };
-  const body: Body[] = [];
+  const body: React.ReactNode[] = [];
+  // Where the next body row stands: the first ten sit beside the summary panel's rows.
+  const place = () => {
+    const index = body.length;
+    return { first: index < 10, panelRow: panel[index], onSummary };
+  };
   const learnerRow = (row: SheetRow) =>
-    body.push({
-      key: `learner-${row.learner.key}`,
-      cells: (
-        <AttendanceLearnerRow
-          row={row}
-          accent={month.accent}
-          offKey={offKey}
-          offDays={sheet.offDays}
-          onTap={onTap}
-          onRender={onRowRender}
-        />
-      ),
-    });
+    body.push(
+      <LearnerBodyRow
+        key={`learner-${row.learner.key}`}
+        {...place()}
+        row={row}
+        accent={month.accent}
+        offKey={offKey}
+        offDays={sheet.offDays}
+        onTap={onTap}
+        onRender={onRowRender}
+      />,
+    );
+  const totalsRow = (key: string, label: string, totals: DayTotals) =>
+    body.push(<TotalsBodyRow key={key} {...place()} label={label} totals={totals} offDays={sheet.offDays} />);
   sheet.male.forEach(learnerRow);
-  body.push({
-    key: 'male-total',
-    cells: (
-      <AttendanceDayTotalsRow
-        label="MALE | Total Per Day"
-        totals={sheet.maleTotals}
-        offDays={sheet.offDays}
-      />
-    ),
-  });
+  totalsRow('male-total', 'MALE | Total Per Day', sheet.maleTotals);
   sheet.female.forEach(learnerRow);
-  body.push({
-    key: 'female-total',
-    cells: (
-      <AttendanceDayTotalsRow
-        label="FEMALE | Total Per Day"
-        totals={sheet.femaleTotals}
-        offDays={sheet.offDays}
-      />
-    ),
-  });
-  body.push({
-    key: 'combined-total',
-    cells: (
-      <AttendanceDayTotalsRow
-        label="Combined TOTAL PER DAY"
-        totals={sheet.combinedTotals}
-        offDays={sheet.offDays}
-      />
-    ),
-  });
+  totalsRow('female-total', 'FEMALE | Total Per Day', sheet.femaleTotals);
+  totalsRow('combined-total', 'Combined TOTAL PER DAY', sheet.combinedTotals);
   for (let index = 0; index < sheet.fillerRows; index += 1) {
-    body.push({ key: `filler-${index}`, cells: <td colSpan={days + 5} /> });
+    body.push(<FillerBodyRow key={`filler-${index}`} {...place()} span={days + 5} />);
   }
   return (
     <div className="overflow-x-auto rounded-xl border border-border bg-card">
@@ -453,19 +590,8 @@ export function AttendanceSheetTable(props: SheetProps) {
           onNoClass={onNoClass}
           onCheckAll={onCheckAll}
         />
-        <tbody>
-          {body.map((row, index) => (
-            <tr key={row.key} style={index < 10 ? FIRST_ROWS : LATER_ROWS} className={ROW_LAYER}>
-              {row.cells}
-              <td className="w-2" />
-              <PanelCells row={panel[index]} onSummary={onSummary} />
-            </tr>
-          ))}
-        </tbody>
+        <tbody>{body}</tbody>
       </table>
     </div>
   );
 }
-
-const FIRST_ROWS = { height: 27 } as const;
-const LATER_ROWS = { height: 26 } as const;

@@ -154,6 +154,11 @@ describe('the month sheet', () => {
     const after = buildAttendanceSheet([ben, ana], JUNE, tapMark(null, ana, JUNE, 9, lookup), lookup, before);
     expect(after.male[0]).toBe(before.male[0]);
     expect(after.female[0]).not.toBe(before.female[0]);
+    // The day totals of the side that did not change are kept too; the others follow the tap.
+    expect(after.maleTotals).toBe(before.maleTotals);
+    expect(after.femaleTotals).not.toBe(before.femaleTotals);
+    expect(after.femaleTotals.perDay[8]).toBe(1);
+    expect(after.combinedTotals.perDay[8]).toBe(1 + (before.maleTotals.perDay[8] ?? 0));
   });
 
   // Ben late on June 1 instead of present; Ana without records.

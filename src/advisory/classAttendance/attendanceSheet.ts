@@ -120,7 +120,14 @@ function dayTotals(rows: readonly SheetRow[], days: number, offDays: ReadonlySet
   return { perDay, totals };
 }
 
-const sameMarks = (a: readonly string[], b: readonly string[]): boolean =>
+const sameTotals = (a: LearnerMonthTotals, b: LearnerMonthTotals): boolean =>
+  a.absent === b.absent && a.tardy === b.tardy && a.onTime === b.onTime;
+
+/** The earlier day totals when nothing in them changed, so that their row need not redraw. */
+const keptTotals = (fresh: DayTotals, kept: DayTotals | undefined): DayTotals =>
+  kept && sameTotals(fresh.totals, kept.totals) && sameMarks(fresh.perDay, kept.perDay) ? kept : fresh;
+
+const sameMarks = <T>(a: readonly T[], b: readonly T[]): boolean =>
   a.length === b.length && a.every((mark, index) => mark === b[index]);
 
 /** The same stored marks of one learner: a store read back from storage is a new object every time. */
@@ -177,9 +184,7 @@ export function buildAttendanceSheet(
       kept.learner === learner &&
       kept.number === number &&
       sameMarks(kept.marks, marks) &&
-      kept.totals.absent === totals.absent &&
-      kept.totals.tardy === totals.tardy &&
-      kept.totals.onTime === totals.onTime
+      sameTotals(kept.totals, totals)
     ) {
       return kept;
     }
@@ -196,9 +201,9 @@ export function buildAttendanceSheet(
     schoolDays: days - offDays.size,
     male,
     female,
-    maleTotals: dayTotals(male, days, offDays),
-    femaleTotals: dayTotals(female, days, offDays),
-    combinedTotals: dayTotals([...male, ...female], days, offDays),
+    maleTotals: keptTotals(dayTotals(male, days, offDays), previous?.maleTotals),
+    femaleTotals: keptTotals(dayTotals(female, days, offDays), previous?.femaleTotals),
+    combinedTotals: keptTotals(dayTotals([...male, ...female], days, offDays), previous?.combinedTotals),
     fillerRows: Math.max(0, SUMMARY_ROWS - bodyRows),
     basis,
   };

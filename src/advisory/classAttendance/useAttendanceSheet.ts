@@ -1,9 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import type {
-  CarryKind,
-  ClassAttendanceStore,
-  SchoolMonth,
-  WindowsAttendanceLookup,
+import {
+  type CarryKind,
+  type ClassAttendanceStore,
+  daysInMonth,
+  type SchoolMonth,
+  type WindowsAttendanceLookup,
 } from '../../sync/attendance/classAttendance';
 import type { UserLike } from '../../sync/common/ownerKeys';
 import { useTabletStore } from '../../sync/common/tabletStore';
@@ -90,19 +91,28 @@ export function useAttendanceSheet(
     [save],
   );
 
-  const dayFlags = useMemo(() => {
+  // The NO CLASS boxes change only with the month's no-class days and Saturdays, not with a tap; the
+  // store is read back as a new object after every write, so they are keyed on those lists' text.
+  const dayListsKey = month
+    ? JSON.stringify([store?.noClass?.[month.key] ?? null, store?.saturdays?.[month.key] ?? null])
+    : '';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lists' text stands for the store
+  const noClassFlags = useMemo(() => {
     const noClassDays = new Set<number>();
     const noClassToggles = new Set<number>();
-    if (month && sheet) {
-      for (let day = 1; day <= sheet.days; day += 1) {
+    if (month) {
+      for (let day = 1; day <= daysInMonth(month); day += 1) {
         if (isNoClassDay(store, month, day)) noClassDays.add(day);
         if (hasNoClassToggle(store, month, day)) noClassToggles.add(day);
       }
     }
+    return { noClassDays, noClassToggles };
+  }, [month, dayListsKey]);
+  const dayFlags = useMemo(
     // Read off the rows, which hold every learner's mark of every school day already.
-    const filled = sheet ? filledCheckAllDays(sheet) : new Set<number>();
-    return { noClassDays, noClassToggles, filled };
-  }, [month, sheet, store]);
+    () => ({ ...noClassFlags, filled: sheet ? filledCheckAllDays(sheet) : new Set<number>() }),
+    [noClassFlags, sheet],
+  );
 
   const handlers = useMemo(
     () => ({ onTap, onNoClass, onCheckAll, onSummary }),
