@@ -58,6 +58,27 @@ export function splitGrades(grades: readonly GradeItem[]): { terms: GradeTermGro
   };
 }
 
+// A snapshot's grade list is replaced, never changed in place, so its split is worked out once for
+// every section that shows it.
+const splitOfGrades = new WeakMap<readonly GradeItem[], ReturnType<typeof splitGrades>>();
+
+function splitGradesOnce(grades: readonly GradeItem[]): ReturnType<typeof splitGrades> {
+  let split = splitOfGrades.get(grades);
+  if (!split) {
+    split = splitGrades(grades);
+    splitOfGrades.set(grades, split);
+  }
+  return split;
+}
+
+// Building a date formatter costs far more than using one, and the header draws on every change.
+let heroDateFormat: Intl.DateTimeFormat | null = null;
+
+function heroDate(now: Date): string {
+  heroDateFormat ??= new Intl.DateTimeFormat(undefined, { weekday: 'long', month: 'long', day: 'numeric' });
+  return heroDateFormat.format(now);
+}
+
 export function learnerLine(user: User): string {
   const parts = [
     textOf(user?.gradeSection),
@@ -193,7 +214,7 @@ export function ParentSectionHeader({
 }
 
 export function ParentHomeHeader({ user, ...state }: HeaderState & { user: User }) {
-  const today = new Date().toLocaleDateString(undefined, { weekday: 'long', month: 'long', day: 'numeric' });
+  const today = heroDate(new Date());
   const logo = safeLogo(state.data.school?.logo);
   const name = textOf(user?.studentName);
   return (
@@ -246,7 +267,7 @@ function SectionContent({
   user: User;
 }) {
   const child = textOf(user?.studentName);
-  const { terms, others } = splitGrades(data.grades);
+  const { terms, others } = splitGradesOnce(data.grades);
   switch (section) {
     case 'home':
       return <ParentHome data={data} terms={terms} child={child} quickActions={<ParentQuickActions />} />;

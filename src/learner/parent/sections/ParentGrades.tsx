@@ -14,7 +14,8 @@ import { textOf } from '../../records/recordValues';
 import { keyedRows } from '../../hub/recordDisplay';
 import { ParentEmptyState } from '../ParentCards';
 import { formatDate } from '../parentDisplay';
-import { GradeBandChip, ParentGradeRow, RecordText, bandTone } from '../ParentRecordPieces';
+import { GradeBandChip, LAZY_ROW, ParentGradeRow, RecordText, bandTone } from '../ParentRecordPieces';
+import { useStagedRows } from '../useStagedRows';
 import { averageChange, previousTerm, signedChange, TONE_TEXT } from '../parentRules';
 
 export const GRADES_TEXTS = {
@@ -50,11 +51,12 @@ export function subjectHistory(
 }
 
 function OtherResults({ items }: { items: readonly GradeItem[] }) {
+  const drawn = useStagedRows(items);
   return (
     <section className="flex flex-col gap-2">
       <h2 className="px-1 text-sm font-semibold text-foreground">{GRADES_TEXTS.otherResults}</h2>
       <ul className="tavrin-card divide-y divide-border px-4">
-        {keyedRows(items).map(({ key, item }) => {
+        {keyedRows(drawn).map(({ key, item }) => {
           const subject = textOf(item.subject);
           const title = textOf(item.title);
           const line = [title !== subject ? title : '', textOf(item.term), formatDate(item.date)]
@@ -62,7 +64,7 @@ function OtherResults({ items }: { items: readonly GradeItem[] }) {
             .join(' · ');
           const maximum = typeof item.maximum === 'number' && item.maximum > 0 ? ` / ${item.maximum}` : '';
           return (
-            <li key={key} data-other-result="" className="flex items-center gap-3 py-2.5">
+            <li key={key} data-other-result="" className={`flex items-center gap-3 py-2.5 ${LAZY_ROW}`}>
               <div className="min-w-0 flex-1">
                 <p className="font-medium text-card-foreground [overflow-wrap:anywhere]">
                   {subject || title}
