@@ -1,4 +1,5 @@
 import { Loader2, RefreshCw, Settings, UserRound, Wifi, WifiOff } from 'lucide-react';
+import { memo } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import type { AppUser } from '../../auth/session/session';
 import { useAuth } from '../../auth/AuthProvider';
@@ -100,7 +101,8 @@ interface HeaderState {
 const roundButton =
   'flex size-10 shrink-0 items-center justify-center rounded-full bg-card text-primary shadow-sm disabled:opacity-50';
 
-function RefreshButton({ online, refreshing, loading, refresh }: HeaderState) {
+// The header's pieces keep their inputs across a change of section, so they are not drawn again.
+const RefreshButton = memo(function RefreshButton({ online, refreshing, loading, refresh }: HeaderState) {
   return (
     <button
       type="button"
@@ -114,9 +116,9 @@ function RefreshButton({ online, refreshing, loading, refresh }: HeaderState) {
       <RefreshCw aria-hidden="true" className={cx('size-5', refreshing && 'animate-spin')} />
     </button>
   );
-}
+});
 
-function SettingsLink() {
+const SettingsLink = memo(function SettingsLink() {
   return (
     <Link
       to="/parent/settings"
@@ -127,9 +129,14 @@ function SettingsLink() {
       <Settings aria-hidden="true" className="size-5" />
     </Link>
   );
-}
+});
 
-export function ParentStatusLine({ data, online, refreshing, message }: HeaderState) {
+export const ParentStatusLine = memo(function ParentStatusLine({
+  data,
+  online,
+  refreshing,
+  message,
+}: HeaderState) {
   return (
     <div className="flex flex-col gap-2">
       <div
@@ -153,9 +160,9 @@ export function ParentStatusLine({ data, online, refreshing, message }: HeaderSt
       <StatusNotice message={message} asWritten />
     </div>
   );
-}
+});
 
-function LearnerChip({ user }: { user: User }) {
+const LearnerChip = memo(function LearnerChip({ user }: { user: User }) {
   const name = textOf(user?.studentName);
   return (
     <Link
@@ -170,7 +177,7 @@ function LearnerChip({ user }: { user: User }) {
       </span>
     </Link>
   );
-}
+});
 
 function Avatar({ name }: { name: string }) {
   return (

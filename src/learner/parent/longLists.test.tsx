@@ -17,6 +17,10 @@ const days: AttendanceItem[] = Array.from({ length: COUNT }, (_, i) => ({
   id: `att-${i}`,
   date: dayBack(i),
   status: i % 5 ? 'present' : 'absent',
+  remarks: '',
+  subject: '',
+  timeIn: '',
+  timeOut: '',
 }));
 const records: BehaviorRecord[] = Array.from({ length: COUNT }, (_, i) => ({
   id: `b-${i}`,
@@ -29,6 +33,9 @@ const others: GradeItem[] = Array.from({ length: COUNT }, (_, i) => ({
   title: `Quiz ${i}`,
   score: i % 20,
   maximum: 20,
+  term: '',
+  remarks: '',
+  date: '',
 }));
 
 const rowsOf = (selector: string, attribute: string) =>

@@ -1,7 +1,7 @@
 import { useDeferredValue } from 'react';
 
 /** Rows a long list draws with its section's first paint: more than a phone screen holds. */
-export const FIRST_ROWS = 24;
+export const FIRST_ROWS = 16;
 
 /**
  * The rows to draw now. A long list first shows its first rows, then all of them in a background
