@@ -16,6 +16,7 @@ import { firstNameOf } from '../parentDisplay';
 import { ParentGradeRow, UpdateCards } from '../ParentRecordPieces';
 import { homeFigures, kpiTexts } from '../parentRules';
 import { TermBars } from './TermBars';
+import { useDrawnLater } from '../useStagedRows';
 import { TodayAtSchoolCard } from './TodayAtSchoolCard';
 
 export const HOME_TEXTS = {
@@ -79,6 +80,8 @@ export function ParentHome({ data, terms, child, quickActions }: ParentHomeProps
   const latest = figures.latest;
   const ChangeArrow = figures.change !== null && figures.change < 0 ? TrendingDown : TrendingUp;
   const latestSubjects = latest?.subjects ?? [];
+  // "To do" and "From school" sit below the first screen.
+  const lower = useDrawnLater();
   return (
     <div className="flex flex-col gap-6">
       {quickActions}
@@ -176,6 +179,14 @@ export function ParentHome({ data, terms, child, quickActions }: ParentHomeProps
         )}
       </section>
 
+      {lower ? <HomeLowerSections data={data} child={child} name={name} /> : null}
+    </div>
+  );
+}
+
+function HomeLowerSections({ data, child, name }: { data: ParentSnapshot; child: string; name: string }) {
+  return (
+    <>
       <section className="flex flex-col gap-3">
         <SectionTitleRow title="To do" caption="Tasks and class requirements" />
         <TaskTrackerCard
@@ -210,6 +221,6 @@ export function ParentHome({ data, terms, child, quickActions }: ParentHomeProps
         </div>
         <LearnerTagsCard tags={data.tags} title={`${name}'s tags`} />
       </section>
-    </div>
+    </>
   );
 }
