@@ -2,8 +2,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { AttendanceItem, BehaviorRecord, GradeItem } from '../records/feedRecords';
-import { emptyParentSnapshot } from '../records/recordStores';
-import { ParentHome } from './home/ParentHome';
 import { BehaviorReportSection } from './sections/BehaviorReport';
 import { ParentAttendance } from './sections/ParentAttendance';
 import { ParentGrades } from './sections/ParentGrades';
@@ -82,25 +80,5 @@ describe('long parent lists', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'All' }));
     await waitFor(() => expect(rowsOf('[data-day-row]', 'data-day-row')).toHaveLength(COUNT));
     expect(rowsOf('[data-day-row]', 'data-day-row')).toEqual(days.map((day) => String(day.date)));
-  });
-
-  it('and the home draws its lower sections after the first ones', async () => {
-    const data = {
-      ...emptyParentSnapshot({ role: 'parent', accountId: 'p-1', username: 'ana.parent' }),
-      behavior: records,
-      announcements: [
-        { id: 'a', title: 'Field trip', message: 'Bring lunch.', date: '2026-05-30', pinned: false },
-      ],
-    };
-    render(
-      <MemoryRouter>
-        <ParentHome data={data} terms={[]} child="Ana Cruz" />
-      </MemoryRouter>,
-    );
-    for (const name of ['Today', 'Progress', 'To do', 'From school']) {
-      await screen.findByRole('heading', { name });
-    }
-    expect(screen.getByText(`${COUNT} records on file`)).toBeTruthy();
-    expect(screen.getByText('Field trip')).toBeTruthy();
   });
 });

@@ -3,11 +3,6 @@ import { useDeferredValue } from 'react';
 /** Rows a long list draws with its section's first paint: more than a phone screen holds. */
 export const FIRST_ROWS = 12;
 
-/** False for a section's first paint, then true: parts below the first screen are drawn straight after. */
-export function useDrawnLater(): boolean {
-  return useDeferredValue(true, false);
-}
-
 /**
  * The rows to draw now. A long list first shows its first rows, then all of them in a background
  * render straight after, so the section appears without waiting for rows below the screen. A list

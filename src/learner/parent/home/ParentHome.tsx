@@ -16,7 +16,6 @@ import { firstNameOf } from '../parentDisplay';
 import { ParentGradeRow, UpdateCards } from '../ParentRecordPieces';
 import { homeFigures, kpiTexts } from '../parentRules';
 import { TermBars } from './TermBars';
-import { useDrawnLater } from '../useStagedRows';
 import { TodayAtSchoolCard } from './TodayAtSchoolCard';
 
 export const HOME_TEXTS = {
@@ -80,8 +79,6 @@ export function ParentHome({ data, terms, child, quickActions }: ParentHomeProps
   const latest = figures.latest;
   const ChangeArrow = figures.change !== null && figures.change < 0 ? TrendingDown : TrendingUp;
   const latestSubjects = latest?.subjects ?? [];
-  // "To do" and "From school" sit below the first screen.
-  const lower = useDrawnLater();
   return (
     <div className="flex flex-col gap-6">
       {quickActions}
@@ -179,14 +176,6 @@ export function ParentHome({ data, terms, child, quickActions }: ParentHomeProps
         )}
       </section>
 
-      {lower ? <HomeLowerSections data={data} child={child} name={name} /> : null}
-    </div>
-  );
-}
-
-function HomeLowerSections({ data, child, name }: { data: ParentSnapshot; child: string; name: string }) {
-  return (
-    <>
       <section className="flex flex-col gap-3">
         <SectionTitleRow title="To do" caption="Tasks and class requirements" />
         <TaskTrackerCard
@@ -221,6 +210,6 @@ function HomeLowerSections({ data, child, name }: { data: ParentSnapshot; child:
         </div>
         <LearnerTagsCard tags={data.tags} title={`${name}'s tags`} />
       </section>
-    </>
+    </div>
   );
 }
