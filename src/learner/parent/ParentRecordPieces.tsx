@@ -19,13 +19,6 @@ import {
   TONE_FILL,
 } from './parentRules';
 
-/**
- * Rows of long record lists: a row off screen skips style, layout and paint until it is scrolled near,
- * holding the height it last had (a typical row's until first drawn). Rows stay in the page for
- * search, copying and assistive technology.
- */
-export const LAZY_ROW = '[content-visibility:auto] [contain-intrinsic-block-size:auto_3.5rem]';
-
 export const bandTone = (value: number | null): ColourTone => BAND_TONES[gradeDescriptor(value).tone];
 
 export function GradeBandChip({ value }: { value: number | null }) {
@@ -78,7 +71,7 @@ export function ParentGradeRow({ item, history = '' }: ParentGradeRowProps) {
   const score = scoreValue(item);
   const under = history || textOf(item.remarks);
   return (
-    <li data-grade-row={textOf(item.subject)} className={`flex items-center gap-3 py-2.5 ${LAZY_ROW}`}>
+    <li data-grade-row={textOf(item.subject)} className="flex items-center gap-3 py-2.5">
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <span className="font-medium text-card-foreground [overflow-wrap:anywhere]">
           {textOf(item.subject)}
@@ -103,7 +96,7 @@ export function UpdateCards({ items }: { items: readonly AnnouncementItem[] }) {
   return (
     <ul className="flex flex-col gap-3">
       {keyedRows(drawn).map(({ key, item }) => (
-        <li key={key} data-update="" className={`tavrin-card flex flex-col gap-1 p-4 ${LAZY_ROW}`}>
+        <li key={key} data-update="" className="tavrin-card flex flex-col gap-1 p-4">
           <div className="flex items-start gap-2">
             {item.pinned ? (
               <span role="img" aria-label="Pinned" title="Pinned" className="mt-0.5 text-primary">

@@ -8,7 +8,6 @@ import type { BehaviorRecord } from '../../records/feedRecords';
 import { type BehaviorSummary, summarizeBehavior } from '../../records/recordSummaries';
 import { textOf } from '../../records/recordValues';
 import { behaviorReportText, behaviorReportTitle } from './behaviorReportText';
-import { LAZY_ROW } from '../ParentRecordPieces';
 import { useStagedRows } from '../useStagedRows';
 import { DATE_LONG_MONTH_YEAR, DATE_MONTH_DAY, firstNameOf, formatDate } from '../parentDisplay';
 
@@ -227,7 +226,7 @@ export function BehaviorReportSection({ records, synced, user, shareHost }: Beha
                     <li
                       key={place}
                       data-behavior-row={place}
-                      className={`flex items-center gap-3 py-2.5 text-sm ${LAZY_ROW}`}
+                      className="flex items-center gap-3 py-2.5 text-sm"
                     >
                       <span className="w-6 shrink-0 text-right font-semibold text-muted-foreground">
                         {place}

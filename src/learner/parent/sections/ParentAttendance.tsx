@@ -8,7 +8,7 @@ import { keyedRows, newestByDate } from '../../hub/recordDisplay';
 import { ParentEmptyState } from '../ParentCards';
 import { useStagedRows } from '../useStagedRows';
 import { DATE_MONTH_YEAR, DATE_WEEKDAY, formatDate } from '../parentDisplay';
-import { AttendanceStatTile, LAZY_ROW, RecordText, StatusDot } from '../ParentRecordPieces';
+import { AttendanceStatTile, RecordText, StatusDot } from '../ParentRecordPieces';
 
 export const ATTENDANCE_TEXTS = {
   emptyTitle: 'No attendance shared yet',
@@ -84,11 +84,7 @@ export function ParentAttendance({ items }: { items: readonly AttendanceItem[] }
                 .join(' · ');
               const note = [textOf(item.subject), textOf(item.remarks)].filter(Boolean).join(' · ');
               return (
-                <li
-                  key={key}
-                  data-day-row={textOf(item.date)}
-                  className={`flex items-center gap-3 py-2.5 ${LAZY_ROW}`}
-                >
+                <li key={key} data-day-row={textOf(item.date)} className="flex items-center gap-3 py-2.5">
                   <StatusDot word={textOf(item.status)} />
                   <div className="min-w-0 flex-1">
                     <p className="font-medium text-card-foreground">

@@ -14,7 +14,7 @@ import { textOf } from '../../records/recordValues';
 import { keyedRows } from '../../hub/recordDisplay';
 import { ParentEmptyState } from '../ParentCards';
 import { formatDate } from '../parentDisplay';
-import { GradeBandChip, LAZY_ROW, ParentGradeRow, RecordText, bandTone } from '../ParentRecordPieces';
+import { GradeBandChip, ParentGradeRow, RecordText, bandTone } from '../ParentRecordPieces';
 import { useStagedRows } from '../useStagedRows';
 import { averageChange, previousTerm, signedChange, TONE_TEXT } from '../parentRules';
 
@@ -64,7 +64,7 @@ function OtherResults({ items }: { items: readonly GradeItem[] }) {
             .join(' · ');
           const maximum = typeof item.maximum === 'number' && item.maximum > 0 ? ` / ${item.maximum}` : '';
           return (
-            <li key={key} data-other-result="" className={`flex items-center gap-3 py-2.5 ${LAZY_ROW}`}>
+            <li key={key} data-other-result="" className="flex items-center gap-3 py-2.5">
               <div className="min-w-0 flex-1">
                 <p className="font-medium text-card-foreground [overflow-wrap:anywhere]">
                   {subject || title}

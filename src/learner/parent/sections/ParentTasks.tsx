@@ -11,7 +11,7 @@ import { TaskTrackerCard } from '../../hub/TaskTracker';
 import { ParentCardTitle, ParentEmptyState, ParentKpiCard } from '../ParentCards';
 import { CHECKLIST_PATH, completedEveryText, DeadlineLine } from './ParentChecklist';
 import { firstNameOf, formatDate } from '../parentDisplay';
-import { LAZY_ROW, RecordText, StatusChip } from '../ParentRecordPieces';
+import { RecordText, StatusChip } from '../ParentRecordPieces';
 import { openChecklist } from '../parentRules';
 import { useStagedRows } from '../useStagedRows';
 
@@ -36,7 +36,7 @@ function TaskRow({ item }: { item: AssignmentItem }) {
   const due = textOf(item.dueDate) ? `Due ${formatDate(item.dueDate)}` : TASKS_TEXTS.noDueDate;
   const instructions = textOf(item.instructions);
   return (
-    <li data-task-row={textOf(item.title)} className={LAZY_ROW}>
+    <li data-task-row={textOf(item.title)}>
       <button
         type="button"
         aria-expanded={open}
