@@ -17,7 +17,7 @@ const day = (/** @type {number} */ i) =>
 
 // Node: the report text of 1,000 behaviour records.
 const load = await buildForNode('parent-portal', {
-  report: 'src/learner/parent/behaviorReportText.ts',
+  report: 'src/learner/parent/sections/behaviorReportText.ts',
   summaries: 'src/learner/records/recordSummaries.ts',
 });
 const { behaviorReportText } = await load('report');

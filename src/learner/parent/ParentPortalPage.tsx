@@ -1,4 +1,5 @@
 import { Loader2, RefreshCw, Settings, UserRound, Wifi, WifiOff } from 'lucide-react';
+import { memo } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import type { AppUser } from '../../auth/session/session';
 import { useAuth } from '../../auth/AuthProvider';
@@ -58,6 +59,27 @@ export function splitGrades(grades: readonly GradeItem[]): { terms: GradeTermGro
   };
 }
 
+// A snapshot's grade list is replaced, never changed in place, so its split is worked out once for
+// every section that shows it.
+const splitOfGrades = new WeakMap<readonly GradeItem[], ReturnType<typeof splitGrades>>();
+
+function splitGradesOnce(grades: readonly GradeItem[]): ReturnType<typeof splitGrades> {
+  let split = splitOfGrades.get(grades);
+  if (!split) {
+    split = splitGrades(grades);
+    splitOfGrades.set(grades, split);
+  }
+  return split;
+}
+
+// Building a date formatter costs far more than using one, and the header draws on every change.
+let heroDateFormat: Intl.DateTimeFormat | null = null;
+
+function heroDate(now: Date): string {
+  heroDateFormat ??= new Intl.DateTimeFormat(undefined, { weekday: 'long', month: 'long', day: 'numeric' });
+  return heroDateFormat.format(now);
+}
+
 export function learnerLine(user: User): string {
   const parts = [
     textOf(user?.gradeSection),
@@ -79,7 +101,8 @@ interface HeaderState {
 const roundButton =
   'flex size-10 shrink-0 items-center justify-center rounded-full bg-card text-primary shadow-sm disabled:opacity-50';
 
-function RefreshButton({ online, refreshing, loading, refresh }: HeaderState) {
+// The header's pieces keep their inputs across a change of section, so they are not drawn again.
+const RefreshButton = memo(function RefreshButton({ online, refreshing, loading, refresh }: HeaderState) {
   return (
     <button
       type="button"
@@ -93,9 +116,9 @@ function RefreshButton({ online, refreshing, loading, refresh }: HeaderState) {
       <RefreshCw aria-hidden="true" className={cx('size-5', refreshing && 'animate-spin')} />
     </button>
   );
-}
+});
 
-function SettingsLink() {
+const SettingsLink = memo(function SettingsLink() {
   return (
     <Link
       to="/parent/settings"
@@ -106,9 +129,14 @@ function SettingsLink() {
       <Settings aria-hidden="true" className="size-5" />
     </Link>
   );
-}
+});
 
-export function ParentStatusLine({ data, online, refreshing, message }: HeaderState) {
+export const ParentStatusLine = memo(function ParentStatusLine({
+  data,
+  online,
+  refreshing,
+  message,
+}: HeaderState) {
   return (
     <div className="flex flex-col gap-2">
       <div
@@ -132,9 +160,9 @@ export function ParentStatusLine({ data, online, refreshing, message }: HeaderSt
       <StatusNotice message={message} asWritten />
     </div>
   );
-}
+});
 
-function LearnerChip({ user }: { user: User }) {
+const LearnerChip = memo(function LearnerChip({ user }: { user: User }) {
   const name = textOf(user?.studentName);
   return (
     <Link
@@ -149,7 +177,7 @@ function LearnerChip({ user }: { user: User }) {
       </span>
     </Link>
   );
-}
+});
 
 function Avatar({ name }: { name: string }) {
   return (
@@ -193,7 +221,7 @@ export function ParentSectionHeader({
 }
 
 export function ParentHomeHeader({ user, ...state }: HeaderState & { user: User }) {
-  const today = new Date().toLocaleDateString(undefined, { weekday: 'long', month: 'long', day: 'numeric' });
+  const today = heroDate(new Date());
   const logo = safeLogo(state.data.school?.logo);
   const name = textOf(user?.studentName);
   return (
@@ -246,7 +274,7 @@ function SectionContent({
   user: User;
 }) {
   const child = textOf(user?.studentName);
-  const { terms, others } = splitGrades(data.grades);
+  const { terms, others } = splitGradesOnce(data.grades);
   switch (section) {
     case 'home':
       return <ParentHome data={data} terms={terms} child={child} quickActions={<ParentQuickActions />} />;

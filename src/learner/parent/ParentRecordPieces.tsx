@@ -8,6 +8,7 @@ import { formatScore, gradeDescriptor, scoreValue } from '../records/recordSumma
 import { textOf } from '../records/recordValues';
 import { keyedRows } from '../hub/recordDisplay';
 import { DATE_MONTH_DAY, formatDate } from './parentDisplay';
+import { useStagedRows } from './useStagedRows';
 import {
   BAND_TONES,
   type ColourTone,
@@ -91,9 +92,10 @@ export function ParentGradeRow({ item, history = '' }: ParentGradeRowProps) {
 }
 
 export function UpdateCards({ items }: { items: readonly AnnouncementItem[] }) {
+  const drawn = useStagedRows(items);
   return (
     <ul className="flex flex-col gap-3">
-      {keyedRows(items).map(({ key, item }) => (
+      {keyedRows(drawn).map(({ key, item }) => (
         <li key={key} data-update="" className="tavrin-card flex flex-col gap-1 p-4">
           <div className="flex items-start gap-2">
             {item.pinned ? (

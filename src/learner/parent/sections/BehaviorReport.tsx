@@ -8,6 +8,7 @@ import type { BehaviorRecord } from '../../records/feedRecords';
 import { type BehaviorSummary, summarizeBehavior } from '../../records/recordSummaries';
 import { textOf } from '../../records/recordValues';
 import { behaviorReportText, behaviorReportTitle } from './behaviorReportText';
+import { useStagedRows } from '../useStagedRows';
 import { DATE_LONG_MONTH_YEAR, DATE_MONTH_DAY, firstNameOf, formatDate } from '../parentDisplay';
 
 export const BEHAVIOR_TEXTS = {
@@ -182,6 +183,7 @@ export function BehaviorReportSection({ records, synced, user, shareHost }: Beha
   const [view, setView] = useState<BehaviorView>('date');
   const [status, setStatus] = useState('');
   const summary = summarizeBehavior(records);
+  const drawn = useStagedRows(summary.records);
   const child = textOf(user?.studentName);
   const card = <BehaviorReportCard records={records} synced={synced} child={child} summary={summary} />;
   if (summary.total === 0) {
@@ -216,7 +218,7 @@ export function BehaviorReportSection({ records, synced, user, shareHost }: Beha
       <div {...tabPanelProps('parent-behavior', view)}>
         {view === 'date' ? (
           <div className="flex flex-col gap-3">
-            {behaviorDateGroups(summary.records).map((group) => (
+            {behaviorDateGroups(drawn).map((group) => (
               <section key={group.label} data-behavior-month={group.label} className="flex flex-col gap-1">
                 <h3 className="px-1 text-sm font-semibold text-foreground">{group.label}</h3>
                 <ol className="tavrin-card divide-y divide-border px-4">

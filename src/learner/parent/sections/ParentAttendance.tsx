@@ -6,6 +6,7 @@ import { attendanceStatusLabel, attendanceTotals } from '../../records/recordSum
 import { textOf } from '../../records/recordValues';
 import { keyedRows, newestByDate } from '../../hub/recordDisplay';
 import { ParentEmptyState } from '../ParentCards';
+import { useStagedRows } from '../useStagedRows';
 import { DATE_MONTH_YEAR, DATE_WEEKDAY, formatDate } from '../parentDisplay';
 import { AttendanceStatTile, RecordText, StatusDot } from '../ParentRecordPieces';
 
@@ -28,6 +29,12 @@ export function attendanceMonths(items: readonly AttendanceItem[]): string[] {
 
 export function ParentAttendance({ items }: { items: readonly AttendanceItem[] }) {
   const [month, setMonth] = useState('all');
+  const months = attendanceMonths(items);
+  const chosen = month === 'all' || months.includes(month) ? month : 'all';
+  const shown = newestByDate(
+    chosen === 'all' ? items : items.filter((item) => textOf(item.date).startsWith(chosen)),
+  );
+  const drawn = useStagedRows(shown);
   if (items.length === 0) {
     return (
       <ParentEmptyState
@@ -37,11 +44,6 @@ export function ParentAttendance({ items }: { items: readonly AttendanceItem[] }
       />
     );
   }
-  const months = attendanceMonths(items);
-  const chosen = month === 'all' || months.includes(month) ? month : 'all';
-  const shown = newestByDate(
-    chosen === 'all' ? items : items.filter((item) => textOf(item.date).startsWith(chosen)),
-  );
   const totals = attendanceTotals(shown);
   return (
     <div className="flex flex-col gap-4">
@@ -73,7 +75,7 @@ export function ParentAttendance({ items }: { items: readonly AttendanceItem[] }
           <ParentEmptyState compact text={ATTENDANCE_TEXTS.noMonthRows} />
         ) : (
           <ul className="tavrin-card divide-y divide-border px-4">
-            {keyedRows(shown).map(({ key, item }) => {
+            {keyedRows(drawn).map(({ key, item }) => {
               const times = [
                 item.timeIn ? `In ${item.timeIn}` : '',
                 item.timeOut ? `Out ${item.timeOut}` : '',

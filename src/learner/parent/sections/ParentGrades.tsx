@@ -15,6 +15,7 @@ import { keyedRows } from '../../hub/recordDisplay';
 import { ParentEmptyState } from '../ParentCards';
 import { formatDate } from '../parentDisplay';
 import { GradeBandChip, ParentGradeRow, RecordText, bandTone } from '../ParentRecordPieces';
+import { useStagedRows } from '../useStagedRows';
 import { averageChange, previousTerm, signedChange, TONE_TEXT } from '../parentRules';
 
 export const GRADES_TEXTS = {
@@ -50,11 +51,12 @@ export function subjectHistory(
 }
 
 function OtherResults({ items }: { items: readonly GradeItem[] }) {
+  const drawn = useStagedRows(items);
   return (
     <section className="flex flex-col gap-2">
       <h2 className="px-1 text-sm font-semibold text-foreground">{GRADES_TEXTS.otherResults}</h2>
       <ul className="tavrin-card divide-y divide-border px-4">
-        {keyedRows(items).map(({ key, item }) => {
+        {keyedRows(drawn).map(({ key, item }) => {
           const subject = textOf(item.subject);
           const title = textOf(item.title);
           const line = [title !== subject ? title : '', textOf(item.term), formatDate(item.date)]

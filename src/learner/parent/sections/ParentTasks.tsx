@@ -13,6 +13,7 @@ import { CHECKLIST_PATH, completedEveryText, DeadlineLine } from './ParentCheckl
 import { firstNameOf, formatDate } from '../parentDisplay';
 import { RecordText, StatusChip } from '../ParentRecordPieces';
 import { openChecklist } from '../parentRules';
+import { useStagedRows } from '../useStagedRows';
 
 export const TASK_TRACKER_PATH = '/parent?section=task-tracker';
 
@@ -126,6 +127,7 @@ export function ParentTasks({ items, checklist, trackerTasks, child }: ParentTas
     target.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
   };
   const shown = filter === 'due' ? due : byDueDate(items);
+  const drawn = useStagedRows(shown);
   const empty = (
     <div ref={items.length === 0 ? target : undefined}>
       <ParentEmptyState
@@ -178,7 +180,7 @@ export function ParentTasks({ items, checklist, trackerTasks, child }: ParentTas
               <ParentEmptyState compact text={TASKS_TEXTS.nothingDue} />
             ) : (
               <ul className="tavrin-card divide-y divide-border px-4">
-                {keyedRows(shown).map(({ key, item }) => (
+                {keyedRows(drawn).map(({ key, item }) => (
                   <TaskRow key={key} item={item} />
                 ))}
               </ul>
