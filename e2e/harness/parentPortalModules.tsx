@@ -1,5 +1,6 @@
 // Mounts the parent area (records provider and portal page) against a snapshot saved in Chromium's
 // IndexedDB, so the benchmark times the mount and the switches between sections.
+import '../../src/index.css';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
