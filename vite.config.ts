@@ -27,13 +27,58 @@ function stylesheetAfterSplash(): Plugin {
   };
 }
 
+/** The module the entry imports once the page has drawn its splash; it and its imports are fetched at once. */
+const APP_START_MODULE = '/src/app/startApp.tsx';
+
+/**
+ * The entry waits for the splash's first frame before it imports the app, so that evaluating the app
+ * does not hold that frame back; the page fetches the app's chunks meanwhile instead of after it.
+ */
+function preloadAppAfterSplash(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavrin-preload-app-after-splash',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(APP_START_MODULE));
+        if (!start) throw new Error(`the build has no chunk for ${APP_START_MODULE}`);
+        const files: string[] = [];
+        const visit = (file: string) => {
+          const chunk = chunks.find((candidate) => candidate.fileName === file);
+          if (!chunk || chunk.isEntry || files.includes(file)) return;
+          files.push(file);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(start.fileName);
+        const links = files.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`);
+        return html.replace(/(<script type="module"[^>]*><\/script>)/, `$1\n    ${links.join('\n    ')}`);
+      },
+    },
+  };
+}
+
 /** The build that the web preview and the browser tests run against the local stand-in. */
 export const LOCAL_ONLINE_MODE = 'local-online';
 
 export default defineConfig(({ mode }) => ({
   base: '/',
   // The learner functions must be reached over HTTPS, so the local servers use a self-signed certificate.
-  plugins: [react(), tailwindcss(), basicSsl(), localOnlinePlugin(), stylesheetAfterSplash()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    basicSsl(),
+    localOnlinePlugin(),
+    stylesheetAfterSplash(),
+    preloadAppAfterSplash(),
+  ],
   define:
     mode === LOCAL_ONLINE_MODE
       ? {

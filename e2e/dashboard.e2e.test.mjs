@@ -26,6 +26,12 @@ describe('teacher dashboard in Chromium', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await page.getByRole('heading', { name: /^Good (morning|afternoon|evening)/ }).waitFor();
+    // The header is as wide as the school's name: fitting the name must not narrow it step by step.
+    const schoolName = page.locator('[data-screen="dashboard"] header span[title]').first();
+    await schoolName.waitFor();
+    await page.waitForTimeout(1000);
+    const nameSize = await schoolName.evaluate((element) => Number.parseFloat(element.style.fontSize));
+    assert.ok(nameSize >= 13, `school name at ${nameSize} px`);
     // The cloud roster of the stand-in: 21 boys and 21 girls.
     const male = page.getByRole('button', { name: /^Male/ });
     await page.getByText('of 42').first().waitFor({ timeout: 20_000 });

@@ -136,6 +136,42 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("draws the page's own splash in a frame before the app's code is evaluated", async () => {
+    const { context, page, errors } = await newAppPage(browserOf());
+    await page.addInitScript(() => {
+      // Frame callbacks run just before their frame is drawn: the first one that finds the splash.
+      const check = () => {
+        if (document.querySelector('#static-splash')) window.__splashFrameAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+      // React announces itself to a developer-tools hook while its code is evaluated.
+      window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        supportsFiber: true,
+        renderers: new Map(),
+        inject() {
+          window.__reactAt ??= performance.now();
+          return 1;
+        },
+        checkDCE() {},
+        onScheduleFiberRoot() {},
+        onCommitFiberRoot() {},
+        onPostCommitFiberRoot() {},
+        onCommitFiberUnmount() {},
+      };
+    });
+    await page.goto('/');
+    await waitForScreen(page, 'launch-splash');
+    const { frameAt, reactAt } = await page.evaluate(() => ({
+      frameAt: window.__splashFrameAt,
+      reactAt: window.__reactAt,
+    }));
+    assert.ok(frameAt > 0, "a frame showed the page's splash");
+    assert.ok(reactAt > frameAt, `app code evaluated at ${reactAt} ms, splash frame at ${frameAt} ms`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('passes the splash itself through axe', async () => {
     const { context, page } = await newAppPage(browserOf());
     await page.goto('/');

@@ -1,27 +1,13 @@
 // First import: the splash's minimum counts from the moment the app's code starts.
 import './app/startInstant';
 import './index.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/AppRoot';
-import { preloadAreas } from './app/AppRoutes';
-import { loadSecureStore } from './platform/secureStore';
-import { clearMessagesPasses } from './teacher/messages/messagesPassStore';
+import { afterFirstFrame } from './app/afterFirstFrame';
 
-async function start() {
-  // The areas' screens arrive while the protected store opens and the splash shows.
-  void preloadAreas();
-  // The stored session is read synchronously at start-up, so its store is loaded first.
-  await loadSecureStore().catch(() => undefined);
-  // A messages pass lasts one run of the app; the browser's protected store outlives it.
-  clearMessagesPasses();
-  const root = document.getElementById('root');
-  if (!root) return;
-  createRoot(root).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
-}
-
-void start();
+// The page draws its own splash first; evaluating the app's code (and the screens it fetches) before
+// that frame would hold the splash back. The code itself is fetched meanwhile (modulepreload).
+void afterFirstFrame()
+  .then(() => import('./app/startApp'))
+  .then(({ startApp }) => startApp())
+  .catch((error: unknown) => {
+    console.error('Tavrin could not start.', error);
+  });

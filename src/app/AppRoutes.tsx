@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { useEffect } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import type { HubKey } from '../advisory/TabletHub';
 import { useAuth } from '../auth/AuthProvider';
@@ -15,65 +15,76 @@ import { preloadable } from '../ui/preloadable';
 import { LazyScreen, ScreenLoadBoundary } from './LazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 import { decideRoute, roleHome } from './routePaths';
+import { firstUseScreen, prefetchScreensOnLinkPress } from './screenPrefetch';
 import { useSplashMinimum } from './useSplashMinimum';
 
-// Screens loaded on first use; React keeps each module once it has arrived.
-const TabletHub = lazy(() => import('../advisory/TabletHub').then((m) => ({ default: m.TabletHubPage })));
-const InputData = lazy(() => import('../advisory/InputData').then((m) => ({ default: m.InputDataPage })));
-const IndividualRecord = lazy(() =>
-  import('../grades/IndividualRecord').then((m) => ({ default: m.IndividualRecordPage })),
+// Screens loaded on first use, by the paths that show them; React keeps each module once it has arrived.
+const TabletHub = firstUseScreen(['/advisers-hub', '/teachers-portal'], () =>
+  import('../advisory/TabletHub').then((m) => m.TabletHubPage),
 );
-const ClassOfficers = lazy(() =>
-  import('../advisory/ClassOfficers').then((m) => ({ default: m.ClassOfficersPage })),
+const InputData = firstUseScreen(['/input-data'], () =>
+  import('../advisory/InputData').then((m) => m.InputDataPage),
 );
-const MobileLogin = lazy(() =>
-  import('../advisory/MobileLogin').then((m) => ({ default: m.MobileLoginPage })),
+const IndividualRecord = firstUseScreen(['/individual-record'], () =>
+  import('../grades/IndividualRecord').then((m) => m.IndividualRecordPage),
 );
-const LinkSubjectRecord = lazy(() =>
-  import('../grades/LinkSubjectRecord').then((m) => ({ default: m.LinkSubjectRecordPage })),
+const ClassOfficers = firstUseScreen(['/class-officers'], () =>
+  import('../advisory/ClassOfficers').then((m) => m.ClassOfficersPage),
 );
-const ClassRanking = lazy(() =>
-  import('../grades/ClassRanking').then((m) => ({ default: m.ClassRankingPage })),
+const MobileLogin = firstUseScreen(['/mobile-login'], () =>
+  import('../advisory/MobileLogin').then((m) => m.MobileLoginPage),
 );
-const ClassChecklist = lazy(() =>
-  import('../advisory/ClassChecklist').then((m) => ({ default: m.ClassChecklistPage })),
+const LinkSubjectRecord = firstUseScreen(['/link-subject-record'], () =>
+  import('../grades/LinkSubjectRecord').then((m) => m.LinkSubjectRecordPage),
 );
-const DailyCleaners = lazy(() =>
-  import('../advisory/DailyCleaners').then((m) => ({ default: m.DailyCleanersPage })),
+const ClassRanking = firstUseScreen(['/class-ranking'], () =>
+  import('../grades/ClassRanking').then((m) => m.ClassRankingPage),
 );
-const BehavioralTracking = lazy(() =>
-  import('../advisory/BehavioralTracking').then((m) => ({ default: m.BehavioralTrackingPage })),
+const ClassChecklist = firstUseScreen(['/class-checklist'], () =>
+  import('../advisory/ClassChecklist').then((m) => m.ClassChecklistPage),
 );
-const TemporaryCard = lazy(() =>
-  import('../grades/TemporaryCard').then((m) => ({ default: m.TemporaryCardPage })),
+const DailyCleaners = firstUseScreen(['/daily-cleaners'], () =>
+  import('../advisory/DailyCleaners').then((m) => m.DailyCleanersPage),
 );
-const ReportCard = lazy(() => import('../grades/ReportCard').then((m) => ({ default: m.ReportCardPage })));
-const StudentEntry = lazy(() =>
-  import('../advisory/StudentEntry').then((m) => ({ default: m.StudentEntryPage })),
+const BehavioralTracking = firstUseScreen(['/behavioral-tracking'], () =>
+  import('../advisory/BehavioralTracking').then((m) => m.BehavioralTrackingPage),
 );
-const Contact = lazy(() => import('../teacher/contact/Contact').then((m) => ({ default: m.ContactPage })));
-const Help = lazy(() => loadHelpPage().then((page) => ({ default: page })));
-const OfficialList = lazy(() =>
-  import('../advisory/OfficialList').then((m) => ({ default: m.OfficialListPage })),
+const TemporaryCard = firstUseScreen(['/temporary-card'], () =>
+  import('../grades/TemporaryCard').then((m) => m.TemporaryCardPage),
 );
-const ClassProgram = lazy(() =>
-  import('../advisory/ClassProgram').then((m) => ({ default: m.ClassProgramPage })),
+const ReportCard = firstUseScreen(['/report-card'], () =>
+  import('../grades/ReportCard').then((m) => m.ReportCardPage),
 );
-const Tagging = lazy(() => import('../advisory/Tagging').then((m) => ({ default: m.TaggingPage })));
-const ClassAttendance = lazy(() =>
-  import('../advisory/ClassAttendance').then((m) => ({ default: m.ClassAttendancePage })),
+const StudentEntry = firstUseScreen(['/student-entry'], () =>
+  import('../advisory/StudentEntry').then((m) => m.StudentEntryPage),
 );
-const TeacherProgram = lazy(() =>
-  import('../advisory/TeacherProgram').then((m) => ({ default: m.TeacherProgramPage })),
+const Contact = firstUseScreen(['/contact'], () =>
+  import('../teacher/contact/Contact').then((m) => m.ContactPage),
 );
-const TaskTracker = lazy(() =>
-  import('../advisory/TaskTracker').then((m) => ({ default: m.TaskTrackerPage })),
+const Help = firstUseScreen(['/help'], loadHelpPage);
+const OfficialList = firstUseScreen(['/assignments', '/assignments/new'], () =>
+  import('../advisory/OfficialList').then((m) => m.OfficialListPage),
 );
-const PhilIri = lazy(() => import('../advisory/PhilIri').then((m) => ({ default: m.PhilIriPage })));
-const ItemAnalysis = lazy(() =>
-  import('../scanner/ItemAnalysis').then((m) => ({ default: m.ItemAnalysisPage })),
+const ClassProgram = firstUseScreen(['/class-program'], () =>
+  import('../advisory/ClassProgram').then((m) => m.ClassProgramPage),
 );
-const ClassRecord = lazy(() => import('../grades/ClassRecord').then((m) => ({ default: m.ClassRecordPage })));
+const Tagging = firstUseScreen(['/tagging'], () => import('../advisory/Tagging').then((m) => m.TaggingPage));
+const ClassAttendance = firstUseScreen(['/class-attendance'], () =>
+  import('../advisory/ClassAttendance').then((m) => m.ClassAttendancePage),
+);
+const TeacherProgram = firstUseScreen(['/teacher-program'], () =>
+  import('../advisory/TeacherProgram').then((m) => m.TeacherProgramPage),
+);
+const TaskTracker = firstUseScreen(['/task-tracker'], () =>
+  import('../advisory/TaskTracker').then((m) => m.TaskTrackerPage),
+);
+const PhilIri = firstUseScreen(['/phil-iri'], () => import('../advisory/PhilIri').then((m) => m.PhilIriPage));
+const ItemAnalysis = firstUseScreen(['/item-analysis'], () =>
+  import('../scanner/ItemAnalysis').then((m) => m.ItemAnalysisPage),
+);
+const ClassRecord = firstUseScreen(['/class-record'], () =>
+  import('../grades/ClassRecord').then((m) => m.ClassRecordPage),
+);
 
 // The teacher, learner and parent areas come in their own chunks, fetched while the splash shows.
 const GatedStudentLayout = preloadable(() =>
@@ -233,6 +244,7 @@ function signInRoutes(suffix: '' | '/*') {
 /** The route table under one boundary: a screen that fails to draw shows the error screen, not a blank page. */
 export function AppRoutes() {
   const { pathname } = useLocation();
+  useEffect(() => prefetchScreensOnLinkPress(), []);
   return (
     <ScreenLoadBoundary resetKey={pathname}>
       <RouteTable />

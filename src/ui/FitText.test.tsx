@@ -49,6 +49,27 @@ describe('fitTextSize', () => {
     layout.boxWidth = 100;
     expect(fitTextSize(box, text)).toBe(13.5);
   });
+
+  it.each([
+    // letters, size: a text that fits near its start size, and one held to the 300 px cap
+    [20, 13.5],
+    [60, 9.5],
+  ])(
+    'in a box as wide as its text (at most 300 px), %s letters stay at %s px however often fitted',
+    (letters, size) => {
+      // Such a box narrows with its text, so each fit resizes it and the observer fits again.
+      vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+        const inner = this.firstElementChild;
+        return inner ? Math.min(300, (inner.textContent ?? '').length * fontSizeOf(inner) * 0.5) : 0;
+      });
+      const box = document.createElement('div');
+      const text = document.createElement('span');
+      text.textContent = 'x'.repeat(letters);
+      box.append(text);
+      const sizes = Array.from({ length: 5 }, () => fitTextSize(box, text));
+      expect(sizes).toEqual(Array(5).fill(size));
+    },
+  );
 });
 
 describe('FitText', () => {

@@ -19,13 +19,15 @@ function innerWidth(box: HTMLElement): number {
  * follows its font size) and then corrected a step at a time.
  */
 export function fitTextSize(box: HTMLElement, text: HTMLElement): number {
-  const room = innerWidth(box) - FIT_SLACK_PX;
   const setSize = (px: number) => {
     text.style.fontSize = `${px}px`;
   };
-  const fits = () => text.scrollWidth <= room;
   let size = FIT_TEXT_START_PX;
   setSize(size);
+  // Measured with the text at its start size: a box as wide as its text would otherwise offer only
+  // the room of the last fit, and each resize it causes would shrink the text a step further.
+  const room = innerWidth(box) - FIT_SLACK_PX;
+  const fits = () => text.scrollWidth <= room;
   const width = text.scrollWidth;
   if (width <= room) return size;
   const guess = Math.floor((size * room) / width / FIT_TEXT_STEP_PX) * FIT_TEXT_STEP_PX;
