@@ -9,6 +9,7 @@ import {
   type Ref,
   useContext,
   useId,
+  useMemo,
 } from 'react';
 import type { RosterLearner } from '../../sync/classes/teacherClasses';
 import { cx } from '../../ui/classNames';
@@ -129,7 +130,7 @@ export function ClassRecordSheet({
   const rowIndexOf = (row: string) =>
     row === HPS_ROW ? 0 : learners.findIndex((learner) => learner.id === row) + 1;
   const activeRowIndex = active ? rowIndexOf(active.row) : -1;
-  const headers = components.map((component) => componentHeader(component));
+  const headers = useMemo(() => components.map((component) => componentHeader(component)), [components]);
   const males = learners.filter((learner) => !learner.female);
   const females = learners.filter((learner) => learner.female);
   const hpsActive = active?.row === HPS_ROW ? active.column : null;
@@ -195,57 +196,21 @@ export function ClassRecordSheet({
               </th>
             ))}
           </tr>
-          <tr>
-            <th scope="row" colSpan={2} className="cr-frozen cr-no cr-r0">
-              {HPS_ROW_LABEL}
-            </th>
-            {visibleColumns.map((column) =>
-              isScoreColumn(column) ? (
-                <td
-                  key={column}
-                  data-c={column}
-                  className={cx('cr-r0', `cr-c${column}`, hpsActive === column && 'cr-active-cell')}
-                >
-                  {hpsActive === column ? (
-                    <CellEditor
-                      shown={formatColumnValue(computation.hps[column], column)}
-                      hpsRow
-                      onCommit={(typed, shown, move) => onCommit(HPS_ROW, column, typed, shown, move)}
-                      onCancel={onCancel}
-                    />
-                  ) : (
-                    <button
-                      type="button"
-                      className="cr-cell-btn"
-                      data-cell={`${HPS_ROW}:${column}`}
-                      aria-label={`HPS ${columnLabel(column)}, ${headers[componentOf(column)] ?? ''}`}
-                      onClick={() => onOpen(HPS_ROW, column)}
-                    >
-                      {formatColumnValue(computation.hps[column], column)}
-                    </button>
-                  )}
-                </td>
-              ) : (
-                <td key={column} data-c={column} className={`cr-computed cr-r0 cr-c${column}`}>
-                  {formatColumnValue(computation.hps[column], column)}
-                </td>
-              ),
-            )}
-          </tr>
-          <tr>
-            <th scope="row" colSpan={2} className="cr-frozen cr-no">
-              {GRADED_ROW_LABEL}
-            </th>
-            {visibleColumns.map((column) => (
-              <td
-                key={column}
-                data-c={column}
-                className={cx(`cr-c${column}`, isComputedColumn(column) && 'cr-computed')}
-              >
-                {gradedCell(column, ungraded, weights, headers, tickColor, onToggleGraded)}
-              </td>
-            ))}
-          </tr>
+          <HpsRow
+            hps={computation.hps}
+            activeColumn={hpsActive}
+            headers={headers}
+            onOpen={onOpen}
+            onCommit={onCommit}
+            onCancel={onCancel}
+          />
+          <GradedRow
+            ungraded={ungraded}
+            weights={weights}
+            headers={headers}
+            tickColor={tickColor}
+            onToggleGraded={onToggleGraded}
+          />
         </thead>
         <tbody>
           <GroupRow label={MALE_GROUP_LABEL} />
@@ -265,6 +230,106 @@ const cellName = (column: number) =>
   componentOf(column) === EXAM_COMPONENT
     ? columnLabel(column)
     : `component ${componentOf(column) + 1} column ${columnLabel(column)}`;
+
+/** Props equal item by item: a store read back afresh gives new arrays holding the same values. */
+function sameItemProps<P extends object>(before: P, after: P): boolean {
+  return (Object.keys(before) as (keyof P)[]).every((key) => {
+    const a = before[key];
+    const b = after[key];
+    if (Object.is(a, b)) return true;
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, at) => Object.is(item, b[at]))
+    );
+  });
+}
+
+interface HpsRowProps {
+  hps: readonly (number | null)[];
+  activeColumn: number | null;
+  headers: readonly string[];
+  onOpen: OpenCell;
+  onCommit: CommitCell;
+  onCancel: () => void;
+}
+
+/** Drawn again only when an HPS or its editor changes, not on every move between learner cells. */
+const HpsRow = memo(function HpsRow({ hps, activeColumn, headers, onOpen, onCommit, onCancel }: HpsRowProps) {
+  return (
+    <tr>
+      <th scope="row" colSpan={2} className="cr-frozen cr-no cr-r0">
+        {HPS_ROW_LABEL}
+      </th>
+      {visibleColumns.map((column) =>
+        isScoreColumn(column) ? (
+          <td
+            key={column}
+            data-c={column}
+            className={cx('cr-r0', `cr-c${column}`, activeColumn === column && 'cr-active-cell')}
+          >
+            {activeColumn === column ? (
+              <CellEditor
+                shown={formatColumnValue(hps[column], column)}
+                hpsRow
+                onCommit={(typed, shown, move) => onCommit(HPS_ROW, column, typed, shown, move)}
+                onCancel={onCancel}
+              />
+            ) : (
+              <button
+                type="button"
+                className="cr-cell-btn"
+                data-cell={`${HPS_ROW}:${column}`}
+                aria-label={`HPS ${columnLabel(column)}, ${headers[componentOf(column)] ?? ''}`}
+                onClick={() => onOpen(HPS_ROW, column)}
+              >
+                {formatColumnValue(hps[column], column)}
+              </button>
+            )}
+          </td>
+        ) : (
+          <td key={column} data-c={column} className={`cr-computed cr-r0 cr-c${column}`}>
+            {formatColumnValue(hps[column], column)}
+          </td>
+        ),
+      )}
+    </tr>
+  );
+}, sameItemProps);
+
+interface GradedRowProps {
+  ungraded: readonly number[];
+  weights: ExamWeights;
+  headers: readonly string[];
+  tickColor: readonly [light: string, dark: string];
+  onToggleGraded: (column: number) => void;
+}
+
+const GradedRow = memo(function GradedRow({
+  ungraded,
+  weights,
+  headers,
+  tickColor,
+  onToggleGraded,
+}: GradedRowProps) {
+  return (
+    <tr>
+      <th scope="row" colSpan={2} className="cr-frozen cr-no">
+        {GRADED_ROW_LABEL}
+      </th>
+      {visibleColumns.map((column) => (
+        <td
+          key={column}
+          data-c={column}
+          className={cx(`cr-c${column}`, isComputedColumn(column) && 'cr-computed')}
+        >
+          {gradedCell(column, ungraded, weights, headers, tickColor, onToggleGraded)}
+        </td>
+      ))}
+    </tr>
+  );
+}, sameItemProps);
 
 function gradedCell(
   column: number,
