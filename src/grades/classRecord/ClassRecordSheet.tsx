@@ -92,20 +92,23 @@ const TABLE_WIDTH =
   TAIL_WIDTHS.reduce((a, b) => a + b, 0);
 const EXAM_WEIGHT_AT: Record<number, 0 | 1 | 2> = { 26: 0, 27: 1, 28: 2 };
 
-/** The one rule that tints the active cell's row and column: attribute selectors, no per-cell change. */
-function activeTintRule(gridId: string, rowIndex: number, column: number): string {
+/**
+ * The rules that tint the active cell's row and column, written once per grid size. A move swaps two
+ * classes on the grid, which restyles only the cells of those rows and columns; a rule rewritten on
+ * every move made the engine rebuild the sheet and check the whole page against it.
+ */
+function activeTintRules(gridId: string, rowCount: number): string {
   const grid = `[data-cr-grid="${gridId}"]`;
-  // Classes, not attributes: a changed rule then restyles only the cells that carry them.
-  const line = `${grid} .cr-r${rowIndex}, ${grid} .cr-c${column}`;
-  const cell = `${grid} .cr-r${rowIndex}.cr-c${column}`;
-  const dark = (selectors: string) =>
-    selectors
-      .split(', ')
-      .map((selector) => `.dark ${selector}`)
-      .join(', ');
+  const line = [
+    ...Array.from({ length: rowCount }, (_, row) => `${grid}.cr-ar${row} .cr-r${row}`),
+    ...visibleColumns.map((column) => `${grid}.cr-ac${column} .cr-c${column}`),
+  ];
+  // One attribute more than a line rule, so the cell's own tint wins over its row's and column's.
+  const cell = [`${grid}[class] td.cr-active-cell`];
+  const dark = (selectors: string[]) => selectors.map((selector) => `.dark ${selector}`).join(', ');
   return [
-    `${line} { background-color: ${ROW_TINT}; }`,
-    `${cell} { background-color: ${CELL_TINT}; }`,
+    `${line.join(', ')} { background-color: ${ROW_TINT}; }`,
+    `${cell.join(', ')} { background-color: ${CELL_TINT}; }`,
     `${dark(line)} { background-color: ${ROW_TINT_DARK}; color: #123238; }`,
     `${dark(cell)} { background-color: ${CELL_TINT_DARK}; color: #123238; }`,
   ].join('\n');
@@ -134,6 +137,7 @@ export function ClassRecordSheet({
   const males = learners.filter((learner) => !learner.female);
   const females = learners.filter((learner) => learner.female);
   const hpsActive = active?.row === HPS_ROW ? active.column : null;
+  const tintRules = useMemo(() => activeTintRules(gridId, learners.length + 1), [gridId, learners.length]);
 
   const learnerRow = (learner: RosterLearner, at: number) => (
     <LearnerRow
@@ -150,10 +154,15 @@ export function ClassRecordSheet({
   );
 
   return (
-    <div ref={scrollRef} className="cr-scroll" data-cr-grid={gridId} data-testid="class-record-grid">
-      {active && activeRowIndex >= 0 ? (
-        <style>{activeTintRule(gridId, activeRowIndex, active.column)}</style>
-      ) : null}
+    <div
+      ref={scrollRef}
+      className={
+        active && activeRowIndex >= 0 ? `cr-scroll cr-ar${activeRowIndex} cr-ac${active.column}` : 'cr-scroll'
+      }
+      data-cr-grid={gridId}
+      data-testid="class-record-grid"
+    >
+      <style>{tintRules}</style>
       <table className="cr-table" aria-label="Class record term grid" style={{ width: TABLE_WIDTH }}>
         <colgroup>
           <col style={{ width: 42 }} />
