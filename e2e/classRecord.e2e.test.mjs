@@ -73,6 +73,19 @@ describe('Class Record', () => {
     await page.keyboard.type('8');
     await page.keyboard.press('Tab');
     assert.deepEqual(await editorAt(page), { row: first, column: 1 });
+    // The active cell, its row and its column are tinted; the rest of the grid is not.
+    const tint = (row, column) =>
+      page.evaluate(
+        ([rowId, at]) => {
+          const td = document.querySelector(`tr[data-learner="${rowId}"] td[data-c="${at}"]`);
+          return td ? getComputedStyle(td).backgroundColor : '';
+        },
+        [row, column],
+      );
+    assert.equal(await tint(first, 1), 'rgb(129, 230, 217)');
+    assert.equal(await tint(first, 0), 'rgb(178, 245, 234)');
+    assert.equal(await tint(second, 1), 'rgb(178, 245, 234)');
+    assert.notEqual(await tint(second, 0), 'rgb(178, 245, 234)');
 
     // Column 2 has no HPS yet.
     await page.keyboard.type('5');

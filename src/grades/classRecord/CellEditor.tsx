@@ -31,8 +31,11 @@ export function CellEditor({ shown, hpsRow, onCommit, onCancel }: CellEditorProp
   useLayoutEffect(() => {
     const element = input.current;
     if (!element) return;
+    // The range set before the focus is kept by it, so the engine settles the selection once, not
+    // once for the focus and again for select().
+    element.setSelectionRange(0, element.value.length);
     element.focus({ preventScroll: true });
-    element.select();
+    if (element.selectionStart !== 0 || element.selectionEnd !== element.value.length) element.select();
   }, []);
 
   const finish = (typed: string, direction: MoveDirection) => {

@@ -9,6 +9,7 @@ import {
   type Ref,
   useContext,
   useId,
+  useMemo,
 } from 'react';
 import type { RosterLearner } from '../../sync/classes/teacherClasses';
 import { cx } from '../../ui/classNames';
@@ -91,20 +92,23 @@ const TABLE_WIDTH =
   TAIL_WIDTHS.reduce((a, b) => a + b, 0);
 const EXAM_WEIGHT_AT: Record<number, 0 | 1 | 2> = { 26: 0, 27: 1, 28: 2 };
 
-/** The one rule that tints the active cell's row and column: attribute selectors, no per-cell change. */
-function activeTintRule(gridId: string, rowIndex: number, column: number): string {
+/**
+ * The rules that tint the active cell's row and column, written once per grid size. A move swaps two
+ * classes on the grid, which restyles only the cells of those rows and columns; a rule rewritten on
+ * every move made the engine rebuild the sheet and check the whole page against it.
+ */
+function activeTintRules(gridId: string, rowCount: number): string {
   const grid = `[data-cr-grid="${gridId}"]`;
-  // Classes, not attributes: a changed rule then restyles only the cells that carry them.
-  const line = `${grid} .cr-r${rowIndex}, ${grid} .cr-c${column}`;
-  const cell = `${grid} .cr-r${rowIndex}.cr-c${column}`;
-  const dark = (selectors: string) =>
-    selectors
-      .split(', ')
-      .map((selector) => `.dark ${selector}`)
-      .join(', ');
+  const line = [
+    ...Array.from({ length: rowCount }, (_, row) => `${grid}.cr-ar${row} .cr-r${row}`),
+    ...visibleColumns.map((column) => `${grid}.cr-ac${column} .cr-c${column}`),
+  ];
+  // One attribute more than a line rule, so the cell's own tint wins over its row's and column's.
+  const cell = [`${grid}[class] td.cr-active-cell`];
+  const dark = (selectors: string[]) => selectors.map((selector) => `.dark ${selector}`).join(', ');
   return [
-    `${line} { background-color: ${ROW_TINT}; }`,
-    `${cell} { background-color: ${CELL_TINT}; }`,
+    `${line.join(', ')} { background-color: ${ROW_TINT}; }`,
+    `${cell.join(', ')} { background-color: ${CELL_TINT}; }`,
     `${dark(line)} { background-color: ${ROW_TINT_DARK}; color: #123238; }`,
     `${dark(cell)} { background-color: ${CELL_TINT_DARK}; color: #123238; }`,
   ].join('\n');
@@ -129,10 +133,11 @@ export function ClassRecordSheet({
   const rowIndexOf = (row: string) =>
     row === HPS_ROW ? 0 : learners.findIndex((learner) => learner.id === row) + 1;
   const activeRowIndex = active ? rowIndexOf(active.row) : -1;
-  const headers = components.map((component) => componentHeader(component));
+  const headers = useMemo(() => components.map((component) => componentHeader(component)), [components]);
   const males = learners.filter((learner) => !learner.female);
   const females = learners.filter((learner) => learner.female);
   const hpsActive = active?.row === HPS_ROW ? active.column : null;
+  const tintRules = useMemo(() => activeTintRules(gridId, learners.length + 1), [gridId, learners.length]);
 
   const learnerRow = (learner: RosterLearner, at: number) => (
     <LearnerRow
@@ -149,10 +154,15 @@ export function ClassRecordSheet({
   );
 
   return (
-    <div ref={scrollRef} className="cr-scroll" data-cr-grid={gridId} data-testid="class-record-grid">
-      {active && activeRowIndex >= 0 ? (
-        <style>{activeTintRule(gridId, activeRowIndex, active.column)}</style>
-      ) : null}
+    <div
+      ref={scrollRef}
+      className={
+        active && activeRowIndex >= 0 ? `cr-scroll cr-ar${activeRowIndex} cr-ac${active.column}` : 'cr-scroll'
+      }
+      data-cr-grid={gridId}
+      data-testid="class-record-grid"
+    >
+      <style>{tintRules}</style>
       <table className="cr-table" aria-label="Class record term grid" style={{ width: TABLE_WIDTH }}>
         <colgroup>
           <col style={{ width: 42 }} />
@@ -195,57 +205,21 @@ export function ClassRecordSheet({
               </th>
             ))}
           </tr>
-          <tr>
-            <th scope="row" colSpan={2} className="cr-frozen cr-no cr-r0">
-              {HPS_ROW_LABEL}
-            </th>
-            {visibleColumns.map((column) =>
-              isScoreColumn(column) ? (
-                <td
-                  key={column}
-                  data-c={column}
-                  className={cx('cr-r0', `cr-c${column}`, hpsActive === column && 'cr-active-cell')}
-                >
-                  {hpsActive === column ? (
-                    <CellEditor
-                      shown={formatColumnValue(computation.hps[column], column)}
-                      hpsRow
-                      onCommit={(typed, shown, move) => onCommit(HPS_ROW, column, typed, shown, move)}
-                      onCancel={onCancel}
-                    />
-                  ) : (
-                    <button
-                      type="button"
-                      className="cr-cell-btn"
-                      data-cell={`${HPS_ROW}:${column}`}
-                      aria-label={`HPS ${columnLabel(column)}, ${headers[componentOf(column)] ?? ''}`}
-                      onClick={() => onOpen(HPS_ROW, column)}
-                    >
-                      {formatColumnValue(computation.hps[column], column)}
-                    </button>
-                  )}
-                </td>
-              ) : (
-                <td key={column} data-c={column} className={`cr-computed cr-r0 cr-c${column}`}>
-                  {formatColumnValue(computation.hps[column], column)}
-                </td>
-              ),
-            )}
-          </tr>
-          <tr>
-            <th scope="row" colSpan={2} className="cr-frozen cr-no">
-              {GRADED_ROW_LABEL}
-            </th>
-            {visibleColumns.map((column) => (
-              <td
-                key={column}
-                data-c={column}
-                className={cx(`cr-c${column}`, isComputedColumn(column) && 'cr-computed')}
-              >
-                {gradedCell(column, ungraded, weights, headers, tickColor, onToggleGraded)}
-              </td>
-            ))}
-          </tr>
+          <HpsRow
+            hps={computation.hps}
+            activeColumn={hpsActive}
+            headers={headers}
+            onOpen={onOpen}
+            onCommit={onCommit}
+            onCancel={onCancel}
+          />
+          <GradedRow
+            ungraded={ungraded}
+            weights={weights}
+            headers={headers}
+            tickColor={tickColor}
+            onToggleGraded={onToggleGraded}
+          />
         </thead>
         <tbody>
           <GroupRow label={MALE_GROUP_LABEL} />
@@ -265,6 +239,106 @@ const cellName = (column: number) =>
   componentOf(column) === EXAM_COMPONENT
     ? columnLabel(column)
     : `component ${componentOf(column) + 1} column ${columnLabel(column)}`;
+
+/** Props equal item by item: a store read back afresh gives new arrays holding the same values. */
+function sameItemProps<P extends object>(before: P, after: P): boolean {
+  return (Object.keys(before) as (keyof P)[]).every((key) => {
+    const a = before[key];
+    const b = after[key];
+    if (Object.is(a, b)) return true;
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, at) => Object.is(item, b[at]))
+    );
+  });
+}
+
+interface HpsRowProps {
+  hps: readonly (number | null)[];
+  activeColumn: number | null;
+  headers: readonly string[];
+  onOpen: OpenCell;
+  onCommit: CommitCell;
+  onCancel: () => void;
+}
+
+/** Drawn again only when an HPS or its editor changes, not on every move between learner cells. */
+const HpsRow = memo(function HpsRow({ hps, activeColumn, headers, onOpen, onCommit, onCancel }: HpsRowProps) {
+  return (
+    <tr>
+      <th scope="row" colSpan={2} className="cr-frozen cr-no cr-r0">
+        {HPS_ROW_LABEL}
+      </th>
+      {visibleColumns.map((column) =>
+        isScoreColumn(column) ? (
+          <td
+            key={column}
+            data-c={column}
+            className={cx('cr-r0', `cr-c${column}`, activeColumn === column && 'cr-active-cell')}
+          >
+            {activeColumn === column ? (
+              <CellEditor
+                shown={formatColumnValue(hps[column], column)}
+                hpsRow
+                onCommit={(typed, shown, move) => onCommit(HPS_ROW, column, typed, shown, move)}
+                onCancel={onCancel}
+              />
+            ) : (
+              <button
+                type="button"
+                className="cr-cell-btn"
+                data-cell={`${HPS_ROW}:${column}`}
+                aria-label={`HPS ${columnLabel(column)}, ${headers[componentOf(column)] ?? ''}`}
+                onClick={() => onOpen(HPS_ROW, column)}
+              >
+                {formatColumnValue(hps[column], column)}
+              </button>
+            )}
+          </td>
+        ) : (
+          <td key={column} data-c={column} className={`cr-computed cr-r0 cr-c${column}`}>
+            {formatColumnValue(hps[column], column)}
+          </td>
+        ),
+      )}
+    </tr>
+  );
+}, sameItemProps);
+
+interface GradedRowProps {
+  ungraded: readonly number[];
+  weights: ExamWeights;
+  headers: readonly string[];
+  tickColor: readonly [light: string, dark: string];
+  onToggleGraded: (column: number) => void;
+}
+
+const GradedRow = memo(function GradedRow({
+  ungraded,
+  weights,
+  headers,
+  tickColor,
+  onToggleGraded,
+}: GradedRowProps) {
+  return (
+    <tr>
+      <th scope="row" colSpan={2} className="cr-frozen cr-no">
+        {GRADED_ROW_LABEL}
+      </th>
+      {visibleColumns.map((column) => (
+        <td
+          key={column}
+          data-c={column}
+          className={cx(`cr-c${column}`, isComputedColumn(column) && 'cr-computed')}
+        >
+          {gradedCell(column, ungraded, weights, headers, tickColor, onToggleGraded)}
+        </td>
+      ))}
+    </tr>
+  );
+}, sameItemProps);
 
 function gradedCell(
   column: number,

@@ -229,6 +229,26 @@ describe('drawing on a move', () => {
   });
 });
 
+describe('HPS row', () => {
+  it('shows each typed HPS and the new total though learner moves leave the row undrawn', async () => {
+    plantClasses(2);
+    const user = userEvent.setup();
+    render(<Harness />);
+    const total = () => document.querySelector('thead td[data-c="10"]');
+
+    await user.click(cell('l1', 0));
+    await user.keyboard('{Enter}{Escape}');
+    await user.click(cell('hps', 0));
+    await user.keyboard('10{Tab}');
+    await user.keyboard('5{Enter}');
+
+    expect(cell('hps', 0)).toHaveTextContent('10');
+    expect(cell('hps', 1)).toHaveTextContent('5');
+    expect(total()).toHaveTextContent('15');
+    expect(stored()?.terms.Q1?.hps).toEqual({ '0': 10, '1': 5 });
+  });
+});
+
 describe('GRADED row', () => {
   it('switches a column out of the grade and back', async () => {
     plantClasses(2);

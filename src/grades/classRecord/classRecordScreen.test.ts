@@ -74,9 +74,9 @@ describe('keepUnchangedResults', () => {
     { name: 'C', percentage: '20' },
   ];
   const learners = [{ id: 'a' }, { id: 'b' }];
-  const compute = (a: number, b: number) =>
+  const compute = (a: number, b: number, hps = 10) =>
     computeClassRecordTerm(
-      { hps: { '0': 10 }, ungraded: [], scores: { a: { '0': a }, b: { '0': b } } },
+      { hps: { '0': hps }, ungraded: [], scores: { a: { '0': a }, b: { '0': b } } },
       learners,
       components,
       [30, 30, 40],
@@ -89,6 +89,15 @@ describe('keepUnchangedResults', () => {
     expect(next.learners.get('a')).toBe(first.learners.get('a'));
     expect(next.learners.get('b')).not.toBe(first.learners.get('b'));
     expect(next.learners.get('b')?.values[0]).toBe(7);
+    expect(next.hps).toBe(first.hps);
+  });
+
+  it('gives a new HPS row and new results when an HPS changes', () => {
+    const first = compute(5, 6);
+    const next = keepUnchangedResults(first, compute(5, 6, 20));
+    expect(next.hps).not.toBe(first.hps);
+    expect(next.hps[0]).toBe(20);
+    expect(next.learners.get('a')).not.toBe(first.learners.get('a'));
   });
 });
 

@@ -218,7 +218,7 @@ function sameResult(a: LearnerTermResult, b: LearnerTermResult): boolean {
   );
 }
 
-/** The new computation with each learner's old result kept where nothing in it changed. */
+/** The new computation with the old HPS row and each learner's old result kept where nothing changed. */
 export function keepUnchangedResults(
   previous: TermComputation | null,
   next: TermComputation,
@@ -229,7 +229,9 @@ export function keepUnchangedResults(
     const old = previous.learners.get(id);
     learners.set(id, old && sameResult(old, result) ? old : result);
   }
-  return { hps: next.hps, learners };
+  const sameHps =
+    previous.hps.length === next.hps.length && previous.hps.every((value, at) => value === next.hps[at]);
+  return { hps: sameHps ? previous.hps : next.hps, learners };
 }
 
 function luminance(hex: string): number {
