@@ -20,7 +20,7 @@ import {
   readBubbles,
   sheetPxPerMm,
 } from './bubbleReading';
-import { downsampleFrame, type FramePlanes, type RgbaBytes } from './downsampleFrame';
+import { downsampleFrame, downsampleValue, type FramePlanes, type RgbaBytes } from './downsampleFrame';
 import type { PlanePoint } from './findDarkBlobs';
 import { applyHomography, type Homography, type Point2, scaleHomography } from './homography';
 import { findSheet, findSheetQuick, labelContrast, ringAgreement, type SheetPose } from './markerSearch';
@@ -286,7 +286,8 @@ export function inspectFrame(
   const pixels = framePixels(frame);
   if (!holdsFrame(pixels, width, height)) return idleState();
   const layout = getSheetLayout(normalizeItemCount(itemCount));
-  const planes = downsampleFrame(pixels, width, height, LIVE_PLANE_SIZE);
+  // The live check never reads pencil marks: no ink plane.
+  const planes = downsampleValue(pixels, width, height, LIVE_PLANE_SIZE);
   const search = findSheetQuick(planes, layout);
   const f = planes.factor;
   const percent = (p: Point2): Point2 => ({

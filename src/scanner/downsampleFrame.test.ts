@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildIntegralImage,
   downsampleFrame,
+  downsampleValue,
   integralRectSum,
   type RgbaBytes,
   sampleBilinear,
@@ -135,6 +136,24 @@ describe('downsampleFrame', () => {
       RangeError,
     );
   });
+});
+
+describe('downsampleValue', () => {
+  it.each([
+    // width, height, maxSide: factors 1, 2 and 3, with partial blocks dropped
+    [64, 48, 640],
+    [81, 47, 40],
+    [97, 130, 44],
+  ])(
+    'gives the value plane of downsampleFrame for a %i x %i frame at maxSide %i',
+    (width, height, maxSide) => {
+      const frame = noiseFrame(width, height, width + height);
+      const { ink: _ink, ...full } = downsampleFrame(frame, width, height, maxSide);
+      const planes = downsampleValue(frame, width, height, maxSide);
+      expect(planes).toEqual(full);
+      expect('ink' in planes).toBe(false);
+    },
+  );
 });
 
 describe('buildIntegralImage', () => {

@@ -9,6 +9,7 @@
 //     rgba: 4 bytes per frame pixel, row by row (ImageData.data); width, height in frame pixels;
 //     maxSide: the longest plane side wanted, in plane pixels (the scanner uses 640, 960 and 2000).
 //     Planes are factor x factor block means; the partial blocks at the right and bottom are dropped.
+//   downsampleValue(rgba, width, height, maxSide) -> ValuePlanes   the same value plane, no ink plane.
 //   buildIntegralImage(plane, width, height, into?) -> Uint32Array   into: a table to reuse when large enough.
 //     summed-area table of (width + 1) x (height + 1) entries, row 0 and column 0 zero.
 //   integralRectSum(table, width, left, top, right, bottom) -> number
@@ -16,16 +17,20 @@
 //   sampleBilinear(plane, width, height, x, y) -> number
 //     interpolated plane value at a continuous position; outside the plane reads the nearest edge.
 
-/** One downsampled copy of a frame. */
-export interface FramePlanes {
+/** The value plane alone: all the marker search and the live check read. */
+export interface ValuePlanes {
   /** Block mean of max(R, G, B), one byte per plane pixel: markers, rings and labels are measured here. */
   readonly value: Uint8Array;
-  /** Block mean of G, one byte per plane pixel: pencil marks are measured here. */
-  readonly ink: Uint8Array;
   readonly width: number;
   readonly height: number;
   /** One plane pixel stands for factor x factor frame pixels. */
   readonly factor: number;
+}
+
+/** One downsampled copy of a frame. */
+export interface FramePlanes extends ValuePlanes {
+  /** Block mean of G, one byte per plane pixel: pencil marks are measured here. */
+  readonly ink: Uint8Array;
 }
 
 export type RgbaBytes = Uint8ClampedArray | Uint8Array;
@@ -44,6 +49,26 @@ export function downsampleFrame(
   height: number,
   maxSide: number,
 ): FramePlanes {
+  return downsample(rgba, width, height, maxSide, true) as FramePlanes;
+}
+
+/** downsampleFrame without the ink plane, for callers that never read pencil marks (the live check). */
+export function downsampleValue(
+  rgba: RgbaBytes,
+  width: number,
+  height: number,
+  maxSide: number,
+): ValuePlanes {
+  return downsample(rgba, width, height, maxSide, false);
+}
+
+function downsample(
+  rgba: RgbaBytes,
+  width: number,
+  height: number,
+  maxSide: number,
+  withInk: boolean,
+): ValuePlanes | FramePlanes {
   checkSize(width, height);
   // A short buffer would silently read as black pixels.
   if (rgba.length < width * height * 4)
@@ -55,7 +80,7 @@ export function downsampleFrame(
   const outH = Math.floor(height / factor);
   const count = outW * outH;
   const value = new Uint8Array(count);
-  const ink = new Uint8Array(count);
+  const ink = withInk ? new Uint8Array(count) : null;
 
   // One 32-bit load per pixel instead of three byte loads; byte order decides where R, G and B sit.
   // A view needs 4-byte alignment: an offset subarray is copied once (ImageData never is one).
@@ -68,11 +93,16 @@ export function downsampleFrame(
   if (factor === 1) {
     for (let p = 0; p < count; p++) {
       const w = words[p]!;
+      const r = (w >>> rShift) & 255;
       const g = (w >>> gShift) & 255;
-      value[p] = Math.max((w >>> rShift) & 255, g, (w >>> bShift) & 255);
-      ink[p] = g;
+      const b = (w >>> bShift) & 255;
+      const rg = r > g ? r : g;
+      value[p] = rg > b ? rg : b;
+      if (ink) ink[p] = g;
     }
-    return { value, ink, width: outW, height: outH, factor };
+    return ink
+      ? { value, ink, width: outW, height: outH, factor }
+      : { value, width: outW, height: outH, factor };
   }
 
   const area = factor * factor;
@@ -80,7 +110,7 @@ export function downsampleFrame(
   const inkSums = new Uint32Array(outW);
   for (let oy = 0; oy < outH; oy++) {
     valueSums.fill(0);
-    inkSums.fill(0);
+    if (ink) inkSums.fill(0);
     for (let k = 0; k < factor; k++) {
       let p = (oy * factor + k) * width;
       for (let ox = 0; ox < outW; ox++) {
@@ -88,8 +118,11 @@ export function downsampleFrame(
         let gs = 0;
         for (let f = 0; f < factor; f++, p++) {
           const w = words[p]!;
+          const r = (w >>> rShift) & 255;
           const g = (w >>> gShift) & 255;
-          vs += Math.max((w >>> rShift) & 255, g, (w >>> bShift) & 255);
+          const b = (w >>> bShift) & 255;
+          const rg = r > g ? r : g;
+          vs += rg > b ? rg : b;
           gs += g;
         }
         valueSums[ox]! += vs;
@@ -100,10 +133,12 @@ export function downsampleFrame(
     for (let ox = 0; ox < outW; ox++) {
       // Exact integer division: a reciprocal could round a whole quotient down by one.
       value[out + ox] = Math.floor(valueSums[ox]! / area);
-      ink[out + ox] = Math.floor(inkSums[ox]! / area);
     }
+    if (ink) for (let ox = 0; ox < outW; ox++) ink[out + ox] = Math.floor(inkSums[ox]! / area);
   }
-  return { value, ink, width: outW, height: outH, factor };
+  return ink
+    ? { value, ink, width: outW, height: outH, factor }
+    : { value, width: outW, height: outH, factor };
 }
 
 /**

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { downsampleFrame } from './downsampleFrame';
+import {
+  clutterFrame,
+  fitPxPerMm,
+  popplerAvailable,
+  renderSheetRaster,
+  sheetFrame,
+  textPageFrame,
+} from '../../tests/scannerFrames';
+import { downsampleFrame, integralRectSum, buildIntegralImage } from './downsampleFrame';
 import {
   BlobGrid,
   type DarkBlob,
@@ -426,6 +434,86 @@ describe('frame to candidate squares', () => {
     }
     expect(blobsOfPlane(plane)).toEqual([]);
   });
+});
+
+describe('the square finding on camera frames', () => {
+  /** The threshold as defined: each pixel against the mean of its clipped window, all in floating point. */
+  function referenceThreshold(value: Uint8Array, width: number, height: number): Uint8Array {
+    const table = buildIntegralImage(value, width, height);
+    const r = Math.max(7, Math.round(Math.min(width, height) / 14));
+    const mask = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const v = value[y * width + x]!;
+        if (v >= 170) continue;
+        const [left, top] = [Math.max(0, x - r), Math.max(0, y - r)];
+        const [right, bottom] = [Math.min(width - 1, x + r), Math.min(height - 1, y + r)];
+        const m =
+          integralRectSum(table, width, left, top, right, bottom) / ((right - left + 1) * (bottom - top + 1));
+        if (v < m - Math.max(0.28 * m, 22)) mask[y * width + x] = 1;
+      }
+    }
+    return mask;
+  }
+
+  /** Plane widths divisible by 4 and not, so the erosion runs both ways. */
+  const frames: [string, () => Promise<{ data: Uint8ClampedArray; width: number; height: number }>][] = [
+    ['desk clutter 480 x 640', async () => clutterFrame(480, 640, 5)],
+    ['desk clutter 483 x 361', async () => clutterFrame(483, 361, 2)],
+  ];
+  if (popplerAvailable) {
+    frames.push(
+      ['text page 480 x 640', () => textPageFrame(480, 640, 5)],
+      [
+        'sheet 478 x 642',
+        async () => {
+          const layout = (await renderSheetRaster(100)).layout;
+          return sheetFrame({
+            itemCount: 100,
+            marks: { bubbles: [] },
+            view: {
+              width: 478,
+              height: 642,
+              rotation: 2,
+              tiltX: 4,
+              pxPerMm: fitPxPerMm(layout, 478, 642, 0.9),
+            },
+            look: { blur: 0.7, noise: 3, jpegQuality: 85, background: 'clutter' },
+            seed: 3,
+          });
+        },
+      ],
+    );
+  }
+
+  it.each(frames)('%s: the dark mask and the candidates match the plain definition', async (_name, make) => {
+    const frame = await make();
+    const { value, width, height } = downsampleFrame(frame.data, frame.width, frame.height, 640);
+    const mask = thresholdDarkPixels(value, width, height);
+    expect(mask).toEqual(referenceThreshold(value, width, height));
+    const expected = findDarkBlobs(erodeMask(mask, width, height), width, height);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(planeBlobs(value, width, height)).toEqual(expected);
+  });
+
+  it.each([
+    [80, 64],
+    [81, 64],
+    [84, 65],
+  ])(
+    '%i x %i: squares across the word joins and along the edges erode as pixel by pixel',
+    (width, height) => {
+      const plane = makePlane(width, height, 235);
+      // Squares starting at every column offset mod 4, and bars on the outer rows and columns.
+      for (let k = 0; k < 4; k++) paint(plane, 30, rect(3 + 9 * k + k, 4, 5 + k, 5 + k));
+      paint(plane, 30, rect(0, 14, 6, 6));
+      paint(plane, 30, rect(width - 6, 14, 6, 6));
+      paint(plane, 30, rect(10, height - 4, 8, 4));
+      paint(plane, 30, rect(22, 0, 8, 3));
+      expect(planeBlobs(plane.data, width, height)).toEqual(blobsOfPlane(plane));
+      expect(planeBlobs(plane.data, width, height).length).toBeGreaterThan(2);
+    },
+  );
 });
 
 describe('BlobGrid', () => {

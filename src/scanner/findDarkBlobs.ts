@@ -17,8 +17,6 @@
 // Typical use: planeBlobs(planes.value, w, h), the same as
 // findDarkBlobs(erodeMask(thresholdDarkPixels(planes.value, w, h), w, h), w, h).
 
-import { buildIntegralImage } from './downsampleFrame';
-
 /** One candidate marker square. */
 export interface DarkBlob {
   /** Centre, continuous plane position. */
@@ -36,6 +34,8 @@ export interface PlanePoint {
   readonly x: number;
   readonly y: number;
 }
+
+import { buildIntegralImage } from './downsampleFrame';
 
 const MIN_WINDOW_RADIUS = 7;
 const DARK_MARGIN = 22;
@@ -56,6 +56,7 @@ export function thresholdDarkPixels(value: Uint8Array, width: number, height: nu
   return thresholdInto(value, width, height, new Uint8Array(width * height));
 }
 
+/** Writes every byte of `mask` (0 or 1), so a reused mask needs no clearing. */
 function thresholdInto(
   value: Uint8Array,
   width: number,
@@ -76,15 +77,23 @@ function thresholdInto(
     const row = y * width;
     for (let x = 0; x < width; x++) {
       const v = value[row + x]!;
-      if (v >= DARK_CEILING) continue;
-      const left = x > r ? x - r : 0;
-      const end = x + r < width ? x + r + 1 : width;
-      // Same as integralRectSum, inlined for the hot loop.
-      const sum =
-        (table[lower + end]! - table[upper + end]! - table[lower + left]! + table[upper + left]!) >>> 0;
-      const m = sum / (rows * (end - left));
-      const share = DARK_MARGIN_SHARE * m;
-      if (v < m - Math.max(share, DARK_MARGIN)) mask[row + x] = 1;
+      let dark = 0;
+      if (v < DARK_CEILING) {
+        const left = x > r ? x - r : 0;
+        const end = x + r < width ? x + r + 1 : width;
+        const count = rows * (end - left);
+        // Same as integralRectSum, inlined for the hot loop.
+        const sum =
+          (table[lower + end]! - table[upper + end]! - table[lower + left]! + table[upper + left]!) >>> 0;
+        // Dark needs v < mean - margin, margin >= DARK_MARGIN: a pixel at least that close to the mean is
+        // light, decided exactly in whole numbers before any division.
+        if ((v + DARK_MARGIN) * count < sum) {
+          const m = sum / count;
+          const share = DARK_MARGIN_SHARE * m;
+          if (v < m - (share > DARK_MARGIN ? share : DARK_MARGIN)) dark = 1;
+        }
+      }
+      mask[row + x] = dark;
     }
   }
   return mask;
@@ -95,13 +104,33 @@ export function erodeMask(mask: Uint8Array, width: number, height: number): Uint
   return erodeInto(mask, width, height, new Uint8Array(width * height));
 }
 
-/** erodeMask into a zeroed `out`. */
-function erodeInto(mask: Uint8Array, width: number, height: number, out: Uint8Array): Uint8Array {
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * erodeMask into `out`, every byte of which is written. `binary`: the mask holds only 0 and 1, which lets
+ * rows of a width divisible by 4 be eroded four pixels to a 32-bit word.
+ */
+function erodeInto(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  out: Uint8Array,
+  binary = false,
+): Uint8Array {
+  if (height < 3 || width < 3) return out.fill(0);
+  out.fill(0, 0, width);
+  out.fill(0, (height - 1) * width, height * width);
+  if (binary && LITTLE_ENDIAN && width % 4 === 0 && mask.byteOffset % 4 === 0 && out.byteOffset % 4 === 0) {
+    erodeWords(mask, width, height, out);
+    return out;
+  }
   for (let y = 1; y < height - 1; y++) {
     const row = y * width;
+    out[row] = 0;
+    out[row + width - 1] = 0;
     for (let x = 1; x < width - 1; x++) {
       const i = row + x;
-      if (
+      out[i] =
         mask[i] !== 0 &&
         mask[i - 1] !== 0 &&
         mask[i + 1] !== 0 &&
@@ -111,12 +140,34 @@ function erodeInto(mask: Uint8Array, width: number, height: number, out: Uint8Ar
         mask[i + width - 1] !== 0 &&
         mask[i + width] !== 0 &&
         mask[i + width + 1] !== 0
-      ) {
-        out[i] = 1;
-      }
+          ? 1
+          : 0;
     }
   }
   return out;
+}
+
+/**
+ * The inner rows of erodeInto on little-endian words: the three rows ANDed byte by byte, then each byte
+ * ANDed with its left and right neighbours (shifted in from the words beside it; none past the row ends,
+ * so the first and last columns come out 0).
+ */
+function erodeWords(mask: Uint8Array, width: number, height: number, out: Uint8Array): void {
+  const perRow = width / 4;
+  const src = new Uint32Array(mask.buffer, mask.byteOffset, perRow * height);
+  const dst = new Uint32Array(out.buffer, out.byteOffset, perRow * height);
+  for (let y = 1; y < height - 1; y++) {
+    const row = y * perRow;
+    let here = src[row - perRow]! & src[row]! & src[row + perRow]!;
+    let before = 0;
+    for (let j = 0; j < perRow; j++) {
+      const k = row + j;
+      const after = j + 1 < perRow ? src[k + 1 - perRow]! & src[k + 1]! & src[k + 1 + perRow]! : 0;
+      dst[k] = here & ((here << 8) | (before >>> 24)) & ((here >>> 8) | (after << 24));
+      before = here;
+      here = after;
+    }
+  }
 }
 
 /**
@@ -125,16 +176,20 @@ function erodeInto(mask: Uint8Array, width: number, height: number, out: Uint8Ar
  */
 export function findDarkBlobs(mask: Uint8Array, width: number, height: number): DarkBlob[] {
   const total = width * height;
-  return blobsInto(mask, width, height, new Int32Array(total), new Int32Array(total));
+  const work = new Uint8Array(total);
+  for (let i = 0; i < total; i++) work[i] = mask[i] !== 0 ? 1 : 0;
+  return blobsInto(work, width, height, new Int32Array(total));
 }
 
-/** findDarkBlobs with a zeroed `labels` and a `stack`, each of at least width × height entries. */
+/**
+ * findDarkBlobs on a `work` mask of 0 and 1 that it uses up: a pixel is marked 2 once its component has
+ * it, so no separate label plane is needed.
+ */
 function blobsInto(
-  mask: Uint8Array,
+  work: Uint8Array,
   width: number,
   height: number,
-  labels: Int32Array,
-  // Every pixel is pushed at most once (it is labelled when pushed), so this never overflows.
+  // Every pixel is pushed at most once (it is marked when pushed), so this never overflows.
   stack: Int32Array,
 ): DarkBlob[] {
   const blobs: DarkBlob[] = [];
@@ -143,14 +198,20 @@ function blobsInto(
   const maxBox = MAX_BOX_SHARE * Math.min(width, height);
   const lastX = width - 1;
   const lastY = height - 1;
-  let label = 0;
+
+  // Most of the plane is light: skip four clear pixels with one 32-bit read.
+  const words = work.byteOffset % 4 === 0 ? new Uint32Array(work.buffer, work.byteOffset, total >> 2) : null;
+  const wordEnd = words ? words.length * 4 : 0;
 
   for (let seed = 0; seed < total; seed++) {
-    if (mask[seed] === 0 || labels[seed] !== 0) continue;
-    label++;
+    if ((seed & 3) === 0 && seed < wordEnd && words![seed >> 2] === 0) {
+      seed += 3;
+      continue;
+    }
+    if (work[seed] !== 1) continue;
     const seedX = seed % width;
     const seedY = (seed - seedX) / width;
-    labels[seed] = label;
+    work[seed] = 2;
     stack[0] = seed;
     let depth = 1;
     let n = 0;
@@ -186,39 +247,39 @@ function blobsInto(
       const hasRight = x < lastX;
       if (y > 0) {
         const q = p - width;
-        if (hasLeft && mask[q - 1] !== 0 && labels[q - 1] === 0) {
-          labels[q - 1] = label;
+        if (hasLeft && work[q - 1] === 1) {
+          work[q - 1] = 2;
           stack[depth++] = q - 1;
         }
-        if (mask[q] !== 0 && labels[q] === 0) {
-          labels[q] = label;
+        if (work[q] === 1) {
+          work[q] = 2;
           stack[depth++] = q;
         }
-        if (hasRight && mask[q + 1] !== 0 && labels[q + 1] === 0) {
-          labels[q + 1] = label;
+        if (hasRight && work[q + 1] === 1) {
+          work[q + 1] = 2;
           stack[depth++] = q + 1;
         }
       }
-      if (hasLeft && mask[p - 1] !== 0 && labels[p - 1] === 0) {
-        labels[p - 1] = label;
+      if (hasLeft && work[p - 1] === 1) {
+        work[p - 1] = 2;
         stack[depth++] = p - 1;
       }
-      if (hasRight && mask[p + 1] !== 0 && labels[p + 1] === 0) {
-        labels[p + 1] = label;
+      if (hasRight && work[p + 1] === 1) {
+        work[p + 1] = 2;
         stack[depth++] = p + 1;
       }
       if (y < lastY) {
         const q = p + width;
-        if (hasLeft && mask[q - 1] !== 0 && labels[q - 1] === 0) {
-          labels[q - 1] = label;
+        if (hasLeft && work[q - 1] === 1) {
+          work[q - 1] = 2;
           stack[depth++] = q - 1;
         }
-        if (mask[q] !== 0 && labels[q] === 0) {
-          labels[q] = label;
+        if (work[q] === 1) {
+          work[q] = 2;
           stack[depth++] = q;
         }
-        if (hasRight && mask[q + 1] !== 0 && labels[q + 1] === 0) {
-          labels[q + 1] = label;
+        if (hasRight && work[q + 1] === 1) {
+          work[q + 1] = 2;
           stack[depth++] = q + 1;
         }
       }
@@ -258,7 +319,6 @@ function blobsInto(
 /** Scratch planes of planeBlobs, kept between calls: a camera loop prepares frame after frame of one size. */
 let scratchMask = new Uint8Array(0);
 let scratchEroded = new Uint8Array(0);
-let scratchLabels = new Int32Array(0);
 let scratchStack = new Int32Array(0);
 let scratchTable = new Uint32Array(0);
 
@@ -271,14 +331,14 @@ export function planeBlobs(value: Uint8Array, width: number, height: number): Da
   if (scratchMask.length < total) {
     scratchMask = new Uint8Array(total);
     scratchEroded = new Uint8Array(total);
-    scratchLabels = new Int32Array(total);
     scratchStack = new Int32Array(total);
   }
   if (scratchTable.length < (width + 1) * (height + 1))
     scratchTable = new Uint32Array((width + 1) * (height + 1));
-  const mask = thresholdInto(value, width, height, scratchMask.subarray(0, total).fill(0), scratchTable);
-  const eroded = erodeInto(mask, width, height, scratchEroded.subarray(0, total).fill(0));
-  return blobsInto(eroded, width, height, scratchLabels.subarray(0, total).fill(0), scratchStack);
+  // Each step writes every byte of its plane, so the reused planes need no clearing.
+  const mask = thresholdInto(value, width, height, scratchMask.subarray(0, total), scratchTable);
+  const eroded = erodeInto(mask, width, height, scratchEroded.subarray(0, total), true);
+  return blobsInto(eroded, width, height, scratchStack);
 }
 
 const CELL_KEY_STRIDE = 100003;

@@ -20,7 +20,7 @@
 //
 // `upsideDown` follows the frame: true when h puts the sheet's top edge below its bottom edge.
 
-import type { FramePlanes } from './downsampleFrame';
+import type { ValuePlanes } from './downsampleFrame';
 import { type DarkBlob, planeBlobs as findPlaneBlobs } from './findDarkBlobs';
 import { applyHomography, fitHomography, type Homography, type Point2 } from './homography';
 import { getMarkerFrame, MARKER_IDS, type MarkerId, type SheetLayout } from './sheetLayout';
@@ -1441,7 +1441,7 @@ interface Reading {
   readonly maxLabels: number;
 }
 
-function planReading(points: MarkerPoints, planes: FramePlanes, layout: SheetLayout): Reading | null {
+function planReading(points: MarkerPoints, planes: ValuePlanes, layout: SheetLayout): Reading | null {
   const plan = planRefit(points, layout, true);
   if (!plan) return null;
   const { value, width, height } = planes;
@@ -1459,7 +1459,7 @@ interface Scored {
 }
 
 /** Resolves the refit by ring score; null when the chosen fit puts a sheet corner nowhere. */
-function scoreReading(reading: Reading, planes: FramePlanes, layout: SheetLayout): Scored | null {
+function scoreReading(reading: Reading, planes: ValuePlanes, layout: SheetLayout): Scored | null {
   const { value, width, height } = planes;
   const { fits } = reading.plan;
   const scores = fits.map((fit) => ringAgreement(value, width, height, fit.h, layout));
@@ -1491,7 +1491,7 @@ function isUpsideDown(h: Homography, layout: SheetLayout): boolean {
  */
 export function choosePose(
   candidates: readonly RankedMarkerSet[],
-  planes: FramePlanes,
+  planes: ValuePlanes,
   layout: SheetLayout,
 ): SheetPose | null {
   return bestPose(candidates, planes, layout, Number.NEGATIVE_INFINITY);
@@ -1500,7 +1500,7 @@ export function choosePose(
 /** choosePose over the candidates whose score exceeds `floor` (null when none does). */
 function bestPose(
   candidates: readonly RankedMarkerSet[],
-  planes: FramePlanes,
+  planes: ValuePlanes,
   layout: SheetLayout,
   floor: number,
 ): SheetPose | null {
@@ -1554,12 +1554,12 @@ function isConfident(pose: SheetPose | null): boolean {
 }
 
 /** The dark blobs of a plane set, as the search takes them. */
-function planeBlobs(planes: FramePlanes): DarkBlob[] {
+function planeBlobs(planes: ValuePlanes): DarkBlob[] {
   return findPlaneBlobs(planes.value, planes.width, planes.height);
 }
 
 /** The column search, then (unless its pose is confident) the pair search, over one blob set. */
-function searchPose(set: BlobSet, planes: FramePlanes, layout: SheetLayout): SheetPose | null {
+function searchPose(set: BlobSet, planes: ValuePlanes, layout: SheetLayout): SheetPose | null {
   const markers = samplingOf(layout).markers;
   const columns = new TopSets(set, markers, COLUMN_RESIDUAL);
   columnSearch(set, layout, columns);
@@ -1581,7 +1581,7 @@ function searchResult(pose: SheetPose | null, blobs: readonly DarkBlob[]): Sheet
 }
 
 /** Finds one sheet's squares and pose in a plane set. */
-export function findSheet(planes: FramePlanes, layout: SheetLayout): SheetSearch {
+export function findSheet(planes: ValuePlanes, layout: SheetLayout): SheetSearch {
   const blobs = planeBlobs(planes);
   const set = prepareBlobs(blobs, planes.width, planes.height);
   return searchResult(searchPose(set, planes, layout), blobs);
@@ -1626,7 +1626,7 @@ function quickPoseHolds(pose: SheetPose | null, few: BlobSet, all: BlobSet): pos
  * The live guidance stays that of findSheet on every frame of the recorded table; the pose may differ
  * where findSheet settles on a lattice of shaded bubbles before it looks for pairs.
  */
-export function findSheetQuick(planes: FramePlanes, layout: SheetLayout): SheetSearch {
+export function findSheetQuick(planes: ValuePlanes, layout: SheetLayout): SheetSearch {
   const blobs = planeBlobs(planes);
   const all = prepareBlobs(blobs, planes.width, planes.height);
   if (all.count <= QUICK_BLOBS) return searchResult(searchPose(all, planes, layout), blobs);
