@@ -96,8 +96,8 @@ function downsample(
       const r = (w >>> rShift) & 255;
       const g = (w >>> gShift) & 255;
       const b = (w >>> bShift) & 255;
-      const rg = r > g ? r : g;
-      value[p] = rg > b ? rg : b;
+      const rg = Math.max(r, g);
+      value[p] = Math.max(rg, b);
       if (ink) ink[p] = g;
     }
     return ink
@@ -121,8 +121,8 @@ function downsample(
           const r = (w >>> rShift) & 255;
           const g = (w >>> gShift) & 255;
           const b = (w >>> bShift) & 255;
-          const rg = r > g ? r : g;
-          vs += rg > b ? rg : b;
+          const rg = Math.max(r, g);
+          vs += Math.max(rg, b);
           gs += g;
         }
         valueSums[ox]! += vs;

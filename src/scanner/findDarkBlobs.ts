@@ -90,7 +90,7 @@ function thresholdInto(
         if ((v + DARK_MARGIN) * count < sum) {
           const m = sum / count;
           const share = DARK_MARGIN_SHARE * m;
-          if (v < m - (share > DARK_MARGIN ? share : DARK_MARGIN)) dark = 1;
+          if (v < m - Math.max(share, DARK_MARGIN)) dark = 1;
         }
       }
       mask[row + x] = dark;
