@@ -1,6 +1,7 @@
 import { ChevronDown } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
 import { cx } from '../../ui/classNames';
+import { useRowsInStages } from '../../ui/useRowsInStages';
 import type { GradeItem, PointsItem } from '../records/feedRecords';
 import { scorePercent } from '../records/recordSummaries';
 import { numberOrNone, textOf } from '../records/recordValues';
@@ -185,6 +186,8 @@ export function StudentGrades({ items, points = [] }: StudentGradesProps) {
       ),
     [points, subject, term],
   );
+  const rows = useMemo(() => keyedRows(shownGrades), [shownGrades]);
+  const drawn = useRowsInStages(rows.length);
   return (
     <div data-section-body="grades" className="flex flex-col gap-3">
       <div className="flex gap-3">
@@ -202,7 +205,7 @@ export function StudentGrades({ items, points = [] }: StudentGradesProps) {
         <EmptyNote text={items.length > 0 ? GRADES_TEXTS.noMatch : GRADES_TEXTS.none} />
       ) : (
         <ul className="flex flex-col gap-2">
-          {keyedRows(shownGrades).map(({ key, item }) => (
+          {rows.slice(0, drawn).map(({ key, item }) => (
             <GradeRow key={key} item={item} />
           ))}
         </ul>
