@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { cx } from './classNames';
 
 export const FIT_TEXT_START_PX = 14;
@@ -6,6 +6,7 @@ export const FIT_TEXT_MIN_PX = 8;
 export const FIT_TEXT_STEP_PX = 0.5;
 // Sub-pixel widths make a text that just fits read as half a pixel too wide.
 const FIT_SLACK_PX = 0.5;
+const START_STYLE = { fontSize: `${FIT_TEXT_START_PX}px` };
 
 function innerWidth(box: HTMLElement): number {
   const style = getComputedStyle(box);
@@ -65,12 +66,19 @@ export function FitText({ text, className }: FitTextProps) {
     if (boxRef.current && textRef.current) fitTextSize(boxRef.current, textRef.current);
   }, []);
 
+  // The box's first observation fits the text after the page's own layout and before it is painted;
+  // measuring here as well would lay the whole new page out once more. A new text is measured here.
+  const observed = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured again
   useLayoutEffect(() => {
+    const first = !observed.current;
+    observed.current = true;
+    if (first && typeof ResizeObserver === 'function') return;
     refit();
   }, [refit, text]);
 
-  useEffect(() => {
+  // Observed from the commit on, so the first observation comes before the first paint.
+  useLayoutEffect(() => {
     const box = boxRef.current;
     let live = true;
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => refit()) : null;
@@ -78,15 +86,16 @@ export function FitText({ text, className }: FitTextProps) {
     // Web fonts change the text's width once they arrive.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     const onFontLoaded = () => refit();
-    if (fonts) {
+    // Fonts already there have been measured with the first observation.
+    if (fonts && fonts.status !== 'loaded') {
       fonts.ready.then(
         () => {
           if (live) refit();
         },
         () => undefined,
       );
-      fonts.addEventListener?.('loadingdone', onFontLoaded);
     }
+    fonts?.addEventListener?.('loadingdone', onFontLoaded);
     return () => {
       live = false;
       observer?.disconnect();
@@ -96,7 +105,12 @@ export function FitText({ text, className }: FitTextProps) {
 
   return (
     <span ref={boxRef} className={cx('block min-w-0', className)}>
-      <span ref={textRef} title={text} className="block overflow-hidden text-ellipsis whitespace-nowrap">
+      <span
+        ref={textRef}
+        title={text}
+        style={START_STYLE}
+        className="block overflow-hidden text-ellipsis whitespace-nowrap"
+      >
         {text}
       </span>
     </span>

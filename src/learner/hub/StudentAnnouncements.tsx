@@ -1,6 +1,7 @@
 import { Pin } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { AnnouncementItem } from '../records/feedRecords';
+import { useRowsInStages } from '../../ui/useRowsInStages';
 import { textOf } from '../records/recordValues';
 import { EmptyNote, SearchBox } from './recordPieces';
 import { formatRecordDate, sortAnnouncements, keyedRows } from './recordDisplay';
@@ -14,10 +15,11 @@ export const ANNOUNCEMENT_TEXTS = {
 
 /** The announcements in the order given; messages keep their line breaks and are never read as markup. */
 export function AnnouncementList({ items }: { items: readonly AnnouncementItem[] }) {
+  const drawn = useRowsInStages(items.length);
   if (items.length === 0) return <EmptyNote text={ANNOUNCEMENT_TEXTS.none} />;
   return (
     <ul className="flex flex-col gap-2">
-      {keyedRows(items).map(({ key, item }) => (
+      {keyedRows(items.slice(0, drawn)).map(({ key, item }) => (
         <li key={key} data-announcement={item.id} className="tavrin-card flex flex-col gap-1 p-4">
           <div className="flex items-start gap-2">
             {item.pinned ? (

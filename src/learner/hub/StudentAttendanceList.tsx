@@ -2,6 +2,7 @@ import { Clock, LogIn, LogOut } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { EmptyState } from '../../ui/cards';
 import { cx } from '../../ui/classNames';
+import { useRowsInStages } from '../../ui/useRowsInStages';
 import type { AttendanceItem } from '../records/feedRecords';
 import { attendanceStatusLabel } from '../records/recordSummaries';
 import { textOf } from '../records/recordValues';
@@ -56,6 +57,7 @@ export function StudentAttendanceList({ items = [] }: { items?: readonly Attenda
   );
   const shown = month === '' ? dated : dated.filter((item) => textOf(item.date).startsWith(`${month}-`));
   const summary = attendanceSummary(shown);
+  const drawn = useRowsInStages(shown.length);
   if (dated.length === 0) {
     return (
       <EmptyState icon={<Clock />} title={ATTENDANCE_TEXTS.emptyTitle} text={ATTENDANCE_TEXTS.emptyText} />
@@ -105,7 +107,7 @@ export function StudentAttendanceList({ items = [] }: { items?: readonly Attenda
         <EmptyNote text={ATTENDANCE_TEXTS.noMonth} />
       ) : (
         <ul className="flex flex-col gap-2">
-          {keyedRows(shown).map(({ key, item }) => {
+          {keyedRows(shown.slice(0, drawn)).map(({ key, item }) => {
             const status = textOf(item.status).toLowerCase();
             const note = [textOf(item.subject), textOf(item.remarks)]
               .filter((part) => part !== '')

@@ -1,6 +1,6 @@
-import { ChevronDown } from 'lucide-react';
-import { useId, useMemo, useState } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import { cx } from '../../ui/classNames';
+import { useRowsInStages } from '../../ui/useRowsInStages';
 import type { GradeItem, PointsItem } from '../records/feedRecords';
 import { scorePercent } from '../records/recordSummaries';
 import { numberOrNone, textOf } from '../records/recordValues';
@@ -39,7 +39,8 @@ export function gradeScoreText(item: Pick<GradeItem, 'score' | 'maximum' | 'disp
   return maximum !== null && maximum > 0 ? `${shown} / ${maximum}` : shown;
 }
 
-export function GradeRow({ item }: { item: GradeItem }) {
+// A row is drawn hundreds of times in a list: its chevron is two borders, not an icon's drawing.
+export const GradeRow = memo(function GradeRow({ item }: { item: GradeItem }) {
   const [open, setOpen] = useState(false);
   const detailsId = useId();
   const subject = textOf(item.subject);
@@ -72,9 +73,13 @@ export function GradeRow({ item }: { item: GradeItem }) {
           </span>
           {percent !== null ? <span className="text-xs text-muted-foreground">{percent}%</span> : null}
         </span>
-        <ChevronDown
+        <span
           aria-hidden="true"
-          className={cx('size-4 shrink-0 text-muted-foreground transition-transform', open && 'rotate-180')}
+          data-chevron=""
+          className={cx(
+            'mx-1 size-2 shrink-0 border-r-2 border-b-2 border-current text-muted-foreground transition-transform',
+            open ? '-mb-1 rotate-225' : '-mt-1 rotate-45',
+          )}
         />
       </button>
       {open ? (
@@ -94,7 +99,7 @@ export function GradeRow({ item }: { item: GradeItem }) {
       ) : null}
     </li>
   );
-}
+});
 
 export function PointsCard({ items }: { items: readonly PointsItem[] }) {
   const groups = useMemo(() => {
@@ -185,6 +190,8 @@ export function StudentGrades({ items, points = [] }: StudentGradesProps) {
       ),
     [points, subject, term],
   );
+  const rows = useMemo(() => keyedRows(shownGrades), [shownGrades]);
+  const drawn = useRowsInStages(rows.length);
   return (
     <div data-section-body="grades" className="flex flex-col gap-3">
       <div className="flex gap-3">
@@ -202,7 +209,7 @@ export function StudentGrades({ items, points = [] }: StudentGradesProps) {
         <EmptyNote text={items.length > 0 ? GRADES_TEXTS.noMatch : GRADES_TEXTS.none} />
       ) : (
         <ul className="flex flex-col gap-2">
-          {keyedRows(shownGrades).map(({ key, item }) => (
+          {rows.slice(0, drawn).map(({ key, item }) => (
             <GradeRow key={key} item={item} />
           ))}
         </ul>

@@ -39,15 +39,29 @@ export function formatRecordDate(value: unknown): string {
   if (text === '') return NOT_PROVIDED;
   const date = ISO_DAY.test(text) ? localNoon(text) : new Date(text);
   if (!date || Number.isNaN(date.getTime())) return NOT_PROVIDED;
-  return date.toLocaleDateString(undefined, { month: 'short', day: 'numeric', year: 'numeric' });
+  return localDateFormat(RECORD_DATE).format(date);
 }
 
-export function formatShortDate(
-  value: unknown,
-  options: Intl.DateTimeFormatOptions = { weekday: 'short', month: 'short', day: 'numeric' },
-): string {
+const RECORD_DATE: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
+const SHORT_DATE: Intl.DateTimeFormatOptions = { weekday: 'short', month: 'short', day: 'numeric' };
+
+// A long list formats hundreds of dates per drawing, and building a formatter costs far more than
+// using one: one formatter per set of options, in the device's locale and zone.
+const localFormats = new Map<string, Intl.DateTimeFormat>();
+
+function localDateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = JSON.stringify(options);
+  let format = localFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(undefined, options);
+    localFormats.set(key, format);
+  }
+  return format;
+}
+
+export function formatShortDate(value: unknown, options: Intl.DateTimeFormatOptions = SHORT_DATE): string {
   const date = localNoon(value);
-  return date ? date.toLocaleDateString(undefined, options) : '';
+  return date ? localDateFormat(options).format(date) : '';
 }
 
 export function pointSubjects(item: Pick<PointsItem, 'subject'>): string[] {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import type {
@@ -11,6 +11,7 @@ import type {
 } from '../records/feedRecords';
 import { ClassScheduleList, SCHEDULE_TEXTS } from './ClassScheduleList';
 import { ANNOUNCEMENT_TEXTS, StudentAnnouncements } from './StudentAnnouncements';
+import { StudentAttendanceList } from './StudentAttendanceList';
 import { ASSIGNMENT_TEXTS, StudentAssignments } from './StudentAssignments';
 import { CHECKLIST_TEXTS, ChecklistSummary, StudentChecklist } from './StudentChecklist';
 import { GRADES_TEXTS, StudentGrades } from './StudentGrades';
@@ -121,6 +122,72 @@ const klass = (id: string, day: string, startTime: string, fields: Partial<Class
   startTime,
   endTime: '',
   ...fields,
+});
+
+describe('long record lists', () => {
+  const many = <T,>(count: number, make: (n: number) => T) =>
+    Array.from({ length: count }, (_, n) => make(n));
+  const day = (n: number) => `2026-0${1 + Math.floor(n / 28)}-${String((n % 28) + 1).padStart(2, '0')}`;
+
+  it.each([
+    {
+      name: 'grades',
+      node: <StudentGrades items={many(120, (n) => grade(`g${n}`, { date: day(n) }))} />,
+      rows: '[data-grade-row]',
+      count: 120,
+      first: '[data-grade-row="g119"]',
+      last: '[data-grade-row="g0"]',
+    },
+    {
+      name: 'attendance',
+      node: (
+        <StudentAttendanceList
+          items={many(90, (n) => ({
+            id: `a${n}`,
+            date: day(n),
+            status: 'present',
+            remarks: '',
+            subject: '',
+            timeIn: '',
+            timeOut: '',
+          }))}
+        />
+      ),
+      rows: '[data-attendance-row]',
+      count: 90,
+      first: `[data-attendance-row="${day(89)}"]`,
+      last: `[data-attendance-row="${day(0)}"]`,
+    },
+    {
+      name: 'announcements',
+      node: (
+        <StudentAnnouncements
+          items={many(70, (n) => ({
+            id: `n${n}`,
+            title: `News ${n}`,
+            message: '',
+            date: day(n),
+            pinned: false,
+          }))}
+        />
+      ),
+      rows: '[data-announcement]',
+      count: 70,
+      first: '[data-announcement="n69"]',
+      last: '[data-announcement="n0"]',
+    },
+  ])(
+    'shows every one of many $name in order, the newest first',
+    async ({ node, rows, count, first, last }) => {
+      const { container } = draw(node);
+      expect(container.querySelector(first)).not.toBeNull();
+      await waitFor(() => expect(container.querySelector(last)).not.toBeNull());
+      const shown = [...container.querySelectorAll(rows)];
+      expect(shown).toHaveLength(count);
+      expect(shown[0]).toBe(container.querySelector(first));
+      expect(shown.at(-1)).toBe(container.querySelector(last));
+    },
+  );
 });
 
 describe('ClassScheduleList', () => {

@@ -19,10 +19,10 @@ import {
   emptyParentSnapshot,
   emptyStudentSnapshot,
   loadParentSnapshot,
-  loadStudentSnapshot,
   type ParentSnapshot,
   STORAGE_FULL_TEXT,
   type StudentSnapshot,
+  takeStudentSnapshot,
 } from './recordStores';
 import { refreshParentRecords, refreshStudentRecords } from './refresh';
 
@@ -249,7 +249,7 @@ const STUDENT_RULES: AreaRules<StudentSnapshot> = {
   role: 'student',
   ownerKey: (user) => studentOwnerKey(user as object),
   empty: (user) => emptyStudentSnapshot(user as object),
-  load: (user) => loadStudentSnapshot(user as object),
+  load: (user) => takeStudentSnapshot(user as object),
   refresh: (user, snapshot, signal) => refreshStudentRecords(user as object, snapshot, signal),
   texts: STUDENT_TEXTS,
   successText: ({ warnings = [], updated }) =>

@@ -8,6 +8,7 @@ import {
   loadParentSnapshot,
   loadStudentProfile,
   loadStudentSnapshot,
+  readStudentSnapshotAhead,
   NO_DEVICE_STORAGE_TEXT,
   parentRecordIO,
   rebuildStudentSnapshot,
@@ -16,6 +17,7 @@ import {
   saveStudentProfile,
   saveStudentSnapshot,
   studentRecordIO,
+  takeStudentSnapshot,
 } from './recordStores';
 
 const LEARNER = {
@@ -166,5 +168,36 @@ describe('reading and writing records', () => {
     expect(await loadStudentProfile(user)).toBeNull();
     setDeviceStorageForTesting(null);
     await expect(loadStudentProfile(user)).rejects.toThrow(NO_DEVICE_STORAGE_TEXT);
+  });
+});
+
+describe('reading the snapshot ahead', () => {
+  const saved = (user: object, title: string) => ({
+    ...emptyStudentSnapshot(user),
+    grades: [{ id: 'g', title }],
+  });
+
+  it('gives the read started ahead once, then reads again', async () => {
+    const user = learner();
+    await saveStudentSnapshot(user, saved(user, 'Before') as never);
+    readStudentSnapshotAhead(user);
+    await studentRecordIO(user, 'snapshot', saved(user, 'Written meanwhile'), true);
+    expect((await takeStudentSnapshot(user)).grades[0]?.title).toBe('Before');
+    expect((await takeStudentSnapshot(user)).grades[0]?.title).toBe('Written meanwhile');
+  });
+
+  it.each([
+    [
+      'a save of the snapshot',
+      async (user: object) => saveStudentSnapshot(user, saved(user, 'Saved') as never),
+    ],
+    ['a read for another account', async () => readStudentSnapshotAhead(learner())],
+  ])('is not used after %s', async (_, after) => {
+    const user = learner();
+    await saveStudentSnapshot(user, saved(user, 'Before') as never);
+    readStudentSnapshotAhead(user);
+    await after(user);
+    await studentRecordIO(user, 'snapshot', saved(user, 'Now'), true);
+    expect((await takeStudentSnapshot(user)).grades[0]?.title).toBe('Now');
   });
 });

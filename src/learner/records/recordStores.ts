@@ -178,7 +178,11 @@ export function parentRecordIO<T = unknown>(
   return recordIO(parentDb, PARENT_FALLBACK_PREFIX, owner, kind, value, write);
 }
 
+/** A read of the learner's saved snapshot started before anyone asked for it; a save drops it. */
+let readAhead: { owner: string; read: Promise<StudentSnapshot> } | null = null;
+
 export async function saveStudentSnapshot(user: UserLike, snapshot: StudentSnapshot): Promise<void> {
+  readAhead = null;
   await studentRecordIO(user, 'snapshot', snapshot, true);
 }
 
@@ -241,6 +245,24 @@ function acceptSnapshot<S extends Fields>(
   };
   for (const feed of feeds) accepted[feed] = normalizeFeedRecords(feed, stored[feed]);
   return accepted as S;
+}
+
+/**
+ * Starts reading the learner's saved snapshot now, for the next `takeStudentSnapshot` of the same
+ * account: the area reads it while the profile gate still reads the profile.
+ */
+export function readStudentSnapshotAhead(user: UserLike): void {
+  const owner = studentOwnerKey(user);
+  const read = loadStudentSnapshot(user);
+  read.catch(() => {});
+  readAhead = { owner, read };
+}
+
+/** The saved snapshot: the read started ahead for this account when there is one, else a new read. */
+export function takeStudentSnapshot(user: UserLike): Promise<StudentSnapshot> {
+  const ahead = readAhead;
+  readAhead = null;
+  return ahead && ahead.owner === studentOwnerKey(user) ? ahead.read : loadStudentSnapshot(user);
 }
 
 export async function loadStudentSnapshot(user: UserLike): Promise<StudentSnapshot> {

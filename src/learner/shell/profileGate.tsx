@@ -12,7 +12,7 @@ import type { AppUser } from '../../auth/session/session';
 import { isProfileComplete } from '../profile/learnerProfile';
 import { startProfileResend } from '../profile/profileSend';
 import { studentOwnerKey } from '../records/ownerKeys';
-import { loadStudentProfile } from '../records/recordStores';
+import { loadStudentProfile, readStudentSnapshotAhead } from '../records/recordStores';
 
 // Holds a learner without a complete profile on the profile page, and runs the learner's background
 // sends while the profile is complete.
@@ -74,11 +74,13 @@ export function StudentProfileGate({ user, children }: { user: AppUser | null; c
   const userRef = useRef(user);
   userRef.current = user;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new account, not a renewed session, checks again.
+  // A new account, not a renewed session, checks again.
   useEffect(() => {
     let current = true;
     setStatus('checking');
     const signedIn = userRef.current;
+    // The area's records are read meanwhile, not after the gate opens.
+    if (owner) readStudentSnapshotAhead(signedIn);
     (async () => {
       try {
         const record = await loadStudentProfile(signedIn);

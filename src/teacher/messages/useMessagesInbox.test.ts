@@ -182,6 +182,23 @@ describe('useMessagesInbox answers', () => {
     },
   );
 
+  it('keeps the shown lists for an answer like them, and takes a changed one', async () => {
+    answer(ANSWER);
+    const { result } = renderHook(() => useMessagesInbox(teacher));
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    const { threads, learners } = result.current;
+
+    answer(structuredClone(ANSWER));
+    await act(() => result.current.refresh());
+    expect(result.current.threads).toBe(threads);
+    expect(result.current.learners).toBe(learners);
+
+    answer({ ...ANSWER, threads: [{ studentKey: 'k1', kind: 'student', unread: 5 }] });
+    await act(() => result.current.refresh());
+    expect(result.current.unread).toBe(5);
+    expect(result.current.learners).toEqual(learners);
+  });
+
   it('is ready with the error when the very first load fails', async () => {
     loadInboxMock.mockRejectedValue(
       new MessagesError('You are offline. Messages need an internet connection.'),

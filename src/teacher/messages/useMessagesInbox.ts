@@ -143,6 +143,14 @@ const emptyState = (owner: string): InboxState => ({
   signInExpired: false,
 });
 
+const sameInbox = (a: InboxState, b: InboxState): boolean =>
+  a.ready === b.ready &&
+  a.error === b.error &&
+  a.signInExpired === b.signInExpired &&
+  a.gradeSection === b.gradeSection &&
+  JSON.stringify(a.threads) === JSON.stringify(b.threads) &&
+  JSON.stringify(a.learners) === JSON.stringify(b.learners);
+
 const isAbort = (error: unknown): boolean => (error as { name?: unknown } | null)?.name === 'AbortError';
 
 const isPageHidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
@@ -183,9 +191,12 @@ export function useMessagesInbox(
     const apply = (change: Partial<InboxState>) => {
       if (session.current !== run || controller.signal.aborted || order < run.applied) return;
       run.applied = order;
-      setState((previous) =>
-        previous.owner === run.owner ? { ...previous, ...change, ready: true } : previous,
-      );
+      setState((previous) => {
+        if (previous.owner !== run.owner) return previous;
+        const next = { ...previous, ...change, ready: true };
+        // An answer like the one shown keeps the same state, so the page is not drawn again for it.
+        return sameInbox(previous, next) ? previous : next;
+      });
     };
     try {
       const data = await loadInbox(forUser, controller.signal);
