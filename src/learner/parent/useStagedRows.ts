@@ -1,14 +1,8 @@
-import { useDeferredValue } from 'react';
+import { useStagedRows as useRowsStaged } from '../../ui/useRowsInStages';
 
-/** Rows a long list draws with its section's first paint: more than a phone screen holds. */
+/** The parent's sections stage their long lists from a shorter first screenful. */
 export const FIRST_ROWS = 12;
 
-/**
- * The rows to draw now. A long list first shows its first rows, then all of them in a background
- * render straight after, so the section appears without waiting for rows below the screen. A list
- * that grows later is staged the same way; one that shrinks is drawn in full at once.
- */
-export function useStagedRows<T>(rows: readonly T[], first = FIRST_ROWS): readonly T[] {
-  const count = useDeferredValue(rows.length, Math.min(rows.length, first));
-  return count >= rows.length ? rows : rows.slice(0, count);
+export function useStagedRows<T>(rows: readonly T[]): readonly T[] {
+  return useRowsStaged(rows, FIRST_ROWS);
 }
