@@ -4,6 +4,7 @@ import { rasterizeLogoPng } from '../../files/pictures';
 import type { OutputFile } from '../../files/share';
 import { dropXmlUnsafe } from '../../files/ooxml';
 import { escapeXml, XLSX_MIME_TYPE } from '../../files/xlsxWorkbook';
+import { zipParts } from '../../files/zipPack';
 import type { TeacherClass } from '../../sync/classes/teacherClasses';
 import { toTitleCase } from '../../sync/common/learnerNames';
 import { type ItemAnalysisRow, type ItemAnalysisSummary, isKeyedRow } from './itemStatistics';
@@ -612,7 +613,7 @@ export async function placeWorkbookLogos(
 
 export async function buildItemAnalysisWorkbook(input: ItemAnalysisWorkbookInput): Promise<OutputFile> {
   const template = await fetchTemplate();
-  const { unzipSync, zipSync } = await import('fflate');
+  const { unzipSync } = await import('fflate');
   const parts: Parts = unzipSync(new Uint8Array(template));
   const sheet = parseXml(parts, SHEET_PATH);
 
@@ -642,7 +643,7 @@ export async function buildItemAnalysisWorkbook(input: ItemAnalysisWorkbookInput
 
   await placeWorkbookLogos(parts, input.profile);
 
-  const bytes = zipSync(parts, { level: 6 });
+  const bytes = await zipParts(parts);
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: XLSX_MIME_TYPE });
   return {
     blob,
