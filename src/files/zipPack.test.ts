@@ -41,6 +41,16 @@ describe('zipParts', () => {
     for (const [name, bytes] of Object.entries(input)) expect(out[name], name).toEqual(bytes);
   });
 
+  it('reuses what it deflated for the same bytes and deflates replaced parts anew', async () => {
+    const cache = new WeakMap();
+    const input = parts();
+    await zipParts(input, cache);
+    const replaced = { ...input, '[Content_Types].xml': strToU8('<Types><Default/></Types>') };
+    const out = unzipSync(await zipParts(replaced, cache));
+    for (const [name, bytes] of Object.entries(replaced)) expect(out[name], name).toEqual(bytes);
+    expect(cache.has(input['xl/worksheets/sheet1.xml']!)).toBe(true);
+  });
+
   it('writes an archive that unzip tests clean, every entry deflated', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zip-pack-'));
     try {

@@ -29,21 +29,40 @@ async function nativeDeflate(bytes: Uint8Array): Promise<Uint8Array> {
 // Below this a stream's setting up costs more than deflating the part in script.
 const NATIVE_DEFLATE_MIN_BYTES = 16 * 1024;
 
-async function deflateAll(contents: readonly Uint8Array[]): Promise<Uint8Array[]> {
+async function deflateInScript(bytes: Uint8Array): Promise<Uint8Array> {
   const { deflateSync } = await import('fflate');
-  const inScript = (bytes: Uint8Array) => deflateSync(bytes, { level: 6 });
-  if (typeof CompressionStream !== 'function') return contents.map(inScript);
-  return Promise.all(
-    contents.map(async (bytes) => {
-      if (bytes.length < NATIVE_DEFLATE_MIN_BYTES) return inScript(bytes);
-      try {
-        return await nativeDeflate(bytes);
-      } catch {
-        // A runtime whose CompressionStream lacks raw deflate.
-        return inScript(bytes);
-      }
-    }),
-  );
+  return deflateSync(bytes, { level: 6 });
+}
+
+async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
+  if (bytes.length < NATIVE_DEFLATE_MIN_BYTES || typeof CompressionStream !== 'function')
+    return deflateInScript(bytes);
+  try {
+    return await nativeDeflate(bytes);
+  } catch {
+    // A runtime whose CompressionStream lacks raw deflate.
+    return deflateInScript(bytes);
+  }
+}
+
+/** One part as it goes into the archive. */
+export interface PackedPart {
+  crc: number;
+  deflated: Uint8Array;
+}
+
+/**
+ * Deflated parts by their bytes, for a caller that zips the same unchanged parts again and again. Only
+ * for bytes that nobody changes in place afterwards.
+ */
+export type PackedPartCache = WeakMap<Uint8Array, PackedPart>;
+
+async function pack(bytes: Uint8Array, cache: PackedPartCache | undefined): Promise<PackedPart> {
+  const known = cache?.get(bytes);
+  if (known) return known;
+  const packed = { crc: crc32(bytes), deflated: await deflate(bytes) };
+  cache?.set(bytes, packed);
+  return packed;
 }
 
 function dosDateTime(date: Date): number {
@@ -62,9 +81,13 @@ function dosDateTime(date: Date): number {
 const UTF8_NAME_FLAG = 0x800;
 
 /** The zip archive of `parts` (name to bytes), every entry deflated, in the order of the record's keys. */
-export async function zipParts(parts: Record<string, Uint8Array>): Promise<Uint8Array> {
+export async function zipParts(
+  parts: Record<string, Uint8Array>,
+  cache?: PackedPartCache,
+): Promise<Uint8Array> {
   const entries = Object.entries(parts);
-  const compressed = await deflateAll(entries.map(([, bytes]) => bytes));
+  const packed = await Promise.all(entries.map(([, bytes]) => pack(bytes, cache)));
+  const compressed = packed.map((part) => part.deflated);
   const encoder = new TextEncoder();
   const stamp = dosDateTime(new Date());
   const names = entries.map(([name]) => encoder.encode(name));
@@ -73,7 +96,6 @@ export async function zipParts(parts: Record<string, Uint8Array>): Promise<Uint8
   const out = new Uint8Array(localSize + centralSize + 22);
   const view = new DataView(out.buffer);
   const offsets: number[] = [];
-  const crcs = entries.map(([, bytes]) => crc32(bytes));
   const flagOf = (i: number) => (names[i]!.length === entries[i]![0].length ? 0 : UTF8_NAME_FLAG);
 
   // The fields that a local header and its central directory record share, from "version needed" on.
@@ -82,7 +104,7 @@ export async function zipParts(parts: Record<string, Uint8Array>): Promise<Uint8
     view.setUint16(at + 2, flagOf(i), true);
     view.setUint16(at + 4, 8, true);
     view.setUint32(at + 6, stamp, true);
-    view.setUint32(at + 10, crcs[i]!, true);
+    view.setUint32(at + 10, packed[i]!.crc, true);
     view.setUint32(at + 14, compressed[i]!.length, true);
     view.setUint32(at + 18, entries[i]![1].length, true);
     view.setUint16(at + 22, names[i]!.length, true);
