@@ -65,6 +65,11 @@ describe('zipParts', () => {
     }
   });
 
+  it('refuses more entries than a zip without zip64 can list', async () => {
+    const many = Object.fromEntries(Array.from({ length: 0x10000 }, (_, i) => [`p${i}`, new Uint8Array(0)]));
+    await expect(zipParts(many)).rejects.toThrow(/Too many or too large/);
+  });
+
   it.each([
     ['', 0],
     ['a', 0xe8b7be43],

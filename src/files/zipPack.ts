@@ -86,6 +86,9 @@ export async function zipParts(
   cache?: PackedPartCache,
 ): Promise<Uint8Array> {
   const entries = Object.entries(parts);
+  // Without the zip64 extension: past these limits the archive would be quietly wrong.
+  if (entries.length > 0xffff || entries.some(([, bytes]) => bytes.length >= 0xffffffff))
+    throw new Error('Too many or too large parts for a zip archive.');
   const packed = await Promise.all(entries.map(([, bytes]) => pack(bytes, cache)));
   const compressed = packed.map((part) => part.deflated);
   const encoder = new TextEncoder();
