@@ -778,3 +778,59 @@ describe('the workbook read by exceljs', () => {
     expect(result.getCell(`A${interpretation}`).alignment).toMatchObject({ vertical: 'top', wrapText: true });
   });
 });
+
+describe('exports one after another', () => {
+  const texts = (parts: Parts) =>
+    Object.fromEntries(Object.entries(parts).map(([name, bytes]) => [name, strFromU8(bytes)]));
+  const withLogos = (input = itemAnalysisInput(20)) => ({
+    ...input,
+    profile: { ...input.profile, divisionLogo: 'data:division', schoolLogo: 'data:school' },
+  });
+
+  it("each start from the template, untouched by the exports before, and match a first export's parts", async () => {
+    setLogoRasterizer(async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]));
+    const first = texts(await buildParts(itemAnalysisInput(60)));
+    const shrunk = texts(await buildParts(withLogos(itemAnalysisInput(20, { analysis: null }))));
+    const again = texts(await buildParts(itemAnalysisInput(60)));
+    expect(again).toEqual(first);
+    expect(new SheetView(unzipSync(templateBytes())).rowNumbers()).toEqual(template.rowNumbers());
+
+    // The same exports in the opposite order, each the first of a freshly loaded writer.
+    vi.resetModules();
+    const fresh = await import('./itemAnalysisExcel');
+    fresh.setLogoRasterizer(async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]));
+    stubTemplateFetch();
+    stubObjectUrls();
+    const file = await fresh.buildItemAnalysisWorkbook(withLogos(itemAnalysisInput(20, { analysis: null })));
+    expect(texts(unzipSync(new Uint8Array(await file.blob!.arrayBuffer())))).toEqual(shrunk);
+    expect(shrunk['xl/worksheets/sheet2.xml']).toBeUndefined();
+    expect(first['xl/media/image1.png']).toBe(strFromU8(unzipSync(templateBytes())['xl/media/image1.png']!));
+  });
+
+  it('read a changed template afresh, the parts they copy as well as the ones they edit', async () => {
+    const original = unzipSync(templateBytes());
+    const changed = { ...original };
+    changed['xl/worksheets/sheet1.xml'] = strToU8(
+      strFromU8(original['xl/worksheets/sheet1.xml']!).replace(
+        '<pageMargins left="0.5"',
+        '<pageMargins left="0.9"',
+      ),
+    );
+    changed['xl/sharedStrings.xml'] = strToU8(
+      strFromU8(original['xl/sharedStrings.xml']!).replace('</sst>', '<si><t>Changed</t></si></sst>'),
+    );
+    const build = async (bytes: Uint8Array) => {
+      stubTemplateFetch(bytes);
+      stubObjectUrls();
+      const file = await buildItemAnalysisWorkbook(itemAnalysisInput(20));
+      return texts(unzipSync(new Uint8Array(await file.blob!.arrayBuffer())));
+    };
+    const before = await build(templateBytes());
+    const after = await build(zipSync(changed));
+    expect(after['xl/worksheets/sheet1.xml']).toContain('<pageMargins left="0.9"');
+    expect(after['xl/sharedStrings.xml']).toContain('<si><t>Changed</t></si>');
+    const back = await build(templateBytes());
+    expect(back).toEqual(before);
+    expect(back['xl/sharedStrings.xml']).not.toContain('Changed');
+  });
+});

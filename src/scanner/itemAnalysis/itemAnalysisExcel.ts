@@ -4,6 +4,7 @@ import { rasterizeLogoPng } from '../../files/pictures';
 import type { OutputFile } from '../../files/share';
 import { dropXmlUnsafe } from '../../files/ooxml';
 import { escapeXml, XLSX_MIME_TYPE } from '../../files/xlsxWorkbook';
+import { type PackedPartCache, zipParts } from '../../files/zipPack';
 import type { TeacherClass } from '../../sync/classes/teacherClasses';
 import { toTitleCase } from '../../sync/common/learnerNames';
 import { type ItemAnalysisRow, type ItemAnalysisSummary, isKeyedRow } from './itemStatistics';
@@ -112,7 +113,43 @@ export function itemAnalysisFileName(classLabel: string, termLabel: string, asse
 
 // ---- package parts ----
 
-function parseXml(parts: Parts, name: string): Document {
+// The template read last: its parts and the documents parsed from them. The browser's XML parser takes
+// several milliseconds over the item sheet, so an export of the same template clones what was parsed, and
+// the template's parts are never changed in place: edits replace them in the export's own map.
+interface ReadTemplate {
+  bytes: Uint8Array;
+  parts: Readonly<Parts>;
+  parsed: Map<string, Document>;
+  /** The parts that an export copies unchanged are deflated once. */
+  packed: PackedPartCache;
+}
+
+let lastTemplate: ReadTemplate | null = null;
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The template's parts, unzipped once for the same template bytes. */
+function readTemplate(bytes: Uint8Array, unzip: (data: Uint8Array) => Parts): ReadTemplate {
+  if (!lastTemplate || !sameBytes(lastTemplate.bytes, bytes))
+    lastTemplate = { bytes, parts: unzip(bytes), parsed: new Map(), packed: new WeakMap() };
+  return lastTemplate;
+}
+
+/** A fresh document of one of the template's own parts, parsed once and cloned after that. */
+function templateXml(template: ReadTemplate, name: string): Document {
+  let doc = template.parsed.get(name);
+  if (!doc) {
+    doc = parseXml(template.parts, name);
+    template.parsed.set(name, doc);
+  }
+  return doc.cloneNode(true) as Document;
+}
+
+function parseXml(parts: Readonly<Parts>, name: string): Document {
   const bytes = parts[name];
   if (!bytes) throw new Error(`The Item Analysis template has no ${name}.`);
   const doc = new DOMParser().parseFromString(new TextDecoder().decode(bytes), 'application/xml');
@@ -611,22 +648,23 @@ export async function placeWorkbookLogos(
 // ---- the whole workbook ----
 
 export async function buildItemAnalysisWorkbook(input: ItemAnalysisWorkbookInput): Promise<OutputFile> {
-  const template = await fetchTemplate();
-  const { unzipSync, zipSync } = await import('fflate');
-  const parts: Parts = unzipSync(new Uint8Array(template));
-  const sheet = parseXml(parts, SHEET_PATH);
+  const bytes = new Uint8Array(await fetchTemplate());
+  const { unzipSync } = await import('fflate');
+  const template = readTemplate(bytes, unzipSync);
+  const parts: Parts = { ...template.parts };
+  const sheet = templateXml(template, SHEET_PATH);
 
   const lastRow = fillItemSheet(sheet, input);
   parts[SHEET_PATH] = serializeXml(sheet);
 
-  const workbook = parseXml(parts, WORKBOOK_PATH);
-  const rels = parseXml(parts, WORKBOOK_RELS_PATH);
-  const types = parseXml(parts, CONTENT_TYPES_PATH);
+  const workbook = templateXml(template, WORKBOOK_PATH);
+  const rels = templateXml(template, WORKBOOK_RELS_PATH);
+  const types = templateXml(template, CONTENT_TYPES_PATH);
   updateWorkbook(workbook, lastRow);
   dropCalcChain(parts, rels, types);
 
   if (input.analysis) {
-    const stylesDoc = parseXml(parts, STYLES_PATH);
+    const stylesDoc = templateXml(template, STYLES_PATH);
     const styles = addResultAnalysisStyles(stylesDoc);
     parts[STYLES_PATH] = serializeXml(stylesDoc);
     const code = String(input.assessmentCode ?? '').trim();
@@ -642,8 +680,8 @@ export async function buildItemAnalysisWorkbook(input: ItemAnalysisWorkbookInput
 
   await placeWorkbookLogos(parts, input.profile);
 
-  const bytes = zipSync(parts, { level: 6 });
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: XLSX_MIME_TYPE });
+  const zipped = await zipParts(parts, template.packed);
+  const blob = new Blob([zipped as Uint8Array<ArrayBuffer>], { type: XLSX_MIME_TYPE });
   return {
     blob,
     fileName: itemAnalysisFileName(input.classLabel, input.termLabel, String(input.assessmentCode ?? '')),

@@ -67,6 +67,20 @@ describe('rows and cells are found or made in order', () => {
     );
   });
 
+  it('finds the cells it made and the moved ones again, without making a second cell of a column', () => {
+    const doc = sheet('<row r="3"><c r="B3"/><c r="D3"/></row><row r="4"><c r="A4"/></row>');
+    setNumber(doc, 'C3', 1);
+    expect(ensureCell(doc, 'C3')).toBe(ensureCell(doc, 'C3'));
+    shiftRows(doc, 3, 2);
+    setNumber(doc, 'C5', 2);
+    setString(doc, 'B5', 'b');
+    clearCell(doc, 'D5');
+    setNumber(doc, 'A6', 3);
+    expect(data(doc)).toBe(
+      '<sheetData><row r="5"><c r="B5" t="inlineStr"><is><t xml:space="preserve">b</t></is></c><c r="C5"><v>2</v></c><c r="D5"/></row><row r="6"><c r="A6"><v>3</v></c></row></sheetData>',
+    );
+  });
+
   it('makes every element in the spreadsheet namespace, so none is written with xmlns=""', () => {
     const doc = sheet('');
     setString(doc, 'B2', 'x');

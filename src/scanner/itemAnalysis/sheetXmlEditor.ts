@@ -107,13 +107,35 @@ function rowOfRef(ref: string): number {
   return Number(ref.slice(i));
 }
 
+// Cells of a row by column number, read once a row and kept up to date by `ensureCell`: filling a row
+// otherwise walks its cells again for every value. Cells are added through this module only, and a cell
+// keeps its column when its row is renumbered.
+const cellIndexes = new WeakMap<Element, Map<number, Element>>();
+
+function cellIndex(row: Element): Map<number, Element> {
+  let index = cellIndexes.get(row);
+  if (!index) {
+    index = new Map();
+    for (let node = row.firstElementChild; node; node = node.nextElementSibling)
+      if (node.localName === 'c') {
+        const column = columnOf(node.getAttribute('r') ?? '');
+        if (!index.has(column)) index.set(column, node);
+      }
+    cellIndexes.set(row, index);
+  }
+  return index;
+}
+
+function cellInRow(row: Element, column: number): Element | null {
+  const cell = cellIndex(row).get(column);
+  if (!cell || cell.parentNode === row) return cell ?? null;
+  cellIndexes.delete(row);
+  return cellIndex(row).get(column) ?? null;
+}
+
 export function findCell(doc: Document, ref: string): Element | null {
   const row = findRow(doc, rowOfRef(ref));
-  if (!row) return null;
-  const wanted = columnOf(ref);
-  for (let node = row.firstElementChild; node; node = node.nextElementSibling)
-    if (node.localName === 'c' && columnOf(node.getAttribute('r') ?? '') === wanted) return node;
-  return null;
+  return row ? cellInRow(row, columnOf(ref)) : null;
 }
 
 /** The cell at `ref`, made and put before the first cell of a later column when missing. */
@@ -121,19 +143,15 @@ export function ensureCell(doc: Document, ref: string): Element {
   const { column, row: rowNumber } = splitCellRef(ref);
   const row = ensureRow(doc, rowNumber);
   const wanted = columnNumber(column);
+  const found = cellInRow(row, wanted);
+  if (found) return found;
   let later: Element | null = null;
-  for (let node = row.firstElementChild; node; node = node.nextElementSibling) {
-    if (node.localName !== 'c') continue;
-    const at = columnOf(node.getAttribute('r') ?? '');
-    if (at === wanted) return node;
-    if (at > wanted) {
-      later = node;
-      break;
-    }
-  }
+  for (let node = row.firstElementChild; node && !later; node = node.nextElementSibling)
+    if (node.localName === 'c' && columnOf(node.getAttribute('r') ?? '') > wanted) later = node;
   const cell = doc.createElementNS(SPREADSHEET_NS, 'c');
   cell.setAttribute('r', `${column}${rowNumber}`);
   row.insertBefore(cell, later);
+  cellIndex(row).set(wanted, cell);
   return cell;
 }
 
