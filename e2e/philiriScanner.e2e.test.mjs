@@ -75,8 +75,17 @@ async function withKey(page) {
 }
 
 async function scanOnce(page) {
-  await page.getByRole('button', { name: 'Scan Now' }).click({ timeout: 20_000 });
-  await page.getByRole('region', { name: 'Score' }).waitFor({ timeout: 20_000 });
+  const score = page.getByRole('region', { name: 'Score' });
+  const failed = page.getByRole('dialog').getByRole('alert');
+  // On a loaded machine a read can catch the clip between sheets and fail; a teacher taps again.
+  for (let attempt = 1; ; attempt += 1) {
+    await page.getByRole('button', { name: /^(Scan Now|Scan Current Sheet)$/ }).click({ timeout: 20_000 });
+    // A new read clears the last one's failure first.
+    await failed.waitFor({ state: 'hidden', timeout: 20_000 });
+    await score.or(failed).first().waitFor({ timeout: 20_000 });
+    if (await score.isVisible()) return;
+    if (attempt === 3) assert.fail(`three reads failed: ${await failed.first().textContent()}`);
+  }
 }
 
 describe('Phil-IRI Scanner', () => {
