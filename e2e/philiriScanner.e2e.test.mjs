@@ -77,14 +77,26 @@ async function withKey(page) {
 async function scanOnce(page) {
   const score = page.getByRole('region', { name: 'Score' });
   const failed = page.getByRole('dialog').getByRole('alert');
-  // On a loaded machine a read can catch the clip between sheets and fail; a teacher taps again.
+  // The camera view takes no tap within 650 ms of the last one it took (Confirm & Next included).
+  await page.waitForTimeout(700);
+  // On a loaded machine a read can still fail, or a tap still land inside that time; a teacher taps again.
   for (let attempt = 1; ; attempt += 1) {
     await page.getByRole('button', { name: /^(Scan Now|Scan Current Sheet)$/ }).click({ timeout: 20_000 });
     // A new read clears the last one's failure first.
-    await failed.waitFor({ state: 'hidden', timeout: 20_000 });
-    await score.or(failed).first().waitFor({ timeout: 20_000 });
-    if (await score.isVisible()) return;
-    if (attempt === 3) assert.fail(`three reads failed: ${await failed.first().textContent()}`);
+    await failed.waitFor({ state: 'hidden', timeout: 20_000 }).catch(() => undefined);
+    const answered = await score
+      .or(failed)
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (answered && (await score.isVisible())) return;
+    if (attempt === 4) {
+      const state = await page.getByRole('dialog').first().textContent();
+      assert.fail(`four taps on Scan gave no score: ${state}`);
+    }
   }
 }
 
