@@ -1,17 +1,12 @@
 import { LogOut, UserRound } from 'lucide-react';
-import { useState } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
-import { PinSettingsCard } from '../../auth/pin/PinSettingsCard';
-import { AutoLogoutSetting } from '../../auth/session/AutoLogoutSetting';
 import { AccountDeletionCard } from '../../teacher/profile/AccountDeletionCard';
 import { parentAppearanceKey } from '../../ui/appearance';
-import { AppearanceSettings } from '../../ui/AppearanceSettings';
 import { Button } from '../../ui/Button';
-import { ErrorLine } from '../../ui/ErrorLine';
 import { PageHeader } from '../../ui/PageHeader';
 import { SettingsCard } from '../../ui/SettingsCard';
 import { isParentUser } from '../records/ownerKeys';
-import { FingerprintSettingsCard, ThemeSettingsCard } from './settingsCards';
+import { PhoneSettingsCards } from './settingsCards';
 
 export const PARENT_SETTINGS_TEXTS = {
   notParent: 'Settings are available only to parent accounts.',
@@ -44,8 +39,6 @@ export const worksOfflineUntilText = (date: string) =>
 
 export function ParentSettingsPage() {
   const { user, logout } = useAuth();
-  const [success, setSuccess] = useState('');
-  const [failure, setFailure] = useState('');
 
   if (!user || !isParentUser(user)) {
     return (
@@ -59,27 +52,13 @@ export function ParentSettingsPage() {
   return (
     <div data-screen="parent-settings" className="mx-auto flex max-w-2xl flex-col gap-4 p-4">
       <PageHeader back title={T.title} subtitle={T.subtitle} />
-      {success ? (
-        <p role="status" className="text-sm font-semibold text-success">
-          {success}
-        </p>
-      ) : null}
-      <ErrorLine>{failure}</ErrorLine>
-
-      <ThemeSettingsCard setFailure={setFailure} />
-      <div className="tavrin-card p-4">
-        <AppearanceSettings storageKey={parentAppearanceKey(user)} />
-      </div>
-      <AutoLogoutSetting />
-      <PinSettingsCard />
-      <FingerprintSettingsCard
+      <PhoneSettingsCards
+        appearanceKey={parentAppearanceKey(user)}
         role="parent"
         sessionType="parent_mobile"
         account={user}
         label={text(user.full_name) || text(user.username)}
         signInAgainText={T.signInAgain}
-        setSuccess={setSuccess}
-        setFailure={setFailure}
       />
 
       <SettingsCard icon={UserRound} title={T.accountTitle} caption={parentSignedInAsText(user.username)}>

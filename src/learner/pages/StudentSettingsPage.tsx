@@ -1,16 +1,11 @@
 import { LogOut, UserRound } from 'lucide-react';
-import { useState } from 'react';
 import { useAuth } from '../../auth/AuthProvider';
-import { PinSettingsCard } from '../../auth/pin/PinSettingsCard';
-import { AutoLogoutSetting } from '../../auth/session/AutoLogoutSetting';
 import type { AppUser } from '../../auth/session/session';
 import { studentAppearanceKey } from '../../ui/appearance';
-import { AppearanceSettings } from '../../ui/AppearanceSettings';
 import { Button } from '../../ui/Button';
-import { ErrorLine } from '../../ui/ErrorLine';
 import { PageHeader } from '../../ui/PageHeader';
 import { SettingsCard } from '../../ui/SettingsCard';
-import { FingerprintSettingsCard, ThemeSettingsCard } from './settingsCards';
+import { PhoneSettingsCards } from './settingsCards';
 
 export const STUDENT_SETTINGS_TEXTS = {
   title: 'Settings',
@@ -30,33 +25,17 @@ export const signedInAsText = (user: Pick<AppUser, 'username' | 'studentName'> |
 
 export function StudentSettingsPage() {
   const { user, logout } = useAuth();
-  const [success, setSuccess] = useState('');
-  const [failure, setFailure] = useState('');
 
   return (
     <div data-screen="student-settings" className="mx-auto flex max-w-2xl flex-col gap-4 p-4">
       <PageHeader back title={T.title} subtitle={T.subtitle} />
-      {success ? (
-        <p role="status" className="text-sm font-semibold text-success">
-          {success}
-        </p>
-      ) : null}
-      <ErrorLine>{failure}</ErrorLine>
-
-      <ThemeSettingsCard setFailure={setFailure} />
-      <div className="tavrin-card p-4">
-        <AppearanceSettings storageKey={studentAppearanceKey(user)} />
-      </div>
-      <AutoLogoutSetting />
-      <PinSettingsCard />
-      <FingerprintSettingsCard
+      <PhoneSettingsCards
+        appearanceKey={studentAppearanceKey(user)}
         role="student"
         sessionType="student_mobile"
         account={user}
         label={text(user?.studentName) || text(user?.full_name)}
         signInAgainText={T.signInAgain}
-        setSuccess={setSuccess}
-        setFailure={setFailure}
       />
 
       <SettingsCard icon={UserRound} title={T.accountTitle} caption={signedInAsText(user)}>

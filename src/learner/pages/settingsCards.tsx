@@ -12,7 +12,11 @@ import {
   type SessionType,
   type StoredSession,
 } from '../../auth/session/session';
+import { PinSettingsCard } from '../../auth/pin/PinSettingsCard';
+import { AutoLogoutSetting } from '../../auth/session/AutoLogoutSetting';
+import { AppearanceSettings } from '../../ui/AppearanceSettings';
 import { Button } from '../../ui/Button';
+import { ErrorLine } from '../../ui/ErrorLine';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { SettingsCard } from '../../ui/SettingsCard';
 import { loadThemePreference, setThemePreference, type Theme } from '../../ui/theme';
@@ -160,5 +164,34 @@ export function FingerprintSettingsCard({
         {on ? T.fingerprintIsOn : turningOn ? T.turningOn : T.turnOn}
       </Button>
     </SettingsCard>
+  );
+}
+
+export interface PhoneSettingsCardsProps extends Omit<FingerprintSettingsCardProps, keyof SettingsLines> {
+  /** Where this account's appearance choice is kept. */
+  appearanceKey: string;
+}
+
+/** The page's message lines, then look, auto logout, PIN and fingerprint for the account. */
+export function PhoneSettingsCards({ appearanceKey, ...fingerprint }: PhoneSettingsCardsProps) {
+  const [success, setSuccess] = useState('');
+  const [failure, setFailure] = useState('');
+  return (
+    <>
+      {success ? (
+        <p role="status" className="text-sm font-semibold text-success">
+          {success}
+        </p>
+      ) : null}
+      <ErrorLine>{failure}</ErrorLine>
+
+      <ThemeSettingsCard setFailure={setFailure} />
+      <div className="tavrin-card p-4">
+        <AppearanceSettings storageKey={appearanceKey} />
+      </div>
+      <AutoLogoutSetting />
+      <PinSettingsCard />
+      <FingerprintSettingsCard {...fingerprint} setSuccess={setSuccess} setFailure={setFailure} />
+    </>
   );
 }
