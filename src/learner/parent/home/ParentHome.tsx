@@ -77,7 +77,8 @@ export function ParentHome({ data, terms, child, quickActions }: ParentHomeProps
   const texts = kpiTexts(figures);
   const name = firstNameOf(child, 'Your child');
   const latest = figures.latest;
-  const ChangeArrow = figures.change !== null && figures.change < 0 ? TrendingDown : TrendingUp;
+  const falling = figures.change !== null && figures.change < 0;
+  const ChangeArrow = falling ? TrendingDown : TrendingUp;
   const latestSubjects = latest?.subjects ?? [];
   return (
     <div className="flex flex-col gap-6">
@@ -105,11 +106,11 @@ export function ParentHome({ data, terms, child, quickActions }: ParentHomeProps
           <ParentKpiCard
             icon={
               <ChangeArrow
-                data-change-arrow={figures.change !== null && figures.change < 0 ? 'down' : 'up'}
-                className={figures.change !== null && figures.change < 0 ? 'text-danger' : 'text-success'}
+                data-change-arrow={falling ? 'down' : 'up'}
+                className={falling ? 'text-danger' : 'text-success'}
               />
             }
-            accent={figures.change !== null && figures.change < 0 ? 'var(--danger)' : 'var(--success)'}
+            accent={falling ? 'var(--danger)' : 'var(--success)'}
             label="Change"
             value={texts.change.value}
             hint={texts.change.hint}
