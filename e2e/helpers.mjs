@@ -321,3 +321,41 @@ export async function signInLearner(page) {
   if (shown) await page.getByRole('button', { name: 'Not now' }).click();
   await waitForScreen(page, 'student-profile', 30_000);
 }
+
+/** Every record of one of the learner-side records databases, opened and closed by the test itself. */
+export function readRecordsDatabase(page, db) {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open(name, 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('records');
+          const store = tx.objectStore('records');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
+          };
+        };
+      }),
+    db,
+  );
+}
+
+/** A platform authenticator that verifies its user by itself, as a phone's fingerprint reader does. */
+export async function addFingerprintReader(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+}

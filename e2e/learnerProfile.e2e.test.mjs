@@ -15,6 +15,7 @@ import {
   signInLearner,
   waitForScreen,
   waitUntil,
+  addFingerprintReader,
 } from './helpers.mjs';
 
 const browserOf = sharedBrowser();
@@ -200,18 +201,7 @@ describe('student settings', () => {
 
   it('turns fingerprint sign-in on with the platform authenticator', async () => {
     const { context, page, errors } = await newAppPage(browserOf(), { baseURL: NAMED_BASE_URL });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addFingerprintReader(context, page);
     await signInLearner(page);
     await completeLearnerProfile(page);
     await page.goto('/student/settings');

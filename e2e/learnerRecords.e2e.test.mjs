@@ -14,6 +14,7 @@ import {
   sharedBrowser,
   waitForScreen,
   waitUntil,
+  readRecordsDatabase,
 } from './helpers.mjs';
 import { ANON_KEY, DEMO_LEARNER, SECOND_ADVISORY_CLASS, SEED } from '../local-online/seed.mjs';
 
@@ -106,30 +107,8 @@ async function signIn(page, role, account = ROLES[role]) {
   await waitForScreen(page, screen);
 }
 
-/** Every record of one of the records databases, opened and closed by the test itself. */
-function readRecords(page, db) {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open(name, 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('records');
-          const store = tx.objectStore('records');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
-          };
-        };
-      }),
-    db,
-  );
-}
-
 async function savedSnapshot(page, db) {
-  const records = await readRecords(page, db);
+  const records = await readRecordsDatabase(page, db);
   const key = Object.keys(records).find((k) => k.endsWith(':snapshot'));
   return key ? records[key] : null;
 }

@@ -13,6 +13,8 @@ import {
   sharedBrowser,
   waitForScreen,
   waitUntil,
+  readRecordsDatabase,
+  addFingerprintReader,
 } from './helpers.mjs';
 
 const browserOf = sharedBrowser();
@@ -71,30 +73,8 @@ async function signIn(page) {
   await waitForScreen(page, 'parent-portal');
 }
 
-/** Every record of the parent store, read by the test itself. */
-function parentRecords(page) {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open(name, 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('records');
-          const store = tx.objectStore('records');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
-          };
-        };
-      }),
-    PARENT_DB,
-  );
-}
-
 const recordOf = async (page, kind) => {
-  const records = await parentRecords(page);
+  const records = await readRecordsDatabase(page, PARENT_DB);
   const key = Object.keys(records).find((k) => k.endsWith(`:${kind}`));
   return key ? records[key] : undefined;
 };
@@ -300,18 +280,7 @@ describe('parent profile', () => {
 describe('parent settings', () => {
   it('keeps the theme and the parent’s own appearance, shows the expiry line, and turns fingerprint on', async () => {
     const { context, page, errors } = await parentPage({ baseURL: NAMED_BASE_URL });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addFingerprintReader(context, page);
     await page.goto('/parent-login');
     await waitForScreen(page, 'parent-sign-in');
     await page.getByLabel('Username', { exact: true }).fill(DEMO_PARENT.username);

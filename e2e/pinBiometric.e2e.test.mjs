@@ -12,6 +12,7 @@ import {
   secureRecordNames,
   sharedBrowser,
   waitForScreen,
+  addFingerprintReader,
 } from './helpers.mjs';
 
 const browserOf = sharedBrowser();
@@ -117,18 +118,7 @@ describe('PIN sign-in', () => {
 describe('fingerprint or face sign-in (virtual authenticator)', () => {
   async function withAuthenticator() {
     const { context, page, errors } = await newAppPage(browserOf(), { baseURL: NAMED_BASE_URL });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addFingerprintReader(context, page);
     return { context, page, errors };
   }
 

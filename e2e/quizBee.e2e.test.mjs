@@ -10,6 +10,7 @@ import {
   sharedBrowser,
   waitForScreen,
   waitUntil,
+  signInLearner,
 } from './helpers.mjs';
 
 const browserOf = sharedBrowser();
@@ -26,17 +27,7 @@ const DEVICES = [
 async function learnerOnPhone(flag) {
   const app = await newAppPage(browserOf());
   const { page } = app;
-  await page.goto('/student-login');
-  await waitForScreen(page, 'student-sign-in');
-  await page.getByLabel('Username', { exact: true }).fill('juan.delacruz');
-  await page.getByLabel('Password', { exact: true }).fill('learner123');
-  await page.getByRole('button', { name: 'Sign in as student' }).click();
-  const offer = page.getByRole('alertdialog', { name: 'Enable biometric login on this device?' });
-  const shown = await Promise.race([
-    offer.waitFor({ timeout: 30_000 }).then(() => true),
-    waitForScreen(page, 'student-profile', 30_000).then(() => false),
-  ]);
-  if (shown) await page.getByRole('button', { name: 'Not now' }).click();
+  await signInLearner(page);
   await completeLearnerProfile(page);
   if (flag) {
     // From here on the app runs as in the Android shell, with the fake plugin; the session stays readable.
